@@ -1,0 +1,50 @@
+import { expect, expectAccessible, test } from './fixtures.ts';
+
+test('a new user sees the splash, lands on home after 5 s, and reaches About and back', async ({ page, app }) => {
+  await page.goto(app.appUrl);
+  await expect(page.locator('.splash-image')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Pellucor Distributors Pvt Ltd' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/landing.png' });
+  await expect(page.getByRole('heading', { name: 'Kestrava Finance', level: 1 })).toBeVisible({ timeout: 8000 });
+  expect(new URL(page.url()).hash).toBe('#index');
+  await expect(page.getByRole('link', { name: 'Call us' })).toHaveAttribute('href', /^tel:(%2B|\+)91\d{10}$/);
+  await expect(page.getByTitle('Contact Us On WhatsApp')).toHaveAttribute('href', /api\.whatsapp\.com\/send\?phone=/);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: 'About us' }).click();
+  await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  await expect(page.locator('article p')).toHaveCount(6);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#index$/);
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#index$/);
+});
+
+test('landing forwards to home even when the server never answers', async ({ page, app }) => {
+  await page.route('**/appcode/**', () => {
+    /* never answered */
+  });
+  await page.goto(app.appUrl);
+  await page.waitForTimeout(4000);
+  expect(new URL(page.url()).hash).not.toBe('#index');
+  await expect(page).toHaveURL(/#index$/, { timeout: 4000 });
+  await expect(page.locator('.splash-image')).toHaveCount(0);
+});
+
+test('a name that is no screen shows a way home', async ({ page, app }) => {
+  await page.goto(`${app.appUrl}#no-such-screen`);
+  await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page).toHaveURL(/#index$/);
+});
+
+for (const screen of ['landing', 'index', 'about', 'welcome', 'all-vender-list']) {
+  test(`${screen} passes the WCAG 2.2 AA checks`, async ({ page, app }) => {
+    await page.addInitScript(() => localStorage.setItem('city', 'Nagpur'));
+    await page.goto(`${app.appUrl}#${screen}`);
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page);
+  });
+}

@@ -1,0 +1,96 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface StandIn {
+  /** The app's address, e.g. http://127.0.0.1:18081/app/ */
+  appUrl: string;
+  origin: string;
+  /** Every line the server printed, the demo SMS lines among them. */
+  lines: string[];
+  /** The newest one-time code sent to `phone`, waiting for it to arrive. */
+  codeFor(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+let nextPort = 18_100;
+
+/** Starts the stand-in server on a fresh database; `env` adds settings such as DELAY_MS. */
+export async function startStandIn(env: Record<string, string> = {}, workerIndex = 0): Promise<StandIn> {
+  const port = nextPort++ + workerIndex * 100;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-'));
+  const lines: string[] = [];
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const collect = (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (lines.some((line) => line.includes('is running'))) break;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      throw new Error(`stand-in server did not start:\n${lines.join('\n')}`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    appUrl: `${origin}/app/`,
+    origin,
+    lines,
+    async codeFor(phone) {
+      const until = Date.now() + 10_000;
+      for (;;) {
+        const line = [...lines].reverse().find((entry) => entry.startsWith(`SMS to ${phone}:`));
+        const code = line && /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
+        if (code) return code;
+        if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Answers every platform alert and records its text, in order. */
+export function recordAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+/** Runs axe with the WCAG 2.2 AA rules and expects no violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+  const summary = results.violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+  expect(summary).toEqual([]);
+}
+
+export const test = base.extend<{ app: StandIn }, { standIn: StandIn }>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use, workerInfo) => {
+      const server = await startStandIn({}, workerInfo.workerIndex);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ standIn }, use) => use(standIn),
+});
+
+export { expect };

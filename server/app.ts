@@ -1,0 +1,128 @@
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createSessions } from './auth.ts';
+import type { Db } from './db/index.ts';
+import type { ServerDeps } from './deps.ts';
+import { accountRoutes } from './routes/account.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
+import { foundationRoutes } from './routes/foundation.ts';
+import { homeRoutes } from './routes/home.ts';
+import { loanRoutes } from './routes/loans.ts';
+import { createConsoleSms, type SmsSender } from './sms.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SEED_IMAGES = join(here, 'db', 'img');
+
+export interface AppOptions {
+  db: Db;
+  sms?: SmsSender;
+  /** The built app, served under /app/; absent in tests that need only the contract. */
+  appDir?: string;
+  uploadsDir: string;
+  /** Holds every /appcode/ reply back this long (for measuring the app against a slow server). */
+  delayMs?: number;
+  now?: () => number;
+  publishedVersion?: string;
+  logger?: boolean | { level: string };
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.pdf': 'application/pdf',
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+  });
+  mkdirSync(options.uploadsDir, { recursive: true });
+  const now = options.now ?? Date.now;
+  const deps: ServerDeps = {
+    db: options.db,
+    sessions: createSessions(options.db, now),
+    sms: options.sms ?? createConsoleSms(),
+    uploadsDir: options.uploadsDir,
+    now,
+    publishedVersion: options.publishedVersion ?? '1.0.0',
+  };
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: 6 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    // Never the error's own text: it may carry internals.
+    void reply
+      .code(code)
+      .send(code >= 500 ? { status: 99, msg: 'Server error' } : { status: 0, msg: 'Bad request' });
+  });
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ status: 0, msg: 'Not found' }));
+
+  if (options.delayMs) {
+    const delay = options.delayMs;
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/appcode/')) await new Promise((done) => setTimeout(done, delay));
+    });
+  }
+
+  for (const routes of [
+    foundationRoutes,
+    homeRoutes,
+    loanRoutes,
+    catalogueRoutes,
+    checkoutRoutes,
+    accountRoutes,
+  ]) {
+    routes(app, deps);
+  }
+
+  // Server pictures: the seed's and the uploads, one flat folder name each; no other path is reachable.
+  const imageDirs = [options.uploadsDir, SEED_IMAGES];
+  app.get('/img/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const extension = /\.[a-z0-9]+$/i.exec(file)?.[0]?.toLowerCase() ?? '';
+    const type = IMAGE_TYPES[extension];
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(file) || !type) return reply.code(404).send({ status: 0 });
+    for (const dir of imageDirs) {
+      const path = join(dir, file);
+      if (!resolve(path).startsWith(resolve(dir))) continue;
+      const info = await stat(path).catch(() => undefined);
+      if (info?.isFile()) {
+        return reply
+          .type(type)
+          .header('Cache-Control', 'public, max-age=3600')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(createReadStream(path));
+      }
+    }
+    return reply.code(404).send({ status: 0, msg: 'Not found' });
+  });
+
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/app/', index: ['index.html'] });
+    app.get('/', (_request, reply) => reply.redirect('/app/'));
+    app.get('/app', (_request, reply) => reply.redirect('/app/'));
+    app.get('/favicon.ico', (_request, reply) => reply.redirect('/app/img/favicon.svg'));
+  }
+  app.get('/robots.txt', (_request, reply) => reply.type('text/plain').send('User-agent: *\nDisallow:\n'));
+
+  return app;
+}

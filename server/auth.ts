@@ -1,0 +1,104 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db/index.ts';
+
+export const SESSION_COOKIE = 'kf_session';
+const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface Session {
+  tokenHash: string;
+  userId: number | null;
+  verifiedPhone: string | null;
+  verifiedAt: number | null;
+}
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** The value of one cookie of the request, or undefined. */
+export function readCookie(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const index = part.indexOf('=');
+    if (index < 0) continue;
+    if (part.slice(0, index).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(index + 1).trim());
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
+}
+
+export interface Sessions {
+  /** The live session the request's cookie names, if any. */
+  read(request: FastifyRequest): Session | undefined;
+  /** Replaces the request's session (if any) with a new one, and sets its cookie on the reply. */
+  open(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: { userId?: number | null; verifiedPhone?: string | null },
+  ): Session;
+  /** Ends the request's session and clears its cookie. */
+  close(request: FastifyRequest, reply: FastifyReply): void;
+}
+
+export function createSessions(db: Db, now: () => number = Date.now): Sessions {
+  const select = db.prepare(
+    'SELECT token_hash, user_id, verified_phone, verified_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+
+  const read = (request: FastifyRequest): Session | undefined => {
+    const token = readCookie(request, SESSION_COOKIE);
+    if (!token) return undefined;
+    const row = select.get(hashToken(token), now()) as
+      | {
+          token_hash: string;
+          user_id: number | null;
+          verified_phone: string | null;
+          verified_at: number | null;
+        }
+      | undefined;
+    if (!row) return undefined;
+    return {
+      tokenHash: row.token_hash,
+      userId: row.user_id,
+      verifiedPhone: row.verified_phone,
+      verifiedAt: row.verified_at,
+    };
+  };
+
+  return {
+    read,
+    open(request, reply, values) {
+      const old = read(request);
+      if (old) remove.run(old.tokenHash);
+      purge.run(now());
+      // A fresh token on every sign-in, so a token seen before it is worth nothing after.
+      const token = randomBytes(32).toString('base64url');
+      const tokenHash = hashToken(token);
+      const verifiedPhone = values.verifiedPhone ?? null;
+      const verifiedAt = verifiedPhone ? now() : null;
+      insert.run(tokenHash, values.userId ?? null, verifiedPhone, verifiedAt, now(), now() + SESSION_TTL_MS);
+      reply.header('Set-Cookie', cookieHeader(request, token, SESSION_TTL_MS / 1000));
+      return { tokenHash, userId: values.userId ?? null, verifiedPhone, verifiedAt };
+    },
+    close(request, reply) {
+      const old = read(request);
+      if (old) remove.run(old.tokenHash);
+      reply.header('Set-Cookie', cookieHeader(request, '', 0));
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import type { Db } from '../index.ts';
+
+/** Cities with their areas, and stores covering every status, mark and rating case. */
+export function seedFoundation(db: Db): void {
+  db.prepare('INSERT INTO admin (id, phone, order_amount, landing) VALUES (1, ?, ?, ?)').run(
+    '9000012345',
+    '499',
+    'landing.svg',
+  );
+  const city = db.prepare('INSERT INTO cities (name, position) VALUES (?, ?)');
+  const area = db.prepare('INSERT INTO areas (city_id, name, position) VALUES (?, ?, ?)');
+  const cities: [string, string[]][] = [
+    ['Nagpur', ['Dharampeth', 'Sitabuldi', 'Civil Lines', 'Manish Nagar']],
+    ['Pune', ['Kothrud', 'Baner', 'Hadapsar']],
+    ['Indore', ['Vijay Nagar', 'Palasia']],
+    ['Bhopal', []],
+  ];
+  cities.forEach(([name, areas], index) => {
+    const id = Number(city.run(name, index).lastInsertRowid);
+    areas.forEach((areaName, position) => {
+      area.run(id, areaName, position);
+    });
+  });
+  const vendor = db.prepare(
+    `INSERT INTO vendors (name, status, photo_link, sponsored, offers, location, city_name, email, phone, rating_total, rating_average, position)
+     VALUES (@name, @status, @photo_link, @sponsored, @offers, @location, @city_name, @email, @phone, @rating_total, @rating_average, @position)`,
+  );
+  const stores = [
+    {
+      name: 'Sarthi Kirana Mart',
+      status: 'A',
+      sponsored: 'A',
+      offers: 'Y',
+      location: 'Dharampeth',
+      total: 42,
+      avg: 4.6,
+    },
+    {
+      name: 'Vedant Fresh Basket',
+      status: 'A',
+      sponsored: '',
+      offers: '',
+      location: 'Sitabuldi',
+      total: 17,
+      avg: 3.7,
+    },
+    {
+      name: 'Orchid Daily Needs',
+      status: 'N',
+      sponsored: '',
+      offers: 'Y',
+      location: 'Civil Lines',
+      total: 8,
+      avg: 2.2,
+    },
+    {
+      name: 'Mahalaxmi Provisions',
+      status: 'A',
+      sponsored: '',
+      offers: 'Y',
+      location: 'Manish Nagar',
+      total: null,
+      avg: null,
+    },
+    {
+      name: 'Ganga General Store',
+      status: 'P',
+      sponsored: 'A',
+      offers: '',
+      location: 'Dharampeth',
+      total: 3,
+      avg: 5,
+    },
+    {
+      name: 'Koyna Supermarket',
+      status: 'A',
+      sponsored: '',
+      offers: '',
+      location: 'Kothrud',
+      total: 25,
+      avg: 4.1,
+    },
+    {
+      name: 'Tapti Wholesale',
+      status: 'N',
+      sponsored: '',
+      offers: '',
+      location: 'Baner',
+      total: null,
+      avg: null,
+    },
+    {
+      name: 'Narmada Bazaar',
+      status: 'A',
+      sponsored: 'A',
+      offers: 'Y',
+      location: 'Vijay Nagar',
+      total: 11,
+      avg: 3.2,
+    },
+  ];
+  const cityOf: Record<string, string> = {
+    Dharampeth: 'Nagpur',
+    Sitabuldi: 'Nagpur',
+    'Civil Lines': 'Nagpur',
+    'Manish Nagar': 'Nagpur',
+    Kothrud: 'Pune',
+    Baner: 'Pune',
+    'Vijay Nagar': 'Indore',
+  };
+  stores.forEach((store, position) => {
+    vendor.run({
+      name: store.name,
+      status: store.status,
+      photo_link: `store-${position + 1}.svg`,
+      sponsored: store.sponsored,
+      offers: store.offers,
+      location: store.location,
+      city_name: cityOf[store.location] ?? 'Nagpur',
+      email: `store${position + 1}@pellucor.example`,
+      phone: `90000${String(position + 1).padStart(5, '0')}`,
+      rating_total: store.total,
+      rating_average: store.avg,
+      position,
+    });
+  });
+}

@@ -1,0 +1,18 @@
+import type { Db } from '../index.ts';
+import { seedFoundation } from './foundation.ts';
+
+/** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
+const parts: [string, (db: Db) => void][] = [['foundation', seedFoundation]];
+
+export function seedDemo(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY)');
+  const done = db.prepare('SELECT 1 FROM seeded WHERE name = ?');
+  const mark = db.prepare('INSERT INTO seeded (name) VALUES (?)');
+  for (const [name, seed] of parts) {
+    if (done.get(name)) continue;
+    db.transaction(() => {
+      seed(db);
+      mark.run(name);
+    })();
+  }
+}

@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach } from 'vitest';
+import { type AppOptions, buildApp } from './app.ts';
+import { type Db, openDb } from './db/index.ts';
+import { seedDemo } from './db/seed/index.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  /** Lines the demo SMS sender wrote. */
+  sms: string[];
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  /** Form POST to `/appcode/<name>.php`, with the cookie of `session` if given. */
+  post(name: string, fields?: Record<string, string>, cookie?: string): Promise<LightMyRequestResponse>;
+}
+
+const open: TestServer[] = [];
+
+afterEach(async () => {
+  for (const server of open.splice(0)) {
+    await server.app.close();
+    server.db.close();
+    rmSync(server.dir, { recursive: true, force: true });
+  }
+});
+
+/** A stand-in server on a temporary database, seeded unless told not to; closed after each test. */
+export async function buildTestServer(
+  options: { seed?: boolean } & Partial<AppOptions> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrava-'));
+  const db = openDb(join(dir, 'test.sqlite'));
+  if (options.seed !== false) seedDemo(db);
+  const sms: string[] = [];
+  let time = Date.UTC(2026, 0, 15, 10, 0, 0);
+  const app = await buildApp({
+    db,
+    uploadsDir: join(dir, 'uploads'),
+    sms: { send: async (phone, text) => void sms.push(`SMS to ${phone}: ${text}`) },
+    now: () => time,
+    ...options,
+  });
+  const server: TestServer = {
+    app,
+    db,
+    dir,
+    sms,
+    advance: (ms) => {
+      time += ms;
+    },
+    post: (name, fields = {}, cookie) =>
+      app.inject({
+        method: 'POST',
+        url: `/appcode/${name}.php`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+  };
+  open.push(server);
+  return server;
+}
+
+/** The `name=value` part of a reply's Set-Cookie, ready to send back. */
+export function cookieOf(response: LightMyRequestResponse): string {
+  const header = response.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  return String(first ?? '').split(';')[0] ?? '';
+}

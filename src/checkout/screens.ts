@@ -1,0 +1,3 @@
+import type { Screen } from '../foundation/screen.ts';
+
+export const screens: Record<string, Screen> = {};

@@ -1,0 +1,106 @@
+import { html } from 'lit-html';
+import { fetchAreas, fetchCities } from '../data.ts';
+import { fill } from '../dom.ts';
+import { isStatusLoosely, listOf, textOf } from '../server.ts';
+import type { SharedBehaviour } from '../shared-script.ts';
+
+export const CITY_PLACEHOLDER = 'Please Select City';
+export const AREA_PLACEHOLDER = 'Please Select Area';
+
+/** The city list and area list controls a screen may carry. */
+export const CITY_LIST = 'select[data-list="city"]';
+export const AREA_LIST = 'select[data-list="area"]';
+
+function options(placeholder: string, values: readonly string[]) {
+  return html`<option value="" selected>${placeholder}</option>${values.map(
+    (value) => html`<option .value=${value}>${value}</option>`,
+  )}`;
+}
+
+function setChoices(select: HTMLSelectElement, placeholder: string, values: readonly string[]): void {
+  fill(select, options(placeholder, values));
+  select.value = '';
+}
+
+const cityList: SharedBehaviour = {
+  name: 'city list',
+  ready(ctx) {
+    fetchCities(ctx.server).then((result) => {
+      if (!result.ok) {
+        ctx.log('city list request failed', result.detail);
+        return;
+      }
+      const names = listOf(result.data, 'location').map((entry) =>
+        textOf((entry as { city_name?: unknown })?.city_name),
+      );
+      for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(CITY_LIST)) {
+        setChoices(select, CITY_PLACEHOLDER, names);
+      }
+    });
+  },
+  listeners: [
+    {
+      type: 'change',
+      selector: CITY_LIST,
+      handle(ctx, target) {
+        const city = (target as HTMLSelectElement).value;
+        ctx.persistent.set('city', city);
+        fetchAreas(ctx.server, city).then((result) => {
+          if (!result.ok) {
+            ctx.log('area list request failed', result.detail);
+            return;
+          }
+          const areas: string[] = [];
+          // Direct request: `status` is compared loosely. Every area added is written under
+          // `location` as it is added, so the key ends on the last area of the list.
+          if (isStatusLoosely(result.data, 1)) {
+            for (const entry of listOf(result.data, 'location')) {
+              const area = textOf((entry as { location?: unknown })?.location);
+              areas.push(area);
+              ctx.persistent.set('location', area);
+            }
+          }
+          for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(AREA_LIST)) {
+            setChoices(select, AREA_PLACEHOLDER, areas);
+          }
+        });
+      },
+    },
+  ],
+};
+
+const areaChoice: SharedBehaviour = {
+  name: 'area choice',
+  listeners: [
+    {
+      type: 'change',
+      selector: AREA_LIST,
+      handle(ctx, target) {
+        const area = (target as HTMLSelectElement).value;
+        ctx.persistent.set('location', area);
+        // An absent store choice does not count as empty: only two empty texts keep the user here.
+        if (area === '' && ctx.persistent.get('vendor') === '') return;
+        ctx.host.open('index');
+      },
+    },
+  ],
+};
+
+const storeTap: SharedBehaviour = {
+  name: 'store tap',
+  listeners: [
+    {
+      type: 'click',
+      selector: '[data-store-tap]',
+      handle(ctx, target, event) {
+        event.preventDefault();
+        ctx.persistent.set('vendor', target.dataset.storeId ?? '');
+        ctx.persistent.set('vendor_name', target.dataset.storeName ?? '');
+        const pending = ctx.persistent.get('searchFor');
+        ctx.host.open(pending !== undefined && pending !== '' ? 'search' : 'index');
+      },
+    },
+  ],
+};
+
+export const locationBehaviours: readonly SharedBehaviour[] = [cityList, areaChoice, storeTap];

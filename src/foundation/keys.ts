@@ -1,0 +1,77 @@
+/**
+ * Every store key the app uses, spelt as the server and the older screens spell them
+ * (`product_secial_code`, `fillter` are not typos to fix). A key not listed here does not compile.
+ */
+
+export const persistentKeys = [
+  // user and sign-in
+  'userDetails',
+  'username',
+  'loginStatus',
+  'login',
+  'checkphone',
+  'joinphone',
+  // admin record
+  'order_amount',
+  'admin_phone',
+  // location and store
+  'city',
+  'location',
+  'vendor',
+  'vendor_name',
+  'searchFor',
+  // home and promotions
+  'appversion',
+  'bank_id',
+  'bnr_ids',
+  'close_pop',
+  'av_qt1',
+  // cart and its amounts
+  'shopping-cart-items',
+  'sub',
+  'd',
+  'dis_amount',
+  'ttt',
+  'sa',
+  // catalogue hand-overs
+  'product_secial_code',
+  'product_secial_name',
+  'sort',
+  'fillter',
+  'catname',
+  'category_code',
+  'cat_banner1',
+  'cat_banner2',
+  'cat_banner3',
+  'cat_banner4',
+  // address form
+  'city_arr',
+  'pincode_arr',
+  'current_address',
+  'cu_val',
+  // refer and earn
+  'person',
+  'ref_amount',
+  'min_order',
+  'max_amount',
+  // the page kit's own keys
+  'favourite-items',
+  'coupon_code',
+] as const;
+
+export const volatileKeys = [
+  'bankid',
+  'code',
+  'cat_code',
+  'smartCart',
+  'specialCategory',
+  'category',
+  'scrollPos',
+  'img',
+  'name',
+  // the page kit's own keys
+  'loanid',
+] as const;
+
+export type PersistentKey = (typeof persistentKeys)[number];
+export type VolatileKey = (typeof volatileKeys)[number];

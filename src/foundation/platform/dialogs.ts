@@ -1,0 +1,50 @@
+/** The platform's dialogs, as promises, so a test reads them like a transcript. */
+export interface Dialogs {
+  /** The platform's own blocking alert; resolves once the user has closed it. */
+  alert(text: string): Promise<void>;
+  /** Resolves true for the first (accepting) button, false for the other. */
+  confirm(text: string, accept: string, reject: string): Promise<boolean>;
+  /** Hands a text to an app of the user's choice. */
+  share(text: string): Promise<void>;
+  /** Resolves with the chosen file, or undefined when the user chose none. */
+  pickFile(accept: string): Promise<File | undefined>;
+}
+
+export function createBrowserDialogs(): Dialogs {
+  return {
+    async alert(text) {
+      window.alert(text);
+    },
+    async confirm(text, accept, reject) {
+      // A browser's own confirm cannot name its buttons; say which is which in the text.
+      return window.confirm(`${text}\n\n[OK] ${accept}   [Cancel] ${reject}`);
+    },
+    async share(text) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ text });
+          return;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+        }
+      }
+      // Browsers without a share sheet: put the text on the clipboard and say so.
+      try {
+        await navigator.clipboard.writeText(text);
+        window.alert(`Copied to the clipboard:\n\n${text}`);
+      } catch {
+        window.prompt('Copy this text to share it:', text);
+      }
+    },
+    pickFile(accept) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = accept;
+        input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+        input.addEventListener('cancel', () => resolve(undefined), { once: true });
+        input.click();
+      });
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import type { Screen } from '../screen.ts';
+
+/** An empty screen that asks the country directory for its list and only logs the answer. */
+export const country: Screen = {
+  name: 'country',
+  frame: { shared: false },
+  view: () => html`<section class="panel" aria-label="Countries"></section>`,
+  ready(ctx) {
+    const { url, key } = ctx.settings.countryDirectory;
+    if (!url) return;
+    ctx.server.get(url, { 'X-CSCAPI-KEY': key }).then((result) => ctx.log('country directory', result));
+  },
+};

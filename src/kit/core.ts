@@ -1,0 +1,117 @@
+import { html, render } from 'lit-html';
+import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
+import type { Dialogs } from '../foundation/platform/dialogs.ts';
+import type { Fields } from '../foundation/platform/http.ts';
+import type { TextStore } from '../foundation/platform/stores.ts';
+import type { ScreenHost, ServerClient } from '../foundation/screen.ts';
+import { readUserRecord } from './user.ts';
+
+/** The kit's generic failure text, shown where a reply reports a server failure. */
+export const UNEXPECTED_ERROR_TEXT = 'Something went wrong. Please try again in a moment.';
+
+/** A page-kit request that did not deliver a JSON reply. */
+export class KitRequestError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'transport' | 'status' | 'parse',
+  ) {
+    super(message);
+    this.name = 'KitRequestError';
+  }
+}
+
+export interface KitDeps {
+  root: HTMLElement;
+  persistent: TextStore<PersistentKey>;
+  volatile: TextStore<VolatileKey>;
+  server: ServerClient;
+  host: ScreenHost;
+  dialogs: Dialogs;
+  isScreen(name: string): boolean;
+  log(message: string, detail?: unknown): void;
+}
+
+/** The page kit's operations that every screen may call; they keep the names the screens call them by. */
+export interface Kit {
+  /** POSTs `fields` to `path` under the server base URL; resolves with the parsed reply or rejects. */
+  postFetchRequest(path: string, fields?: Fields): Promise<unknown>;
+  /** Asks `path` under the server base URL, with no fields; resolves with the parsed reply or rejects. */
+  getFetchRequest(path: string): Promise<unknown>;
+  /** The fields that name the signed-in user in kit requests. */
+  getUserDetails(): Fields;
+  showLoader(): void;
+  removeLoader(): void;
+  showToast(text: string): void;
+  /** True once a user record and the login flag are stored. */
+  checkLogin(): boolean;
+  /** The generic failure message. */
+  unexpectedError(): Promise<void>;
+  goBack(): void;
+  /** Back out of the sign-in and location forms. */
+  goLoginBack(): void;
+  /** Back from a screen that may have been reached with nothing behind it. */
+  goBack1(): void;
+  /** Opens the reviews of the store with this e-mail. */
+  rev2(email: string): void;
+}
+
+const TOAST_MS = 3000;
+
+function kitPath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+export function createKit(deps: KitDeps): Kit {
+  const { root, persistent, server, host } = deps;
+
+  async function request(path: string, fields: Fields): Promise<unknown> {
+    const name = kitPath(path)
+      .replace(/^appcode\//, '')
+      .replace(/\.php$/, '');
+    const result = await server.post(name, fields);
+    if (!result.ok) throw new KitRequestError(result.detail, result.kind);
+    return result.data;
+  }
+
+  const layer = (name: string) => root.querySelector<HTMLElement>(`[data-layer="${name}"]`);
+
+  function showToast(text: string): void {
+    const target = layer('toast');
+    if (!target) return;
+    render(html`<div class="toast">${text}</div>`, target);
+    host.after(TOAST_MS, () => render(html``, target));
+  }
+
+  return {
+    postFetchRequest: (path, fields = {}) => request(path, fields),
+    getFetchRequest: (path) => request(path, {}),
+    getUserDetails() {
+      const user = readUserRecord(persistent);
+      return { user_name: user?.username ?? persistent.get('username') ?? '' };
+    },
+    showLoader() {
+      const target = layer('loader');
+      if (target) {
+        render(
+          html`<div class="loader" role="status" aria-live="polite"><span class="spinner" aria-hidden="true"></span><span class="visually-hidden">Loading…</span></div>`,
+          target,
+        );
+      }
+    },
+    removeLoader() {
+      const target = layer('loader');
+      if (target) render(html``, target);
+    },
+    showToast,
+    checkLogin: () => persistent.get('userDetails') !== undefined && persistent.get('login') !== undefined,
+    unexpectedError: () => deps.dialogs.alert(UNEXPECTED_ERROR_TEXT),
+    goBack: () => host.back(),
+    goLoginBack: () => host.back(),
+    goBack1: () => host.back(),
+    rev2(email) {
+      deps.volatile.set('name', email);
+      if (deps.isScreen('review_rating')) host.open('review_rating');
+      else showToast('Reviews for this store are not open yet.');
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import './styles/app.css';
+import { startApp } from './foundation/app.ts';
+import type { PersistentKey, VolatileKey } from './foundation/keys.ts';
+import { browserClock } from './foundation/platform/clock.ts';
+import { createBrowserDialogs } from './foundation/platform/dialogs.ts';
+import { createBrowserHost } from './foundation/platform/host.ts';
+import { createBrowserHttp } from './foundation/platform/http.ts';
+import type { Platform } from './foundation/platform/index.ts';
+import { createWebStore } from './foundation/platform/stores.ts';
+import { createBrowserWidgets } from './foundation/platform/widgets.ts';
+import { defaultSettings, parseSettings, type Settings } from './foundation/settings.ts';
+
+async function readSettings(): Promise<Settings> {
+  try {
+    const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-cache' });
+    if (response.ok) return parseSettings(await response.json());
+    console.error('settings.json answered', response.status);
+  } catch (error) {
+    console.error('settings.json could not be read', error);
+  }
+  return defaultSettings;
+}
+
+async function start(): Promise<void> {
+  const settings = await readSettings();
+  const platform: Platform = {
+    http: createBrowserHttp(),
+    persistent: createWebStore<PersistentKey>(localStorage),
+    volatile: createWebStore<VolatileKey>(sessionStorage),
+    host: createBrowserHost(),
+    dialogs: createBrowserDialogs(),
+    widgets: createBrowserWidgets(),
+    clock: browserClock,
+    log: (message, detail) => console.warn(message, detail ?? ''),
+  };
+  const container = document.getElementById('app');
+  if (container) startApp(platform, settings, container);
+}
+
+void start();

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+
+// The stand-in server serves the built app under /app/; settings.json sits beside index.html
+// and is read at start-up, so a deployment changes it without a rebuild.
+export default defineConfig({
+  base: '/app/',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+  },
+});
