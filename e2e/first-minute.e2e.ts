@@ -1,14 +1,22 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
 
-test('a new user sees the splash, lands on home after 5 s, and reaches About and back', async ({ page, app }) => {
+test('a new user sees the splash, lands on home after 5 s, and reaches About and back', async ({
+  page,
+  app,
+}) => {
   await page.goto(app.appUrl);
   await expect(page.locator('.splash-image')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Pellucor Distributors Pvt Ltd' })).toBeVisible();
   await page.screenshot({ path: 'test-results/landing.png' });
-  await expect(page.getByRole('heading', { name: 'Kestrava Finance', level: 1 })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('heading', { name: 'Kestrava Finance', level: 1 })).toBeVisible({
+    timeout: 8000,
+  });
   expect(new URL(page.url()).hash).toBe('#index');
   await expect(page.getByRole('link', { name: 'Call us' })).toHaveAttribute('href', /^tel:(%2B|\+)91\d{10}$/);
-  await expect(page.getByTitle('Contact Us On WhatsApp')).toHaveAttribute('href', /api\.whatsapp\.com\/send\?phone=/);
+  await expect(page.getByTitle('Contact Us On WhatsApp')).toHaveAttribute(
+    'href',
+    /api\.whatsapp\.com\/send\?phone=/,
+  );
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('link', { name: 'About us' }).click();

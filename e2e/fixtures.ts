@@ -16,7 +16,7 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-let nextPort = 18_100;
+let nextPort = Number(process.env.E2E_PORT_BASE ?? 18_100);
 
 /** Starts the stand-in server on a fresh database; `env` adds settings such as DELAY_MS. */
 export async function startStandIn(env: Record<string, string> = {}, workerIndex = 0): Promise<StandIn> {
@@ -73,7 +73,9 @@ export function recordAlerts(page: Page): string[] {
 
 /** Runs axe with the WCAG 2.2 AA rules and expects no violation. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
   const summary = results.violations.map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );

@@ -1,7 +1,14 @@
 import type { Db } from '../index.ts';
 
-/** Cities with their areas, and stores covering every status, mark and rating case. */
+/** The demo customer anyone can sign in as; the README gives the number. */
+export const DEMO_CUSTOMER_PHONE = '9876500001';
+
+/** Cities with their areas, stores covering every status, mark and rating case, and the demo customer. */
 export function seedFoundation(db: Db): void {
+  db.prepare(
+    `INSERT INTO users (username, name, email, phone, status, city, address, pincode, profile_pic, bv_credit, franchise_id, sponsor_id, created_at)
+     VALUES ('KF1001', 'Asha Kulkarni', 'asha.kulkarni@example.in', ?, '1', 'Nagpur', '12 Lakshmi Nagar, Nagpur', '440022', '', '150', '0', '', ?)`,
+  ).run(DEMO_CUSTOMER_PHONE, Date.UTC(2026, 0, 1));
   db.prepare('INSERT INTO admin (id, phone, order_amount, landing) VALUES (1, ?, ?, ?)').run(
     '9000012345',
     '499',

@@ -1,8 +1,20 @@
 import type { Db } from '../index.ts';
+import { seedAccount } from './account.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
+import { seedHome } from './home.ts';
+import { seedLoans } from './loans.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
-const parts: [string, (db: Db) => void][] = [['foundation', seedFoundation]];
+const parts: [string, (db: Db) => void][] = [
+  ['foundation', seedFoundation],
+  ['account', seedAccount],
+  ['loans', seedLoans],
+  ['home', seedHome],
+  ['catalogue', seedCatalogue],
+  ['checkout', seedCheckout],
+];
 
 export function seedDemo(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY)');
