@@ -1,6 +1,7 @@
 import { behaviours as accountBehaviours } from '../account/shared-behaviours.ts';
 import { behaviours as catalogueBehaviours } from '../catalogue/shared-behaviours.ts';
 import { behaviours as homeBehaviours } from '../home/shared-behaviours.ts';
+import { behaviours as loanBehaviours } from '../loans/shared-behaviours.ts';
 import { adminContact } from './behaviours/admin.ts';
 import { locationBehaviours } from './behaviours/location.ts';
 import type { ScreenContext } from './screen.ts';
@@ -23,6 +24,7 @@ export interface SharedBehaviour {
 const sharedBehaviours: readonly SharedBehaviour[] = [
   adminContact,
   ...locationBehaviours,
+  ...loanBehaviours,
   ...accountBehaviours,
   ...catalogueBehaviours,
   ...homeBehaviours,
