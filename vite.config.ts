@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The manifest lets the benchmark tell the first screen's chunks from the rest.
+    manifest: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
   },

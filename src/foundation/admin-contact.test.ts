@@ -40,7 +40,9 @@ describe('admin contact fetch', () => {
     ['neither slot', false, false, 0, 0],
   ])('with %s stores the figures and fills what there is', async (_case, call, contact, calls, chats) => {
     const screen = await openScreen('probe', { screen: withSlots(call, contact), replies: { admin } });
-    expect(screen.root.querySelectorAll('[data-slot="call"] a[href^="tel:"]').length).toBeGreaterThanOrEqual(calls);
+    expect(screen.root.querySelectorAll('[data-slot="call"] a[href^="tel:"]').length).toBeGreaterThanOrEqual(
+      calls,
+    );
     expect(screen.root.querySelectorAll('[data-slot="contact"] a')).toHaveLength(chats);
     expect(screen.persistent.get('admin_phone')).toBe('9000012345');
   });
@@ -89,7 +91,11 @@ describe('country', () => {
       replies: { 'https://directory.test/v1/countries': [{ name: 'India' }] },
     });
     expect(screen.requests).toEqual([
-      expect.objectContaining({ method: 'GET', url: 'https://directory.test/v1/countries', headers: { 'X-CSCAPI-KEY': 'API_KEY' } }),
+      expect.objectContaining({
+        method: 'GET',
+        url: 'https://directory.test/v1/countries',
+        headers: { 'X-CSCAPI-KEY': 'API_KEY' },
+      }),
     ]);
     expect(screen.text()).toBe('');
   });

@@ -4,7 +4,8 @@ import { notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 const cities = { location: [{ city_name: 'Nagpur' }, { city_name: 'Pune' }] };
 const areas = { status: 1, location: [{ location: 'Dharampeth' }, { location: 'Sitabuldi' }] };
 
-const choices = (select: HTMLSelectElement) => [...select.options].map((option) => [option.value, option.text]);
+const choices = (select: HTMLSelectElement) =>
+  [...select.options].map((option) => [option.value, option.text]);
 
 function choose(select: HTMLSelectElement, value: string) {
   select.value = value;
@@ -27,7 +28,9 @@ describe('welcome', () => {
     const screen = await openScreen('welcome', { replies: {} });
     const city = screen.get<HTMLSelectElement>('select[data-list="city"]');
     expect(choices(city)).toEqual([['', 'Please Select City']]);
-    expect(choices(screen.get<HTMLSelectElement>('select[data-list="area"]'))).toEqual([['', 'Please Select Area']]);
+    expect(choices(screen.get<HTMLSelectElement>('select[data-list="area"]'))).toEqual([
+      ['', 'Please Select Area'],
+    ]);
 
     const filled = await openScreen('welcome', { replies: { 'all-city': cities } });
     const list = filled.get<HTMLSelectElement>('select[data-list="city"]');
@@ -40,7 +43,9 @@ describe('welcome', () => {
   });
 
   it('choosing a city stores it, lists its areas and leaves location on the last area', async () => {
-    const screen = await openScreen('welcome', { replies: { 'all-city': cities, city_wise_location: areas } });
+    const screen = await openScreen('welcome', {
+      replies: { 'all-city': cities, city_wise_location: areas },
+    });
     choose(screen.get('select[data-list="city"]'), 'Pune');
     await screen.settle();
     expect(screen.requestsTo('city_wise_location')[0]?.fields).toEqual({ location: 'Pune' });

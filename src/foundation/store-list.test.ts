@@ -117,7 +117,16 @@ describe('store list', () => {
   it('shows markup in any store field as text', async () => {
     const evil = '<img src=x onerror="window.hacked=1">';
     const screen = await open({
-      vendor: [store({ name: evil, location: evil, city_name: evil, rat: '1', total: evil, avgrat: { avgrat: evil } })],
+      vendor: [
+        store({
+          name: evil,
+          location: evil,
+          city_name: evil,
+          rat: '1',
+          total: evil,
+          avgrat: { avgrat: evil },
+        }),
+      ],
     });
     expect(screen.root.querySelectorAll('img[onerror]')).toHaveLength(0);
     expect(screen.text('.store-card')).toContain(evil);
@@ -125,11 +134,14 @@ describe('store list', () => {
 
   it('survives any JSON reply without throwing or leaving markup', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.jsonValue(), fc.record({ vendor: fc.array(fc.jsonValue()) })), async (reply) => {
-        const screen = await open(reply);
-        expect(screen.logs.filter((entry) => entry.message.includes('failed'))).toEqual([]);
-        expect(screen.root.querySelectorAll('script, [onerror]')).toHaveLength(0);
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.jsonValue(), fc.record({ vendor: fc.array(fc.jsonValue()) })),
+        async (reply) => {
+          const screen = await open(reply);
+          expect(screen.logs.filter((entry) => entry.message.includes('failed'))).toEqual([]);
+          expect(screen.root.querySelectorAll('script, [onerror]')).toHaveLength(0);
+        },
+      ),
       { numRuns: 60 },
     );
   });

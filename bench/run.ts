@@ -1,0 +1,14 @@
+import { existsSync } from 'node:fs';
+import { measureScreenOpen } from './frame.ts';
+import { measureSizes } from './sizes.ts';
+
+// Figures, not pass/fail: each part prints its own lines.
+const lines: string[] = [];
+lines.push(...measureSizes().lines);
+lines.push(...(await measureScreenOpen()));
+if (existsSync(new URL('./home.ts', import.meta.url))) {
+  const homeBench = './home.ts';
+  const { runHomeBench } = (await import(homeBench)) as { runHomeBench: () => Promise<string[]> };
+  lines.push(...(await runHomeBench()));
+}
+console.log(lines.join('\n'));
