@@ -1,3 +1,5 @@
+import { html, render } from 'lit-html';
+
 /** The platform's dialogs, as promises, so a test reads them like a transcript. */
 export interface Dialogs {
   /** The platform's own blocking alert; resolves once the user has closed it. */
@@ -15,9 +17,32 @@ export function createBrowserDialogs(): Dialogs {
     async alert(text) {
       window.alert(text);
     },
-    async confirm(text, accept, reject) {
-      // A browser's own confirm cannot name its buttons; say which is which in the text.
-      return window.confirm(`${text}\n\n[OK] ${accept}   [Cancel] ${reject}`);
+    confirm(text, accept, reject) {
+      // The browser's own confirm cannot name its buttons, so this one is a modal of our own.
+      return new Promise((resolve) => {
+        const dialog = document.createElement('dialog');
+        dialog.className = 'modal confirm';
+        dialog.setAttribute('aria-label', text);
+        const close = (answer: boolean) => {
+          dialog.close();
+          dialog.remove();
+          resolve(answer);
+        };
+        render(
+          html`<p>${text}</p>
+            <div class="dialog-buttons">
+              <button type="button" class="button" @click=${() => close(false)}>${reject}</button>
+              <button type="button" class="button primary" @click=${() => close(true)}>${accept}</button>
+            </div>`,
+          dialog,
+        );
+        dialog.addEventListener('cancel', (event) => {
+          event.preventDefault();
+          close(false);
+        });
+        document.body.append(dialog);
+        dialog.showModal();
+      });
     },
     async share(text) {
       if (typeof navigator.share === 'function') {

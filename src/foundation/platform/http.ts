@@ -60,7 +60,9 @@ export function createBrowserHttp(): Http {
     postFile(url, fields, part, signal) {
       const body = new FormData();
       for (const [name, value] of Object.entries(fields)) body.append(name, value);
-      body.append(part.field, part.file, part.fileName);
+      // A File carries its own name, which some FormData implementations lose for a bare Blob.
+      const file = new File([part.file], part.fileName, { type: part.file.type });
+      body.append(part.field, file, part.fileName);
       return send(url, { method: 'POST', body, signal });
     },
     getJson(url, headers, signal) {
