@@ -59,3 +59,22 @@ describe('foundation endpoints', () => {
     }
   });
 });
+
+describe('foundation endpoints with arbitrary fields', () => {
+  it('answer every form with JSON and never a server error', async () => {
+    const { default: fc } = await import('fast-check');
+    const server = await buildTestServer();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('admin', 'all-city', 'city_wise_location', 'location_and_cat_wise_vendor'),
+        fc.dictionary(fc.constantFrom('city', 'location', 'x', '__proto__', 'constructor'), fc.string()),
+        async (name, fields) => {
+          const response = await server.post(name, fields);
+          expect(response.statusCode).toBe(200);
+          expect(() => response.json()).not.toThrow();
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+});
