@@ -17,14 +17,20 @@ const STATE_CLASSES: Record<string, string> = {
   Rejected: 'state rejected',
 };
 
+/** The six column heads; on a narrow screen each cell shows its head beside it. */
+const HEADS = ['No.', 'Loan', 'DRN No.', 'Type of Loan', 'Date', 'Status'] as const;
+
 function row(record: Record<string, unknown>, number: number): TemplateResult {
   const state = textOf(record.loan_status);
-  return html`<td>${number}</td>
-    <td>${textOf(record.loanname)}</td>
-    <td>${textOf(record.drn_no)}</td>
-    <td>${textOf(record.typeofloan)}</td>
-    <td>${textOf(record.order_date)}</td>
-    <td><span class=${STATE_CLASSES[state] ?? nothing}>${state}</span></td>`;
+  const cells: (string | TemplateResult)[] = [
+    String(number),
+    textOf(record.loanname),
+    textOf(record.drn_no),
+    textOf(record.typeofloan),
+    textOf(record.order_date),
+    html`<span class=${STATE_CLASSES[state] ?? nothing}>${state}</span>`,
+  ];
+  return html`${cells.map((cell, index) => html`<td role="cell" data-label=${HEADS[index] ?? ''}>${cell}</td>`)}`;
 }
 
 function listApplications(ctx: ScreenContext): void {
@@ -40,6 +46,7 @@ function listApplications(ctx: ScreenContext): void {
     if (Array.isArray(result.data) && body) {
       result.data.forEach((record, index) => {
         append(body, row(isRecord(record) ? record : {}, index + 1), 'tr');
+        body.lastElementChild?.setAttribute('role', 'row');
       });
       return;
     }
@@ -59,18 +66,13 @@ export const cart: Screen = {
     <section class="panel">
       <h2>My loan applications</h2>
       <div class="table-scroll" role="region" aria-label="My loan applications" tabindex="0">
-        <table class="loans-table">
-          <thead>
-            <tr>
-              <th scope="col">No.</th>
-              <th scope="col">Loan</th>
-              <th scope="col">DRN No.</th>
-              <th scope="col">Type of Loan</th>
-              <th scope="col">Date</th>
-              <th scope="col">Status</th>
+        <table class="loans-table" role="table">
+          <thead role="rowgroup">
+            <tr role="row">
+              ${HEADS.map((head) => html`<th scope="col" role="columnheader">${head}</th>`)}
             </tr>
           </thead>
-          <tbody></tbody>
+          <tbody role="rowgroup"></tbody>
         </table>
       </div>
       <p class="notice" data-area="loans-note" role="status"></p>

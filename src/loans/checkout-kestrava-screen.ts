@@ -9,7 +9,7 @@ const form = (root: ParentNode) => root.querySelector<HTMLFormElement>('form[dat
 /** The loan application form for the policy `proceedTopayment` chose. */
 export const checkoutKestrava: Screen = {
   name: 'checkoutKestrava',
-  frame: { title: 'Kestrava Finance Pvt Ltd', back: 'goBack', footer: 'loan', call: true },
+  frame: { title: 'Kestrava Finance Pvt Ltd', back: 'goBack', footer: 'loan' },
   view: (ctx) => html`<section class="panel">
     <h2>Loan application</h2>
     <p class="muted">Fields marked * are needed by the bank. Your name is required.</p>

@@ -16,7 +16,7 @@ function policyOf(reply: unknown): Record<string, unknown> | undefined {
 /** One loan policy in full, the policy named by the volatile `bankid`, with "Apply Loan". */
 export const productDetails: Screen = {
   name: 'product_details',
-  frame: { title: 'Detail', back: 'goBack', footer: 'loan', call: true },
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
   view: () => html`<section class="panel policy-details" data-area="details" aria-live="polite"></section>`,
   platformReady(ctx) {
     ctx.kit.showLoader();
@@ -50,7 +50,7 @@ export const productDetails: Screen = {
  */
 export const loanDetails: Screen = {
   name: 'loan_details',
-  frame: { title: 'Detail', back: 'goBack', footer: 'loan', call: true },
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
   view: () => html`<section class="panel policy-details">
     <h2 class="center">LOAN DETAILS</h2>
     <div data-area="loan-details">
