@@ -1,3 +1,212 @@
-import type { RouteModule } from '../deps.ts';
+import type { FastifyRequest } from 'fastify';
+import { drnNumber } from '../db/seed/loans.ts';
+import { endpoint, type RouteModule } from '../deps.ts';
+import { formFields, wholeNumber } from '../fields.ts';
 
-export const loanRoutes: RouteModule = (_app, _deps) => {};
+/**
+ * Partner banks, their loan policies, a policy's details, applications and My Loans.
+ *
+ * Replies are the shapes the app reads. Rates and durations go out as the text they were entered
+ * as (10.50 stays 10.50); ids are JSON numbers. Every endpoint that names a user answers only for
+ * the user of the request's session and otherwise refuses with `status` 0.
+ */
+
+interface PolicyRow {
+  id: number;
+  name: string;
+  type: string;
+  image: string;
+  min_interest: string;
+  max_interest: string;
+  eligibility: string;
+  min_duration: string;
+  max_duration: string;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+}
+
+/** Refusal for a request that names a user other than the session's (or has no session). */
+const NOT_SIGNED_IN = { status: 0, msg: 'Please sign in again to continue.' } as const;
+
+/** Limits of the application form's fields; longer texts are refused, never cut. */
+const FIELD_LIMITS = { name: 100, email: 254, phone: 20, city: 80, address: 500 } as const;
+
+/** The fields a loan policy record carries in every reply that holds one. */
+function policyRecord(row: PolicyRow) {
+  return {
+    id: row.id,
+    loanname: row.name,
+    typeofloan: row.type,
+    bankloanimage: row.image,
+    mininterestpercentage: row.min_interest,
+    maxinterestpercentage: row.max_interest,
+    loaneligibilitycriteria: row.eligibility,
+    loanminduration: row.min_duration,
+    loanmaxduration: row.max_duration,
+  };
+}
+
+/** The application's date as customers in India read it (DD-MM-YYYY, Indian time). */
+export function orderDate(at: number): string {
+  const ist = new Date(at + 5.5 * 60 * 60 * 1000);
+  const day = String(ist.getUTCDate()).padStart(2, '0');
+  const month = String(ist.getUTCMonth() + 1).padStart(2, '0');
+  return `${day}-${month}-${ist.getUTCFullYear()}`;
+}
+
+export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
+  const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
+  const policyColumns =
+    'id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration';
+  const policiesOfBank = db.prepare(
+    `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
+  );
+  const policyById = db.prepare(`SELECT ${policyColumns} FROM loan_policies WHERE id = ?`);
+  const userById = db.prepare('SELECT id, username FROM users WHERE id = ?');
+  const applicationsOfUser = db.prepare(
+    `SELECT a.drn_no, a.loan_status, a.created_at, p.name AS loanname, p.type AS typeofloan
+       FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
+      WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
+  );
+  const openApplication = db.prepare(
+    `SELECT drn_no, loan_status FROM loan_applications
+      WHERE user_id = ? AND loan_id = ? AND loan_status IN ('Pending', 'Under Review')`,
+  );
+  const nextApplicationId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loan_applications');
+  const insertApplication = db.prepare(
+    `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at)
+     VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at)`,
+  );
+
+  const sessionUser = (request: FastifyRequest): UserRow | undefined => {
+    const userId = sessions.read(request)?.userId;
+    if (userId === null || userId === undefined) return undefined;
+    return userById.get(userId) as UserRow | undefined;
+  };
+
+  /** The session's user, when `user_name` names exactly that user. */
+  const namedSessionUser = (request: FastifyRequest, userName: string | undefined): UserRow | undefined => {
+    const user = sessionUser(request);
+    return user && userName !== undefined && userName === user.username ? user : undefined;
+  };
+
+  const policyOf = (bankid: string | undefined): PolicyRow | undefined => {
+    const id = wholeNumber(bankid);
+    return id === undefined ? undefined : (policyById.get(id) as PolicyRow | undefined);
+  };
+
+  // The partner banks, for the home grid and the bank list.
+  endpoint(app, 'fetch_categories_tree', () => ({
+    status: 1,
+    categories: (banks.all() as { id: number; name: string; image: string }[]).map((row) => ({
+      bankid: row.id,
+      bankimage: row.image,
+      bankname: row.name,
+    })),
+  }));
+
+  // A bank's policies; an empty array for a bank with none, or a `bankid` that names no bank.
+  endpoint(app, 'fetch_all_loan', (request) => {
+    const bankId = wholeNumber(formFields(request).bankid);
+    if (bankId === undefined) return [];
+    return (policiesOfBank.all(bankId) as PolicyRow[]).map(policyRecord);
+  });
+
+  // `bankid` names a policy here, not a bank. `ratings` is part of the shape; no policy has any yet.
+  endpoint(app, 'fetch_loan_details', (request) => {
+    const row = policyOf(formFields(request).bankid);
+    return row
+      ? { status: 1, value: policyRecord(row), ratings: [] }
+      : { status: 2, msg: 'No such loan policy' };
+  });
+
+  endpoint(app, 'fetch_loan_pro', (request) => {
+    const fields = formFields(request);
+    if (!namedSessionUser(request, fields.user_name)) return NOT_SIGNED_IN;
+    const row = policyOf(fields.bankid);
+    return row
+      ? { status: 1, value: policyRecord(row), ratings: [] }
+      : { status: 2, msg: 'No such loan policy' };
+  });
+
+  // My Loans: the session user's applications, newest first.
+  endpoint(app, 'fetch_pro', (request) => {
+    const user = namedSessionUser(request, formFields(request).user_name);
+    if (!user) return NOT_SIGNED_IN;
+    return (
+      applicationsOfUser.all(user.id) as {
+        drn_no: string;
+        loan_status: string;
+        created_at: number;
+        loanname: string;
+        typeofloan: string;
+      }[]
+    ).map((row) => ({
+      loanname: row.loanname,
+      drn_no: row.drn_no,
+      typeofloan: row.typeofloan,
+      order_date: orderDate(row.created_at),
+      loan_status: row.loan_status,
+    }));
+  });
+
+  // The loan application form. `status` 1 carries the application's `drn_no`; a repeated
+  // submission for a policy whose application is still open answers with that application
+  // (`already` 1) and records nothing new. 0: not the session's user; 3: the form was refused.
+  endpoint(app, 'apply_loan', (request) => {
+    const fields = formFields(request);
+    const user = sessionUser(request);
+    if (!user || wholeNumber(fields.userid) !== user.id) return NOT_SIGNED_IN;
+    const policy = policyOf(fields.loanid);
+    if (!policy)
+      return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };
+    const form = {
+      name: (fields.name ?? '').trim(),
+      email: (fields.email ?? '').trim(),
+      phone: (fields.phone ?? '').trim(),
+      city: (fields.city ?? '').trim(),
+      address: (fields.address ?? '').trim(),
+    };
+    if (form.name === '') return { status: 3, msg: 'Please enter your name.' };
+    for (const [field, limit] of Object.entries(FIELD_LIMITS)) {
+      if (form[field as keyof typeof form].length > limit) {
+        return { status: 3, msg: `The ${field} is too long (at most ${limit} characters).` };
+      }
+    }
+    // better-sqlite3 runs the check and the insert as one step; the unique index backs it up.
+    return db.transaction(() => {
+      const open = openApplication.get(user.id, policy.id) as
+        | { drn_no: string; loan_status: string }
+        | undefined;
+      if (open) {
+        return {
+          status: 1,
+          already: 1,
+          drn_no: open.drn_no,
+          loan_status: open.loan_status,
+          msg: 'You have already applied for this loan.',
+        };
+      }
+      const at = now();
+      const id = (nextApplicationId.get() as { id: number }).id;
+      const drn = drnNumber(id, at);
+      insertApplication.run({
+        id,
+        drn_no: drn,
+        user_id: user.id,
+        loan_id: policy.id,
+        ...form,
+        created_at: at,
+      });
+      return {
+        status: 1,
+        drn_no: drn,
+        loan_status: 'Pending',
+        msg: 'Your loan application has been received.',
+      };
+    })();
+  });
+};

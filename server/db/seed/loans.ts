@@ -1,4 +1,285 @@
 import type { Db } from '../index.ts';
+import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 
-/** This subsystem's part of the demo data set. */
-export function seedLoans(_db: Db): void {}
+interface PolicySeed {
+  name: string;
+  type: keyof typeof LOAN_PICTURES;
+  min: string;
+  max: string;
+  years: [string, string];
+  eligibility: string;
+}
+
+/** One picture a type of loan; every policy of that type shows it. */
+const LOAN_PICTURES = {
+  'Personal Loan': 'loan-personal.svg',
+  'Home Loan': 'loan-home.svg',
+  'Vehicle Loan': 'loan-vehicle.svg',
+  'Education Loan': 'loan-education.svg',
+  'Business Loan': 'loan-business.svg',
+  'Gold Loan': 'loan-gold.svg',
+} as const;
+
+const salaried =
+  'Salaried or self-employed Indian residents aged 21 to 60 with a monthly income of at least Rs. 25,000 and a credit score of 700 or more.';
+const homeBuyer =
+  'Indian residents aged 23 to 65 buying, building or renovating a home, with proof of income for the last two years.';
+const student =
+  'Indian students admitted to a recognised course in India or abroad, with a parent or guardian as co-applicant.';
+const business =
+  'Proprietors, partnerships and private limited companies in business for at least three years, with audited accounts.';
+const gold = 'Any Indian resident aged 18 or more who pledges gold ornaments of 18 to 22 carat purity.';
+const vehicle =
+  'Salaried or self-employed Indian residents aged 21 to 65 buying a new or used car or two-wheeler.';
+
+/** Six banks with policies, and one (the last) that offers none yet. */
+const BANKS: { name: string; image: string; policies: PolicySeed[] }[] = [
+  {
+    name: 'Sahyadri Cooperative Bank',
+    image: 'bank-sahyadri.svg',
+    policies: [
+      {
+        name: 'Sahyadri Personal Loan',
+        type: 'Personal Loan',
+        min: '10.50',
+        max: '16.00',
+        years: ['1', '5'],
+        eligibility: salaried,
+      },
+      {
+        name: 'Sahyadri Griha Home Loan',
+        type: 'Home Loan',
+        min: '8.40',
+        max: '9.65',
+        years: ['5', '30'],
+        eligibility: homeBuyer,
+      },
+      {
+        name: 'Sahyadri Gold Loan',
+        type: 'Gold Loan',
+        min: '9.00',
+        max: '12.50',
+        years: ['1', '3'],
+        eligibility: gold,
+      },
+    ],
+  },
+  {
+    name: 'Narmada National Bank',
+    image: 'bank-narmada.svg',
+    policies: [
+      {
+        name: 'Narmada Car Loan',
+        type: 'Vehicle Loan',
+        min: '8.75',
+        max: '11.20',
+        years: ['1', '7'],
+        eligibility: vehicle,
+      },
+      {
+        name: 'Narmada Vidya Education Loan',
+        type: 'Education Loan',
+        min: '9.15',
+        max: '11.75',
+        years: ['3', '15'],
+        eligibility: student,
+      },
+    ],
+  },
+  {
+    name: 'Vidarbha Gramin Bank',
+    image: 'bank-vidarbha.svg',
+    policies: [
+      {
+        name: 'Kisan Gold Loan',
+        type: 'Gold Loan',
+        min: '7.00',
+        max: '9.50',
+        years: ['1', '2'],
+        eligibility: gold,
+      },
+      {
+        name: 'Gramin Personal Loan',
+        type: 'Personal Loan',
+        min: '11.00',
+        max: '17.25',
+        years: ['1', '4'],
+        eligibility: salaried,
+      },
+      {
+        name: 'Gramin Two-Wheeler Loan',
+        type: 'Vehicle Loan',
+        min: '10.25',
+        max: '13.00',
+        years: ['1', '4'],
+        eligibility: vehicle,
+      },
+      {
+        name: 'Gramin Awas Home Loan',
+        type: 'Home Loan',
+        min: '8.60',
+        max: '9.90',
+        years: ['5', '25'],
+        eligibility: homeBuyer,
+      },
+    ],
+  },
+  {
+    name: 'Konkan Mercantile Bank',
+    image: 'bank-konkan.svg',
+    policies: [
+      {
+        name: 'Konkan Business Loan',
+        type: 'Business Loan',
+        min: '11.50',
+        max: '18.00',
+        years: ['1', '5'],
+        eligibility: business,
+      },
+      {
+        name: 'Konkan Home Loan',
+        type: 'Home Loan',
+        min: '8.50',
+        max: '9.75',
+        years: ['5', '30'],
+        eligibility: homeBuyer,
+      },
+    ],
+  },
+  {
+    name: 'Deccan Commercial Bank',
+    image: 'bank-deccan.svg',
+    policies: [
+      {
+        name: 'Deccan Express Personal Loan',
+        type: 'Personal Loan',
+        min: '10.99',
+        max: '15.49',
+        years: ['1', '5'],
+        eligibility: salaried,
+      },
+      {
+        name: 'Deccan MSME Loan',
+        type: 'Business Loan',
+        min: '9.80',
+        max: '14.60',
+        years: ['1', '7'],
+        eligibility: business,
+      },
+      {
+        name: 'Deccan Scholar Loan',
+        type: 'Education Loan',
+        min: '8.95',
+        max: '10.80',
+        years: ['5', '15'],
+        eligibility: student,
+      },
+      {
+        name: 'Deccan Auto Loan',
+        type: 'Vehicle Loan',
+        min: '8.65',
+        max: '10.90',
+        years: ['1', '7'],
+        eligibility: vehicle,
+      },
+      {
+        name: 'Deccan Suvarna Gold Loan',
+        type: 'Gold Loan',
+        min: '8.25',
+        max: '11.00',
+        years: ['1', '3'],
+        eligibility: gold,
+      },
+    ],
+  },
+  {
+    name: 'Malwa Urban Bank',
+    image: 'bank-malwa.svg',
+    policies: [
+      {
+        name: 'Malwa Home Loan',
+        type: 'Home Loan',
+        min: '8.45',
+        max: '9.55',
+        years: ['5', '30'],
+        eligibility: homeBuyer,
+      },
+      {
+        name: 'Malwa Personal Loan',
+        type: 'Personal Loan',
+        min: '10.75',
+        max: '16.50',
+        years: ['1', '5'],
+        eligibility: '',
+      },
+    ],
+  },
+  { name: 'Godavari Sahakari Bank', image: 'bank-godavari.svg', policies: [] },
+];
+
+/** The demo customer's applications, one in each state, oldest first. */
+const DEMO_APPLICATIONS: { policy: string; status: string; at: number }[] = [
+  { policy: 'Narmada Car Loan', status: 'Rejected', at: Date.UTC(2025, 10, 4, 6, 0) },
+  { policy: 'Sahyadri Gold Loan', status: 'Approved', at: Date.UTC(2025, 11, 12, 5, 30) },
+  { policy: 'Konkan Home Loan', status: 'Under Review', at: Date.UTC(2026, 0, 6, 9, 15) },
+  { policy: 'Sahyadri Personal Loan', status: 'Pending', at: Date.UTC(2026, 0, 10, 11, 45) },
+];
+
+/** The reference number a customer quotes for an application: year and a running number. */
+export function drnNumber(id: number, at: number): string {
+  return `DRN${new Date(at).getUTCFullYear()}${String(id).padStart(6, '0')}`;
+}
+
+export function seedLoans(db: Db): void {
+  const bank = db.prepare('INSERT INTO banks (name, image, position) VALUES (?, ?, ?)');
+  const policy = db.prepare(
+    `INSERT INTO loan_policies (bank_id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, position)
+     VALUES (@bank_id, @name, @type, @image, @min, @max, @eligibility, @min_years, @max_years, @position)`,
+  );
+  const policyIds = new Map<string, number>();
+  BANKS.forEach((entry, position) => {
+    const bankId = Number(bank.run(entry.name, entry.image, position).lastInsertRowid);
+    entry.policies.forEach((seed, index) => {
+      const id = policy.run({
+        bank_id: bankId,
+        name: seed.name,
+        type: seed.type,
+        image: LOAN_PICTURES[seed.type],
+        min: seed.min,
+        max: seed.max,
+        eligibility: seed.eligibility,
+        min_years: seed.years[0],
+        max_years: seed.years[1],
+        position: index,
+      }).lastInsertRowid;
+      policyIds.set(seed.name, Number(id));
+    });
+  });
+
+  const customer = db
+    .prepare('SELECT id, name, email, phone, city, address FROM users WHERE phone = ?')
+    .get(DEMO_CUSTOMER_PHONE) as
+    | { id: number; name: string; email: string; phone: string; city: string; address: string }
+    | undefined;
+  if (!customer) return;
+  const application = db.prepare(
+    `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at)
+     VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, @loan_status, @created_at)`,
+  );
+  DEMO_APPLICATIONS.forEach((seed, index) => {
+    const id = index + 1;
+    application.run({
+      id,
+      drn_no: drnNumber(id, seed.at),
+      user_id: customer.id,
+      loan_id: policyIds.get(seed.policy),
+      name: customer.name,
+      email: customer.email,
+      phone: customer.phone,
+      city: customer.city,
+      address: customer.address,
+      loan_status: seed.status,
+      created_at: seed.at,
+    });
+  });
+}

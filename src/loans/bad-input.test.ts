@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../test/open-screen.ts';
+import { signedIn } from './fixtures.ts';
+
+/** Texts that would run if they were ever taken as markup. */
+const hostileText = fc.oneof(
+  fc.string(),
+  fc.constantFrom('<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '"><b>x</b>', '&lt;i&gt;'),
+);
+const anyReply = fc.oneof(
+  fc.jsonValue(),
+  fc.array(
+    fc.dictionary(
+      fc.constantFrom('id', 'loanname', 'bankloanimage', 'mininterestpercentage', 'drn_no', 'loan_status'),
+      hostileText,
+    ),
+  ),
+  fc.record({ status: fc.constantFrom(1, '1', 0, 2, 99), value: fc.dictionary(fc.string(), hostileText) }),
+);
+
+const screens: [string, string][] = [
+  ['product', 'fetch_all_loan'],
+  ['product_details', 'fetch_loan_details'],
+  ['loan_details', 'fetch_loan_pro'],
+  ['cart', 'fetch_pro'],
+  ['categories', 'fetch_categories_tree'],
+];
+
+describe('loan screens under arbitrary replies', () => {
+  it.each(screens)(
+    '%s never breaks, never takes a value as markup, and keeps the stores intact',
+    async (name, endpoint) => {
+      await fc.assert(
+        fc.asyncProperty(anyReply, async (reply) => {
+          const screen = await openScreen(name, {
+            persistent: { ...signedIn, bank_id: '1' },
+            volatile: { bankid: '7' },
+            replies: { [endpoint]: reply },
+          });
+          expect(screen.root.querySelectorAll('script, b, i, img[onerror]')).toHaveLength(0);
+          expect(
+            screen.logs.filter((log) => log.message.endsWith('failed') && log.detail instanceof TypeError),
+          ).toEqual([]);
+          expect(screen.persistent.get('userDetails')).toBe(signedIn.userDetails);
+          screen.leave();
+        }),
+        { numRuns: 25 },
+      );
+    },
+  );
+});

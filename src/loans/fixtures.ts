@@ -1,0 +1,39 @@
+/** The smallest replies that show each point, spread from one base record. */
+
+export const policy = {
+  id: 7,
+  loanname: 'Sahyadri Personal Loan',
+  typeofloan: 'Personal Loan',
+  bankloanimage: 'loan-personal.svg',
+  mininterestpercentage: '10.50',
+  maxinterestpercentage: '16.00',
+  loaneligibilitycriteria: 'Salaried residents aged 21 to 60.',
+  loanminduration: '1',
+  loanmaxduration: '5',
+};
+
+export const HOSTILE = '<img src=x onerror="alert(1)"><b>bold</b>';
+
+/** A user record as the sign-in code check stores it. */
+export const user = {
+  userid: '42',
+  username: 'KF2001',
+  name: 'Ravi Deshmukh',
+  email: 'ravi@example.in',
+  phone: '9822012345',
+  status: '1',
+  city: 'Pune',
+  address: '4 FC Road, Pune',
+  pincode: '411004',
+  profile_pic: '',
+};
+
+export const signedIn = { userDetails: JSON.stringify(user), login: '1' };
+
+export const application = {
+  loanname: 'Sahyadri Personal Loan',
+  drn_no: 'DRN2026000004',
+  typeofloan: 'Personal Loan',
+  order_date: '10-01-2026',
+  loan_status: 'Pending',
+};

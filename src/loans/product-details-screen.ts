@@ -1,0 +1,91 @@
+import { html } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { policyIdOf, proceedTopayment } from '../kit/loans.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { fetchLoanDetails, fetchLoanForUser } from './data.ts';
+import { policyDetails, startPolicySlider } from './policy-details.ts';
+
+/** The policy record of a details reply, when it is a kit success (`status` the number 1). */
+function policyOf(reply: unknown): Record<string, unknown> | undefined {
+  const value = fieldOf(reply, 'value');
+  return isStatusExactly(reply, 1) && isRecord(value) ? value : undefined;
+}
+
+/** One loan policy in full, the policy named by the volatile `bankid`, with "Apply Loan". */
+export const productDetails: Screen = {
+  name: 'product_details',
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
+  view: () => html`<section class="panel policy-details" data-area="details" aria-live="polite"></section>`,
+  platformReady(ctx) {
+    ctx.kit.showLoader();
+    fetchLoanDetails(ctx.kit, ctx.volatile.get('bankid') ?? '')
+      .then((reply) => {
+        const area = ctx.main.querySelector('[data-area="details"]');
+        if (!area) return;
+        const policy = policyOf(reply);
+        fill(
+          area,
+          policy
+            ? html`${policyDetails(ctx, policy)}
+                <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
+                  Apply Loan
+                </button>`
+            : html``,
+        );
+        ctx.kit.removeLoader();
+        startPolicySlider(ctx, area);
+      })
+      .catch((error: unknown) => {
+        ctx.log('loan details failed', error);
+        ctx.kit.removeLoader();
+      });
+  },
+};
+
+/**
+ * The same policy asked for on behalf of the signed-in user. Until the reply draws the policy, the
+ * page shows its own placeholder table under "LOAN DETAILS"; a refusal or a failure leaves it.
+ */
+export const loanDetails: Screen = {
+  name: 'loan_details',
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
+  view: () => html`<section class="panel policy-details">
+    <h2 class="center">LOAN DETAILS</h2>
+    <div data-area="loan-details">
+      <table class="plain-table">
+        <thead>
+          <tr>
+            <th scope="col">Company</th>
+            <th scope="col">Contact</th>
+            <th scope="col">Country</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <td>data</td>
+            <td>data</td>
+            <td>data</td>
+          </tr>
+        </tbody>
+      </table>
+    </div>
+  </section>`,
+  platformReady(ctx) {
+    const user = readUserRecord(ctx.persistent);
+    if (!user) return;
+    ctx.kit.showLoader();
+    fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username))
+      .then((reply) => {
+        const area = ctx.main.querySelector('[data-area="loan-details"]');
+        const policy = policyOf(reply);
+        if (area && policy) {
+          fill(area, policyDetails(ctx, policy));
+          startPolicySlider(ctx, area);
+        }
+      })
+      .catch((error: unknown) => ctx.log('loan details failed', error))
+      .finally(() => ctx.kit.removeLoader());
+  },
+};
