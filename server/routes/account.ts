@@ -148,8 +148,9 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
     const phone = (fields.phone ?? '').trim();
     const session = sessions.read(request);
     const verified =
-      session?.verifiedPhone !== null &&
-      session?.verifiedPhone === phone &&
+      session !== undefined &&
+      phone !== '' &&
+      session.verifiedPhone === phone &&
       session.verifiedAt !== null &&
       deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
     if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };

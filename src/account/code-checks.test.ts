@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PersistentKey } from '../foundation/keys.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
@@ -259,5 +260,38 @@ describe('join code check', () => {
     await screen.settle();
     expect(screen.requestsTo('check_join_otp')).toHaveLength(2);
     expect(screen.alerts).toEqual([WRONG_OTP, WRONG_OTP]);
+  });
+});
+
+describe('any reply at all', () => {
+  it.each([
+    ['sign-in', verify],
+    ['join', joinCheck],
+  ])('leaves the %s keys all written or none, and never throws', async (_case, check) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({
+            status: fc.oneof(fc.constantFrom(0, 1, 2, 99, '1'), fc.jsonValue()),
+            details: fc.jsonValue(),
+          }),
+          fc.record({ status: fc.constantFrom(1, '1'), id: fc.jsonValue(), userDetails: fc.jsonValue() }),
+        ),
+        async (reply) => {
+          const screen = await check(reply);
+          const written = Object.values(signedInKeys(screen)).filter((value) => value !== undefined);
+          expect([0, 4]).toContain(written.length);
+          if (written.length === 4) {
+            const record = JSON.parse(screen.persistent.get('userDetails') ?? '');
+            expect(record !== null && typeof record === 'object' && !Array.isArray(record)).toBe(true);
+          }
+          expect(
+            screen.logs.filter((entry) => /failed$/.test(entry.message) && entry.detail instanceof Error),
+          ).toEqual([]);
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

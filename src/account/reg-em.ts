@@ -35,7 +35,7 @@ export const regEm: Screen = {
       <form novalidate @submit=${send}>
         <label class="field"
           ><span>email/mobile-no</span>
-          <input name="email_mobile" type="text" autocomplete="username" required aria-required="true"
+          <input name="email_mobile" type="text" autocomplete="username" required
         /></label>
         ${messageLine()}
         <button type="submit" class="button primary block">Continue</button>
