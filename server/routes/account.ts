@@ -1,3 +1,215 @@
-import type { RouteModule } from '../deps.ts';
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { endpoint, type RouteModule, type ServerDeps } from '../deps.ts';
+import { formFields } from '../fields.ts';
+import { createCodeStore } from './account-codes.ts';
+import { pictureType, removePicture, storePicture } from './account-pictures.ts';
+import { insertUser, type UserRow } from './account-users.ts';
 
-export const accountRoutes: RouteModule = (_app, _deps) => {};
+/** How long after its code check a joining number may still be registered. */
+export const REGISTER_WINDOW_MS = 10 * 60 * 1000;
+
+/** The user record as the sign-in check reads it under `details`; `id` becomes the record's `userid`. */
+function details(user: UserRow) {
+  return {
+    id: String(user.id),
+    username: user.username,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    status: user.status,
+    city: user.city,
+    address: user.address,
+    pincode: user.pincode,
+    profile_pic: user.profile_pic,
+    bv_credit: user.bv_credit,
+    franchise_id: user.franchise_id,
+    sponsor_id: user.sponsor_id,
+  };
+}
+
+const PHONE = /^\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const INVALID_PHONE = 'Please enter a valid 10-digit phone number.';
+export const TOO_MANY_SENDS = 'Too many codes were sent to this number. Please try again in an hour.';
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const CONFIRM_PHONE_FIRST = 'Please confirm your phone number with a one-time code first.';
+
+const smsText = (code: string) =>
+  `Your Kestrava Finance code is ${code}. It is valid for 5 minutes. Never share it with anyone.`;
+
+/** The profile fields a customer fills in, checked; a text for the first one that is wrong. */
+function profileFields(
+  fields: Record<string, string>,
+): { ok: true; values: Pick<UserRow, 'name' | 'email' | 'city' | 'address'> } | { ok: false; msg: string } {
+  const name = (fields.name ?? '').trim();
+  const email = (fields.email ?? '').trim();
+  const city = (fields.city ?? '').trim();
+  const address = (fields.address ?? '').trim();
+  if (!name || name.length > 100) return { ok: false, msg: 'Please enter your name.' };
+  if (email.length > 254 || !EMAIL.test(email))
+    return { ok: false, msg: 'Please enter a valid e-mail address.' };
+  if (!city || city.length > 100) return { ok: false, msg: 'Please enter your city.' };
+  if (!address || address.length > 500) return { ok: false, msg: 'Please enter your address.' };
+  return { ok: true, values: { name, email, city, address } };
+}
+
+/**
+ * Sign-in and joining by one-time code, registration, the profile and its picture, sign-out.
+ *
+ * Replies of the contract's own endpoints are exactly what the app reads (`joinus` a bare
+ * number; the code checks `status` with `details`, or `userDetails` and `id`). The kit's own
+ * endpoints answer `{ status, msg }` with, on success, `details` (the user record as the
+ * sign-in check has it) or `profile_pic`. A number that has had its codes for the hour gets
+ * HTTP 429, so that no reply of the code senders can be read as "sent".
+ */
+export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
+  const { db, sessions, sms } = deps;
+  const codes = createCodeStore(db, deps.now);
+  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const updateProfile = db.prepare(
+    'UPDATE users SET name = @name, email = @email, city = @city, address = @address WHERE id = @id',
+  );
+  const updatePicture = db.prepare('UPDATE users SET profile_pic = ? WHERE id = ?');
+
+  const findByPhone = (phone: string) => userByPhone.get(phone) as UserRow | undefined;
+
+  /**
+   * The session's own user; undefined without a signed-in session, or when the request names
+   * another user than the session's.
+   */
+  const sessionUser = (request: FastifyRequest, named: string | undefined): UserRow | undefined => {
+    const userId = sessions.read(request)?.userId;
+    if (!userId) return undefined;
+    const user = userById.get(userId) as UserRow | undefined;
+    if (!user || (named !== undefined && named !== user.username)) return undefined;
+    return user;
+  };
+
+  const sendCode = async (phone: string): Promise<boolean> => {
+    const issued = await codes.issue(phone);
+    if (!issued.ok) return false;
+    await sms.send(phone, smsText(issued.code));
+    return true;
+  };
+
+  // Kit endpoint: sends a sign-in code to a registered number. `status` 2: the number is unknown.
+  endpoint(app, 'send_login_otp', async (request, reply) => {
+    const phone = (formFields(request).phone ?? '').trim();
+    if (!PHONE.test(phone)) return { status: 0, msg: INVALID_PHONE };
+    if (!findByPhone(phone)) return { status: 2, msg: 'This number is not registered yet.' };
+    if (!(await sendCode(phone))) return reply.code(429).send({ status: 0, msg: TOO_MANY_SENDS });
+    return { status: 1, msg: 'Otp sent' };
+  });
+
+  // A bare number: 1 for a number that has no account yet, 2 for a registered one; a code goes to both.
+  endpoint(app, 'joinus', async (request, reply) => {
+    const phone = (formFields(request).phone ?? '').trim();
+    if (!PHONE.test(phone)) return reply.code(400).send({ status: 0, msg: INVALID_PHONE });
+    const known = findByPhone(phone) !== undefined;
+    if (!(await sendCode(phone))) return reply.code(429).send({ status: 0, msg: TOO_MANY_SENDS });
+    return known ? 2 : 1;
+  });
+
+  // Sign-in check: `status` 1 with `details`, or 0 when the code or the number is not accepted.
+  endpoint(app, 'check_otp_register', async (request, reply) => {
+    const fields = formFields(request);
+    const phone = (fields.phone ?? '').trim();
+    const user = PHONE.test(phone) ? findByPhone(phone) : undefined;
+    if (!user || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
+      return { status: 0, msg: 'Invalid otp' };
+    }
+    sessions.open(request, reply, { userId: user.id });
+    return { status: 1, msg: 'Login successful', details: details(user) };
+  });
+
+  // Join check: `status` 1 signs a registered number in; 2 leaves an unknown one verified for `register`.
+  endpoint(app, 'check_join_otp', async (request, reply) => {
+    const fields = formFields(request);
+    const phone = (fields.phone ?? '').trim();
+    if (!PHONE.test(phone) || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
+      return { status: 0, msg: 'Invalid otp' };
+    }
+    const user = findByPhone(phone);
+    if (!user) {
+      sessions.open(request, reply, { verifiedPhone: phone });
+      return { status: 2, msg: 'Please complete your registration' };
+    }
+    sessions.open(request, reply, { userId: user.id });
+    const { id, ...record } = details(user);
+    return { status: 1, msg: 'Login successful', id, userDetails: record };
+  });
+
+  // Kit endpoint: registers the number this session has just verified, and signs it in.
+  endpoint(app, 'register', (request, reply) => {
+    const fields = formFields(request);
+    const phone = (fields.phone ?? '').trim();
+    const session = sessions.read(request);
+    const verified =
+      session !== undefined &&
+      phone !== '' &&
+      session.verifiedPhone === phone &&
+      session.verifiedAt !== null &&
+      deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
+    if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };
+    const checked = profileFields(fields);
+    if (!checked.ok) return { status: 0, msg: checked.msg };
+    if (findByPhone(phone)) return { status: 0, msg: 'This number is already registered. Please sign in.' };
+    const id = insertUser(db, { ...checked.values, phone }, deps.now());
+    sessions.open(request, reply, { userId: id });
+    return {
+      status: 1,
+      msg: 'Registered',
+      details: details(userById.get(id) as UserRow),
+    };
+  });
+
+  // Kit endpoint: changes the session's own user's name, e-mail, city and address.
+  endpoint(app, 'edit_profile', (request) => {
+    const fields = formFields(request);
+    const user = sessionUser(request, fields.user_name);
+    if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    const checked = profileFields(fields);
+    if (!checked.ok) return { status: 0, msg: checked.msg };
+    updateProfile.run({ ...checked.values, id: user.id });
+    return { status: 1, msg: 'Profile updated', details: details(userById.get(user.id) as UserRow) };
+  });
+
+  // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.
+  app.post('/appcode/upload_profile_pic.php', async (request) => {
+    if (!request.isMultipart()) return { status: 0, msg: 'Please choose a picture.' };
+    let part: MultipartFile | undefined;
+    try {
+      part = await request.file();
+    } catch {
+      return { status: 0, msg: 'Please choose a picture.' };
+    }
+    if (!part) return { status: 0, msg: 'Please choose a picture.' };
+    const named = (part.fields.user_name as MultipartValue<unknown> | undefined)?.value;
+    const user = sessionUser(request, typeof named === 'string' ? named : undefined);
+    if (!user) {
+      part.file.resume();
+      return { status: 0, msg: SIGN_IN_AGAIN };
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch {
+      return { status: 0, msg: 'The picture is larger than 6 MB. Please choose a smaller one.' };
+    }
+    const type = pictureType(bytes);
+    if (!type) return { status: 0, msg: 'Please choose a JPEG, PNG, GIF or WebP picture.' };
+    const name = await storePicture(deps.uploadsDir, bytes, type);
+    updatePicture.run(name, user.id);
+    await removePicture(deps.uploadsDir, user.profile_pic);
+    return { status: 1, msg: 'Picture updated', profile_pic: name };
+  });
+
+  // Kit endpoint: ends the session, whether or not it was still live.
+  endpoint(app, 'logout', (request, reply) => {
+    sessions.close(request, reply);
+    return { status: 1, msg: 'Signed out' };
+  });
+};

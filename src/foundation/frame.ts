@@ -41,8 +41,7 @@ function menuControl(ctx: ScreenContext): TemplateResult {
   const signedIn = ctx.kit.checkLogin();
   const entries = menuEntries.filter(
     (entry) =>
-      isScreen(entry.screen) &&
-      entry.screen !== ctx.name &&
+      (entry.action !== undefined || (isScreen(entry.screen) && entry.screen !== ctx.name)) &&
       (entry.when === undefined || (entry.when === 'signedIn') === signedIn),
   );
   return html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="dialog" @click=${open}>
@@ -55,7 +54,18 @@ function menuControl(ctx: ScreenContext): TemplateResult {
           <button type="button" class="icon-button" aria-label="Close menu" @click=${close}>${icon('close.svg')}</button>
         </div>
         <ul>
-          ${entries.map((entry) => html`<li>${screenLink(ctx, entry.screen, entry.label, 'menu-link')}</li>`)}
+          ${entries.map((entry) => {
+            const { action } = entry;
+            const run = () => {
+              close();
+              action?.(ctx);
+            };
+            return html`<li>${
+              action
+                ? html`<button type="button" class="menu-link menu-button" @click=${run}>${entry.label}</button>`
+                : screenLink(ctx, entry.screen, entry.label, 'menu-link')
+            }</li>`;
+          })}
         </ul>
       </nav>
     </dialog>`;

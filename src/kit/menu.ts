@@ -1,7 +1,13 @@
+import type { ScreenContext } from '../foundation/screen.ts';
+import { signOut } from './session.ts';
+
 /** The home screen's menu: the screens a user needs that no other screen opens. */
 export interface MenuEntry {
   label: string;
+  /** The screen the entry opens; for an entry with an action, the one the action ends on. */
   screen: string;
+  /** Runs instead of opening `screen`. */
+  action?: (ctx: ScreenContext) => void;
   /** Shown only to a signed-in user, or only to a signed-out one. */
   when?: 'signedIn' | 'signedOut';
 }
@@ -20,4 +26,5 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Choose city and area', screen: 'welcome' },
   { label: 'Stores in my city', screen: 'all-vender-list' },
   { label: 'About us', screen: 'about' },
+  { label: 'Sign out', screen: 'index', action: (ctx) => void signOut(ctx), when: 'signedIn' },
 ];

@@ -1,0 +1,74 @@
+import { html } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { saveProfile } from './data.ts';
+import { failureText } from './failures.ts';
+import { messageLine, noSubmit, say } from './form.ts';
+import { PROFILE_SAVED } from './messages.ts';
+import { profileFields, readProfile } from './profile-form.ts';
+import { updateStoredRecord } from './user-record.ts';
+
+async function save(ctx: ScreenContext): Promise<void> {
+  say(ctx, '');
+  const read = readProfile(ctx);
+  if (!read.ok) {
+    say(ctx, read.msg);
+    return;
+  }
+  ctx.kit.showLoader();
+  const result = await saveProfile(ctx.server, ctx.kit.getUserDetails(), read.profile);
+  ctx.kit.removeLoader();
+  if (!result.ok) {
+    ctx.log('profile save failed', result.detail);
+    say(ctx, failureText(result));
+    return;
+  }
+  const details = fieldOf(result.data, 'details');
+  if (!isStatusExactly(result.data, 1) || !isRecord(details)) {
+    say(ctx, textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT);
+    return;
+  }
+  // The record keeps what the server now holds; the other fields stay as they were.
+  const { name, email, city, address } = details;
+  updateStoredRecord(ctx.persistent, { name, email, city, address });
+  await ctx.dialogs.alert(PROFILE_SAVED);
+  ctx.kit.goBack();
+}
+
+/** Changes the signed-in user's name, e-mail, city and address, on the server and in his record. */
+export const editProfile: Screen = {
+  name: 'edit-profile',
+  frame: { title: 'Edit Profile', back: 'goBack' },
+  view: () => html`<section class="panel auth" data-area="edit"></section>`,
+  ready(ctx) {
+    if (!ctx.kit.checkLogin()) {
+      ctx.host.open('login');
+      return;
+    }
+    const user = readUserRecord(ctx.persistent) ?? {};
+    const area = ctx.main.querySelector('[data-area="edit"]');
+    const send = (event: Event) => {
+      noSubmit(event);
+      void save(ctx);
+    };
+    if (area) {
+      fill(
+        area,
+        html`<h2>Your details</h2>
+          <form novalidate @submit=${send}>
+            ${profileFields({
+              name: textOf(user.name),
+              email: textOf(user.email),
+              city: textOf(user.city),
+              address: textOf(user.address),
+            })}
+            ${messageLine()}
+            <button type="submit" class="button primary block">Save</button>
+          </form>`,
+      );
+    }
+  },
+};
