@@ -84,42 +84,33 @@ function badge(ctx: ScreenContext): TemplateResult {
   return html`<span class="badge" data-badge="cart" aria-label="items">${cartCount(ctx.persistent)}</span>`;
 }
 
+function footerItem(
+  ctx: ScreenContext,
+  screen: string,
+  label: string,
+  file: string,
+  extra: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
+  return screenLink(
+    ctx,
+    screen,
+    html`<span class="footer-icon">${icon(file)}${extra}</span><span>${label}</span>`,
+    screen === 'index' ? 'footer-item active' : 'footer-item',
+  );
+}
+
 function loanFooter(ctx: ScreenContext): TemplateResult {
-  const item = (
-    screen: string,
-    label: string,
-    file: string,
-    extra: TemplateResult | typeof nothing = nothing,
-  ) =>
-    screenLink(
-      ctx,
-      screen,
-      html`<span class="footer-icon">${icon(file)}${extra}</span><span>${label}</span>`,
-      screen === 'index' ? 'footer-item active' : 'footer-item',
-    );
   return html`<nav class="footer-bar" aria-label="Main">
-    ${item('index', 'Home', 'home.svg')} ${item('categories', 'Bank', 'bank.svg')}
-    ${item('offer', 'loan Offers', 'offer.svg')} ${item('cart', 'My Loans', 'loans.svg', badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', 'home.svg')} ${footerItem(ctx, 'categories', 'Bank', 'bank.svg')}
+    ${footerItem(ctx, 'offer', 'loan Offers', 'offer.svg')} ${footerItem(ctx, 'cart', 'My Loans', 'loans.svg', badge(ctx))}
     <span class="footer-item slot" data-slot="contact"></span>
   </nav>`;
 }
 
 function storeFooter(ctx: ScreenContext): TemplateResult {
-  const item = (
-    screen: string,
-    label: string,
-    file: string,
-    extra: TemplateResult | typeof nothing = nothing,
-  ) =>
-    screenLink(
-      ctx,
-      screen,
-      html`<span class="footer-icon">${icon(file)}${extra}</span><span>${label}</span>`,
-      screen === 'index' ? 'footer-item active' : 'footer-item',
-    );
   return html`<nav class="footer-bar" aria-label="Main">
-    ${item('index', 'Home', 'home.svg')} ${item('categories', 'Categories', 'bank.svg')}
-    ${item('offer', 'Offers', 'offer.svg')} ${item('cart', 'Cart', 'cart.svg', badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', 'home.svg')} ${footerItem(ctx, 'categories', 'Categories', 'bank.svg')}
+    ${footerItem(ctx, 'offer', 'Offers', 'offer.svg')} ${footerItem(ctx, 'cart', 'Cart', 'cart.svg', badge(ctx))}
   </nav>`;
 }
 
