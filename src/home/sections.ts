@@ -26,7 +26,12 @@ const area = <T extends HTMLElement = HTMLElement>(ctx: ScreenContext, name: str
 /** Shows the stored choice in a list before its choices arrive (the city reply then resets it). */
 function preset(select: HTMLSelectElement, value: string | undefined): void {
   if (value === undefined || value === '') return;
-  if (![...select.options].some((option) => option.value === value)) select.add(new Option(value, value));
+  if (![...select.options].some((option) => option.value === value)) {
+    const option = select.ownerDocument.createElement('option');
+    option.value = value;
+    option.textContent = value;
+    select.append(option);
+  }
   select.value = value;
 }
 
