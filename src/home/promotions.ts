@@ -2,7 +2,7 @@
  * The home promotions: the three banner sliders, the free-delivery image, the category-offer
  * tiles, the scrolling notice and the popup banner.
  */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
@@ -44,7 +44,7 @@ function bannerSlides(ctx: ScreenContext, records: readonly unknown[], height?: 
     (record) => html`<div class="swiper-slide">
       <button type="button" class="banner-slide" data-banner-slide
         ${carry({ id: textOf(record.id), category: textOf(record.category), sub_category: textOf(record.sub_category) })}>
-        <img src=${ctx.server.image(record.banner)} alt="banner" height=${height ?? 180} />
+        <img src=${ctx.server.image(record.banner)} alt="banner" height=${height ?? nothing} />
       </button>
     </div>`,
   )}`;

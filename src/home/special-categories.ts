@@ -33,7 +33,7 @@ function categoryBanner(record: Record<string, unknown>, ctx: ScreenContext, tal
   if (banner === '') return nothing;
   return html`<button type="button" class=${tall ? 'special-banner tall' : 'special-banner'} data-special
     data-id=${textOf(record.id)} data-name=${textOf(record.name)}>
-    <img src=${ctx.server.image(banner)} alt=${textOf(record.name)} height=${tall ? 200 : nothing} loading="lazy" />
+    <img src=${ctx.server.image(banner)} alt=${textOf(record.name)} width="600" height=${tall ? 200 : 320} loading="lazy" />
   </button>`;
 }
 
