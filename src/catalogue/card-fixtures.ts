@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
+import { valuesOf } from '../kit/carry.ts';
 import { type OpenOptions, openScreen } from '../test/open-screen.ts';
 import { type CardKind, prepareCards, productCards } from './product-card.ts';
 
@@ -13,7 +14,7 @@ export function cardScreen(kind: CardKind, records: readonly unknown[]): Screen 
       html`<div class="cards" data-area="shopping-cart-host"></div><div data-area="shopping-cart"></div>`,
     load(ctx) {
       const area = ctx.main.querySelector('.cards');
-      if (area) fill(area, html`${productCards(prepareCards(ctx, kind), records)}`);
+      if (area) fill(area, productCards(prepareCards(ctx, kind), records));
     },
   };
 }
@@ -22,17 +23,9 @@ export function openCards(kind: CardKind, records: readonly unknown[], options: 
   return openScreen('cards', { ...options, screen: cardScreen(kind, records) });
 }
 
-/** The `data-*` names an element carries, sorted. */
+/** The names of the values an element carries, sorted. */
 export function carriedNames(element: Element): string[] {
-  return element
-    .getAttributeNames()
-    .filter(
-      (name) =>
-        name.startsWith('data-') &&
-        !['data-control', 'data-part', 'data-notify-me', 'data-fixed-quantity'].includes(name),
-    )
-    .map((name) => name.slice(5))
-    .sort();
+  return Object.keys(valuesOf(element)).sort();
 }
 
 export const cartOf = (...lines: Record<string, unknown>[]) => JSON.stringify(lines);

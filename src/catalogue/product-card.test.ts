@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { product } from '../home/home-fixtures.ts';
+import { valuesOf } from '../kit/carry.ts';
 import { IMAGE_ROOT, openScreen, transportFailure } from '../test/open-screen.ts';
 import { cardScreen, carriedNames, cartOf, openCards } from './card-fixtures.ts';
 import { ADD_VALUES, MINUS_VALUES, NOTIFY_VALUES, PLUS_VALUES } from './card-kinds.ts';
@@ -63,8 +64,8 @@ describe('product card', () => {
 
   it('carries av_qt 0 on a product whose first variant is sold out', async () => {
     const screen = await openCards('listing', [product({ quantity: '0,3' })]);
-    expect(screen.get('[data-control="add"]').dataset.av_qt).toBe('0');
-    expect(screen.get('option').dataset.av_qt).toBe('0');
+    expect(valuesOf(screen.get('[data-control="add"]')).av_qt).toBe('0');
+    expect(valuesOf(screen.get('option')).av_qt).toBe('0');
   });
 
   it.each([
@@ -114,12 +115,12 @@ describe('product card', () => {
     expect(visible(screen.get('[data-part="quantity-area"]'))).toBe(inCart);
     expect(visible(screen.get('[data-part="add-area"]'))).toBe(!inCart);
     expect(screen.get<HTMLInputElement>('[data-part="shown-quantity"]').value).toBe(shown);
-    expect(screen.get('[data-control="plus"]').dataset.quantity).toBe(inCart ? shown : '1');
-    expect(screen.get('[data-control="add"]').dataset.quantity).toBe(inCart ? shown : '1');
-    expect(screen.get('[data-control="minus"]').dataset.quantity).toBe(shown);
+    expect(valuesOf(screen.get('[data-control="plus"]')).quantity).toBe(inCart ? shown : '1');
+    expect(valuesOf(screen.get('[data-control="add"]')).quantity).toBe(inCart ? shown : '1');
+    expect(valuesOf(screen.get('[data-control="minus"]')).quantity).toBe(shown);
     const choices = screen.root.querySelectorAll('option');
-    expect(choices[0]?.dataset.cquan).toBe(shown);
-    if (otherChoice !== undefined) expect(choices[1]?.dataset.cquan).toBe(otherChoice);
+    expect(valuesOf(choices[0] as Element).cquan).toBe(shown);
+    if (otherChoice !== undefined) expect(valuesOf(choices[1] as Element).cquan).toBe(otherChoice);
     if (cart === '{not json') expect(screen.persistent.get('shopping-cart-items')).toBe('{not json');
   });
 
@@ -133,7 +134,7 @@ describe('product card', () => {
     expect(screen.text('.card-price')).toBe(applies ? 'Rs. 1' : 'Rs. 99.5');
     expect(screen.root.querySelector('select') === null).toBe(applies);
     if (applies) expect(screen.text('span.card-size')).toBe('500 g');
-    expect(screen.get('[data-control="add"]').dataset.price).toBe(applies ? '1' : '99.5');
+    expect(valuesOf(screen.get('[data-control="add"]')).price).toBe(applies ? '1' : '99.5');
   });
 
   // What each kind's controls carry: the table of differences, checked name by name.
@@ -161,9 +162,9 @@ describe('product card', () => {
     expect(carriedNames(screen.get('[data-control="add"]'))).toEqual(sorted(add));
     expect(carriedNames(screen.get('[data-control="plus"]'))).toEqual(sorted(plus));
     expect(carriedNames(screen.get('[data-control="minus"]'))).toEqual(sorted(minus));
-    expect('weight' in screen.get('option').dataset).toBe(choiceWeight);
+    expect('weight' in valuesOf(screen.get('option'))).toBe(choiceWeight);
     const addButton = screen.get('[data-control="add"]');
-    expect(addButton.dataset).toMatchObject({
+    expect(valuesOf(addButton)).toMatchObject({
       code: '7',
       size: '500 g',
       price: '99.5',
@@ -175,13 +176,13 @@ describe('product card', () => {
       affect: '.addToCart-0',
       quantity: '2',
     });
-    expect(screen.get('[data-control="plus"]').dataset.show).toBe('.item-quan-show-0');
+    expect(valuesOf(screen.get('[data-control="plus"]')).show).toBe('.item-quan-show-0');
     if (kind === 'search')
-      expect(screen.get('[data-control="minus"]').dataset).toMatchObject({
+      expect(valuesOf(screen.get('[data-control="minus"]'))).toMatchObject({
         quantity: '1',
         show: '.item-quan-show-0',
       });
-    expect(screen.get('option').dataset).toMatchObject({
+    expect(valuesOf(screen.get('option'))).toMatchObject({
       cquan: '2',
       av_qt: '5',
       gst: '5',
@@ -209,7 +210,7 @@ describe('product card', () => {
     if (notify) {
       expect(notify.textContent?.trim()).toBe('Notify Me');
       expect(carriedNames(notify)).toEqual(sorted(NOTIFY_VALUES));
-      expect(notify.dataset).toMatchObject({ show: 'item-quan-show-0', quantity: '0' });
+      expect(valuesOf(notify)).toMatchObject({ show: 'item-quan-show-0', quantity: '0' });
     }
     // In stock, the picture under the image keeps its place but is invisible.
     const placeholder = inStock?.querySelector('img.out-mark');
@@ -219,7 +220,7 @@ describe('product card', () => {
 
   it('numbers the markers by the record position, counting records not shown', async () => {
     const screen = await openCards('home', [product({ quantity: '0' }), product({ product_code: '8' })]);
-    expect(screen.get('[data-control="add"]').dataset).toMatchObject({
+    expect(valuesOf(screen.get('[data-control="add"]'))).toMatchObject({
       show: 'item-quan-show-1',
       affect: '.addToCart-1',
     });

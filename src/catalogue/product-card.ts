@@ -38,6 +38,36 @@ export interface CardSet {
   reOneStore: boolean;
   /** New for every rendering, so a card drawn again is drawn afresh, not patched over the kit's changes. */
   token: object;
+  /** One listener a card: each tap goes to the kit operation of the control tapped. */
+  onTap(event: Event): void;
+}
+
+function tapHandler(ctx: ScreenContext) {
+  return (event: Event) => {
+    const card = event.currentTarget as HTMLElement;
+    const start = event.target instanceof Element ? event.target : null;
+    const control = start?.closest<HTMLElement>('button.card-image, button[data-control]');
+    if (!control || !card.contains(control)) return;
+    switch (control.dataset.control) {
+      case 'add':
+        checkAndAddToCart(ctx, control);
+        break;
+      case 'plus':
+        checkAndAddToCart1(ctx, control);
+        break;
+      case 'minus':
+        // Only some kinds give the minus an action of their own.
+        if (control.hasAttribute('data-decrements')) cartQuantityDecrement(ctx, control);
+        break;
+      case 'offer':
+        checkAndAddToCart(ctx, control);
+        ctx.host.open('cart');
+        break;
+      case undefined:
+        viewProductDetails(ctx, control);
+        break;
+    }
+  };
 }
 
 export function prepareCards(ctx: ScreenContext, kind: CardKind): CardSet {
@@ -49,11 +79,12 @@ export function prepareCards(ctx: ScreenContext, kind: CardKind): CardSet {
     cart: indexCart(readCart(ctx.persistent)),
     reOneStore: rules.reOneStore && ctx.persistent.get('product_secial_code') === 're_1_store',
     token: {},
+    onTap: tapHandler(ctx),
   };
 }
 
 export interface BuiltCard {
-  /** The card, or nothing when the record is not shown. */
+  /** The card, or nothing when the record is not shown; place it inside `freshCards`. */
   content: TemplateResult | typeof nothing;
   /** The first entry of the stock list, for `av_qt1`. */
   firstStock: string;
@@ -71,27 +102,20 @@ function pick(
   return picked;
 }
 
-const tapped = (event: Event) => event.currentTarget as HTMLElement;
+const LINE_BREAK = html`<br />`;
 
-function badge(rules: KindRules, discount: number): TemplateResult | typeof nothing {
-  if (rules.badge === 'none') return nothing;
-  const figure = html`<span data-part="badge-figure">${badgeFigure(discount)}</span>`;
-  return html`<span class="discount-badge" data-part="badge" ?hidden=${discount === 0}
-    >${rules.badge === 'two-lines' ? html`${figure}%<br />Off` : html`${figure}% Off`}</span
-  >`;
-}
-
-function outOfStockMark(rules: KindRules, outOfStock: boolean, where: 'over-image' | 'under-image') {
-  if (rules.outOfStockMark !== where) return nothing;
-  if (where === 'over-image') {
-    return outOfStock
-      ? html`<img class="out-mark over" src=${OUT_OF_STOCK_PICTURE} alt="Out of stock" width="120" height="48" />`
-      : nothing;
-  }
-  // Under the image the mark keeps its place when the product is in stock, so the tiles line up.
-  return outOfStock
-    ? html`<img class="out-mark under" src=${OUT_OF_STOCK_PICTURE} alt="Out of stock" height="50" />`
-    : html`<img class="out-mark under invisible" src=${OUT_OF_STOCK_PICTURE} alt="" aria-hidden="true" height="50" />`;
+/**
+ * The out-of-stock mark. Under the image it keeps its place when the product is in stock (an
+ * invisible picture of the same height), so the tiles of a row line up; over the image it is
+ * there only for a product out of stock.
+ */
+function outOfStockMark(rules: KindRules, outOfStock: boolean) {
+  if (rules.outOfStockMark === 'none' || (rules.outOfStockMark === 'over-image' && !outOfStock))
+    return nothing;
+  const over = rules.outOfStockMark === 'over-image';
+  return html`<img class=${`out-mark ${over ? 'over' : 'under'}${outOfStock ? '' : ' invisible'}`}
+    src=${OUT_OF_STOCK_PICTURE} alt=${outOfStock ? 'Out of stock' : ''} aria-hidden=${outOfStock ? 'false' : 'true'}
+    width=${over ? 120 : 125} height=${over ? 48 : 50} />`;
 }
 
 function renderCard(set: CardSet, record: Record<string, unknown>, index: number): BuiltCard {
@@ -131,25 +155,17 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
     offer: 'Y',
   };
   const pointShow = `.item-quan-show-${index}`;
-  const image = html`<img class="card-photo" src=${values.img} alt=${name} width="160" height="160" loading="lazy" />`;
-  const imageArea = rules.imageValues
-    ? html`<button type="button" class="card-image" ${carry(pick(rules.imageValues, values))}
-        @click=${(event: Event) => viewProductDetails(ctx, tapped(event))}>
-        ${image}${outOfStockMark(rules, outOfStock, 'over-image')}${badge(rules, discount)}
-      </button>`
-    : html`<div class="card-image">${image}</div>`;
 
   if (!rules.full) {
-    const apply = (event: Event) => {
-      checkAndAddToCart(ctx, tapped(event));
-      ctx.host.open('cart');
+    return {
+      content: html`<article class="product-card offer-tile" data-product-card data-card-code=${code} data-card-size=${size}
+        @click=${set.onTap}>
+        <div class="card-image"><img class="card-photo" src=${values.img} alt=${name} width="160" height="160" loading="lazy" /></div>
+        <button type="button" class="button primary block" data-control="offer"
+          ${carry(pick(rules.add, values, { quantity: '1' }))}>${rules.addLabel}</button>
+      </article>`,
+      firstStock,
     };
-    const content = html`<article class="product-card offer-tile" data-product-card data-card-code=${code} data-card-size=${size}>
-      ${imageArea}
-      <button type="button" class="button primary block" data-control="offer"
-        ${carry(pick(rules.add, values, { quantity: '1' }))} @click=${apply}>${rules.addLabel}</button>
-    </article>`;
-    return { content: html`${keyed(set.token, content)}`, firstStock };
   }
 
   const selector = set.reOneStore
@@ -167,7 +183,7 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
             'mrp-new': oldPrices[j] ?? '',
           };
           if (rules.choiceWeight) choice.weight = weights[j] ?? '';
-          return html`<option .value=${label} ?selected=${j === 0} ${carry(choice)}>${label}</option>`;
+          return html`<option .value=${label} .textContent=${label} ?selected=${j === 0} ${carry(choice)}></option>`;
         })}
       </select>`;
 
@@ -175,7 +191,7 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
   if (outOfStock && rules.whenOutOfStock === 'notify-me') {
     controls = html`<button type="button" class="button block notify-me" data-notify-me data-control="notify"
       ${carry(pick(NOTIFY_VALUES, values, { quantity: inCart ?? '0' }))}>Notify Me</button>`;
-  } else if (!outOfStock || rules.whenOutOfStock === 'not-tested') {
+  } else if (!outOfStock) {
     const minus = rules.minus;
     const minusValues = minus?.fixedQuantity
       ? pick(minus.values, values, { quantity: '1', show: pointShow })
@@ -183,38 +199,43 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
     controls = html`<div class="card-controls">
       <div class="quantity-control" data-part="quantity-area" ?hidden=${inCart === undefined}>
         <button type="button" class="quantity-button" data-control="minus" aria-label=${`One less ${name}`}
-          ?data-fixed-quantity=${minus?.fixedQuantity} ${carry(minusValues)}
-          @click=${minus?.decrements ? (event: Event) => cartQuantityDecrement(ctx, tapped(event)) : null}>-</button>
+          ?data-fixed-quantity=${minus?.fixedQuantity} ?data-decrements=${minus?.decrements} ${carry(minusValues)}>-</button>
         <input class="quantity-value" data-part="shown-quantity" readonly .value=${inCart ?? '0'}
           aria-label=${`Quantity of ${name} in the cart`} />
         <button type="button" class="quantity-button" data-control="plus" aria-label=${`One more ${name}`}
-          ${carry(pick(rules.plus ?? [], values, { quantity: inCart ?? '1', show: pointShow }))}
-          @click=${(event: Event) => checkAndAddToCart1(ctx, tapped(event))}>+</button>
+          ${carry(pick(rules.plus ?? [], values, { quantity: inCart ?? '1', show: pointShow }))}>+</button>
       </div>
       <div data-part="add-area" ?hidden=${inCart !== undefined}>
         <button type="button" class="button primary add-button" data-control="add" aria-label=${`Add ${name} to cart`}
-          ${carry(pick(rules.add, values, { quantity: inCart ?? '1' }))}
-          @click=${(event: Event) => checkAndAddToCart(ctx, tapped(event))}
-          >Add <img class="icon" src="img/cart.svg" alt="" width="20" height="20"
-        /></button>
+          ${carry(pick(rules.add, values, { quantity: inCart ?? '1' }))}>Add</button>
       </div>
     </div>`;
   }
 
-  const content = html`<article class=${`product-card ${rules.layout}`} data-product-card data-card-code=${code}
-    data-card-size=${size} data-mrp-at-zero=${rules.mrpAtZero}>
-    <div class="card-media">${imageArea}${outOfStockMark(rules, outOfStock, 'under-image')}</div>
+  // One template for the whole card, its parts switched by bindings: a listing of a thousand
+  // cards clones a thousand templates, not ten thousand.
+  const content = html`<article class=${`product-card ${rules.layout}`} data-product-card
+    data-card-code=${code} data-card-size=${size} data-mrp-at-zero=${rules.mrpAtZero} @click=${set.onTap}>
+    <div class="card-media">
+      <button type="button" class="card-image" ${carry(pick(rules.imageValues ?? [], values))}>
+        <img class="card-photo" src=${values.img} alt=${name} width="160" height="160" loading="lazy" />
+        <span class="discount-badge" data-part="badge" ?hidden=${discount === 0}
+          ><span data-part="badge-figure" .textContent=${badgeFigure(discount)}></span>%${rules.badge === 'two-lines' ? LINE_BREAK : ' '}Off</span
+        >
+      </button>
+      ${outOfStockMark(rules, outOfStock)}
+    </div>
     <div class="card-body">
-      <strong class="card-name">${name}</strong>
+      <strong class="card-name" .textContent=${name}></strong>
       ${selector}
       <p class="card-mrp" data-part="mrp-line" ?hidden=${discount === 0 && rules.mrpAtZero === 'hidden'}>
-        MRP <s data-part="mrp">${`Rs. ${values.mrp}`}</s>
+        MRP <s data-part="mrp" .textContent=${`Rs. ${values.mrp}`}></s>
       </p>
-      <p class="card-price"><b data-part="price">${`Rs. ${values.price}`}</b></p>
+      <p class="card-price"><b data-part="price" .textContent=${`Rs. ${values.price}`}></b></p>
       ${controls}
     </div>
   </article>`;
-  return { content: html`${keyed(set.token, content)}`, firstStock };
+  return { content, firstStock };
 }
 
 /**
@@ -227,12 +248,23 @@ export function buildCard(set: CardSet, record: unknown, index: number): BuiltCa
 }
 
 /**
+ * Cards drawn by one rendering: when an area is filled again, they are drawn afresh rather than
+ * patched over what the kit changed in them since.
+ */
+export function freshCards(set: CardSet, cards: unknown): TemplateResult {
+  return html`${keyed(set.token, cards)}`;
+}
+
+/**
  * The cards of a whole list, in list order. Nothing is written unless every record could be
  * rendered; then `av_qt1` holds the first stock figure of the list's last record, shown or not.
  */
-export function productCards(set: CardSet, records: readonly unknown[]): TemplateResult[] {
+export function productCards(set: CardSet, records: readonly unknown[]): TemplateResult {
   const built = records.map((record, index) => buildCard(set, record, index));
   const last = built.at(-1);
   if (last) set.ctx.persistent.set('av_qt1', last.firstStock);
-  return built.flatMap((card) => (card.content === nothing ? [] : [card.content as TemplateResult]));
+  return freshCards(
+    set,
+    built.map((card) => card.content),
+  );
 }

@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { fetchProduct } from './data.ts';
-import { buildCard, prepareCards } from './product-card.ts';
+import { buildCard, freshCards, prepareCards } from './product-card.ts';
 
 export const PRODUCT_GONE = 'This product is no longer available.';
 export const PRODUCT_FAILED = 'The product could not be loaded. Please check your connection and try again.';
@@ -40,8 +40,9 @@ export async function openProductDetails(
     return;
   }
   let card: ReturnType<typeof buildCard>;
+  const cards = prepareCards(ctx, 'home');
   try {
-    card = buildCard(prepareCards(ctx, 'home'), record, 0);
+    card = buildCard(cards, record, 0);
   } catch (error) {
     ctx.log('product details record cannot be shown', error);
     ctx.kit.showToast(PRODUCT_GONE);
@@ -57,7 +58,7 @@ export async function openProductDetails(
         </button>
       </div>
       ${textOf(record.product_title) ? html`<p class="muted">${textOf(record.product_title)}</p>` : nothing}
-      ${card.content === nothing ? html`<p class="empty">${PRODUCT_SOLD_OUT}</p>` : card.content}`,
+      ${card.content === nothing ? html`<p class="empty">${PRODUCT_SOLD_OUT}</p>` : freshCards(cards, card.content)}`,
     dialog,
   );
   ctx.widgets.openModal(dialog);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { valuesOf } from '../kit/carry.ts';
 import { setPosition } from '../kit/position.ts';
 import {
   delayed,
@@ -154,7 +155,7 @@ describe('special-category section', () => {
     });
     expect(screen.get<HTMLInputElement>('[data-part="shown-quantity"]').value).toBe('3');
     expect(hidden(screen, '[data-part="add-area"]')).toBe(true);
-    expect(screen.get('[data-control="plus"]').dataset.quantity).toBe('3');
+    expect(valuesOf(screen.get('[data-control="plus"]')).quantity).toBe('3');
   });
 
   it('writes av_qt1 from the last product of the last category with products, shown or not', async () => {
@@ -347,10 +348,11 @@ describe('home sections', () => {
       const image = slots[0]?.querySelector('img');
       expect(image?.getAttribute('height')).toBe('150');
       expect(image?.getAttribute('alt')).toBe('Cat 0');
-      const carried = ['main_category', 'category_code', 'category_name'].map((name) =>
-        image?.getAttribute(`data-${name}`),
-      );
-      expect(carried).toEqual(['', '0', 'Cat 0']);
+      expect(valuesOf(image as Element)).toEqual({
+        main_category: '',
+        category_code: '0',
+        category_name: 'Cat 0',
+      });
     }
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { valuesOf } from '../kit/carry.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import { ADDRESS_OFFLINE, ADDRESS_REFUSED, ADDRESS_SAVED, ADDRESS_SIGN_IN } from './address-editor.ts';
 import { homeReplies } from './home-fixtures.ts';
@@ -44,7 +45,7 @@ describe('banner sliders', () => {
       expect(screen.text('[data-slider="main-banner"]')).not.toContain('not shown');
       if (count) {
         const slide = screen.get('[data-slider="main-banner"] [data-banner-slide]');
-        expect(slide.dataset).toMatchObject({ id: '1', category: '1', sub_category: '11' });
+        expect(valuesOf(slide)).toMatchObject({ id: '1', category: '1', sub_category: '11' });
         expect(slide.querySelector('img')?.getAttribute('alt')).toBe('banner');
         expect(slide.querySelector('img')?.getAttribute('src')).toBe(`${IMAGE_ROOT}main.svg`);
       }
@@ -121,7 +122,7 @@ describe('free-delivery image, category offers, notice', () => {
       ],
     });
     const tiles = [...screen.root.querySelectorAll<HTMLElement>('.offer-tile')];
-    expect(tiles.map((tile) => tile.dataset.id)).toEqual(['8', '9']);
+    expect(tiles.map((tile) => valuesOf(tile).id)).toEqual(['8', '9']);
   });
 
   it('adds the notice to what its area holds', async () => {
@@ -144,7 +145,7 @@ describe('popup banner', () => {
       closePop === undefined ? {} : { close_pop: closePop },
     );
     expect(popup(screen).open).toBe(opens);
-    expect(screen.get('[data-area="popup-content"] .popup-image').dataset.product_id).toBe('70');
+    expect(valuesOf(screen.get('[data-area="popup-content"] .popup-image')).product_id).toBe('70');
   });
 
   it.each([

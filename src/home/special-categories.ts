@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { readsAsZero } from '../catalogue/card-rules.ts';
-import { buildCard, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
+import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
@@ -63,7 +63,7 @@ function specialBlocks(ctx: ScreenContext, categories: readonly unknown[]) {
       </div>
     </div>`);
   }
-  return { content: html`${blocks}`, lastStock };
+  return { content: freshCards(cards, blocks), lastStock };
 }
 
 /** When `av_qt1` reads as zero, the quantity plus controls stop and the out-of-stock notices show. */

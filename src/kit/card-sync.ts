@@ -5,7 +5,7 @@
  */
 import { badgeFigure, type CartIndex, discountOf, indexCart } from '../catalogue/card-rules.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { CARD, type CardPart, cardPart, carried, carries } from './carry.ts';
+import { CARD, type CardPart, cardPart, carried, carries, setCarried } from './carry.ts';
 import { readCart } from './cart-store.ts';
 
 function partOf<T extends Element = HTMLElement>(card: Element, name: CardPart): T | null {
@@ -26,16 +26,16 @@ function followCart(card: HTMLElement, cart: CartIndex): void {
   const quantityArea = partOf(card, 'quantity-area');
   if (addArea) addArea.hidden = inCart !== undefined;
   if (quantityArea) quantityArea.hidden = inCart === undefined;
-  for (const add of controls(card, 'add')) add.setAttribute('data-quantity', inCart ?? '1');
-  for (const plus of controls(card, 'plus')) plus.setAttribute('data-quantity', inCart ?? '1');
+  for (const add of controls(card, 'add')) setCarried(add, 'quantity', inCart ?? '1');
+  for (const plus of controls(card, 'plus')) setCarried(plus, 'quantity', inCart ?? '1');
   for (const minus of controls(card, 'minus')) {
     // The search card's minus carries the plus values with a fixed quantity of 1.
-    if (!minus.hasAttribute('data-fixed-quantity')) minus.setAttribute('data-quantity', inCart ?? '0');
+    if (!minus.hasAttribute('data-fixed-quantity')) setCarried(minus, 'quantity', inCart ?? '0');
   }
-  for (const notify of controls(card, 'notify')) notify.setAttribute('data-quantity', inCart ?? '0');
+  for (const notify of controls(card, 'notify')) setCarried(notify, 'quantity', inCart ?? '0');
   const select = partOf<HTMLSelectElement>(card, 'size-select');
   for (const option of select?.options ?? []) {
-    option.setAttribute('data-cquan', cart.quantityOf(code, option.value) ?? '0');
+    setCarried(option, 'cquan', cart.quantityOf(code, option.value) ?? '0');
   }
 }
 
@@ -73,7 +73,7 @@ export function followChosenSize(ctx: Pick<ScreenContext, 'persistent'>, select:
   if (carries(option, 'weight')) chosen.weight = carried(option, 'weight');
   for (const control of card.querySelectorAll<HTMLElement>('[data-control]')) {
     for (const [name, value] of Object.entries(chosen)) {
-      if (carries(control, name)) control.setAttribute(`data-${name}`, value);
+      if (carries(control, name)) setCarried(control, name, value);
     }
   }
   followCart(card, indexCart(readCart(ctx.persistent)));

@@ -1,7 +1,7 @@
 /**
- * The named text values a control carries for the page kit (`code`, `size`, `av_qt`, …), kept
- * as `data-<name>` attributes with the names letter for letter, so a tapped element says what
- * it stands for and a test can read it.
+ * The named text values a control carries for the page kit (`code`, `size`, `av_qt`, …), with
+ * the names letter for letter. They are held beside the element rather than as attributes: a
+ * listing of a thousand cards would otherwise pay for some eighty thousand attribute writes.
  */
 import { type ElementPart, noChange, nothing } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
@@ -19,21 +19,35 @@ class CarryDirective extends Directive {
   }
 
   override update(part: ElementPart, [values]: [Carried]) {
-    for (const name in values) part.element.setAttribute(`data-${name}`, values[name] ?? '');
+    held.set(part.element, { ...values });
     return noChange;
   }
 }
 
-/** Puts every named value on the element as `data-<name>`. */
+const held = new WeakMap<Element, Record<string, string>>();
+
+/** Gives the element these named values. */
 export const carry = directive(CarryDirective);
 
 /** The value an element carries under `name`; the empty text when it carries none. */
 export function carried(element: Element, name: string): string {
-  return element.getAttribute(`data-${name}`) ?? '';
+  return held.get(element)?.[name] ?? '';
 }
 
 export function carries(element: Element, name: string): boolean {
-  return element.hasAttribute(`data-${name}`);
+  return name in (held.get(element) ?? {});
+}
+
+/** Changes one value an element carries (the kit keeps quantities and the chosen size current). */
+export function setCarried(element: Element, name: string, value: string): void {
+  const values = held.get(element);
+  if (values) values[name] = value;
+  else held.set(element, { [name]: value });
+}
+
+/** Every value the element carries, for a look from outside. */
+export function valuesOf(element: Element): Readonly<Record<string, string>> {
+  return { ...held.get(element) };
 }
 
 /**

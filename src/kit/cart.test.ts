@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cartOf, openCards } from '../catalogue/card-fixtures.ts';
 import { product } from '../home/home-fixtures.ts';
+import { valuesOf } from './carry.ts';
 import { displayShoppingCart, findCartTotal, OUT_OF_STOCK_TEXT, stockLimitText } from './cart.ts';
 import { cartAmounts } from './cart-amounts.ts';
 import { EMPTY_CART_TEXT } from './cart-lists.ts';
@@ -40,8 +41,8 @@ describe('kit cart', () => {
     await tap(screen, 'plus');
     expect(cart(screen)[0].product_quantity).toBe('3');
     expect(shown(screen)).toBe('3');
-    expect(screen.get('[data-control="plus"]').dataset.quantity).toBe('3');
-    expect(screen.get('[data-control="minus"]').dataset.quantity).toBe('3');
+    expect(valuesOf(screen.get('[data-control="plus"]')).quantity).toBe('3');
+    expect(valuesOf(screen.get('[data-control="minus"]')).quantity).toBe('3');
     expect(badge(screen)).toBe('3');
     expect(screen.persistent.snapshot()).toMatchObject({
       sub: '298.50',
@@ -56,7 +57,7 @@ describe('kit cart', () => {
     await tap(screen, 'minus');
     expect(cart(screen)).toEqual([]);
     expect(screen.get('[data-part="add-area"]').hidden).toBe(false);
-    expect(screen.get('[data-control="add"]').dataset.quantity).toBe('1');
+    expect(valuesOf(screen.get('[data-control="add"]')).quantity).toBe('1');
     expect(badge(screen)).toBe('0');
     expect(screen.persistent.get('sub')).toBe('0');
   });
@@ -95,7 +96,7 @@ describe('kit cart', () => {
     expect(screen.get('[data-part="mrp-line"]').hidden).toBe(false);
     expect(screen.get('[data-part="quantity-area"]').hidden).toBe(false);
     expect(shown(screen)).toBe('4');
-    expect(screen.get('[data-control="plus"]').dataset).toMatchObject({
+    expect(valuesOf(screen.get('[data-control="plus"]'))).toMatchObject({
       size: '1 kg',
       price: '150',
       mrp: '150',

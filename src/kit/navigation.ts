@@ -1,6 +1,6 @@
 import { isScreen } from '../foundation/catalogue.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { carried } from './carry.ts';
+import { carried, carries } from './carry.ts';
 
 export const SUB_CATEGORIES_SOON = 'This category is coming soon.';
 
@@ -12,7 +12,7 @@ async function openProduct(ctx: ScreenContext, query: { product_code?: string; i
 
 /**
  * Opens the details of what a card's image area names. A loan policy's area carries the
- * policy's id (`data-policy-id`); a product's carries its code (`data-code`) and category.
+ * policy's id (`data-policy-id`); a product's carries its `code` and `cat_code` (carry.ts).
  */
 export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void {
   const policyId = area.dataset.policyId;
@@ -21,12 +21,12 @@ export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void 
     ctx.host.open('product_details');
     return;
   }
-  const code = area.getAttribute('data-code');
-  if (code === null) return;
+  if (!carries(area, 'code')) return;
+  const code = carried(area, 'code');
   // The product's own card inside its details dialog opens nothing more.
   if (area.closest('dialog.product-details')) return;
   ctx.volatile.set('code', code);
-  if (area.hasAttribute('data-cat_code')) ctx.volatile.set('cat_code', carried(area, 'cat_code'));
+  if (carries(area, 'cat_code')) ctx.volatile.set('cat_code', carried(area, 'cat_code'));
   void openProduct(ctx, { product_code: code });
 }
 
