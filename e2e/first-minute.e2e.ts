@@ -18,6 +18,8 @@ test('a new user sees the splash, lands on home after 5 s, and reaches About and
     /api\.whatsapp\.com\/send\?phone=/,
   );
 
+  // A new user's first home screen opens the server's popup banner; close it to reach the menu.
+  await page.getByRole('dialog', { name: 'Offer' }).getByRole('button', { name: 'Close offer' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('link', { name: 'About us' }).click();
   await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();

@@ -117,7 +117,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/app/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/app/',
+      index: ['index.html'],
+      // Build files are named by their content, so a browser may keep them and need no
+      // connection for them; the page and settings.json are asked for again every time.
+      setHeaders: (reply, path) => {
+        if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
     app.get('/', (_request, reply) => reply.redirect('/app/'));
     app.get('/app', (_request, reply) => reply.redirect('/app/'));
     app.get('/favicon.ico', (_request, reply) => reply.redirect('/app/img/favicon.svg'));

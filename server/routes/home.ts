@@ -1,3 +1,121 @@
-import type { RouteModule } from '../deps.ts';
+import { endpoint, type RouteModule } from '../deps.ts';
+import { formFields } from '../fields.ts';
+import { createProductReader, sessionUserNamed } from './catalogue.ts';
 
-export const homeRoutes: RouteModule = (_app, _deps) => {};
+export const MAX_ADDRESS_LENGTH = 500;
+
+/**
+ * The home screen's endpoints, its promotions and the update check. Reply shapes are exactly
+ * those the app reads, `status` always a JSON number; `value` of the category sections (a list
+ * the app does not draw) and `msg` are ours.
+ */
+export const homeRoutes: RouteModule = (app, deps) => {
+  const { db } = deps;
+  const products = createProductReader(db);
+  const specials = db.prepare(
+    'SELECT id, name, banner, products_null FROM special_categories ORDER BY position, id',
+  );
+  const homeCategories = db.prepare(
+    'SELECT code AS category_code, name, photo_link FROM product_categories WHERE on_home = 1 ORDER BY position',
+  );
+  const trendingCategories = db.prepare(
+    'SELECT code AS category_code, name, photo_link FROM product_categories WHERE trending = 1 ORDER BY position',
+  );
+  const mainBanners = db.prepare(
+    `SELECT CAST(id AS TEXT) AS id, banner, category, sub_category FROM home_banners
+      WHERE slider = 'main' AND (city = '' OR city = ?) ORDER BY position, id`,
+  );
+  const trendingBanners = db.prepare(
+    `SELECT CAST(id AS TEXT) AS id, banner, category, sub_category FROM home_banners
+      WHERE slider = 'trending' ORDER BY position, id`,
+  );
+  const additional = db.prepare(
+    'SELECT CAST(id AS TEXT) AS id, img FROM additional_banners ORDER BY position, id',
+  );
+  const categoryBanners = db.prepare(
+    'SELECT photo_link, main_category, category_code, category_name FROM category_banners ORDER BY position, id',
+  );
+  const categoryOffers = db.prepare(
+    'SELECT CAST(id AS TEXT) AS id, banner FROM category_offers ORDER BY position, id',
+  );
+  const promo = db.prepare('SELECT image, product_code FROM promo_images WHERE kind = ?');
+  const cms = db.prepare('SELECT text FROM cms_texts WHERE name = ?');
+  const saveAddress = db.prepare('UPDATE users SET address = ? WHERE id = ?');
+
+  const specialCategories = () => ({
+    status: 1,
+    categories_special: (
+      specials.all() as { id: number; name: string; banner: string; products_null: number }[]
+    ).map((row) => ({
+      id: String(row.id),
+      name: row.name,
+      banner: row.banner,
+      products: row.products_null ? null : products.bySpecialCategory(row.id),
+    })),
+  });
+  // The section request of the home screen and the banner list (and the search strip) read the same data.
+  endpoint(app, 'fetch_home_special_categories_and_productsx', specialCategories);
+  endpoint(app, 'fetch_home_special_categories_and_products', specialCategories);
+
+  const listed = (rows: unknown[]) =>
+    rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
+  endpoint(app, 'fetch_all_home_categories', () => listed(homeCategories.all()));
+  endpoint(app, 'fetch_all_trand_home_categories', () => listed(trendingCategories.all()));
+
+  endpoint(app, 'fetch_category_banner', () => {
+    const rows = categoryBanners.all();
+    return rows.length > 0 ? { status: 1, banners: rows } : { status: 2, banners: [] };
+  });
+
+  const promoReply = (kind: 'coupon' | 'offer') => () => {
+    const row = promo.get(kind) as { image: string } | undefined;
+    return row ? { status: 1, value: { image: row.image } } : { status: 2, msg: 'No banner' };
+  };
+  endpoint(app, 'fetch_coupon_banner', promoReply('coupon'));
+  endpoint(app, 'fetch_offer_banner', promoReply('offer'));
+
+  // Banners for every city, and those of the named city.
+  endpoint(app, 'fetch_banner', (request) => {
+    const rows = mainBanners.all(formFields(request).city ?? '');
+    return rows.length > 0
+      ? { status: 1, city: rows }
+      : { status: 2, city: [], msg: 'No banners for this city' };
+  });
+  endpoint(app, 'fetch_banners', () => {
+    const rows = trendingBanners.all();
+    return rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
+  });
+
+  endpoint(app, 'fetch_time1', () => additional.all());
+  endpoint(app, 'free_home_delivery_img', () => {
+    const row = promo.get('free_delivery') as { image: string } | undefined;
+    return row ? [{ banner: row.image }] : [];
+  });
+  endpoint(app, 'cat_offer', () => categoryOffers.all());
+  endpoint(app, 'fetch_cms_text', () => ({
+    status: 1,
+    free_delivery_info: (cms.get('free_delivery_info') as { text: string } | undefined)?.text ?? '',
+  }));
+
+  // The popup: an empty `banner` when there is none.
+  endpoint(app, 'additional_banner', () => {
+    const row = promo.get('popup') as { image: string; product_code: string } | undefined;
+    const product = row ? products.byCode(row.product_code) : undefined;
+    return { banner: row?.image ?? '', product_id: product?.id ?? '' };
+  });
+
+  // `phone` carries the username; only the signed-in user's own address is changed.
+  endpoint(app, 'update_address', (request) => {
+    const fields = formFields(request);
+    const user = sessionUserNamed(deps, request, fields.phone ?? '');
+    if (!user) return { status: 0, msg: 'Please sign in again.' };
+    const address = (fields.address ?? '').trim();
+    if (address === '' || address.length > MAX_ADDRESS_LENGTH) {
+      return { status: 0, msg: `Please type an address of at most ${MAX_ADDRESS_LENGTH} characters.` };
+    }
+    saveAddress.run(address, user.id);
+    return { status: 1, msg: 'Address saved' };
+  });
+
+  endpoint(app, 'check_app_version', () => ({ status: 1, app_version: deps.publishedVersion }));
+};

@@ -16,14 +16,30 @@ export function readCart(persistent: TextStore<PersistentKey>): CartLine[] {
   try {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed)
-      ? parsed.filter((line): line is CartLine => line !== null && typeof line === 'object')
+      ? parsed.filter(
+          (line): line is CartLine => line !== null && typeof line === 'object' && !Array.isArray(line),
+        )
       : [];
   } catch {
     return [];
   }
 }
 
-/** What the cart badge shows: the number of lines in the cart. */
+/** Writes the whole cart list; only the kit's cart operations call it. */
+export function writeCart(persistent: TextStore<PersistentKey>, lines: readonly CartLine[]): void {
+  persistent.set('shopping-cart-items', JSON.stringify(lines));
+}
+
+/** A line's quantity as a whole number; a line whose quantity cannot be read still is one item. */
+export function lineQuantity(line: CartLine): number {
+  const value = Number.parseInt(String(line.product_quantity ?? ''), 10);
+  return Number.isFinite(value) ? Math.max(0, value) : 1;
+}
+
+/**
+ * What the cart badge shows: the number of items, every line counted by its quantity, so the
+ * badge follows the "+" and "−" of the cards and not only new lines.
+ */
 export function cartCount(persistent: TextStore<PersistentKey>): number {
-  return readCart(persistent).length;
+  return readCart(persistent).reduce((sum, line) => sum + lineQuantity(line), 0);
 }

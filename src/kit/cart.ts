@@ -1,4 +1,174 @@
-import type { ScreenContext } from '../foundation/screen.ts';
+/**
+ * The kit's cart: the operations the product cards hand their controls to. The cart list under
+ * `shopping-cart-items` is the only truth; after every change the amounts are stored again, the
+ * badges and every card on the screen follow, and a drawn cart list is drawn again.
+ */
 
-/** Draws the storefront cart lines into the screen's cart area, where it has one. */
-export function displayShoppingCart(_ctx: ScreenContext): void {}
+import { render } from 'lit-html';
+import { leadingInteger, readsAsZero } from '../catalogue/card-rules.ts';
+import { refreshBadges } from '../foundation/frame.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { textOf } from '../foundation/server.ts';
+import { followChosenSize, syncCards } from './card-sync.ts';
+import { carried } from './carry.ts';
+import { cartAmounts, cartValue, storeCartAmounts } from './cart-amounts.ts';
+import {
+  FAVOURITES_AREA,
+  favouritesTemplate,
+  SHOPPING_CART_AREA,
+  shoppingCartTemplate,
+} from './cart-lists.ts';
+import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
+
+export const OUT_OF_STOCK_TEXT = 'Sorry, this size is out of stock.';
+export const stockLimitText = (stock: string) => `Sorry, only ${stock} of this size in stock.`;
+
+/** The positions of the lines for this code and size, by the cards' own matching rule. */
+function matches(lines: readonly CartLine[], code: string, size: string): number[] {
+  const own = leadingInteger(code);
+  if (own === undefined) return [];
+  const found: number[] = [];
+  lines.forEach((line, position) => {
+    if (leadingInteger(line.product_code) === own && textOf(line.product_size) === size) found.push(position);
+  });
+  return found;
+}
+
+/**
+ * Whether `quantity` of the variant may be in the cart. A stock text that reads as zero means
+ * none left; a stock figure limits the quantity; a text that is no number sets no limit.
+ */
+function withinStock(ctx: ScreenContext, stock: string, quantity: number): boolean {
+  if (readsAsZero(stock)) {
+    ctx.kit.showToast(OUT_OF_STOCK_TEXT);
+    return false;
+  }
+  const limit = Number(stock);
+  if (Number.isFinite(limit) && quantity > limit) {
+    ctx.kit.showToast(stockLimitText(stock));
+    return false;
+  }
+  return true;
+}
+
+function lineFrom(control: HTMLElement, quantity: number): CartLine {
+  const value = (name: string) => carried(control, name);
+  const line: CartLine = {
+    product_code: value('code'),
+    product_size: value('size'),
+    product_quantity: String(quantity),
+    product_name: value('name'),
+    product_title: value('title'),
+    product_price: value('price'),
+    product_mrp: value('mrp'),
+    product_img: value('img'),
+    product_weight: value('weight'),
+    product_gst: value('gst'),
+    vendor_phone: value('vendor_phone'),
+    vendor_email: value('vendor_email'),
+    av_qt: value('av_qt'),
+  };
+  if (value('offer') === 'Y') line.offer = 'Y';
+  return line;
+}
+
+/** Sets the variant's quantity (0 removes it); duplicate lines of the variant fold into the last one. */
+function setQuantity(
+  lines: CartLine[],
+  found: number[],
+  quantity: number,
+  fresh: () => CartLine,
+): CartLine[] {
+  const last = found.at(-1);
+  const kept = lines.filter((_line, position) => position === last || !found.includes(position));
+  if (last === undefined) return quantity > 0 ? [...kept, fresh()] : kept;
+  const target = lines[last] as CartLine;
+  return kept.flatMap((line) =>
+    line !== target ? [line] : quantity > 0 ? [{ ...line, product_quantity: String(quantity) }] : [],
+  );
+}
+
+function afterChange(ctx: ScreenContext, lines: CartLine[]): void {
+  writeCart(ctx.persistent, lines);
+  storeCartAmounts(ctx.persistent);
+  refreshBadges(ctx);
+  syncCards(ctx);
+  displayShoppingCart(ctx);
+}
+
+/** The Add button (and "Apply Offer"): puts the variant in the cart with the quantity it carries. */
+export function checkAndAddToCart(ctx: ScreenContext, button: HTMLElement): void {
+  const lines = readCart(ctx.persistent);
+  const found = matches(lines, carried(button, 'code'), carried(button, 'size'));
+  if (found.length > 0) {
+    // Already in the cart (an offer line included): nothing to add, only the card to bring up to date.
+    syncCards(ctx);
+    return;
+  }
+  const quantity = Math.max(1, Number.parseInt(carried(button, 'quantity'), 10) || 1);
+  if (!withinStock(ctx, carried(button, 'av_qt'), quantity)) return;
+  afterChange(ctx, [...lines, lineFrom(button, quantity)]);
+}
+
+/** The plus: one more of the variant. */
+export function checkAndAddToCart1(ctx: ScreenContext, plus: HTMLElement): void {
+  const lines = readCart(ctx.persistent);
+  const found = matches(lines, carried(plus, 'code'), carried(plus, 'size'));
+  const last = found.at(-1);
+  const quantity = (last === undefined ? 0 : lineQuantity(lines[last] as CartLine)) + 1;
+  if (!withinStock(ctx, carried(plus, 'av_qt'), quantity)) return;
+  afterChange(
+    ctx,
+    setQuantity(lines, found, quantity, () => lineFrom(plus, quantity)),
+  );
+}
+
+/** The minus: one less of the variant; the last one leaves the cart. */
+export function cartQuantityDecrement(ctx: ScreenContext, minus: HTMLElement): void {
+  const lines = readCart(ctx.persistent);
+  const found = matches(lines, carried(minus, 'code'), carried(minus, 'size'));
+  const last = found.at(-1);
+  if (last === undefined) {
+    syncCards(ctx);
+    return;
+  }
+  const quantity = lineQuantity(lines[last] as CartLine) - 1;
+  afterChange(
+    ctx,
+    setQuantity(lines, found, quantity, () => ({})),
+  );
+}
+
+/** The variant selector: the card follows the chosen size. */
+export function changeSize(ctx: ScreenContext, select: HTMLSelectElement): void {
+  followChosenSize(ctx, select);
+}
+
+/** The cart's total amount (the cart value), as a number of rupees. */
+export function findCartTotal(ctx: Pick<ScreenContext, 'persistent'>): number {
+  return cartValue(readCart(ctx.persistent)) / 100;
+}
+
+/**
+ * Draws the cart lines with their "−" and "+", and the amounts, into the screen's cart area
+ * (`data-area="shopping-cart"`); a screen without one is left as it is.
+ */
+export function displayShoppingCart(ctx: ScreenContext): void {
+  const area = ctx.root.querySelector<HTMLElement>(SHOPPING_CART_AREA);
+  if (!area) return;
+  const lines = readCart(ctx.persistent);
+  const actions = {
+    less: (control: HTMLElement) => cartQuantityDecrement(ctx, control),
+    more: (control: HTMLElement) => checkAndAddToCart1(ctx, control),
+  };
+  render(
+    shoppingCartTemplate(ctx, lines, cartAmounts(lines, ctx.persistent.get('order_amount')), actions),
+    area,
+  );
+}
+
+/** Draws the favourite items (`favourite-items`) into the screen's area for them, where it has one. */
+export function displayFavouriteItems(ctx: ScreenContext): void {
+  const area = ctx.root.querySelector<HTMLElement>(FAVOURITES_AREA);
+  if (area) render(favouritesTemplate(ctx.persistent.get('favourite-items')), area);
+}

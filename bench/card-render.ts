@@ -1,0 +1,92 @@
+/**
+ * Bundled by the home benchmark and run in Chromium: renders product records as listing cards
+ * against a cart, the way a listing screen does, and reports how long it took (layout included).
+ */
+import { render } from 'lit-html';
+import { prepareCards, productCards } from '../src/catalogue/product-card.ts';
+import type { ScreenContext } from '../src/foundation/screen.ts';
+
+function record(i: number) {
+  return {
+    product_code: String(1000 + i),
+    id: String(i),
+    category_code: '11',
+    name: `Product number ${i}`,
+    product_title: 'A bench product',
+    photo_link: `prod-${i % 26}.svg`,
+    status: i % 17 === 0 ? 'O' : 'A',
+    gst: '5',
+    vendor_phone: '9000000001',
+    vendor_email: 'store@example.in',
+    size: '500 g,1 kg,5 kg',
+    price: '99.5,189,890',
+    old_price: '120,210,990',
+    quantity: i % 23 === 0 ? '0' : '12,8,3',
+    weight: '0.5,1,5',
+  };
+}
+
+/** A cart of `lines` lines, half of them for listed products (by a code with leading zeros). */
+function cart(lines: number): string {
+  return JSON.stringify(
+    Array.from({ length: lines }, (_, i) => ({
+      product_code: i % 2 === 0 ? `0${1000 + i * 3}` : String(900_000 + i),
+      product_size: i % 3 === 0 ? '1 kg' : '500 g',
+      product_quantity: String(1 + (i % 4)),
+    })),
+  );
+}
+
+function context(cartText: string): ScreenContext {
+  const store = new Map<string, string>([['shopping-cart-items', cartText]]);
+  return {
+    persistent: {
+      get: (key: string) => store.get(key),
+      set: (key: string, value: string) => void store.set(key, value),
+      remove: (key: string) => void store.delete(key),
+    },
+    server: { image: (file: unknown) => `/img/${String(file)}` },
+  } as unknown as ScreenContext;
+}
+
+/** Milliseconds to render `count` listing cards against a cart of `cartLines` lines, layout included. */
+function renderCards(count: number, cartLines: number): number {
+  const records = Array.from({ length: count }, (_, i) => record(i));
+  const ctx = context(cart(cartLines));
+  const area = document.createElement('div');
+  area.className = 'listing';
+  document.body.append(area);
+  const start = performance.now();
+  render(productCards(prepareCards(ctx, 'listing'), records), area);
+  void area.offsetHeight;
+  const time = performance.now() - start;
+  area.remove();
+  return time;
+}
+
+(globalThis as { renderCards?: typeof renderCards }).renderCards = renderCards;
+
+/**
+ * The floor this machine sets: the same DOM for `count` cards built by Chromium's own HTML
+ * parser from markup (no script at all), layout included.
+ */
+function parserFloor(count: number): number {
+  const probe = document.createElement('div');
+  document.body.append(probe);
+  render(productCards(prepareCards(context(cart(100)), 'listing'), [record(1)]), probe);
+  const markup = probe.firstElementChild?.outerHTML ?? '';
+  probe.remove();
+  const template = document.createElement('template');
+  const area = document.createElement('div');
+  area.className = 'listing';
+  document.body.append(area);
+  const start = performance.now();
+  template.innerHTML = markup.repeat(count);
+  area.append(template.content);
+  void area.offsetHeight;
+  const time = performance.now() - start;
+  area.remove();
+  return time;
+}
+
+(globalThis as { parserFloor?: typeof parserFloor }).parserFloor = parserFloor;

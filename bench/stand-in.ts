@@ -1,0 +1,38 @@
+/** Starts the stand-in server on a fresh database for a benchmark, and stops it again. */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface BenchServer {
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+  const lines: string[] = [];
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const collect = (chunk: Buffer) => lines.push(...chunk.toString().split('\n'));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const deadline = Date.now() + 20_000;
+  while (!lines.some((line) => line.includes('is running'))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`stand-in server did not start:\n${lines.join('\n')}`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    appUrl: `http://127.0.0.1:${port}/app/`,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import type { HttpResult } from '../foundation/platform/http.ts';
+import type { ServerClient } from '../foundation/screen.ts';
+
+/** Notify Me: the reply is a bare number (1 done, 2 already asked, 0 refused). */
+export const notifyMe = (server: ServerClient, productCode: string, phone: string): Promise<HttpResult> =>
+  server.post('notify_me', { product_code: productCode, phone });
+
+/** The kit's product details: one product record by its code or its id. */
+export const fetchProduct = (
+  server: ServerClient,
+  query: { product_code?: string; id?: string },
+): Promise<HttpResult> =>
+  server.post('fetch_product', {
+    ...(query.product_code !== undefined ? { product_code: query.product_code } : {}),
+    ...(query.id !== undefined ? { id: query.id } : {}),
+  });

@@ -1,0 +1,65 @@
+/**
+ * The kit's product details: a dialog over the current screen with the product's card, so a
+ * tap on a product's picture (or on the home popup) leads to the product and its cart controls.
+ */
+import { html, nothing, render } from 'lit-html';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { fetchProduct } from './data.ts';
+import { buildCard, freshCards, prepareCards } from './product-card.ts';
+
+export const PRODUCT_GONE = 'This product is no longer available.';
+export const PRODUCT_FAILED = 'The product could not be loaded. Please check your connection and try again.';
+export const PRODUCT_SOLD_OUT = 'This product is out of stock at the moment.';
+
+function dialogOf(ctx: ScreenContext): HTMLDialogElement {
+  const existing = ctx.root.querySelector<HTMLDialogElement>('dialog.product-details');
+  if (existing) return existing;
+  const dialog = ctx.root.ownerDocument.createElement('dialog');
+  dialog.className = 'modal product-details';
+  dialog.setAttribute('aria-label', 'Product details');
+  ctx.root.append(dialog);
+  return dialog;
+}
+
+export async function openProductDetails(
+  ctx: ScreenContext,
+  query: { product_code?: string; id?: string },
+): Promise<void> {
+  ctx.kit.showLoader();
+  const result = await fetchProduct(ctx.server, query);
+  ctx.kit.removeLoader();
+  if (!result.ok) {
+    ctx.log('product details request failed', result.detail);
+    ctx.kit.showToast(PRODUCT_FAILED);
+    return;
+  }
+  const record = fieldOf(result.data, 'value');
+  if (!isStatusExactly(result.data, 1) || !isRecord(record)) {
+    ctx.kit.showToast(PRODUCT_GONE);
+    return;
+  }
+  let card: ReturnType<typeof buildCard>;
+  const cards = prepareCards(ctx, 'home');
+  try {
+    card = buildCard(cards, record, 0);
+  } catch (error) {
+    ctx.log('product details record cannot be shown', error);
+    ctx.kit.showToast(PRODUCT_GONE);
+    return;
+  }
+  const dialog = dialogOf(ctx);
+  const close = () => ctx.widgets.closeModal(dialog);
+  render(
+    html`<div class="modal-head">
+        <h2>${textOf(record.name)}</h2>
+        <button type="button" class="icon-button" aria-label="Close product details" @click=${close}>
+          <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
+        </button>
+      </div>
+      ${textOf(record.product_title) ? html`<p class="muted">${textOf(record.product_title)}</p>` : nothing}
+      ${card.content === nothing ? html`<p class="empty">${PRODUCT_SOLD_OUT}</p>` : freshCards(cards, card.content)}`,
+    dialog,
+  );
+  ctx.widgets.openModal(dialog);
+}

@@ -1,0 +1,43 @@
+/**
+ * The home screen's requests. Direct requests return the platform's result (reply, transport
+ * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
+ */
+import type { HttpResult } from '../foundation/platform/http.ts';
+import type { ServerClient } from '../foundation/screen.ts';
+import type { Kit } from '../kit/core.ts';
+
+// Direct requests (POST, JSON reply).
+export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>
+  server.post('fetch_home_special_categories_and_products');
+export const fetchBankGrid = (server: ServerClient): Promise<HttpResult> =>
+  server.post('fetch_categories_tree');
+export const fetchCategoryOffers = (server: ServerClient): Promise<HttpResult> => server.post('cat_offer');
+export const fetchFreeDeliveryImage = (server: ServerClient): Promise<HttpResult> =>
+  server.post('free_home_delivery_img');
+export const fetchAdditionalBanners = (server: ServerClient): Promise<HttpResult> =>
+  server.post('fetch_time1');
+export const fetchNotice = (server: ServerClient): Promise<HttpResult> => server.post('fetch_cms_text');
+export const fetchAppVersion = (server: ServerClient): Promise<HttpResult> =>
+  server.post('check_app_version');
+export const fetchPopupBanner = (server: ServerClient): Promise<HttpResult> =>
+  server.post('additional_banner');
+export const fetchMainBanners = (server: ServerClient, city: string): Promise<HttpResult> =>
+  server.post('fetch_banner', { city });
+export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<HttpResult> =>
+  server.post('update_address', { address, phone });
+
+// Page-kit requests.
+export const fetchHomeCategories = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_all_home_categories.php');
+export const fetchTrendingCategories = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_all_trand_home_categories.php');
+export const fetchSpecialSection = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_home_special_categories_and_productsx.php');
+export const fetchTrendingBanners = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_banners.php');
+export const fetchCategoryBanners = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_category_banner.php');
+export const fetchCouponBanner = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_coupon_banner.php');
+export const fetchOfferBanner = (kit: Kit): Promise<unknown> =>
+  kit.getFetchRequest('/appcode/fetch_offer_banner.php');

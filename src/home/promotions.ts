@@ -1,0 +1,196 @@
+/**
+ * The home promotions: the three banner sliders, the free-delivery image, the category-offer
+ * tiles, the scrolling notice and the popup banner.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { append, fill } from '../foundation/dom.ts';
+import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { carry } from '../kit/carry.ts';
+import { fetch_pro, showBannerCategory } from '../kit/navigation.ts';
+import { handled } from './completion.ts';
+import {
+  fetchAdditionalBanners,
+  fetchCategoryOffers,
+  fetchFreeDeliveryImage,
+  fetchMainBanners,
+  fetchNotice,
+  fetchPopupBanner,
+  fetchTrendingBanners,
+} from './data.ts';
+
+/** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
+export const BANNER_SLIDER: SliderOptions = {
+  perView: 1,
+  gap: 0,
+  autoplayMs: 5000,
+  speedMs: 1000,
+  loop: true,
+};
+
+function sliderOf(ctx: ScreenContext, name: string) {
+  const container = ctx.root.querySelector<HTMLElement>(`[data-slider="${name}"]`);
+  return { container, wrapper: container?.querySelector('.swiper-wrapper') ?? null };
+}
+
+function setUp(ctx: ScreenContext, container: HTMLElement | null): void {
+  if (!container) return;
+  ctx.widgets.slider(container, BANNER_SLIDER, ctx.signal).catch((error) => ctx.log('slider failed', error));
+}
+
+function bannerSlides(ctx: ScreenContext, records: readonly unknown[], height?: number): TemplateResult {
+  return html`${records.filter(isRecord).map(
+    (record) => html`<div class="swiper-slide">
+      <button type="button" class="banner-slide" data-banner-slide
+        ${carry({ id: textOf(record.id), category: textOf(record.category), sub_category: textOf(record.sub_category) })}>
+        <img src=${ctx.server.image(record.banner)} alt="banner" height=${height ?? nothing} />
+      </button>
+    </div>`,
+  )}`;
+}
+
+/** A slide of the main or trending slider hands itself to `showBannerCategory`. */
+export function bindBannerSlides(ctx: ScreenContext): void {
+  for (const name of ['main-banner', 'trending-banner']) {
+    sliderOf(ctx, name).container?.addEventListener(
+      'click',
+      (event) => {
+        const slide =
+          event.target instanceof Element ? event.target.closest<HTMLElement>('[data-banner-slide]') : null;
+        if (slide) showBannerCategory(ctx, slide);
+      },
+      { signal: ctx.signal },
+    );
+  }
+}
+
+export function loadMainBanners(ctx: ScreenContext): void {
+  fetchMainBanners(ctx.server, ctx.persistent.get('city') ?? '').then((result) => {
+    const { container, wrapper } = sliderOf(ctx, 'main-banner');
+    if (!result.ok) ctx.log('main banner request failed', result.detail);
+    // A direct request, so `status` "1" counts too; any other status empties the slider.
+    else if (wrapper)
+      fill(wrapper, bannerSlides(ctx, isStatusLoosely(result.data, 1) ? listOf(result.data, 'city') : []));
+    setUp(ctx, container);
+    handled(ctx, 'main-banner');
+  });
+}
+
+export function loadTrendingBanners(ctx: ScreenContext): void {
+  fetchTrendingBanners(ctx.kit)
+    .then(
+      (reply) => {
+        const { container, wrapper } = sliderOf(ctx, 'trending-banner');
+        if (wrapper && isStatusExactly(reply, 1))
+          fill(wrapper, bannerSlides(ctx, listOf(reply, 'value'), 200));
+        setUp(ctx, container);
+      },
+      (error: unknown) => ctx.log('trending banner request failed', error),
+    )
+    .finally(() => handled(ctx, 'trending-banner'));
+}
+
+export function loadAdditionalBanners(ctx: ScreenContext): void {
+  fetchAdditionalBanners(ctx.server).then((result) => {
+    const { container, wrapper } = sliderOf(ctx, 'additional-banner');
+    if (!result.ok) ctx.log('additional banner request failed', result.detail);
+    else if (wrapper && Array.isArray(result.data)) {
+      fill(
+        wrapper,
+        html`${result.data.filter(isRecord).map(
+          (record) => html`<div class="swiper-slide">
+            <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: textOf(record.id) })}>
+              <img src=${ctx.server.image(record.img)} alt="Special offer" />
+            </a>
+          </div>`,
+        )}`,
+      );
+    }
+    setUp(ctx, container);
+    handled(ctx, 'additional-banners');
+  });
+}
+
+export function loadFreeDeliveryImage(ctx: ScreenContext): void {
+  fetchFreeDeliveryImage(ctx.server).then((result) => {
+    const target = ctx.root.querySelector('[data-area="free-delivery"]');
+    const first = result.ok && Array.isArray(result.data) ? result.data[0] : undefined;
+    if (!result.ok) ctx.log('free-delivery image request failed', result.detail);
+    else if (target && isRecord(first)) {
+      fill(
+        target,
+        html`<img class="wide-image" src=${ctx.server.image(first.banner)} alt="Free home delivery" />`,
+      );
+    }
+    handled(ctx, 'free-delivery');
+  });
+}
+
+export function loadCategoryOffers(ctx: ScreenContext): void {
+  fetchCategoryOffers(ctx.server).then((result) => {
+    const target = ctx.root.querySelector('[data-area="category-offers"]');
+    if (!result.ok) ctx.log('category-offer request failed', result.detail);
+    else if (target && Array.isArray(result.data)) {
+      fill(
+        target,
+        html`${result.data.filter(isRecord).map(
+          (record) => html`<div class="offer-tile" ${carry({ id: textOf(record.id) })}>
+            <img src=${ctx.server.image(record.banner)} alt="Category offer" loading="lazy" />
+          </div>`,
+        )}`,
+      );
+    }
+    ctx.volatile.remove('scrollPos');
+    handled(ctx, 'category-offers');
+  });
+}
+
+export function loadNotice(ctx: ScreenContext): void {
+  fetchNotice(ctx.server).then((result) => {
+    const target = ctx.root.querySelector('[data-area="notice"]');
+    if (!result.ok) ctx.log('notice request failed', result.detail);
+    else {
+      const text = textOf(fieldOf(result.data, 'free_delivery_info'));
+      // Added to what the area holds, never in its place.
+      if (target && text !== '') {
+        append(target, html`<div class="marquee notice-line"><b class="notice-text">${text}</b></div>`);
+      }
+    }
+    handled(ctx, 'notice');
+  });
+}
+
+/** Closed once its close mark is tapped, the popup stays closed on this device. */
+export function popupMayOpen(closePop: string | undefined): boolean {
+  return closePop === undefined || closePop === 'undefined';
+}
+
+export function loadPopupBanner(ctx: ScreenContext): void {
+  fetchPopupBanner(ctx.server).then((result) => {
+    const dialog = ctx.root.querySelector<HTMLDialogElement>('dialog[data-dialog="popup"]');
+    const content = dialog?.querySelector('[data-area="popup-content"]');
+    const banner = result.ok ? textOf(fieldOf(result.data, 'banner')) : '';
+    if (!result.ok) ctx.log('popup banner request failed', result.detail);
+    else if (dialog && content && banner !== '') {
+      const close = () => {
+        ctx.widgets.closeModal(dialog);
+        ctx.persistent.set('close_pop', 'true');
+      };
+      fill(
+        content,
+        html`<div class="popup-head">
+            <button type="button" class="icon-button" aria-label="Close offer" @click=${close}>
+              <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
+            </button>
+          </div>
+          <button type="button" class="popup-image" ${carry({ product_id: textOf(fieldOf(result.data, 'product_id')) })}
+            @click=${(event: Event) => fetch_pro(ctx, event.currentTarget as HTMLElement)}>
+            <img src=${ctx.server.image(banner)} alt="Offer of the day" />
+          </button>`,
+      );
+      if (popupMayOpen(ctx.persistent.get('close_pop'))) ctx.widgets.openModal(dialog);
+    }
+    handled(ctx, 'popup-banner');
+  });
+}

@@ -1,0 +1,146 @@
+/**
+ * The special categories: the section of home cards (with the stock rule after it) and the
+ * banner list with its product strips.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { readsAsZero } from '../catalogue/card-rules.ts';
+import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
+import { fill } from '../foundation/dom.ts';
+import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { setPosition } from '../kit/position.ts';
+import { handled } from './completion.ts';
+import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
+
+/** The product strips of the banner list: two per view, 5 px apart, every 5 s in 700 ms, no loop. */
+export const STRIP_SLIDER: SliderOptions = {
+  perView: 2,
+  gap: 5,
+  autoplayMs: 5000,
+  speedMs: 700,
+  loop: false,
+};
+
+/** Controls of other screens' kinds that the stock rule acts on wherever they stand. */
+export const STOCK_PLUS = '.item-quan-plus';
+export const STOCK_NOTICE = '.out-of-stock-notice';
+
+export const moreComingText = (name: string) => `More from ${name} is coming soon.`;
+
+function categoryBanner(record: Record<string, unknown>, ctx: ScreenContext, tall: boolean) {
+  const banner = textOf(record.banner);
+  if (banner === '') return nothing;
+  return html`<button type="button" class=${tall ? 'special-banner tall' : 'special-banner'} data-special
+    data-id=${textOf(record.id)} data-name=${textOf(record.name)}>
+    <img src=${ctx.server.image(banner)} alt=${textOf(record.name)} width="600" height=${tall ? 200 : 320} loading="lazy" />
+  </button>`;
+}
+
+/**
+ * The blocks of the section, in reply order. Throws UnrenderableRecord when a product cannot be
+ * shown, before anything is written; `lastStock` is the first stock figure of the last product.
+ */
+function specialBlocks(ctx: ScreenContext, categories: readonly unknown[]) {
+  const cards = prepareCards(ctx, 'home');
+  let lastStock: string | undefined;
+  const blocks: TemplateResult[] = [];
+  for (const category of categories) {
+    if (!isRecord(category) || category.products === undefined || category.products === null) continue;
+    if (!Array.isArray(category.products)) throw new UnrenderableRecord('products');
+    const shown = category.products.map((product, index) => {
+      const card = buildCard(cards, product, index);
+      lastStock = card.firstStock;
+      return card.content;
+    });
+    const name = textOf(category.name);
+    blocks.push(html`<div class="special-block" data-special-block=${textOf(category.id)}>
+      ${categoryBanner(category, ctx, false)}
+      <div class="home-card-grid">${shown}</div>
+      <div class="view-more-row">
+        <button type="button" class="button" data-special data-id=${textOf(category.id)} data-name=${name}
+          aria-label=${`View More: ${name}`}>View More</button>
+      </div>
+    </div>`);
+  }
+  return { content: freshCards(cards, blocks), lastStock };
+}
+
+/** When `av_qt1` reads as zero, the quantity plus controls stop and the out-of-stock notices show. */
+export function applyStockRule(ctx: ScreenContext): void {
+  const stock = ctx.persistent.get('av_qt1');
+  if (stock === undefined || !readsAsZero(stock)) return;
+  for (const plus of ctx.root.querySelectorAll<HTMLButtonElement>(STOCK_PLUS)) plus.disabled = true;
+  for (const notice of ctx.root.querySelectorAll<HTMLElement>(STOCK_NOTICE)) notice.hidden = false;
+}
+
+export function loadSpecialSection(ctx: ScreenContext): void {
+  fetchSpecialSection(ctx.kit)
+    .then(
+      (reply) => {
+        try {
+          if (isStatusExactly(reply, 1)) {
+            const { content, lastStock } = specialBlocks(ctx, listOf(reply, 'categories_special'));
+            const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
+            const blocks = section?.querySelector('[data-area="special-blocks"]');
+            if (blocks) fill(blocks, content);
+            if (section) section.hidden = false;
+            if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
+          }
+        } catch (error) {
+          // A reply the section cannot show is left out whole, the stock rule with it.
+          ctx.log('special-category section abandoned', error);
+          return;
+        }
+        setPosition(ctx);
+        applyStockRule(ctx);
+      },
+      (error: unknown) => ctx.log('special-category section request failed', error),
+    )
+    .finally(() => handled(ctx, 'special-section'));
+}
+
+export function loadSpecialBannerList(ctx: ScreenContext): void {
+  fetchSpecialBannerList(ctx.server).then((result) => {
+    const list = ctx.root.querySelector('[data-area="special-banner-list"]');
+    if (!result.ok) ctx.log('special-category banner list request failed', result.detail);
+    else if (list) {
+      // A direct request: `status` 1 as a number or as text.
+      const records = isStatusLoosely(result.data, 1) ? listOf(result.data, 'categories_special') : [];
+      fill(
+        list,
+        html`${records.filter(isRecord).map(
+          (record) => html`<div class="special-banner-block">
+            ${categoryBanner(record, ctx, true)}
+            <div class="swiper product-strip"><div class="swiper-wrapper"></div></div>
+          </div>`,
+        )}`,
+      );
+    }
+    for (const strip of ctx.root.querySelectorAll<HTMLElement>('.product-strip')) {
+      ctx.widgets
+        .slider(strip, STRIP_SLIDER, ctx.signal)
+        .catch((error) => ctx.log('strip slider failed', error));
+    }
+    handled(ctx, 'special-banner-list');
+  });
+}
+
+/** A special category's banner or "View More": the banner list leads to the category's cards. */
+export function bindSpecialTaps(ctx: ScreenContext): void {
+  ctx.main.addEventListener(
+    'click',
+    (event) => {
+      const target =
+        event.target instanceof Element ? event.target.closest<HTMLElement>('[data-special]') : null;
+      if (!target) return;
+      const id = target.dataset.id ?? '';
+      const block = [...ctx.root.querySelectorAll<HTMLElement>('[data-special-block]')].find(
+        (candidate) => candidate.dataset.specialBlock === id,
+      );
+      if (block && !block.contains(target)) block.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      else ctx.kit.showToast(moreComingText(target.dataset.name ?? ''));
+    },
+    { signal: ctx.signal },
+  );
+}

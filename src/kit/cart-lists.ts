@@ -1,0 +1,104 @@
+/** The kit's drawn lists: the shopping cart with its amounts, and the favourite items. */
+import './cart.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { isScreen } from '../foundation/catalogue.ts';
+import { screenLink } from '../foundation/frame.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
+import { carry } from './carry.ts';
+import type { CartAmounts } from './cart-amounts.ts';
+import type { CartLine } from './cart-store.ts';
+
+/** Where a screen wants the kit to draw its cart list, and its favourite items. */
+export const SHOPPING_CART_AREA = '[data-area="shopping-cart"]';
+export const FAVOURITES_AREA = '[data-area="favourite-items"]';
+
+export const EMPTY_CART_TEXT = 'Your cart is empty.';
+export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
+
+export interface LineActions {
+  less(control: HTMLElement): void;
+  more(control: HTMLElement): void;
+}
+
+function lineControls(line: CartLine): Record<string, string> {
+  return {
+    code: textOf(line.product_code),
+    size: textOf(line.product_size),
+    quantity: textOf(line.product_quantity),
+    name: textOf(line.product_name),
+    price: textOf(line.product_price),
+    mrp: textOf(line.product_mrp),
+    img: textOf(line.product_img),
+    weight: textOf(line.product_weight),
+    gst: textOf(line.product_gst),
+    vendor_phone: textOf(line.vendor_phone),
+    vendor_email: textOf(line.vendor_email),
+    av_qt: textOf(line.av_qt),
+  };
+}
+
+function cartLine(line: CartLine, actions: LineActions): TemplateResult {
+  const name = textOf(line.product_name) || `Product ${textOf(line.product_code)}`;
+  const values = lineControls(line);
+  const image = textOf(line.product_img);
+  return html`<li class="cart-line">
+    ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : nothing}
+    <div class="cart-line-text">
+      <strong>${name}</strong>
+      <span class="muted">${textOf(line.product_size)}</span>
+      <span>${`Rs. ${textOf(line.product_price)} × ${textOf(line.product_quantity)}`}</span>
+    </div>
+    <div class="quantity-control">
+      <button type="button" class="quantity-button" aria-label=${`One less ${name}`} ${carry(values)}
+        @click=${(event: Event) => actions.less(event.currentTarget as HTMLElement)}>−</button>
+      <span class="quantity-value">${textOf(line.product_quantity)}</span>
+      <button type="button" class="quantity-button" aria-label=${`One more ${name}`} ${carry(values)}
+        @click=${(event: Event) => actions.more(event.currentTarget as HTMLElement)}>+</button>
+    </div>
+  </li>`;
+}
+
+export function shoppingCartTemplate(
+  ctx: ScreenContext,
+  lines: readonly CartLine[],
+  amounts: CartAmounts,
+  actions: LineActions,
+): TemplateResult {
+  if (lines.length === 0) return html`<p class="empty">${EMPTY_CART_TEXT}</p>`;
+  const row = (label: string, value: string, className = '') =>
+    html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${value}`}</dd></div>`;
+  return html`<ul class="cart-lines" aria-label="Cart">
+      ${lines.map((line) => cartLine(line, actions))}
+    </ul>
+    <dl class="cart-totals">
+      ${row('Cart Value', amounts.sub)} ${row('Delivery Charge', amounts.d)}
+      ${Number(amounts.dis_amount) ? row('Coupon discount', amounts.dis_amount) : nothing}
+      ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
+    </dl>
+    ${isScreen('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
+}
+
+export function favouritesTemplate(raw: string | undefined): TemplateResult {
+  let items: unknown[] = [];
+  try {
+    const parsed: unknown = raw === undefined ? [] : JSON.parse(raw);
+    items = Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+  } catch {
+    items = [];
+  }
+  if (items.length === 0) return html`<p class="empty">${NO_FAVOURITES_TEXT}</p>`;
+  return html`<ul class="cart-lines" aria-label="Favourite items">
+    ${items.map((item) => {
+      const record = item as Record<string, unknown>;
+      const image = textOf(record.product_img);
+      return html`<li class="cart-line">
+        ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : nothing}
+        <div class="cart-line-text">
+          <strong>${textOf(record.product_name)}</strong>
+          ${record.product_price !== undefined ? html`<span>${`Rs. ${textOf(record.product_price)}`}</span>` : nothing}
+        </div>
+      </li>`;
+    })}
+  </ul>`;
+}
