@@ -1,5 +1,8 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
 
+// A brand-new visitor: the home screen's popup banner opens on the first visit.
+test.use({ popupClosed: false });
+
 test('a new user sees the splash, lands on home after 5 s, and reaches About and back', async ({
   page,
   app,

@@ -82,7 +82,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(summary).toEqual([]);
 }
 
-export const test = base.extend<{ app: StandIn }, { standIn: StandIn }>({
+export const test = base.extend<{ app: StandIn; popupClosed: boolean }, { standIn: StandIn }>({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use, workerInfo) => {
@@ -93,6 +93,17 @@ export const test = base.extend<{ app: StandIn }, { standIn: StandIn }>({
     { scope: 'worker' },
   ],
   app: async ({ standIn }, use) => use(standIn),
+  // The home screen's popup banner is modal on a first visit; roads that are not about it start
+  // as a visitor who closed it once. `test.use({ popupClosed: false })` for a brand-new visitor.
+  popupClosed: [true, { option: true }],
+  page: async ({ page, popupClosed }, use) => {
+    if (popupClosed) {
+      await page.addInitScript(() => {
+        if (localStorage.getItem('close_pop') === null) localStorage.setItem('close_pop', 'true');
+      });
+    }
+    await use(page);
+  },
 });
 
 export { expect };

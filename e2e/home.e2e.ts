@@ -1,5 +1,8 @@
 import { expect, expectAccessible, recordAlerts, startStandIn, test } from './fixtures.ts';
 
+// A brand-new visitor: the home screen's popup banner opens on the first visit.
+test.use({ popupClosed: false });
+
 test("a new user's home screen: every section, a product into the cart, the popup closed for good", async ({
   page,
   app,

@@ -23,7 +23,7 @@ export async function signIn(page: Page, app: StandIn, phone: string): Promise<v
 
 /** From any screen with the loan footer: Bank, then the bank, then its policy list. */
 export async function openBank(page: Page, bank: string): Promise<void> {
-  await page.getByRole('link', { name: 'Bank' }).click();
+  await page.getByRole('link', { name: 'Bank', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Partner Banks', level: 1 })).toBeVisible();
   await page.getByRole('link', { name: bank }).click();
   await expect(page).toHaveURL(/#product$/);

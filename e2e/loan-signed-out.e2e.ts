@@ -31,7 +31,7 @@ test('a signed-out customer goes from the banks to a policy, its details and the
 
 test('a bank without policies says so, in the list and in a toast', async ({ page, app }) => {
   await page.goto(`${app.appUrl}#index`);
-  await page.getByRole('link', { name: 'Bank' }).click();
+  await page.getByRole('link', { name: 'Bank', exact: true }).click();
   await page.getByRole('link', { name: 'Godavari Sahakari Bank' }).click();
   const text = 'Sorry, there are currently no loan policy  available in this bank.';
   await expect(page.locator('[data-area="product-list"] .empty')).toHaveText(text, { useInnerText: true });
