@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { requestJoinCode } from './data.ts';
 import { failureText } from './failures.ts';
-import { checkPhone, fieldValue, messageLine, noSubmit, say } from './form.ts';
+import { checkPhone, codeField, fieldValue, messageLine, noSubmit, say } from './form.ts';
 import { INVALID_PHONE, OTP_SENT } from './messages.ts';
 
 /** The join request, on a tap of the join button. */
@@ -60,16 +60,7 @@ export const addmember: Screen = {
       </form>
       <form class="code-entry" data-code-entry hidden novalidate @submit=${noSubmit}>
         <p class="muted">Enter the 6-digit code we sent by SMS.</p>
-        <label class="field"
-          ><span>One-time code</span>
-          <input
-            name="p_otp"
-            type="text"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            enterkeyhint="done"
-            spellcheck="false"
-        /></label>
+        ${codeField()}
         <button type="submit" class="button primary block" data-otp-join>Join</button>
       </form>
     </section>`;

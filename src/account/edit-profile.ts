@@ -1,36 +1,21 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { saveProfile } from './data.ts';
-import { failureText } from './failures.ts';
-import { messageLine, noSubmit, say } from './form.ts';
+import { messageLine, noSubmit } from './form.ts';
 import { PROFILE_SAVED } from './messages.ts';
-import { profileFields, readProfile } from './profile-form.ts';
+import { profileFields, sendProfileForm } from './profile-form.ts';
 import { updateStoredRecord } from './user-record.ts';
 
 async function save(ctx: ScreenContext): Promise<void> {
-  say(ctx, '');
-  const read = readProfile(ctx);
-  if (!read.ok) {
-    say(ctx, read.msg);
-    return;
-  }
-  ctx.kit.showLoader();
-  const result = await saveProfile(ctx.server, ctx.kit.getUserDetails(), read.profile);
-  ctx.kit.removeLoader();
-  if (!result.ok) {
-    ctx.log('profile save failed', result.detail);
-    say(ctx, failureText(result));
-    return;
-  }
-  const details = fieldOf(result.data, 'details');
-  if (!isStatusExactly(result.data, 1) || !isRecord(details)) {
-    say(ctx, textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT);
-    return;
-  }
+  const details = await sendProfileForm(
+    ctx,
+    (profile) => saveProfile(ctx.server, ctx.kit.getUserDetails(), profile),
+    'profile save',
+  );
+  if (!details) return;
   // The record keeps what the server now holds; the other fields stay as they were.
   const { name, email, city, address } = details;
   updateStoredRecord(ctx.persistent, { name, email, city, address });

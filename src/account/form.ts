@@ -31,3 +31,11 @@ export const looksLikeEmail = (value: string): boolean => EMAIL.test(value);
 
 /** Stops the browser's own form submission; the screens send their requests themselves. */
 export const noSubmit = (event: Event): void => event.preventDefault();
+
+/** The one-time code field both code checks read; numeric keyboard, the platform may fill it from the SMS. */
+export function codeField(): TemplateResult {
+  return html`<label class="field"
+    ><span>One-time code</span>
+    <input name="p_otp" type="text" inputmode="numeric" autocomplete="one-time-code" enterkeyhint="done" spellcheck="false"
+  /></label>`;
+}

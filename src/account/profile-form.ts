@@ -1,7 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { HttpResult } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import type { ProfileFields } from './data.ts';
-import { fieldValue, looksLikeEmail } from './form.ts';
+import { failureText } from './failures.ts';
+import { fieldValue, looksLikeEmail, say } from './form.ts';
 
 /** The name, e-mail, city and address fields that `register` and `edit-profile` share. */
 export function profileFields(values: Partial<ProfileFields> = {}): TemplateResult {
@@ -50,4 +54,35 @@ export function readProfile(
   if (!profile.city) return { ok: false, msg: 'Please enter your city.' };
   if (!profile.address) return { ok: false, msg: 'Please enter your address.' };
   return { ok: true, profile };
+}
+
+/**
+ * Checks the profile fields, sends them with `send` behind the busy indicator, and hands back the
+ * server's `details` record; undefined after telling the user, in the form's line, what went wrong.
+ */
+export async function sendProfileForm(
+  ctx: ScreenContext,
+  send: (profile: ProfileFields) => Promise<HttpResult>,
+  what: string,
+): Promise<Record<string, unknown> | undefined> {
+  say(ctx, '');
+  const read = readProfile(ctx);
+  if (!read.ok) {
+    say(ctx, read.msg);
+    return undefined;
+  }
+  ctx.kit.showLoader();
+  const result = await send(read.profile);
+  ctx.kit.removeLoader();
+  if (!result.ok) {
+    ctx.log(`${what} failed`, result.detail);
+    say(ctx, failureText(result));
+    return undefined;
+  }
+  const details = fieldOf(result.data, 'details');
+  if (!isStatusExactly(result.data, 1) || !isRecord(details)) {
+    say(ctx, textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT);
+    return undefined;
+  }
+  return details;
 }

@@ -5,7 +5,7 @@ import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { sendSignInCode } from './data.ts';
 import { failureText } from './failures.ts';
-import { messageLine, noSubmit, say } from './form.ts';
+import { codeField, messageLine, noSubmit, say } from './form.ts';
 import { NEW_CODE_SENT } from './messages.ts';
 
 /** A second code for the number waiting on this screen; the first may be late or lost. */
@@ -40,16 +40,7 @@ function codeEntry(name: 'verify-otp' | 'join-otp'): Screen {
           ${phone ? html`We sent a 6-digit code by SMS to <strong>${phone}</strong>.` : 'Enter the 6-digit code we sent by SMS.'}
         </p>
         <form novalidate @submit=${noSubmit}>
-          <label class="field"
-            ><span>One-time code</span>
-            <input
-              name="p_otp"
-              type="text"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              enterkeyhint="done"
-              spellcheck="false"
-          /></label>
+          ${codeField()}
           ${messageLine()}
           <button type="submit" class="button primary block" data-otp-verify>
             Verify
