@@ -1,8 +1,9 @@
 /**
- * Bundled by the home benchmark and run in Chromium: renders product records as listing cards
+ * Bundled by the home benchmark and run in Chromium: shows product records as listing cards
  * against a cart, the way a listing screen does, and reports how long it took (layout included).
  */
 import { render } from 'lit-html';
+import { screenPacer, showProductCards } from '../src/catalogue/card-list.ts';
 import { prepareCards, productCards } from '../src/catalogue/product-card.ts';
 import type { ScreenContext } from '../src/foundation/screen.ts';
 
@@ -37,25 +38,92 @@ function cart(lines: number): string {
   );
 }
 
-function context(cartText: string): ScreenContext {
+function context(cartText: string, signal: AbortSignal = new AbortController().signal): ScreenContext {
   const store = new Map<string, string>([['shopping-cart-items', cartText]]);
   return {
+    root: document.body,
     persistent: {
       get: (key: string) => store.get(key),
       set: (key: string, value: string) => void store.set(key, value),
       remove: (key: string) => void store.delete(key),
     },
     server: { image: (file: unknown) => `/img/${String(file)}` },
+    host: {
+      after: (ms: number, fn: () => void) =>
+        void window.setTimeout(() => {
+          if (!signal.aborted) fn();
+        }, ms),
+    },
+    signal,
+    log: (message: string, detail?: unknown) => console.error(message, detail),
   } as unknown as ScreenContext;
 }
 
-/** Milliseconds to render `count` listing cards against a cart of `cartLines` lines, layout included. */
-function renderCards(count: number, cartLines: number): number {
-  const records = Array.from({ length: count }, (_, i) => record(i));
-  const ctx = context(cart(cartLines));
+function listingArea(): HTMLElement {
   const area = document.createElement('div');
   area.className = 'listing';
   document.body.append(area);
+  return area;
+}
+
+/**
+ * Milliseconds until `count` listing cards against a cart of `cartLines` lines are shown the way
+ * a listing screen shows them: every record checked, the first batch rendered and laid out.
+ */
+function showCards(count: number, cartLines: number): number {
+  const records = Array.from({ length: count }, (_, i) => record(i));
+  const screen = new AbortController();
+  const ctx = context(cart(cartLines), screen.signal);
+  const area = listingArea();
+  const start = performance.now();
+  showProductCards(prepareCards(ctx, 'listing'), area, records);
+  void area.offsetHeight;
+  const time = performance.now() - start;
+  screen.abort();
+  area.remove();
+  return time;
+}
+
+/**
+ * The same list left to arrive whole without scrolling: milliseconds until its last batch is
+ * rendered and laid out, and the part of that the batches themselves kept the page busy.
+ */
+async function completeCards(count: number, cartLines: number): Promise<{ elapsed: number; busy: number }> {
+  const records = Array.from({ length: count }, (_, i) => record(i));
+  const screen = new AbortController();
+  const ctx = context(cart(cartLines), screen.signal);
+  const area = listingArea();
+  const paced = screenPacer(ctx);
+  let busy = 0;
+  const start = performance.now();
+  const list = showProductCards(prepareCards(ctx, 'listing'), area, records, {
+    pacer: (end, next, stopped) =>
+      paced(
+        end,
+        () => {
+          const from = performance.now();
+          next();
+          void area.offsetHeight;
+          busy += performance.now() - from;
+        },
+        stopped,
+      ),
+  });
+  void area.offsetHeight;
+  busy += performance.now() - start;
+  await list.complete;
+  void area.offsetHeight;
+  const elapsed = performance.now() - start;
+  screen.abort();
+  area.remove();
+  return { elapsed, busy };
+}
+
+/** Milliseconds to render all `count` cards at once, as a short list is, layout included. */
+function renderWhole(count: number, cartLines: number): number {
+  const records = Array.from({ length: count }, (_, i) => record(i));
+  const ctx = context(cart(cartLines));
+  const area = listingArea();
   const start = performance.now();
   render(productCards(prepareCards(ctx, 'listing'), records), area);
   void area.offsetHeight;
@@ -64,7 +132,7 @@ function renderCards(count: number, cartLines: number): number {
   return time;
 }
 
-(globalThis as { renderCards?: typeof renderCards }).renderCards = renderCards;
+Object.assign(globalThis, { showCards, completeCards, renderWhole });
 
 /**
  * The floor this machine sets: the same DOM for `count` cards built by Chromium's own HTML
@@ -77,9 +145,7 @@ function parserFloor(count: number): number {
   const first = probe.firstElementChild;
   const markup = first ? new XMLSerializer().serializeToString(first) : '';
   probe.remove();
-  const area = document.createElement('div');
-  area.className = 'listing';
-  document.body.append(area);
+  const area = listingArea();
   const start = performance.now();
   const parsed = new DOMParser().parseFromString(`<body>${markup.repeat(count)}</body>`, 'text/html');
   area.append(...parsed.body.childNodes);

@@ -80,7 +80,7 @@ async function homeComplete(browser: Browser): Promise<string[]> {
   }
 }
 
-/** Listing cards for 1,000 and 2,000 records with a 100-line cart, in Chromium. */
+/** Listing cards for 1,000 and 2,000 records with a 100-line cart, in Chromium: shown, then complete. */
 async function cardRendering(browser: Browser): Promise<string[]> {
   const bundle = await build({
     configFile: false,
@@ -114,30 +114,66 @@ async function cardRendering(browser: Browser): Promise<string[]> {
   await page.addStyleTag({ content: readFileSync(join(root, 'src/styles/app.css'), 'utf8') });
   for (const css of styles) await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: script.code });
-  const timeFor = (count: number) =>
+  type BenchPage = {
+    showCards(n: number, lines: number): number;
+    completeCards(n: number, lines: number): Promise<{ elapsed: number; busy: number }>;
+    renderWhole(n: number, lines: number): number;
+    parserFloor(n: number, lines?: number): number;
+  };
+  // Each figure: one run to warm up, then the median of `runs`.
+  const shownFor = (count: number) =>
     page.evaluate(
       ({ count, runs }) => {
-        const render = (globalThis as unknown as { renderCards(n: number, lines: number): number })
-          .renderCards;
-        render(count, 100);
-        const times = Array.from({ length: runs }, () => render(count, 100)).sort((a, b) => a - b);
+        const bench = globalThis as unknown as BenchPage;
+        bench.showCards(count, 100);
+        const times = Array.from({ length: runs }, () => bench.showCards(count, 100)).sort((a, b) => a - b);
         return times[Math.floor(times.length / 2)] ?? Number.NaN;
       },
-      { count, runs: 5 },
+      { count, runs: 7 },
     );
-  const thousand = await timeFor(1000);
-  const twoThousand = await timeFor(2000);
-  const floor = await page.evaluate(() => {
-    const parse = (globalThis as unknown as { parserFloor(n: number): number }).parserFloor;
-    parse(1000);
-    const times = Array.from({ length: 5 }, () => parse(1000)).sort((a, b) => a - b);
-    return times[2] ?? Number.NaN;
-  });
+  // Page functions declare no named functions of their own: tsx would name them with a helper
+  // the page does not have.
+  const completeFor = (count: number) =>
+    page.evaluate(
+      async ({ count, runs }) => {
+        const bench = globalThis as unknown as BenchPage;
+        await bench.completeCards(count, 100);
+        const elapsed: number[] = [];
+        const busy: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          const figures = await bench.completeCards(count, 100);
+          elapsed.push(figures.elapsed);
+          busy.push(figures.busy);
+        }
+        elapsed.sort((a, b) => a - b);
+        busy.sort((a, b) => a - b);
+        const mid = Math.floor(runs / 2);
+        return { elapsed: elapsed[mid] ?? Number.NaN, busy: busy[mid] ?? Number.NaN };
+      },
+      { count, runs: 3 },
+    );
+  const medianOf = (fn: 'renderWhole' | 'parserFloor') =>
+    page.evaluate(
+      ({ fn, runs }) => {
+        const bench = globalThis as unknown as BenchPage;
+        bench[fn](1000, 100);
+        const times = Array.from({ length: runs }, () => bench[fn](1000, 100)).sort((a, b) => a - b);
+        return times[Math.floor(runs / 2)] ?? Number.NaN;
+      },
+      { fn, runs: 5 },
+    );
+  const thousand = await shownFor(1000);
+  const twoThousand = await shownFor(2000);
+  const allThousand = await completeFor(1000);
+  const allTwoThousand = await completeFor(2000);
+  const whole = await medianOf('renderWhole');
+  const floor = await medianOf('parserFloor');
   await page.close();
   return [
-    'listing cards with a 100-line cart (render and layout, median of 5):',
+    'listing cards with a 100-line cart, until the list is shown (every record checked, the first batch rendered and laid out; median of 7):',
     `  1,000 records: ${ms(thousand)} (budget 50 ms: ${thousand <= 50 ? 'within' : 'OVER'}); 2,000 records: ${ms(twoThousand)}; ratio ${(twoThousand / thousand).toFixed(2)}`,
-    `  floor on this machine: the same 1,000 cards parsed from plain markup by Chromium itself: ${ms(floor)} (${(thousand / floor).toFixed(2)} × that)`,
+    `  for information, until every batch is rendered and laid out without scrolling (median of 3): 1,000 records ${ms(allThousand.elapsed)} (the batches' own work ${ms(allThousand.busy)}); 2,000 records ${ms(allTwoThousand.elapsed)} (${ms(allTwoThousand.busy)}); ratio ${(allTwoThousand.elapsed / allThousand.elapsed).toFixed(2)}`,
+    `  for comparison, all 1,000 cards at once: ${ms(whole)}; floor on this machine, the same 1,000 cards parsed from plain markup by Chromium itself: ${ms(floor)} (all at once ${(whole / floor).toFixed(2)} × that, the batches' work ${(allThousand.busy / floor).toFixed(2)} ×)`,
   ];
 }
 

@@ -4,6 +4,7 @@ import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { valuesOf } from '../kit/carry.ts';
 import { type OpenOptions, openScreen } from '../test/open-screen.ts';
+import { type CardList, type CardListOptions, showProductCards } from './card-list.ts';
 import { type CardKind, prepareCards, productCards } from './product-card.ts';
 
 export function cardScreen(kind: CardKind, records: readonly unknown[]): Screen {
@@ -29,3 +30,22 @@ export function carriedNames(element: Element): string[] {
 }
 
 export const cartOf = (...lines: Record<string, unknown>[]) => JSON.stringify(lines);
+
+/** A bare screen that shows `records` as a list that may arrive in batches; `shown` holds the list. */
+export function cardListScreen(
+  kind: CardKind,
+  records: readonly unknown[],
+  options: CardListOptions = {},
+  shown: { list?: CardList } = {},
+): Screen {
+  return {
+    name: 'card-list',
+    frame: { title: 'Cards', back: 'goBack', footer: 'store' },
+    view: () =>
+      html`<div class="cards"><p class="placeholder">Loading</p></div><div data-area="shopping-cart"></div>`,
+    load(ctx) {
+      const area = ctx.main.querySelector('.cards');
+      if (area) shown.list = showProductCards(prepareCards(ctx, kind), area, records, options);
+    },
+  };
+}

@@ -112,6 +112,8 @@ export interface KindRules {
   choiceWeight: boolean | null;
   /** Whether the card shows its name, selector, prices and badge (the offer tile shows none). */
   full: boolean;
+  /** Whether a long list of these cards is shown a batch at a time as the user scrolls. */
+  windowed: boolean;
 }
 
 const listing: KindRules = {
@@ -130,6 +132,7 @@ const listing: KindRules = {
   whenOutOfStock: 'no-control',
   choiceWeight: false,
   full: true,
+  windowed: true,
 };
 
 export const cardKinds: Record<CardKind, KindRules> = {
@@ -146,6 +149,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
   search: {
     ...listing,
     layout: 'half-tile',
+    windowed: false,
     reOneStore: false,
     outOfStockMark: 'under-image',
     mrpAtZero: 'visible',
@@ -154,6 +158,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
   home: {
     ...listing,
     layout: 'third-tile',
+    windowed: false,
     reOneStore: false,
     readsWeight: true,
     outOfStockMark: 'under-image',
@@ -167,6 +172,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
   offer: {
     ...listing,
     layout: 'offer-tile',
+    windowed: false,
     reOneStore: false,
     stockTest: false,
     readsWeight: true,

@@ -35,6 +35,8 @@ export interface CardSet {
   kind: CardKind;
   rules: KindRules;
   cart: CartIndex;
+  /** The stored cart text `cart` was read from. */
+  cartText: string | undefined;
   reOneStore: boolean;
   /** New for every rendering, so a card drawn again is drawn afresh, not patched over the kit's changes. */
   token: object;
@@ -77,10 +79,21 @@ export function prepareCards(ctx: ScreenContext, kind: CardKind): CardSet {
     kind,
     rules,
     cart: indexCart(readCart(ctx.persistent)),
+    cartText: ctx.persistent.get('shopping-cart-items'),
     reOneStore: rules.reOneStore && ctx.persistent.get('product_secial_code') === 're_1_store',
     token: {},
     onTap: tapHandler(ctx),
   };
+}
+
+/**
+ * The set with the cart as it stands now, for cards drawn after the user may have changed it;
+ * the list is parsed again only when its stored text has changed.
+ */
+export function withCartNow(set: CardSet): CardSet {
+  const text = set.ctx.persistent.get('shopping-cart-items');
+  if (text === set.cartText) return set;
+  return { ...set, cart: indexCart(readCart(set.ctx.persistent)), cartText: text };
 }
 
 export interface BuiltCard {
@@ -118,16 +131,49 @@ function outOfStockMark(rules: KindRules, outOfStock: boolean) {
     width=${over ? 120 : 125} height=${over ? 48 : 50} />`;
 }
 
-function renderCard(set: CardSet, record: Record<string, unknown>, index: number): BuiltCard {
-  const { ctx, rules } = set;
+/** A record checked and split, before anything of it is drawn. */
+export interface ReadRecord {
+  record: Record<string, unknown>;
+  sizes: string[];
+  prices: string[];
+  oldPrices: string[];
+  stocks: string[];
+  weights: string[];
+  /** The first entry of the stock list, for `av_qt1`. */
+  firstStock: string;
+  /** Whether the card is drawn at all (the stock test of the kinds that make it). */
+  shown: boolean;
+}
+
+/**
+ * Reads the variant lists the kind needs. Throws UnrenderableRecord for a record without one of
+ * them, so a whole list can be checked before any of it is shown.
+ */
+export function readRecord(set: CardSet, record: unknown): ReadRecord {
+  if (!isRecord(record)) throw new UnrenderableRecord('record');
   const sizes = variantList(record, 'size');
   const prices = set.reOneStore ? ['1'] : variantList(record, 'price');
   const oldPrices = variantList(record, 'old_price');
   const stocks = variantList(record, 'quantity');
-  const weights = rules.readsWeight ? variantList(record, 'weight') : [];
-  const firstStock = stocks[0] ?? '';
+  const weights = set.rules.readsWeight ? variantList(record, 'weight') : [];
+  return {
+    record,
+    sizes,
+    prices,
+    oldPrices,
+    stocks,
+    weights,
+    firstStock: stocks[0] ?? '',
+    shown: !set.rules.stockTest || hasStock(textOf(record.quantity)),
+  };
+}
+
+/** The card of a record already read; nothing when the record is not shown. */
+export function drawCard(set: CardSet, read: ReadRecord, index: number): BuiltCard['content'] {
+  const { ctx, rules } = set;
+  const { record, sizes, prices, oldPrices, stocks, weights, firstStock } = read;
+  if (!read.shown) return nothing;
   const discount = discountOf(prices[0] ?? '', oldPrices[0] ?? '');
-  if (rules.stockTest && !hasStock(textOf(record.quantity))) return { content: nothing, firstStock };
 
   const code = textOf(record.product_code);
   const name = textOf(record.name);
@@ -157,15 +203,12 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
   const pointShow = `.item-quan-show-${index}`;
 
   if (!rules.full) {
-    return {
-      content: html`<article class="product-card offer-tile" data-product-card data-card-code=${code} data-card-size=${size}
+    return html`<article class="product-card offer-tile" data-product-card data-card-code=${code} data-card-size=${size}
         @click=${set.onTap}>
         <div class="card-image"><img class="card-photo" src=${values.img} alt=${name} width="160" height="160" loading="lazy" /></div>
         <button type="button" class="button primary block" data-control="offer"
           ${carry(pick(rules.add, values, { quantity: '1' }))}>${rules.addLabel}</button>
-      </article>`,
-      firstStock,
-    };
+      </article>`;
   }
 
   const selector = set.reOneStore
@@ -214,7 +257,7 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
 
   // One template for the whole card, its parts switched by bindings: a listing of a thousand
   // cards clones a thousand templates, not ten thousand.
-  const content = html`<article class=${`product-card ${rules.layout}`} data-product-card
+  return html`<article class=${`product-card ${rules.layout}`} data-product-card
     data-card-code=${code} data-card-size=${size} data-mrp-at-zero=${rules.mrpAtZero} @click=${set.onTap}>
     <div class="card-media">
       <button type="button" class="card-image" ${carry(pick(rules.imageValues ?? [], values))}>
@@ -235,7 +278,6 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
       ${controls}
     </div>
   </article>`;
-  return { content, firstStock };
 }
 
 /**
@@ -243,8 +285,8 @@ function renderCard(set: CardSet, record: Record<string, unknown>, index: number
  * UnrenderableRecord for a record without a variant list the kind reads. Writes nothing.
  */
 export function buildCard(set: CardSet, record: unknown, index: number): BuiltCard {
-  if (!isRecord(record)) throw new UnrenderableRecord('record');
-  return renderCard(set, record, index);
+  const read = readRecord(set, record);
+  return { content: drawCard(set, read, index), firstStock: read.firstStock };
 }
 
 /**
