@@ -6,16 +6,16 @@ import type { Db } from '../index.ts';
  * catalogue's; its seed, which runs after this one, puts them in.
  */
 export const specialCategories: { name: string; banner: string; productsNull?: boolean }[] = [
-  { name: 'Daily Staples', banner: 'banner-special-staples.svg' },
-  { name: 'Festive Sweets', banner: 'banner-special-sweets.svg' },
-  { name: 'Oils and Ghee', banner: 'banner-special-oils.svg' },
-  { name: 'Coming Soon', banner: 'banner-special-soon.svg', productsNull: true },
-  { name: 'Masala Box', banner: 'banner-special-masala.svg' },
-  { name: 'Morning Cup', banner: 'banner-special-morning.svg' },
-  { name: 'New Arrivals', banner: 'banner-special-new.svg' },
-  { name: 'Home Care', banner: 'banner-special-home-care.svg' },
-  { name: 'Personal Care', banner: 'banner-special-care.svg' },
-  { name: 'Healthy Picks', banner: 'banner-special-healthy.svg' },
+  { name: 'Daily Staples', banner: 'banner-picks-staples.svg' },
+  { name: 'Festive Sweets', banner: 'banner-picks-sweets.svg' },
+  { name: 'Oils and Ghee', banner: 'banner-picks-oils.svg' },
+  { name: 'Coming Soon', banner: 'banner-picks-soon.svg', productsNull: true },
+  { name: 'Masala Box', banner: 'banner-picks-masala.svg' },
+  { name: 'Morning Cup', banner: 'banner-picks-morning.svg' },
+  { name: 'New Arrivals', banner: 'banner-picks-new.svg' },
+  { name: 'Home Care', banner: 'banner-picks-home-care.svg' },
+  { name: 'Personal Care', banner: 'banner-picks-care.svg' },
+  { name: 'Healthy Picks', banner: 'banner-picks-healthy.svg' },
   { name: 'Pulses Corner', banner: '' },
 ];
 
