@@ -9,8 +9,8 @@ import {
   openScreen,
   transportFailure,
 } from '../test/open-screen.ts';
+import { STRIP_SLIDER } from './category-blocks.ts';
 import { homeReplies, OPENING_ORDER, product, special } from './home-fixtures.ts';
-import { STRIP_SLIDER } from './special-categories.ts';
 
 vi.mock('../kit/position.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../kit/position.ts')>();

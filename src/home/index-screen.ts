@@ -2,6 +2,7 @@ import './home.css';
 import type { Screen } from '../foundation/screen.ts';
 import { keepScrollPosition } from '../kit/position.ts';
 import { bindAddressEditor } from './address-editor.ts';
+import { bindSpecialTaps, loadSpecialBannerList, loadSpecialSection } from './category-blocks.ts';
 import { homeView } from './home-view.ts';
 import {
   bindBannerSlides,
@@ -24,7 +25,6 @@ import {
   loadTrendingCategories,
   presetLocationLists,
 } from './sections.ts';
-import { bindSpecialTaps, loadSpecialBannerList, loadSpecialSection } from './special-categories.ts';
 import { checkAppVersion } from './update-check.ts';
 
 /**
