@@ -3,7 +3,7 @@
  * reply shows are hidden here; the others hold what a user should see when their reply fails.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { AREA_PLACEHOLDER, CITY_PLACEHOLDER } from '../foundation/behaviours/location.ts';
+import { cityAndAreaFields } from '../foundation/behaviours/location.ts';
 import { screenLink } from '../foundation/frame.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 
@@ -41,14 +41,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
         <summary class="section-header" data-section-toggle>
           <span>Change city and area</span><span class="arrow-part"><span class="arrow" data-points="down"></span></span>
         </summary>
-        <label class="field"
-          ><span>City</span>
-          <select data-list="city" name="city"><option value="">${CITY_PLACEHOLDER}</option></select>
-        </label>
-        <label class="field"
-          ><span>Area</span>
-          <select data-list="area" name="area"><option value="">${AREA_PLACEHOLDER}</option></select>
-        </label>
+        ${cityAndAreaFields()}
       </details>
     </section>
 

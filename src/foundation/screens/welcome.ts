@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { AREA_PLACEHOLDER, CITY_PLACEHOLDER } from '../behaviours/location.ts';
+import { cityAndAreaFields } from '../behaviours/location.ts';
 import type { Screen } from '../screen.ts';
 
 /** City and area choice; the lists themselves are the shared screen script's. */
@@ -9,14 +9,7 @@ export const welcome: Screen = {
   view: () => html`<section class="panel">
     <h2>Where are you?</h2>
     <p class="muted">Choose your city, then your area.</p>
-    <label class="field"
-      ><span>City</span>
-      <select data-list="city" name="city"><option value="">${CITY_PLACEHOLDER}</option></select>
-    </label>
-    <label class="field"
-      ><span>Area</span>
-      <select data-list="area" name="area"><option value="">${AREA_PLACEHOLDER}</option></select>
-    </label>
+    ${cityAndAreaFields()}
   </section>`,
   ready(ctx) {
     const location = ctx.persistent.get('location');
