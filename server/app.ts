@@ -29,9 +29,12 @@ export interface AppOptions {
   /** Holds every /appcode/ reply back this long (for measuring the app against a slow server). */
   delayMs?: number;
   now?: () => number;
-  publishedVersion?: string;
+  /** The app version the update check publishes; `DEFAULT_PUBLISHED_VERSION` when absent. */
+  publishedVersion?: string | undefined;
   logger?: boolean | { level: string };
 }
+
+export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
 
 const IMAGE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -56,7 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.sms ?? createConsoleSms(),
     uploadsDir: options.uploadsDir,
     now,
-    publishedVersion: options.publishedVersion ?? '1.0.0',
+    publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
   };
 
   await app.register(formbody);
@@ -90,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkoutRoutes,
     accountRoutes,
   ]) {
-    routes(app, deps);
+    await app.register(routes, deps);
   }
 
   // Server pictures: the seed's and the uploads, one flat folder name each; no other path is reachable.

@@ -12,6 +12,23 @@ export interface Session {
   verifiedAt: number | null;
 }
 
+/** A customer's row as the routes read it. */
+export interface UserRow {
+  id: number;
+  username: string;
+  name: string;
+  email: string;
+  phone: string;
+  status: string;
+  city: string;
+  address: string;
+  pincode: string;
+  profile_pic: string;
+  bv_credit: string;
+  franchise_id: string;
+  sponsor_id: string;
+}
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** The value of one cookie of the request, or undefined. */
@@ -48,6 +65,11 @@ export interface Sessions {
   ): Session;
   /** Ends the request's session and clears its cookie. */
   close(request: FastifyRequest, reply: FastifyReply): void;
+  /**
+   * The signed-in user of the request's session. When the request names a user (`named`, the
+   * username the app sends), only that same user: an empty or other name gets nobody.
+   */
+  user(request: FastifyRequest, named?: string): UserRow | undefined;
 }
 
 export function createSessions(db: Db, now: () => number = Date.now): Sessions {
@@ -59,6 +81,7 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
 
   const read = (request: FastifyRequest): Session | undefined => {
     const token = readCookie(request, SESSION_COOKIE);
@@ -99,6 +122,13 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
       const old = read(request);
       if (old) remove.run(old.tokenHash);
       reply.header('Set-Cookie', cookieHeader(request, '', 0));
+    },
+    user(request, named) {
+      const userId = read(request)?.userId;
+      if (userId === null || userId === undefined) return undefined;
+      const user = userById.get(userId) as UserRow | undefined;
+      if (!user || (named !== undefined && named !== user.username)) return undefined;
+      return user;
     },
   };
 }

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './auth.ts';
 import type { Db } from './db/index.ts';
+import { type FormFields, formSchema } from './fields.ts';
+import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
 
 /** What every route module is given. */
@@ -16,13 +18,37 @@ export interface ServerDeps {
   publishedVersion: string;
 }
 
-export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void;
+/** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */
+export type RouteModule = FastifyPluginAsync<ServerDeps>;
 
-/** Registers `/appcode/<name>.php` as a form POST. */
+export interface EndpointSchema {
+  /** The form fields the endpoint reads, each a text field. */
+  form: FormFields;
+  /** The reply of a 200; refusals (4xx) and failures (5xx) are `{ status, msg }`. */
+  reply: Schema;
+}
+
+/**
+ * Registers `/appcode/<name>.php` as a form POST with its form and reply schemas. A request
+ * without a body is read as an empty form, as the handlers always have.
+ */
 export function endpoint(
-  app: FastifyInstance,
+  app: Parameters<RouteModule>[0],
   name: string,
+  schema: EndpointSchema,
   handler: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ): void {
-  app.post(`/appcode/${name}.php`, async (request, reply) => handler(request, reply));
+  app.post(
+    `/appcode/${name}.php`,
+    {
+      schema: {
+        body: formSchema(schema.form),
+        response: { 200: schema.reply, '4xx': REFUSAL, '5xx': REFUSAL },
+      },
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request, reply) => handler(request, reply),
+  );
 }

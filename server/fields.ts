@@ -1,4 +1,18 @@
 import type { FastifyRequest } from 'fastify';
+import type { Schema } from './replies.ts';
+
+/** The form fields an endpoint reads, by name. */
+export type FormFields = Readonly<Record<string, Schema>>;
+
+/** A text field of a form. */
+export const line: Schema = { type: 'string' };
+/** A text field that may hold several lines (an address). */
+export const lines: Schema = { type: 'string' };
+
+/** The request schema of a form: its fields are texts; fields it does not name are left alone. */
+export function formSchema(fields: FormFields): Schema {
+  return { type: 'object', properties: fields };
+}
 
 /**
  * The form fields of a request as texts. Anything that is not a plain text field (a repeated

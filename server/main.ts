@@ -14,7 +14,7 @@ function readEnvironment() {
     dataDir: resolve(process.env.DATA_DIR ?? 'data'),
     appDir: resolve(process.env.APP_DIR ?? 'dist'),
     delayMs: delay,
-    publishedVersion: process.env.PUBLISHED_VERSION ?? '1.0.0',
+    publishedVersion: process.env.PUBLISHED_VERSION,
   };
 }
 

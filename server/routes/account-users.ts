@@ -1,20 +1,7 @@
+import type { UserRow } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 
-export interface UserRow {
-  id: number;
-  username: string;
-  name: string;
-  email: string;
-  phone: string;
-  status: string;
-  city: string;
-  address: string;
-  pincode: string;
-  profile_pic: string;
-  bv_credit: string;
-  franchise_id: string;
-  sponsor_id: string;
-}
+export type { UserRow };
 
 /** A customer's referral code, which is also his `username`. */
 export const referralCode = (id: number): string => `KF${1000 + id}`;

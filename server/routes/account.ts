@@ -1,7 +1,7 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
-import { endpoint, type RouteModule, type ServerDeps } from '../deps.ts';
-import { formFields } from '../fields.ts';
+import { endpoint, type RouteModule } from '../deps.ts';
+import { formFields, line, lines } from '../fields.ts';
+import { integer, object, type Schema, text } from '../replies.ts';
 import { createCodeStore } from './account-codes.ts';
 import { pictureType, removePicture, storePicture } from './account-pictures.ts';
 import { insertUser, type UserRow } from './account-users.ts';
@@ -27,6 +27,26 @@ function details(user: UserRow) {
     sponsor_id: user.sponsor_id,
   };
 }
+
+/** The user record's fields as `details` carries them, in the order `details()` builds them. */
+const RECORD_FIELDS = {
+  username: text,
+  name: text,
+  email: text,
+  phone: text,
+  status: text,
+  city: text,
+  address: text,
+  pincode: text,
+  profile_pic: text,
+  bv_credit: text,
+  franchise_id: text,
+  sponsor_id: text,
+};
+const DETAILS = object({ id: text, ...RECORD_FIELDS });
+const SIGNED_IN = object({ status: integer, msg: text, details: DETAILS });
+const PLAIN = object({ status: integer, msg: text });
+const PROFILE_FORM = { name: line, email: line, city: line, address: lines };
 
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -64,29 +84,18 @@ function profileFields(
  * sign-in check has it) or `profile_pic`. A number that has had its codes for the hour gets
  * HTTP 429, so that no reply of the code senders can be read as "sent".
  */
-export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
+export const accountRoutes: RouteModule = async (app, deps) => {
   const { db, sessions, sms } = deps;
   const codes = createCodeStore(db, deps.now);
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const form = (fields: Record<string, Schema>, reply: Schema) => ({ form: fields, reply });
   const updateProfile = db.prepare(
     'UPDATE users SET name = @name, email = @email, city = @city, address = @address WHERE id = @id',
   );
   const updatePicture = db.prepare('UPDATE users SET profile_pic = ? WHERE id = ?');
 
   const findByPhone = (phone: string) => userByPhone.get(phone) as UserRow | undefined;
-
-  /**
-   * The session's own user; undefined without a signed-in session, or when the request names
-   * another user than the session's.
-   */
-  const sessionUser = (request: FastifyRequest, named: string | undefined): UserRow | undefined => {
-    const userId = sessions.read(request)?.userId;
-    if (!userId) return undefined;
-    const user = userById.get(userId) as UserRow | undefined;
-    if (!user || (named !== undefined && named !== user.username)) return undefined;
-    return user;
-  };
 
   const sendCode = async (phone: string): Promise<boolean> => {
     const issued = await codes.issue(phone);
@@ -96,7 +105,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   };
 
   // Kit endpoint: sends a sign-in code to a registered number. `status` 2: the number is unknown.
-  endpoint(app, 'send_login_otp', async (request, reply) => {
+  endpoint(app, 'send_login_otp', form({ phone: line }, PLAIN), async (request, reply) => {
     const phone = (formFields(request).phone ?? '').trim();
     if (!PHONE.test(phone)) return { status: 0, msg: INVALID_PHONE };
     if (!findByPhone(phone)) return { status: 2, msg: 'This number is not registered yet.' };
@@ -105,7 +114,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // A bare number: 1 for a number that has no account yet, 2 for a registered one; a code goes to both.
-  endpoint(app, 'joinus', async (request, reply) => {
+  endpoint(app, 'joinus', form({ phone: line }, integer), async (request, reply) => {
     const phone = (formFields(request).phone ?? '').trim();
     if (!PHONE.test(phone)) return reply.code(400).send({ status: 0, msg: INVALID_PHONE });
     const known = findByPhone(phone) !== undefined;
@@ -114,19 +123,25 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Sign-in check: `status` 1 with `details`, or 0 when the code or the number is not accepted.
-  endpoint(app, 'check_otp_register', async (request, reply) => {
-    const fields = formFields(request);
-    const phone = (fields.phone ?? '').trim();
-    const user = PHONE.test(phone) ? findByPhone(phone) : undefined;
-    if (!user || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
-      return { status: 0, msg: 'Invalid otp' };
-    }
-    sessions.open(request, reply, { userId: user.id });
-    return { status: 1, msg: 'Login successful', details: details(user) };
-  });
+  endpoint(
+    app,
+    'check_otp_register',
+    form({ phone: line, phone_otp: line }, SIGNED_IN),
+    async (request, reply) => {
+      const fields = formFields(request);
+      const phone = (fields.phone ?? '').trim();
+      const user = PHONE.test(phone) ? findByPhone(phone) : undefined;
+      if (!user || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
+        return { status: 0, msg: 'Invalid otp' };
+      }
+      sessions.open(request, reply, { userId: user.id });
+      return { status: 1, msg: 'Login successful', details: details(user) };
+    },
+  );
 
   // Join check: `status` 1 signs a registered number in; 2 leaves an unknown one verified for `register`.
-  endpoint(app, 'check_join_otp', async (request, reply) => {
+  const joined = object({ status: integer, msg: text, id: text, userDetails: object(RECORD_FIELDS) });
+  endpoint(app, 'check_join_otp', form({ phone: line, phone_otp: line }, joined), async (request, reply) => {
     const fields = formFields(request);
     const phone = (fields.phone ?? '').trim();
     if (!PHONE.test(phone) || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
@@ -143,7 +158,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint: registers the number this session has just verified, and signs it in.
-  endpoint(app, 'register', (request, reply) => {
+  endpoint(app, 'register', form({ phone: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
     const fields = formFields(request);
     const phone = (fields.phone ?? '').trim();
     const session = sessions.read(request);
@@ -167,9 +182,9 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
-  endpoint(app, 'edit_profile', (request) => {
+  endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request) => {
     const fields = formFields(request);
-    const user = sessionUser(request, fields.user_name);
+    const user = sessions.user(request, fields.user_name);
     if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
@@ -178,7 +193,10 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.
-  app.post('/appcode/upload_profile_pic.php', async (request) => {
+  // The multipart form is read part by part below, so it has no body schema.
+  const pictureReply = object({ status: integer, msg: text, profile_pic: text });
+  const pictureSchema = { response: { 200: pictureReply, '4xx': PLAIN, '5xx': PLAIN } };
+  app.post('/appcode/upload_profile_pic.php', { schema: pictureSchema }, async (request) => {
     if (!request.isMultipart()) return { status: 0, msg: 'Please choose a picture.' };
     let part: MultipartFile | undefined;
     try {
@@ -188,7 +206,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
     }
     if (!part) return { status: 0, msg: 'Please choose a picture.' };
     const named = (part.fields.user_name as MultipartValue<unknown> | undefined)?.value;
-    const user = sessionUser(request, typeof named === 'string' ? named : undefined);
+    const user = sessions.user(request, typeof named === 'string' ? named : undefined);
     if (!user) {
       part.file.resume();
       return { status: 0, msg: SIGN_IN_AGAIN };
@@ -208,7 +226,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint: ends the session, whether or not it was still live.
-  endpoint(app, 'logout', (request, reply) => {
+  endpoint(app, 'logout', form({}, PLAIN), (request, reply) => {
     sessions.close(request, reply);
     return { status: 1, msg: 'Signed out' };
   });

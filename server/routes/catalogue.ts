@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { endpoint, type RouteModule, type ServerDeps } from '../deps.ts';
-import { formFields, wholeNumber } from '../fields.ts';
+import { endpoint, type RouteModule } from '../deps.ts';
+import { formFields, line, wholeNumber } from '../fields.ts';
+import { integer, object, record, text } from '../replies.ts';
 
 /** A product record as the listing replies send it: every field a text. */
 export interface ProductRecord {
@@ -46,49 +46,40 @@ export function createProductReader(db: Db) {
   };
 }
 
-/** The signed-in user of the request, when the name the app sent is his own username. */
-export function sessionUserNamed(
-  deps: ServerDeps,
-  request: FastifyRequest,
-  username: string,
-): { id: number; username: string } | undefined {
-  const session = deps.sessions.read(request);
-  if (!session?.userId || username === '') return undefined;
-  const user = deps.db.prepare('SELECT id, username FROM users WHERE id = ?').get(session.userId) as
-    | { id: number; username: string }
-    | undefined;
-  return user && user.username === username ? user : undefined;
-}
-
 /**
  * Notify Me and the kit's product details. Notify Me answers a bare number: 1 recorded, 2 asked
  * before, 0 refused (no signed-in user of that name, or no such product).
  */
-export const catalogueRoutes: RouteModule = (app, deps) => {
+export const catalogueRoutes: RouteModule = async (app, deps) => {
   const products = createProductReader(deps.db);
   const remember = deps.db.prepare(
     'INSERT OR IGNORE INTO notify_requests (product_id, user_id, created_at) VALUES (?, ?, ?)',
   );
 
-  endpoint(app, 'notify_me', (request, reply) => {
+  // `phone` carries the username.
+  endpoint(app, 'notify_me', { form: { phone: line, product_code: line }, reply: integer }, (request) => {
     const fields = formFields(request);
-    const user = sessionUserNamed(deps, request, fields.phone ?? '');
+    const user = deps.sessions.user(request, fields.phone ?? '');
     const product = products.byCode(fields.product_code ?? '');
-    const answer =
-      !user || !product ? 0 : remember.run(Number(product.id), user.id, deps.now()).changes > 0 ? 1 : 2;
-    return reply.type('application/json').send(String(answer));
+    return !user || !product ? 0 : remember.run(Number(product.id), user.id, deps.now()).changes > 0 ? 1 : 2;
   });
 
   // The kit's own endpoint: one product by `product_code` or by `id`.
-  endpoint(app, 'fetch_product', (request) => {
-    const fields = formFields(request);
-    const id = wholeNumber(fields.id);
-    const product =
-      fields.product_code !== undefined
-        ? products.byCode(fields.product_code)
-        : id !== undefined
-          ? products.byId(id)
-          : undefined;
-    return product ? { status: 1, value: product } : { status: 2, msg: 'No such product' };
-  });
+  const productReply = object({ status: integer, value: record, msg: text });
+  endpoint(
+    app,
+    'fetch_product',
+    { form: { product_code: line, id: line }, reply: productReply },
+    (request) => {
+      const fields = formFields(request);
+      const id = wholeNumber(fields.id);
+      const product =
+        fields.product_code !== undefined
+          ? products.byCode(fields.product_code)
+          : id !== undefined
+            ? products.byId(id)
+            : undefined;
+      return product ? { status: 1, value: product } : { status: 2, msg: 'No such product' };
+    },
+  );
 };

@@ -1,3 +1,3 @@
 import type { RouteModule } from '../deps.ts';
 
-export const checkoutRoutes: RouteModule = (_app, _deps) => {};
+export const checkoutRoutes: RouteModule = async () => {};

@@ -1,11 +1,12 @@
 import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields } from '../fields.ts';
+import { formFields, line } from '../fields.ts';
+import { integer, list, object, oneOf, record, text } from '../replies.ts';
 
 /**
  * The admin record, the city and area lists, and the stores of a city.
  * Reply shapes are exactly those the app reads; `status` is always a JSON number.
  */
-export const foundationRoutes: RouteModule = (app, { db }) => {
+export const foundationRoutes: RouteModule = async (app, { db }) => {
   const admin = db.prepare('SELECT phone, order_amount, landing FROM admin WHERE id = 1');
   const cities = db.prepare('SELECT name FROM cities ORDER BY position, id');
   const areas = db.prepare(
@@ -17,18 +18,25 @@ export const foundationRoutes: RouteModule = (app, { db }) => {
   );
 
   // A JSON array; the app reads its first element only.
-  endpoint(app, 'admin', () => {
-    const row = admin.get() as { phone: string; order_amount: string; landing: string } | undefined;
-    return row ? [{ Phone: row.phone, order_amount: row.order_amount, landing: row.landing }] : [];
-  });
+  endpoint(
+    app,
+    'admin',
+    { form: {}, reply: list(object({ Phone: text, order_amount: text, landing: text })) },
+    () => {
+      const row = admin.get() as { phone: string; order_amount: string; landing: string } | undefined;
+      return row ? [{ Phone: row.phone, order_amount: row.order_amount, landing: row.landing }] : [];
+    },
+  );
 
-  endpoint(app, 'all-city', () => ({
+  const cityList = object({ status: integer, location: list(object({ city_name: text })) });
+  endpoint(app, 'all-city', { form: {}, reply: cityList }, () => ({
     status: 1,
     location: (cities.all() as { name: string }[]).map((row) => ({ city_name: row.name })),
   }));
 
   // `status` 2 when the city has no areas (or none was named).
-  endpoint(app, 'city_wise_location', (request) => {
+  const areaList = object({ status: integer, location: list(object({ location: text })), msg: text });
+  endpoint(app, 'city_wise_location', { form: { location: line }, reply: areaList }, (request) => {
     const city = formFields(request).location ?? '';
     const rows = (city ? areas.all(city) : []) as { name: string }[];
     return rows.length > 0
@@ -37,7 +45,9 @@ export const foundationRoutes: RouteModule = (app, { db }) => {
   });
 
   // An empty array when the city has no stores, as the app expects.
-  endpoint(app, 'location_and_cat_wise_vendor', (request) => {
+  // A store record carries a rating only when it has one; its fields go out as they are.
+  const storeList = oneOf(list(record), object({ status: integer, vendor: list(record) }));
+  endpoint(app, 'location_and_cat_wise_vendor', { form: { city: line }, reply: storeList }, (request) => {
     const city = formFields(request).city ?? '';
     const rows = (city ? vendors.all(city) : []) as {
       id: number;

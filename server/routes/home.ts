@@ -1,6 +1,7 @@
 import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields } from '../fields.ts';
-import { createProductReader, sessionUserNamed } from './catalogue.ts';
+import { formFields, line, lines } from '../fields.ts';
+import { integer, list, nullable, object, record, type Schema, text } from '../replies.ts';
+import { createProductReader } from './catalogue.ts';
 
 export const MAX_ADDRESS_LENGTH = 500;
 
@@ -9,7 +10,7 @@ export const MAX_ADDRESS_LENGTH = 500;
  * those the app reads, `status` always a JSON number; `value` of the category sections (a list
  * the app does not draw) and `msg` are ours.
  */
-export const homeRoutes: RouteModule = (app, deps) => {
+export const homeRoutes: RouteModule = async (app, deps) => {
   const { db } = deps;
   const products = createProductReader(db);
   const specials = db.prepare(
@@ -54,15 +55,22 @@ export const homeRoutes: RouteModule = (app, deps) => {
     })),
   });
   // The section request of the home screen and the banner list (and the search strip) read the same data.
-  endpoint(app, 'fetch_home_special_categories_and_productsx', specialCategories);
-  endpoint(app, 'fetch_home_special_categories_and_products', specialCategories);
+  const specialReply = object({
+    status: integer,
+    categories_special: list(object({ id: text, name: text, banner: text, products: nullable(record) })),
+  });
+  const none = { form: {}, reply: specialReply };
+  endpoint(app, 'fetch_home_special_categories_and_productsx', none, specialCategories);
+  endpoint(app, 'fetch_home_special_categories_and_products', none, specialCategories);
 
   const listed = (rows: unknown[]) =>
     rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
-  endpoint(app, 'fetch_all_home_categories', () => listed(homeCategories.all()));
-  endpoint(app, 'fetch_all_trand_home_categories', () => listed(trendingCategories.all()));
+  const listReply = { form: {}, reply: object({ status: integer, value: list(record) }) };
+  endpoint(app, 'fetch_all_home_categories', listReply, () => listed(homeCategories.all()));
+  endpoint(app, 'fetch_all_trand_home_categories', listReply, () => listed(trendingCategories.all()));
 
-  endpoint(app, 'fetch_category_banner', () => {
+  const bannerList = { form: {}, reply: object({ status: integer, banners: list(record) }) };
+  endpoint(app, 'fetch_category_banner', bannerList, () => {
     const rows = categoryBanners.all();
     return rows.length > 0 ? { status: 1, banners: rows } : { status: 2, banners: [] };
   });
@@ -71,43 +79,55 @@ export const homeRoutes: RouteModule = (app, deps) => {
     const row = promo.get(kind) as { image: string } | undefined;
     return row ? { status: 1, value: { image: row.image } } : { status: 2, msg: 'No banner' };
   };
-  endpoint(app, 'fetch_coupon_banner', promoReply('coupon'));
-  endpoint(app, 'fetch_offer_banner', promoReply('offer'));
+  const promoSchema = {
+    form: {},
+    reply: object({ status: integer, value: object({ image: text }), msg: text }),
+  };
+  endpoint(app, 'fetch_coupon_banner', promoSchema, promoReply('coupon'));
+  endpoint(app, 'fetch_offer_banner', promoSchema, promoReply('offer'));
 
   // Banners for every city, and those of the named city.
-  endpoint(app, 'fetch_banner', (request) => {
+  const cityBanners = object({ status: integer, city: list(record), msg: text });
+  endpoint(app, 'fetch_banner', { form: { city: line }, reply: cityBanners }, (request) => {
     const rows = mainBanners.all(formFields(request).city ?? '');
     return rows.length > 0
       ? { status: 1, city: rows }
       : { status: 2, city: [], msg: 'No banners for this city' };
   });
-  endpoint(app, 'fetch_banners', () => {
+  endpoint(app, 'fetch_banners', listReply, () => {
     const rows = trendingBanners.all();
     return rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
   });
 
-  endpoint(app, 'fetch_time1', () => additional.all());
-  endpoint(app, 'free_home_delivery_img', () => {
+  const rows = (items: Schema) => ({ form: {}, reply: list(items) });
+  endpoint(app, 'fetch_time1', rows(record), () => additional.all());
+  endpoint(app, 'free_home_delivery_img', rows(object({ banner: text })), () => {
     const row = promo.get('free_delivery') as { image: string } | undefined;
     return row ? [{ banner: row.image }] : [];
   });
-  endpoint(app, 'cat_offer', () => categoryOffers.all());
-  endpoint(app, 'fetch_cms_text', () => ({
+  endpoint(app, 'cat_offer', rows(record), () => categoryOffers.all());
+  const cmsReply = object({ status: integer, free_delivery_info: text });
+  endpoint(app, 'fetch_cms_text', { form: {}, reply: cmsReply }, () => ({
     status: 1,
     free_delivery_info: (cms.get('free_delivery_info') as { text: string } | undefined)?.text ?? '',
   }));
 
   // The popup: an empty `banner` when there is none.
-  endpoint(app, 'additional_banner', () => {
+  const popupReply = object({ banner: text, product_id: text });
+  endpoint(app, 'additional_banner', { form: {}, reply: popupReply }, () => {
     const row = promo.get('popup') as { image: string; product_code: string } | undefined;
     const product = row ? products.byCode(row.product_code) : undefined;
     return { banner: row?.image ?? '', product_id: product?.id ?? '' };
   });
 
   // `phone` carries the username; only the signed-in user's own address is changed.
-  endpoint(app, 'update_address', (request) => {
+  const addressForm = {
+    form: { phone: line, address: lines },
+    reply: object({ status: integer, msg: text }),
+  };
+  endpoint(app, 'update_address', addressForm, (request) => {
     const fields = formFields(request);
-    const user = sessionUserNamed(deps, request, fields.phone ?? '');
+    const user = deps.sessions.user(request, fields.phone ?? '');
     if (!user) return { status: 0, msg: 'Please sign in again.' };
     const address = (fields.address ?? '').trim();
     if (address === '' || address.length > MAX_ADDRESS_LENGTH) {
@@ -117,5 +137,9 @@ export const homeRoutes: RouteModule = (app, deps) => {
     return { status: 1, msg: 'Address saved' };
   });
 
-  endpoint(app, 'check_app_version', () => ({ status: 1, app_version: deps.publishedVersion }));
+  const versionReply = object({ status: integer, app_version: text });
+  endpoint(app, 'check_app_version', { form: {}, reply: versionReply }, () => ({
+    status: 1,
+    app_version: deps.publishedVersion,
+  }));
 };

@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import { drnNumber } from '../db/seed/loans.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, wholeNumber } from '../fields.ts';
+import { formFields, line, lines, wholeNumber } from '../fields.ts';
+import { integer, list, object, oneOf, text } from '../replies.ts';
 
 /**
  * Partner banks, their loan policies, a policy's details, applications and My Loans.
@@ -21,11 +21,6 @@ interface PolicyRow {
   eligibility: string;
   min_duration: string;
   max_duration: string;
-}
-
-interface UserRow {
-  id: number;
-  username: string;
 }
 
 /** Refusal for a request that names a user other than the session's (or has no session). */
@@ -49,6 +44,20 @@ function policyRecord(row: PolicyRow) {
   };
 }
 
+const POLICY = object({
+  id: integer,
+  loanname: text,
+  typeofloan: text,
+  bankloanimage: text,
+  mininterestpercentage: text,
+  maxinterestpercentage: text,
+  loaneligibilitycriteria: text,
+  loanminduration: text,
+  loanmaxduration: text,
+});
+const POLICY_REPLY = object({ status: integer, value: POLICY, ratings: list(object({})), msg: text });
+const REFUSED = object({ status: integer, msg: text });
+
 /** The application's date as customers in India read it (DD-MM-YYYY, Indian time). */
 export function orderDate(at: number): string {
   const ist = new Date(at + 5.5 * 60 * 60 * 1000);
@@ -57,7 +66,7 @@ export function orderDate(at: number): string {
   return `${day}-${month}-${ist.getUTCFullYear()}`;
 }
 
-export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
+export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
   const policyColumns =
     'id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration';
@@ -65,7 +74,6 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
     `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
   );
   const policyById = db.prepare(`SELECT ${policyColumns} FROM loan_policies WHERE id = ?`);
-  const userById = db.prepare('SELECT id, username FROM users WHERE id = ?');
   const applicationsOfUser = db.prepare(
     `SELECT a.drn_no, a.loan_status, a.created_at, p.name AS loanname, p.type AS typeofloan
        FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
@@ -81,25 +89,17 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
      VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at)`,
   );
 
-  const sessionUser = (request: FastifyRequest): UserRow | undefined => {
-    const userId = sessions.read(request)?.userId;
-    if (userId === null || userId === undefined) return undefined;
-    return userById.get(userId) as UserRow | undefined;
-  };
-
-  /** The session's user, when `user_name` names exactly that user. */
-  const namedSessionUser = (request: FastifyRequest, userName: string | undefined): UserRow | undefined => {
-    const user = sessionUser(request);
-    return user && userName !== undefined && userName === user.username ? user : undefined;
-  };
-
   const policyOf = (bankid: string | undefined): PolicyRow | undefined => {
     const id = wholeNumber(bankid);
     return id === undefined ? undefined : (policyById.get(id) as PolicyRow | undefined);
   };
 
   // The partner banks, for the home grid and the bank list.
-  endpoint(app, 'fetch_categories_tree', () => ({
+  const bankList = object({
+    status: integer,
+    categories: list(object({ bankid: integer, bankimage: text, bankname: text })),
+  });
+  endpoint(app, 'fetch_categories_tree', { form: {}, reply: bankList }, () => ({
     status: 1,
     categories: (banks.all() as { id: number; name: string; image: string }[]).map((row) => ({
       bankid: row.id,
@@ -109,23 +109,24 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   }));
 
   // A bank's policies; an empty array for a bank with none, or a `bankid` that names no bank.
-  endpoint(app, 'fetch_all_loan', (request) => {
+  endpoint(app, 'fetch_all_loan', { form: { bankid: line }, reply: list(POLICY) }, (request) => {
     const bankId = wholeNumber(formFields(request).bankid);
     if (bankId === undefined) return [];
     return (policiesOfBank.all(bankId) as PolicyRow[]).map(policyRecord);
   });
 
   // `bankid` names a policy here, not a bank. `ratings` is part of the shape; no policy has any yet.
-  endpoint(app, 'fetch_loan_details', (request) => {
+  endpoint(app, 'fetch_loan_details', { form: { bankid: line }, reply: POLICY_REPLY }, (request) => {
     const row = policyOf(formFields(request).bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
       : { status: 2, msg: 'No such loan policy' };
   });
 
-  endpoint(app, 'fetch_loan_pro', (request) => {
+  const policyForm = { form: { user_name: line, bankid: line }, reply: POLICY_REPLY };
+  endpoint(app, 'fetch_loan_pro', policyForm, (request) => {
     const fields = formFields(request);
-    if (!namedSessionUser(request, fields.user_name)) return NOT_SIGNED_IN;
+    if (!sessions.user(request, fields.user_name ?? '')) return NOT_SIGNED_IN;
     const row = policyOf(fields.bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
@@ -133,8 +134,12 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   });
 
   // My Loans: the session user's applications, newest first.
-  endpoint(app, 'fetch_pro', (request) => {
-    const user = namedSessionUser(request, formFields(request).user_name);
+  const myLoans = oneOf(
+    list(object({ loanname: text, drn_no: text, typeofloan: text, order_date: text, loan_status: text })),
+    REFUSED,
+  );
+  endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request) => {
+    const user = sessions.user(request, formFields(request).user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
     return (
       applicationsOfUser.all(user.id) as {
@@ -156,9 +161,13 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   // The loan application form. `status` 1 carries the application's `drn_no`; a repeated
   // submission for a policy whose application is still open answers with that application
   // (`already` 1) and records nothing new. 0: not the session's user; 3: the form was refused.
-  endpoint(app, 'apply_loan', (request) => {
+  const applicationForm = {
+    form: { userid: line, loanid: line, name: line, email: line, phone: line, city: line, address: lines },
+    reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
+  };
+  endpoint(app, 'apply_loan', applicationForm, (request) => {
     const fields = formFields(request);
-    const user = sessionUser(request);
+    const user = sessions.user(request);
     if (!user || wholeNumber(fields.userid) !== user.id) return NOT_SIGNED_IN;
     const policy = policyOf(fields.loanid);
     if (!policy)
