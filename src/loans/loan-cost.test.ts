@@ -31,18 +31,21 @@ describe('instalment and totals', () => {
     { amount: 50 * lakh, months: 240, rateBp: 850, emi: 43_391_00, last: 43_492_55, interest: 54_13_941_55 },
     { amount: 5 * lakh, months: 60, rateBp: 1100, emi: 10_871_00, last: 10_887_86, interest: 1_52_276_86 },
     { amount: lakh, months: 24, rateBp: 0, emi: 4_167_00, last: 4_159_00, interest: 0 },
-  ])('₹$amount paise over $months months at $rateBp bp', ({ amount, months, rateBp, emi, last, interest }) => {
-    const cost = loanCost({ amountPaise: amount, months, rateBp }, NO_FEES);
-    expect(cost).toMatchObject({
-      instalmentPaise: emi,
-      lastInstalmentPaise: last,
-      instalments: months,
-      totalInterestPaise: interest,
-      totalPayablePaise: amount + interest,
-      totalCostPaise: interest,
-      netDisbursedPaise: amount,
-    });
-  });
+  ])(
+    '₹$amount paise over $months months at $rateBp bp',
+    ({ amount, months, rateBp, emi, last, interest }) => {
+      const cost = loanCost({ amountPaise: amount, months, rateBp }, NO_FEES);
+      expect(cost).toMatchObject({
+        instalmentPaise: emi,
+        lastInstalmentPaise: last,
+        instalments: months,
+        totalInterestPaise: interest,
+        totalPayablePaise: amount + interest,
+        totalCostPaise: interest,
+        netDisbursedPaise: amount,
+      });
+    },
+  );
 
   it('adds the processing fee, held between its floor and its cap, to the other charges', () => {
     const fees: LoanFees = {
@@ -71,7 +74,14 @@ describe('annual percentage rate', () => {
     { name: 'no fee, 20 years', amount: 50 * lakh, months: 240, rateBp: 850, fee: 0, aprBp: 850 },
     { name: '₹1,500 fee, 12%', amount: lakh, months: 12, rateBp: 1200, fee: 1_500_00, aprBp: 1488 },
     { name: '₹2,000 fee, 12%', amount: lakh, months: 12, rateBp: 1200, fee: 2_000_00, aprBp: 1585 },
-    { name: '₹10,000 fee, 20 years', amount: 50 * lakh, months: 240, rateBp: 850, fee: 10_000_00, aprBp: 853 },
+    {
+      name: '₹10,000 fee, 20 years',
+      amount: 50 * lakh,
+      months: 240,
+      rateBp: 850,
+      fee: 10_000_00,
+      aprBp: 853,
+    },
     { name: '₹1,000 fee, 5 years', amount: 5 * lakh, months: 60, rateBp: 1100, fee: 1_000_00, aprBp: 1109 },
     { name: 'interest-free, no fee', amount: lakh, months: 24, rateBp: 0, fee: 0, aprBp: 0 },
   ])('$name', ({ amount, months, rateBp, fee, aprBp }) => {
@@ -124,7 +134,8 @@ describe('repayment schedule', () => {
         const cost = loanCost(choice, flatFee(fee));
         expect(Number.isFinite(cost.apr)).toBe(true);
         expect(cost.aprBp).toBeGreaterThanOrEqual(choice.rateBp - 1);
-        if (fee === 0 && choice.months > 1) expect(Math.abs(cost.aprBp - choice.rateBp)).toBeLessThanOrEqual(1);
+        if (fee === 0 && choice.months > 1)
+          expect(Math.abs(cost.aprBp - choice.rateBp)).toBeLessThanOrEqual(1);
       }),
     );
   });

@@ -275,7 +275,10 @@ export function checkLoanChoice(terms: LoanPolicyTerms, choice: LoanChoice): Cho
       message: `This loan lends from ${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}.`,
     });
   } else if (processingFeePaise(amountPaise, terms) + terms.otherChargesPaise >= amountPaise) {
-    problems.push({ field: 'amount', message: 'The fees would take the whole amount. Choose a larger amount.' });
+    problems.push({
+      field: 'amount',
+      message: 'The fees would take the whole amount. Choose a larger amount.',
+    });
   }
   if (!Number.isSafeInteger(months) || months <= 0) {
     problems.push({ field: 'tenure', message: 'Enter the tenure in whole months.' });
