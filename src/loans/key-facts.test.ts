@@ -32,7 +32,7 @@ function statementOf(p: KeyFactsPolicy = policy, c = choice): KeyFactsStatement 
   return result.statement;
 }
 
-const valueOf = (statement: KeyFactsStatement, label: string): string | undefined =>
+const rowValue = (statement: KeyFactsStatement, label: string): string | undefined =>
   [...statement.partA, statement.partB].flatMap((section) => section.rows).find((row) => row.label === label)
     ?.value;
 
@@ -60,7 +60,7 @@ describe('Key Facts Statement', () => {
     ['Penal charges', 'Rs. 500 for each instalment paid late.'],
     ['Grievance redressal officer', 'Smt. Meera Kulkarni, 020-4000 1100'],
   ])('states %s as %s', (label, value) => {
-    expect(valueOf(statementOf(), label)).toBe(value);
+    expect(rowValue(statementOf(), label)).toBe(value);
   });
 
   it('carries the schedule its figures come from', () => {
@@ -70,7 +70,7 @@ describe('Key Facts Statement', () => {
   });
 
   it('says how a floating rate moves', () => {
-    const value = valueOf(statementOf({ ...policy, interestType: 'Floating' }), 'Interest rate and type');
+    const value = rowValue(statementOf({ ...policy, interestType: 'Floating' }), 'Interest rate and type');
     expect(value).toMatch(/^12\.00% a year, floating: linked to the lender's external benchmark/);
   });
 
