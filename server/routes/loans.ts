@@ -2,6 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { drnNumber } from '../db/seed/loans.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, wholeNumber } from '../fields.ts';
+import {
+  applicationChoiceRefusal,
+  LOAN_TERM_COLUMNS,
+  type LoanTermRow,
+  loanTermFields,
+} from './loan-terms.ts';
 
 /**
  * Partner banks, their loan policies, a policy's details, applications and My Loans.
@@ -11,7 +17,7 @@ import { formFields, wholeNumber } from '../fields.ts';
  * the user of the request's session and otherwise refuses with `status` 0.
  */
 
-interface PolicyRow {
+interface PolicyRow extends LoanTermRow {
   id: number;
   name: string;
   type: string;
@@ -46,6 +52,7 @@ function policyRecord(row: PolicyRow) {
     loaneligibilitycriteria: row.eligibility,
     loanminduration: row.min_duration,
     loanmaxduration: row.max_duration,
+    ...loanTermFields(row),
   };
 }
 
@@ -59,8 +66,7 @@ export function orderDate(at: number): string {
 
 export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
-  const policyColumns =
-    'id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration';
+  const policyColumns = `id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, ${LOAN_TERM_COLUMNS}`;
   const policiesOfBank = db.prepare(
     `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
   );
@@ -163,6 +169,8 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
     const policy = policyOf(fields.loanid);
     if (!policy)
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };
+    const refusal = applicationChoiceRefusal(policy, fields);
+    if (refusal) return { status: 3, msg: refusal };
     const form = {
       name: (fields.name ?? '').trim(),
       email: (fields.email ?? '').trim(),

@@ -1,0 +1,86 @@
+import { type LoanPolicyTerms, policyTermsOf, rupeesText } from '../../src/loans/loan-cost.ts';
+import { wholeNumber } from '../fields.ts';
+
+/**
+ * A policy's lending terms as they travel in every reply that carries a policy record: extra text
+ * fields beside the old ones (the app ignores fields it does not know), with amounts in paise and
+ * the fee in basis points so nothing is lost to rounding on the way.
+ */
+
+/** The columns behind the fields, for a `SELECT … FROM loan_policies`. */
+export const LOAN_TERM_COLUMNS =
+  'min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise, processing_fee_max_paise, ' +
+  'other_charges_paise, penal_charges, interest_type, grievance_officer, ' +
+  '(SELECT name FROM banks WHERE banks.id = loan_policies.bank_id) AS bank_name';
+
+export interface LoanTermRow {
+  min_interest: string;
+  max_interest: string;
+  min_duration: string;
+  max_duration: string;
+  min_amount_paise: number;
+  max_amount_paise: number;
+  processing_fee_bp: number;
+  processing_fee_min_paise: number;
+  processing_fee_max_paise: number;
+  other_charges_paise: number;
+  penal_charges: string;
+  interest_type: string;
+  grievance_officer: string;
+  bank_name: string | null;
+}
+
+export function loanTermFields(row: LoanTermRow) {
+  return {
+    bankname: row.bank_name ?? '',
+    loanminamountpaise: String(row.min_amount_paise),
+    loanmaxamountpaise: String(row.max_amount_paise),
+    processingfeebp: String(row.processing_fee_bp),
+    processingfeeminpaise: String(row.processing_fee_min_paise),
+    processingfeemaxpaise: String(row.processing_fee_max_paise),
+    otherchargespaise: String(row.other_charges_paise),
+    penalcharges: row.penal_charges,
+    interesttype: row.interest_type,
+    grievanceofficer: row.grievance_officer,
+  };
+}
+
+/** The terms the cost functions take, read exactly as the app reads them from a reply. */
+export function termsOfRow(row: LoanTermRow): LoanPolicyTerms | undefined {
+  return policyTermsOf({
+    ...loanTermFields(row),
+    mininterestpercentage: row.min_interest,
+    maxinterestpercentage: row.max_interest,
+    loanminduration: row.min_duration,
+    loanmaxduration: row.max_duration,
+  });
+}
+
+/**
+ * Why an application's chosen amount (`amount`, paise) or tenure (`tenure`, months) cannot stand
+ * for its policy; undefined when they fit or were not sent. The app checks them too, but a form
+ * can be sent by hand, and the lender must not receive terms the policy does not offer.
+ */
+export function applicationChoiceRefusal(
+  row: LoanTermRow,
+  fields: Record<string, string>,
+): string | undefined {
+  const sentAmount = (fields.amount ?? '').trim() !== '';
+  const sentTenure = (fields.tenure ?? '').trim() !== '';
+  if (!sentAmount && !sentTenure) return undefined;
+  const terms = termsOfRow(row);
+  if (!terms) return 'This loan cannot be applied for with an amount yet. Please choose another.';
+  if (sentAmount) {
+    const amount = wholeNumber(fields.amount);
+    if (amount === undefined || amount < terms.minAmountPaise || amount > terms.maxAmountPaise) {
+      return `This loan lends from ${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}.`;
+    }
+  }
+  if (sentTenure) {
+    const months = wholeNumber(fields.tenure);
+    if (months === undefined || months < terms.minMonths || months > terms.maxMonths) {
+      return `Choose a tenure from ${terms.minMonths} to ${terms.maxMonths} months.`;
+    }
+  }
+  return undefined;
+}
