@@ -1,7 +1,7 @@
 import { checkLoanChoice, loanCost, percentText, rupeesText } from '../../src/loans/loan-cost.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, wholeNumber } from '../fields.ts';
-import { LOAN_TERM_COLUMNS, type LoanTermRow, termsOfRow } from './loan-terms.ts';
+import { type LoanTermRow, termsOfRow } from './loan-terms.ts';
 
 /**
  * The offers list: every policy of every bank that lends the asked amount over the asked tenure,
@@ -10,7 +10,7 @@ import { LOAN_TERM_COLUMNS, type LoanTermRow, termsOfRow } from './loan-terms.ts
  * a policy up.
  */
 
-interface OfferRow extends LoanTermRow {
+interface OfferRow extends Omit<LoanTermRow, 'penal_charges' | 'grievance_officer' | 'bank_name'> {
   id: number;
   bank_id: number;
   name: string;
@@ -26,11 +26,16 @@ const refused = (msg: string) => ({ status: 3, offers: [], msg });
 
 export const loanOfferRoutes: RouteModule = (app, { db }) => {
   const types = db.prepare('SELECT DISTINCT type FROM loan_policies ORDER BY type');
+  // Only what an offer row shows; the lender's name comes from one look at the banks, which is
+  // cheaper than joining it to hundreds of policies.
   const candidates = db.prepare(
-    `SELECT id, bank_id, name, type, image, min_interest, max_interest, min_duration, max_duration, ${LOAN_TERM_COLUMNS}
+    `SELECT id, bank_id, name, type, image, min_interest, max_interest, min_duration, max_duration,
+            min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise,
+            processing_fee_max_paise, other_charges_paise, interest_type
        FROM loan_policies
       WHERE type = ? AND min_amount_paise <= ? AND max_amount_paise >= ?`,
   );
+  const bankNames = db.prepare('SELECT id, name FROM banks');
   const collator = new Intl.Collator('en-IN', { sensitivity: 'base', numeric: true });
 
   // `amount` in paise, `tenure` in months, `type` a type of loan as policies name it.
@@ -48,6 +53,9 @@ export const loanOfferRoutes: RouteModule = (app, { db }) => {
     const known = (types.all() as { type: string }[]).map((row) => row.type);
     if (!known.includes(type)) return refused(`Choose a type of loan: ${known.join(', ')}.`);
 
+    const lenders = new Map(
+      (bankNames.all() as { id: number; name: string }[]).map((bank) => [bank.id, bank.name]),
+    );
     const offers = [];
     for (const row of candidates.all(type, amount, amount) as OfferRow[]) {
       const terms = termsOfRow(row);
@@ -59,7 +67,7 @@ export const loanOfferRoutes: RouteModule = (app, { db }) => {
       offers.push({
         id: row.id,
         bankid: row.bank_id,
-        bankname: row.bank_name ?? '',
+        bankname: lenders.get(row.bank_id) ?? '',
         loanname: row.name,
         typeofloan: row.type,
         bankloanimage: row.image,

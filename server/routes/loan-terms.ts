@@ -1,4 +1,4 @@
-import { type LoanPolicyTerms, policyTermsOf, rupeesText } from '../../src/loans/loan-cost.ts';
+import { type LoanPolicyTerms, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
 import { wholeNumber } from '../fields.ts';
 
 /**
@@ -45,15 +45,37 @@ export function loanTermFields(row: LoanTermRow) {
   };
 }
 
-/** The terms the cost functions take, read exactly as the app reads them from a reply. */
-export function termsOfRow(row: LoanTermRow): LoanPolicyTerms | undefined {
-  return policyTermsOf({
-    ...loanTermFields(row),
-    mininterestpercentage: row.min_interest,
-    maxinterestpercentage: row.max_interest,
-    loanminduration: row.min_duration,
-    loanmaxduration: row.max_duration,
-  });
+/**
+ * The terms the cost functions take, or undefined when a rate or duration is not a plain number.
+ * Read straight from the columns: the offers list reads hundreds of rows for one reply.
+ */
+export function termsOfRow(
+  row: Omit<LoanTermRow, 'penal_charges' | 'grievance_officer' | 'bank_name'>,
+): LoanPolicyTerms | undefined {
+  const minRateBp = rateBpOf(row.min_interest);
+  const maxRateBp = rateBpOf(row.max_interest);
+  const minYears = wholeNumber(row.min_duration);
+  const maxYears = wholeNumber(row.max_duration);
+  if (
+    minRateBp === undefined ||
+    maxRateBp === undefined ||
+    minYears === undefined ||
+    maxYears === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    minAmountPaise: row.min_amount_paise,
+    maxAmountPaise: row.max_amount_paise,
+    minMonths: minYears * 12,
+    maxMonths: maxYears * 12,
+    minRateBp,
+    maxRateBp,
+    processingFeeBp: row.processing_fee_bp,
+    processingFeeMinPaise: row.processing_fee_min_paise,
+    processingFeeMaxPaise: row.processing_fee_max_paise,
+    otherChargesPaise: row.other_charges_paise,
+  };
 }
 
 /**

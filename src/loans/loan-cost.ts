@@ -179,6 +179,22 @@ function monthlyIrr(instalment: number, last: number, count: number, net: number
 }
 
 /**
+ * The annual percentage rate of an instalment stream (equal instalments, the last one apart) on
+ * the net amount paid out, as a fraction: the monthly internal rate of return times twelve.
+ * `contractRateBp` only seeds the search.
+ */
+export function annualPercentageRate(
+  stream: Pick<LoanCost, 'instalmentPaise' | 'lastInstalmentPaise' | 'instalments'>,
+  netPaise: number,
+  contractRateBp: number,
+): number {
+  const guess = Math.max(monthlyRate(contractRateBp), 1e-4);
+  return (
+    12 * monthlyIrr(stream.instalmentPaise, stream.lastInstalmentPaise, stream.instalments, netPaise, guess)
+  );
+}
+
+/**
  * Everything a borrower should see before he signs. The annual percentage rate follows the Reserve
  * Bank's illustration in its Key Facts Statement annex: the monthly internal rate of return that
  * makes the net disbursed amount (the amount less every upfront fee and charge) equal to the
@@ -191,8 +207,11 @@ export function loanCost(choice: LoanChoice, fees: LoanFees): LoanCost {
   const feesPaise = processingFee + fees.otherChargesPaise;
   const net = choice.amountPaise - feesPaise;
   const totalPayable = choice.amountPaise + walk.interest;
-  const apr =
-    12 * monthlyIrr(walk.instalment, walk.last, walk.count, net, Math.max(monthlyRate(choice.rateBp), 1e-4));
+  const apr = annualPercentageRate(
+    { instalmentPaise: walk.instalment, lastInstalmentPaise: walk.last, instalments: walk.count },
+    net,
+    choice.rateBp,
+  );
   return {
     instalmentPaise: walk.instalment,
     lastInstalmentPaise: walk.last,
