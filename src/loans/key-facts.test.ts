@@ -69,6 +69,17 @@ describe('Key Facts Statement', () => {
     expect(statement.schedule.at(-1)?.instalmentPaise).toBe(statement.cost.lastInstalmentPaise);
   });
 
+  it('states a fee-free loan plainly, its APR at its rate', () => {
+    const free = {
+      ...policy,
+      terms: { ...policy.terms, processingFeeBp: 0, processingFeeMinPaise: 0, otherChargesPaise: 0 },
+    };
+    const statement = statementOf(free);
+    expect(rowValue(statement, 'Processing fee, payable to the lender, once')).toBe('None');
+    expect(rowValue(statement, 'Net disbursed amount')).toBe('Rs. 1,00,000');
+    expect(rowValue(statement, 'Annual Percentage Rate (APR)')).toMatch(/^12\.00%/);
+  });
+
   it('says how a floating rate moves', () => {
     const value = rowValue(statementOf({ ...policy, interestType: 'Floating' }), 'Interest rate and type');
     expect(value).toMatch(/^12\.00% a year, floating: linked to the lender's external benchmark/);

@@ -152,7 +152,10 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
       rows: [
         {
           label: 'Processing fee, payable to the lender, once',
-          value: `${rupeesText(cost.processingFeePaise)} (${percentText(policy.terms.processingFeeBp)}% of the amount, at least ${rupeesText(policy.terms.processingFeeMinPaise)}, at most ${rupeesText(policy.terms.processingFeeMaxPaise)})`,
+          value:
+            cost.processingFeePaise === 0
+              ? 'None'
+              : `${rupeesText(cost.processingFeePaise)} (${percentText(policy.terms.processingFeeBp)}% of the amount, at least ${rupeesText(policy.terms.processingFeeMinPaise)}, at most ${rupeesText(policy.terms.processingFeeMaxPaise)})`,
         },
         { label: 'Other charges, payable to the lender, once', value: rupeesText(cost.otherChargesPaise) },
         { label: 'Payable to third parties through the lender', value: rupeesText(0) },

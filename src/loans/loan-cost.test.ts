@@ -231,3 +231,11 @@ describe('a choice against a policy', () => {
     expect(rupeesText(paise)).toBe(text);
   });
 });
+
+describe('fees that take the whole amount', () => {
+  it('give an infinite APR rather than a wrong finite one', () => {
+    const cost = loanCost({ amountPaise: 10_000_00, months: 12, rateBp: 1200 }, flatFee(10_000_00));
+    expect(cost.netDisbursedPaise).toBe(0);
+    expect(cost.apr).toBe(Number.POSITIVE_INFINITY);
+  });
+});

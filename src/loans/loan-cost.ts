@@ -181,13 +181,15 @@ function monthlyIrr(instalment: number, last: number, count: number, net: number
 /**
  * The annual percentage rate of an instalment stream (equal instalments, the last one apart) on
  * the net amount paid out, as a fraction: the monthly internal rate of return times twelve.
- * `contractRateBp` only seeds the search.
+ * `contractRateBp` only seeds the search. Infinite when nothing is paid out.
  */
 export function annualPercentageRate(
   stream: Pick<LoanCost, 'instalmentPaise' | 'lastInstalmentPaise' | 'instalments'>,
   netPaise: number,
   contractRateBp: number,
 ): number {
+  // Fees that take the whole amount leave nothing paid out: no rate can price that.
+  if (!(netPaise > 0)) return Number.POSITIVE_INFINITY;
   const guess = Math.max(monthlyRate(contractRateBp), 1e-4);
   return (
     12 * monthlyIrr(stream.instalmentPaise, stream.lastInstalmentPaise, stream.instalments, netPaise, guess)
