@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   checkLoanChoice,
+  csvField,
   type LoanFees,
   type LoanPolicyTerms,
   loanCost,
@@ -148,6 +149,15 @@ describe('repayment schedule', () => {
     expect(lines[12]).toBe('12,8714.21,8786.83,72.62,8714.21,0.00');
     expect(lines.at(-1)).toBe('');
     expect(csv).not.toMatch(/[^\r]\n/);
+  });
+
+  it.each([
+    ['Opening balance', 'Opening balance'],
+    ['Rs. 1,00,000', '"Rs. 1,00,000"'],
+    ['say "when"', '"say ""when"""'],
+    ['two\r\nlines', '"two\r\nlines"'],
+  ])('writes the field %j as %j', (value, field) => {
+    expect(csvField(value)).toBe(field);
   });
 });
 
