@@ -33,8 +33,9 @@ function statementOf(p: KeyFactsPolicy = policy, c = choice): KeyFactsStatement 
 }
 
 const rowValue = (statement: KeyFactsStatement, label: string): string | undefined =>
-  [...statement.partA, statement.partB].flatMap((section) => section.rows).find((row) => row.label === label)
-    ?.value;
+  [...statement.charges, statement.otherFacts]
+    .flatMap((section) => section.rows)
+    .find((row) => row.label === label)?.value;
 
 describe('Key Facts Statement', () => {
   // ₹1 lakh at 12% fixed over 12 months with ₹1,500 taken upfront: instalments of ₹8,885 (the last

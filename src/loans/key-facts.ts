@@ -46,10 +46,10 @@ export interface KeyFactsStatement {
   title: string;
   lender: string;
   loanName: string;
-  /** Part A: the interest rate, fees and charges. */
-  partA: KeyFactsSection[];
-  /** Part B: other qualitative information. */
-  partB: KeyFactsSection;
+  /** The first half of the layout: the loan, its interest, fees and charges, and its APR. */
+  charges: KeyFactsSection[];
+  /** The second half: recovery, grievances, transfer, cooling-off, who shows the offer. */
+  otherFacts: KeyFactsSection;
   cost: LoanCost;
   schedule: ScheduleRow[];
 }
@@ -114,7 +114,7 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
   const schedule = repaymentSchedule(choice);
   const evenly = cost.lastInstalmentPaise === cost.instalmentPaise;
 
-  const partA: KeyFactsSection[] = [
+  const charges: KeyFactsSection[] = [
     {
       heading: 'Loan',
       rows: [
@@ -184,7 +184,7 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
     },
   ];
 
-  const partB: KeyFactsSection = {
+  const otherFacts: KeyFactsSection = {
     heading: 'Other qualitative information',
     rows: [
       {
@@ -215,7 +215,7 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
 
   const title = 'Key Facts Statement';
   const texts = [LAYOUT, policy.policyId, title];
-  for (const section of [...partA, partB]) {
+  for (const section of [...charges, otherFacts]) {
     texts.push(section.heading);
     for (const row of section.rows) texts.push(row.label, row.value);
   }
@@ -226,8 +226,8 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
       title,
       lender: policy.lender,
       loanName: policy.loanName,
-      partA,
-      partB,
+      charges,
+      otherFacts,
       cost,
       schedule,
     },
