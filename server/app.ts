@@ -14,6 +14,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
+import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     foundationRoutes,
     homeRoutes,
     loanRoutes,
+    loanOfferRoutes,
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,
