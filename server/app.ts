@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createSessions } from './auth.ts';
 import type { Db } from './db/index.ts';
 import type { ServerDeps } from './deps.ts';
+import { createDemoProvider } from './payments/demo.ts';
+import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
@@ -16,6 +19,7 @@ import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,6 +37,8 @@ export interface AppOptions {
   /** The app version the update check publishes; `DEFAULT_PUBLISHED_VERSION` when absent. */
   publishedVersion?: string | undefined;
   logger?: boolean | { level: string };
+  /** The online payment service; the demo service with a secret of this run when absent. */
+  payments?: PaymentProvider;
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
@@ -61,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     now,
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
+    payments: options.payments ?? createDemoProvider(options.db, randomBytes(32).toString('hex'), now),
   };
 
   await app.register(formbody);
@@ -94,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,
+    orderRoutes,
   ]) {
     await app.register(routes, deps);
   }

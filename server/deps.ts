@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './auth.ts';
 import type { Db } from './db/index.ts';
 import { type FormFields, formSchema } from './fields.ts';
+import type { PaymentProvider } from './payments/provider.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
 
@@ -16,6 +17,8 @@ export interface ServerDeps {
   now(): number;
   /** The app version the update check publishes. */
   publishedVersion: string;
+  /** The online payment service orders are paid through. */
+  payments: PaymentProvider;
 }
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
+import { paymentProviderFromSettings } from './payments/settings.ts';
 
 function readEnvironment() {
   const port = Number(process.env.PORT ?? '8080');
@@ -28,6 +29,7 @@ const app = await buildApp({
   delayMs: env.delayMs,
   publishedVersion: env.publishedVersion,
   logger: { level: 'warn' },
+  payments: paymentProviderFromSettings(process.env, db, env.dataDir, Date.now),
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);

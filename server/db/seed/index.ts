@@ -5,6 +5,7 @@ import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedOrders } from './orders.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -15,6 +16,7 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['orders', seedOrders],
 ];
 
 export function seedDemo(db: Db): void {
