@@ -1,7 +1,6 @@
 import type { HttpFailure } from '../foundation/platform/http.ts';
-import type { ScreenContext } from '../foundation/screen.ts';
+import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
 import { checkJoinCode, checkSignInCode } from './data.ts';
 import { failureText } from './failures.ts';
 import { ENTER_OTP, thankYou, WRONG_OTP } from './messages.ts';

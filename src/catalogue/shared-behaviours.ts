@@ -1,4 +1,4 @@
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import type { SharedBehaviour } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 import { notifyMe } from './data.ts';
 

@@ -3,13 +3,13 @@
  * banner list with its product strips.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { readsAsZero } from '../catalogue/card-rules.ts';
 import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
+import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
 import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
 

@@ -3,8 +3,7 @@
  * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
  */
 import type { HttpResult } from '../foundation/platform/http.ts';
-import type { ServerClient } from '../foundation/screen.ts';
-import type { Kit } from '../kit/core.ts';
+import type { Kit, ServerClient } from '../foundation/screen.ts';
 
 // Direct requests (POST, JSON reply).
 export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>

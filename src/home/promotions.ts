@@ -8,7 +8,6 @@ import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { fetch_pro, showBannerCategory } from '../kit/navigation.ts';
 import { handled } from './completion.ts';
 import {
   fetchAdditionalBanners,
@@ -19,6 +18,7 @@ import {
   fetchPopupBanner,
   fetchTrendingBanners,
 } from './data.ts';
+import { fetch_pro, showBannerCategory } from './navigation.ts';
 
 /** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
 export const BANNER_SLIDER: SliderOptions = {

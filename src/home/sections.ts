@@ -5,7 +5,6 @@ import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { decideCategoryCode } from '../kit/navigation.ts';
 import { setPosition } from '../kit/position.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { bankTile } from '../loans/bank-tile.ts';
@@ -19,6 +18,7 @@ import {
   fetchTrendingCategories,
 } from './data.ts';
 import { locationLine } from './home-view.ts';
+import { decideCategoryCode } from './navigation.ts';
 
 const area = <T extends HTMLElement = HTMLElement>(ctx: ScreenContext, name: string) =>
   ctx.root.querySelector<T>(`[data-area="${name}"]`);

@@ -1,8 +1,7 @@
 /** The kit's drawn lists: the shopping cart with its amounts, and the favourite items. */
 import './cart.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isScreen } from '../foundation/catalogue.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
@@ -76,7 +75,7 @@ export function shoppingCartTemplate(
       ${Number(amounts.dis_amount) ? row('Coupon discount', amounts.dis_amount) : nothing}
       ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
     </dl>
-    ${isScreen('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
+    ${ctx.host.has('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
 }
 
 export function favouritesTemplate(raw: string | undefined): TemplateResult {

@@ -1,6 +1,5 @@
 import type { HttpResult } from '../foundation/platform/http.ts';
-import type { ServerClient } from '../foundation/screen.ts';
-import type { Kit } from '../kit/core.ts';
+import type { Kit, ServerClient } from '../foundation/screen.ts';
 
 /** The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too. */
 export const fetchBanks = (server: ServerClient): Promise<HttpResult> => server.post('fetch_categories_tree');

@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { policyIdOf, proceedTopayment } from '../kit/loans.ts';
-import { viewProductDetails } from '../kit/navigation.ts';
+import { policyIdOf, proceedTopayment } from './application.ts';
 
 /** Two non-breaking spaces between each label and its value. */
 const GAP = '\u00a0\u00a0';
@@ -20,7 +19,9 @@ export function policyCard(
   const nameId = `policy-name-${index}`;
   const openDetails = (event: Event) => {
     event.preventDefault();
-    viewProductDetails(ctx, event.currentTarget as HTMLElement);
+    const area = event.currentTarget as HTMLElement;
+    ctx.volatile.set('bankid', area.dataset.policyId ?? '');
+    ctx.host.open('product_details');
   };
   return html`<li class="policy-card">
     <a

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { fetchAreas, fetchCities } from '../data.ts';
 import { fill } from '../dom.ts';
+import type { SharedBehaviour } from '../screen.ts';
 import { isStatusLoosely, listOf, textOf } from '../server.ts';
-import type { SharedBehaviour } from '../shared-script.ts';
 
 export const CITY_PLACEHOLDER = 'Please Select City';
 export const AREA_PLACEHOLDER = 'Please Select Area';

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
-import { applyForLoan, type LoanApplication } from '../loans/data.ts';
-import { readUserRecord } from './user.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { applyForLoan, type LoanApplication } from './data.ts';
 
 export const NEED_LOGIN_TEXT = 'Need To login';
 export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { Screen } from '../foundation/screen.ts';
-import { checkLoginuser, fillLoanApplication, submitLoanApplication } from '../kit/loans.ts';
+import { checkLoginuser, fillLoanApplication, submitLoanApplication } from './application.ts';
 
 export const SCREEN_TITLE = 'Checkout Loans';
 

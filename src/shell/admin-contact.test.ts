@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import type { Screen } from '../foundation/screen.ts';
 import { notJson, openScreen, transportFailure } from '../test/open-screen.ts';
-import type { Screen } from './screen.ts';
 
 const admin = [
   { Phone: '9000012345', order_amount: '499', landing: 'x.png' },

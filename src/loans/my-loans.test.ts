@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, transportFailure } from '../test/open-screen.ts';
-import { SIGN_IN_AGAIN_TEXT } from './cart-screen.ts';
 import { application, HOSTILE, signedIn } from './fixtures.ts';
+import { SIGN_IN_AGAIN_TEXT } from './my-loans.ts';
 
 const drawn = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('../kit/cart.ts', () => ({

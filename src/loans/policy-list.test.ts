@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { delayed, IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import { HOSTILE, policy } from './fixtures.ts';
-import { NO_POLICIES_TEXT, PAGE_TITLE, POLICIES_FAILED_TEXT } from './product-screen.ts';
+import { NO_POLICIES_TEXT, PAGE_TITLE, POLICIES_FAILED_TEXT } from './policy-list.ts';
 
 const second = { ...policy, id: 8, loanname: 'Sahyadri Gold Loan', mininterestpercentage: '9.00' };
 const withKeys = { bank_id: '1', sort: 'price_low_high', fillter: 'all' };

@@ -1,8 +1,8 @@
-import { endSession } from '../account/data.ts';
-import { SIGN_OUT_FAILED } from '../account/messages.ts';
-import { SIGNED_IN_KEYS } from '../account/user-record.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isStatusExactly } from '../foundation/server.ts';
+import { endSession } from './data.ts';
+import { SIGN_OUT_FAILED } from './messages.ts';
+import { SIGNED_IN_KEYS } from './user-record.ts';
 
 /**
  * Ends the server's session, then forgets the user on this device and opens home. Until the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
-import { BANKS_FAILED_TEXT, NO_BANKS_TEXT } from './categories-screen.ts';
+import { BANKS_FAILED_TEXT, NO_BANKS_TEXT } from './bank-list.ts';
 import { HOSTILE } from './fixtures.ts';
 
 const banks = {

@@ -3,7 +3,7 @@
  * test, the discount and the in-cart lookup. Pure functions, so the kit's cart can share them.
  */
 import { textOf } from '../foundation/server.ts';
-import type { CartLine } from '../kit/cart-store.ts';
+import type { CartLine } from './cart-store.ts';
 
 export type VariantField = 'size' | 'price' | 'old_price' | 'quantity' | 'weight';
 

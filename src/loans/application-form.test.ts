@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import {
-  APPLY_FAILED_TEXT,
-  NEED_LOGIN_TEXT,
-  NO_POLICY_CHOSEN_TEXT,
-  SIGN_IN_AGAIN_TEXT,
-} from '../kit/loans.ts';
-import {
   delayed,
   httpError,
   notJson,
@@ -14,6 +8,12 @@ import {
   openScreen,
   transportFailure,
 } from '../test/open-screen.ts';
+import {
+  APPLY_FAILED_TEXT,
+  NEED_LOGIN_TEXT,
+  NO_POLICY_CHOSEN_TEXT,
+  SIGN_IN_AGAIN_TEXT,
+} from './application.ts';
 import { signedIn, user } from './fixtures.ts';
 
 const field = (screen: OpenedScreen, name: string) =>

@@ -1,12 +1,12 @@
 import { render } from 'lit-html';
+import type { Fields, FilePart, HttpResult } from '../foundation/platform/http.ts';
+import type { Platform } from '../foundation/platform/index.ts';
+import type { Screen, ScreenContext, ScreenHost, ServerClient } from '../foundation/screen.ts';
+import { endpointUrl, imageUrl } from '../foundation/server.ts';
+import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
-import { isScreen, resolveScreen } from './catalogue.ts';
 import { frameTemplate } from './frame.ts';
-import type { Fields, FilePart, HttpResult } from './platform/http.ts';
-import type { Platform } from './platform/index.ts';
-import type { Screen, ScreenContext, ScreenHost, ServerClient } from './screen.ts';
-import { endpointUrl, imageUrl } from './server.ts';
-import type { Settings } from './settings.ts';
+import { isScreen, resolveScreen } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
@@ -56,6 +56,7 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
       if (!signal.aborted) platform.host.back();
     },
     openWindow: (url) => platform.host.openWindow(url),
+    has: isScreen,
     after(ms, fn) {
       if (signal.aborted) return;
       const id = platform.clock.setTimeout(() => {
@@ -103,7 +104,6 @@ export function mountScreen(
     server,
     host,
     dialogs: platform.dialogs,
-    isScreen,
     log,
   });
   let main: HTMLElement = element;

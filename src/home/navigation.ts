@@ -1,34 +1,8 @@
-import { isScreen } from '../foundation/catalogue.ts';
+import { openProduct } from '../catalogue/navigation.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { carried, carries } from './carry.ts';
+import { carried } from '../kit/carry.ts';
 
 export const SUB_CATEGORIES_SOON = 'This category is coming soon.';
-
-/** Opens the product details of the kit: a dialog on the current screen, filled from the server. */
-async function openProduct(ctx: ScreenContext, query: { product_code?: string; id?: string }): Promise<void> {
-  const { openProductDetails } = await import('../catalogue/product-details.ts');
-  await openProductDetails(ctx, query);
-}
-
-/**
- * Opens the details of what a card's image area names. A loan policy's area carries the
- * policy's id (`data-policy-id`); a product's carries its `code` and `cat_code` (carry.ts).
- */
-export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void {
-  const policyId = area.dataset.policyId;
-  if (policyId !== undefined) {
-    ctx.volatile.set('bankid', policyId);
-    ctx.host.open('product_details');
-    return;
-  }
-  if (!carries(area, 'code')) return;
-  const code = carried(area, 'code');
-  // The product's own card inside its details dialog opens nothing more.
-  if (area.closest('dialog.product-details')) return;
-  ctx.volatile.set('code', code);
-  if (carries(area, 'cat_code')) ctx.volatile.set('cat_code', carried(area, 'cat_code'));
-  void openProduct(ctx, { product_code: code });
-}
 
 /**
  * Opens a category's sub-categories (`sub_cat` reads `category_code`, `catname` and the banner
@@ -40,7 +14,7 @@ function openSubCategories(ctx: ScreenContext, code: string, name: string | unde
   else ctx.persistent.set('catname', name);
   ctx.persistent.set('cat_banner1', banner);
   for (const key of ['cat_banner2', 'cat_banner3', 'cat_banner4'] as const) ctx.persistent.set(key, '');
-  if (isScreen('sub_cat')) ctx.host.open('sub_cat');
+  if (ctx.host.has('sub_cat')) ctx.host.open('sub_cat');
   else ctx.kit.showToast(SUB_CATEGORIES_SOON);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import { HOSTILE, policy, signedIn } from './fixtures.ts';
-import { DURATION_CLOSING, DURATION_OPENING } from './policy-details.ts';
+import { DURATION_CLOSING, DURATION_OPENING } from './policy-details-view.ts';
 
 const reply = (value: unknown, status: unknown = 1) => ({ status, value, ratings: [] });
 const sentence = `${DURATION_OPENING} 1 to 5 ${DURATION_CLOSING}`;

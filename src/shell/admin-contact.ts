@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { fetchAdmin } from '../data.ts';
-import { fill } from '../dom.ts';
-import { isRecord, textOf } from '../server.ts';
-import type { SharedBehaviour } from '../shared-script.ts';
+import { fetchAdmin } from '../foundation/data.ts';
+import { fill } from '../foundation/dom.ts';
+import type { SharedBehaviour } from '../foundation/screen.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
 
 /** The click-to-chat greeting, the same on every screen. */
 export const CHAT_TEXT = 'Hi, I would like to Order from whatsapp..';

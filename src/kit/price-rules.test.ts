@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeFigure, discountOf, hasStock, indexCart, leadingInteger } from './card-rules.ts';
+import { badgeFigure, discountOf, hasStock, indexCart, leadingInteger } from './price-rules.ts';
 
 describe('card rules', () => {
   it.each([

@@ -1,22 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { screenLink } from '../foundation/link.ts';
+import type { Frame, ScreenContext } from '../foundation/screen.ts';
 import { cartCount } from '../kit/cart-store.ts';
-import { menuEntries } from '../kit/menu.ts';
-import { isScreen } from './catalogue.ts';
-import type { Frame, ScreenContext } from './screen.ts';
-
-/** A link that opens a screen through the host, so the history and the stores stay ours. */
-export function screenLink(
-  ctx: ScreenContext,
-  screen: string,
-  content: TemplateResult | string,
-  className = '',
-): TemplateResult {
-  const open = (event: Event) => {
-    event.preventDefault();
-    ctx.host.open(screen);
-  };
-  return html`<a class=${className} href=${`#${screen}`} @click=${open}>${content}</a>`;
-}
+import { menuEntries } from './menu.ts';
 
 function icon(file: string): TemplateResult {
   return html`<img class="icon" src=${`img/${file}`} alt="" width="24" height="24" />`;
@@ -41,7 +27,7 @@ function menuControl(ctx: ScreenContext): TemplateResult {
   const signedIn = ctx.kit.checkLogin();
   const entries = menuEntries.filter(
     (entry) =>
-      (entry.action !== undefined || (isScreen(entry.screen) && entry.screen !== ctx.name)) &&
+      (entry.action !== undefined || (ctx.host.has(entry.screen) && entry.screen !== ctx.name)) &&
       (entry.when === undefined || (entry.when === 'signedIn') === signedIn),
   );
   return html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="dialog" @click=${open}>
@@ -125,11 +111,4 @@ export function frameTemplate(ctx: ScreenContext, frame: Frame, content: Templat
     ${footer}
     <div data-layer="loader"></div>
     <div class="toast-layer" data-layer="toast" role="status" aria-live="polite"></div>`;
-}
-
-/** Brings every cart badge on the screen to the cart's count. */
-export function refreshBadges(ctx: Pick<ScreenContext, 'root' | 'persistent'>): void {
-  const count = String(cartCount(ctx.persistent));
-  for (const element of ctx.root.querySelectorAll<HTMLElement>('[data-badge="cart"]'))
-    element.textContent = count;
 }

@@ -1,10 +1,10 @@
-import { uploadProfilePicture } from '../account/data.ts';
-import { failureText } from '../account/failures.ts';
-import { PICTURE_SAVED, PICTURE_TOO_LARGE, PICTURE_TYPE } from '../account/messages.ts';
-import { updateStoredRecord } from '../account/user-record.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
-import { UNEXPECTED_ERROR_TEXT } from './core.ts';
+import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import { uploadProfilePicture } from './data.ts';
+import { failureText } from './failures.ts';
+import { PICTURE_SAVED, PICTURE_TOO_LARGE, PICTURE_TYPE } from './messages.ts';
+import { updateStoredRecord } from './user-record.ts';
 
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const;
 export const MAX_PICTURE_BYTES = 6 * 1024 * 1024;
