@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
@@ -101,7 +102,7 @@ export function loadSpecialSection(ctx: ScreenContext): void {
 }
 
 export function loadSpecialBannerList(ctx: ScreenContext): void {
-  fetchSpecialBannerList(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchSpecialBannerList', fetchSpecialBannerList(ctx.server), (result) => {
     const list = ctx.root.querySelector('[data-area="special-banner-list"]');
     if (!result.ok) ctx.log('special-category banner list request failed', result.detail);
     else if (list) {

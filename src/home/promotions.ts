@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
@@ -66,15 +67,20 @@ export function bindBannerSlides(ctx: ScreenContext): void {
 }
 
 export function loadMainBanners(ctx: ScreenContext): void {
-  fetchMainBanners(ctx.server, ctx.persistent.get('city') ?? '').then((result) => {
-    const { container, wrapper } = sliderOf(ctx, 'main-banner');
-    if (!result.ok) ctx.log('main banner request failed', result.detail);
-    // A direct request, so `status` "1" counts too; any other status empties the slider.
-    else if (wrapper)
-      fill(wrapper, bannerSlides(ctx, isStatusLoosely(result.data, 1) ? listOf(result.data, 'city') : []));
-    setUp(ctx, container);
-    handled(ctx, 'main-banner');
-  });
+  handleReply(
+    ctx,
+    'fetchMainBanners',
+    fetchMainBanners(ctx.server, ctx.persistent.get('city') ?? ''),
+    (result) => {
+      const { container, wrapper } = sliderOf(ctx, 'main-banner');
+      if (!result.ok) ctx.log('main banner request failed', result.detail);
+      // A direct request, so `status` "1" counts too; any other status empties the slider.
+      else if (wrapper)
+        fill(wrapper, bannerSlides(ctx, isStatusLoosely(result.data, 1) ? listOf(result.data, 'city') : []));
+      setUp(ctx, container);
+      handled(ctx, 'main-banner');
+    },
+  );
 }
 
 export function loadTrendingBanners(ctx: ScreenContext): void {
@@ -88,11 +94,12 @@ export function loadTrendingBanners(ctx: ScreenContext): void {
       },
       (error: unknown) => ctx.log('trending banner request failed', error),
     )
-    .finally(() => handled(ctx, 'trending-banner'));
+    .finally(() => handled(ctx, 'trending-banner'))
+    .catch((error: unknown) => ctx.log('trending banner failed', error));
 }
 
 export function loadAdditionalBanners(ctx: ScreenContext): void {
-  fetchAdditionalBanners(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchAdditionalBanners', fetchAdditionalBanners(ctx.server), (result) => {
     const { container, wrapper } = sliderOf(ctx, 'additional-banner');
     if (!result.ok) ctx.log('additional banner request failed', result.detail);
     else if (wrapper && Array.isArray(result.data)) {
@@ -113,7 +120,7 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
 }
 
 export function loadFreeDeliveryImage(ctx: ScreenContext): void {
-  fetchFreeDeliveryImage(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchFreeDeliveryImage', fetchFreeDeliveryImage(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="free-delivery"]');
     const first = result.ok && Array.isArray(result.data) ? result.data[0] : undefined;
     if (!result.ok) ctx.log('free-delivery image request failed', result.detail);
@@ -128,7 +135,7 @@ export function loadFreeDeliveryImage(ctx: ScreenContext): void {
 }
 
 export function loadCategoryOffers(ctx: ScreenContext): void {
-  fetchCategoryOffers(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchCategoryOffers', fetchCategoryOffers(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="category-offers"]');
     if (!result.ok) ctx.log('category-offer request failed', result.detail);
     else if (target && Array.isArray(result.data)) {
@@ -147,7 +154,7 @@ export function loadCategoryOffers(ctx: ScreenContext): void {
 }
 
 export function loadNotice(ctx: ScreenContext): void {
-  fetchNotice(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchNotice', fetchNotice(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="notice"]');
     if (!result.ok) ctx.log('notice request failed', result.detail);
     else {
@@ -167,7 +174,7 @@ export function popupMayOpen(closePop: string | undefined): boolean {
 }
 
 export function loadPopupBanner(ctx: ScreenContext): void {
-  fetchPopupBanner(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchPopupBanner', fetchPopupBanner(ctx.server), (result) => {
     const dialog = ctx.root.querySelector<HTMLDialogElement>('dialog[data-dialog="popup"]');
     const content = dialog?.querySelector('[data-area="popup-content"]');
     const banner = result.ok ? textOf(fieldOf(result.data, 'banner')) : '';

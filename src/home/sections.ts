@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location.ts';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
@@ -52,7 +53,7 @@ export function fillLocationLine(ctx: ScreenContext): void {
 }
 
 export function loadBankGrid(ctx: ScreenContext): void {
-  fetchBankGrid(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchBankGrid', fetchBankGrid(ctx.server), (result) => {
     const grid = area(ctx, 'bank-grid');
     if (!result.ok) ctx.log('bank grid request failed', result.detail);
     // A reply without `categories` empties the grid.

@@ -1,5 +1,6 @@
 /** Every opening of the home screen asks which version is published; any other text than ours offers the update. */
 import { html, render } from 'lit-html';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, textOf } from '../foundation/server.ts';
 import { APP_VERSION } from '../foundation/settings.ts';
@@ -51,7 +52,7 @@ function openUpdateDialog(ctx: ScreenContext): void {
 }
 
 export function checkAppVersion(ctx: ScreenContext): void {
-  fetchAppVersion(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchAppVersion', fetchAppVersion(ctx.server), (result) => {
     if (!result.ok) ctx.log('update check failed', result.detail);
     else {
       const published = fieldOf(result.data, 'app_version');

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { fieldOf } from '../foundation/server.ts';
 import { bankTile } from './bank-tile.ts';
@@ -21,7 +22,7 @@ export const categories: Screen = {
     const grid = ctx.main.querySelector('[data-area="banks"]');
     if (!grid) return;
     ctx.kit.showLoader();
-    fetchBanks(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchBanks', fetchBanks(ctx.server), (result) => {
       ctx.kit.removeLoader();
       if (!result.ok) {
         ctx.log('bank list request failed', result.detail);

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { append, fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { displayShoppingCart } from '../kit/cart.ts';
@@ -36,26 +37,31 @@ function row(record: Record<string, unknown>, number: number): TemplateResult {
 function listApplications(ctx: ScreenContext): void {
   const user = readUserRecord(ctx.persistent);
   ctx.kit.showLoader();
-  fetchLoanApplications(ctx.server, textOf(user?.username)).then((result) => {
-    ctx.kit.removeLoader();
-    if (!result.ok) {
-      ctx.log('My Loans request failed', result.detail);
-      return;
-    }
-    const body = ctx.main.querySelector('.loans-table tbody');
-    if (Array.isArray(result.data) && body) {
-      result.data.forEach((record, index) => {
-        append(body, row(isRecord(record) ? record : {}, index + 1), 'tr');
-        body.lastElementChild?.setAttribute('role', 'row');
-      });
-      return;
-    }
-    // The server refuses a user name that is not its session's: the stored sign-in is stale.
-    const note = ctx.main.querySelector('[data-area="loans-note"]');
-    if (note && isStatusExactly(result.data, 0)) {
-      fill(note, html`${SIGN_IN_AGAIN_TEXT} ${screenLink(ctx, 'login', 'Sign in')}`);
-    }
-  });
+  handleReply(
+    ctx,
+    'fetchLoanApplications',
+    fetchLoanApplications(ctx.server, textOf(user?.username)),
+    (result) => {
+      ctx.kit.removeLoader();
+      if (!result.ok) {
+        ctx.log('My Loans request failed', result.detail);
+        return;
+      }
+      const body = ctx.main.querySelector('.loans-table tbody');
+      if (Array.isArray(result.data) && body) {
+        result.data.forEach((record, index) => {
+          append(body, row(isRecord(record) ? record : {}, index + 1), 'tr');
+          body.lastElementChild?.setAttribute('role', 'row');
+        });
+        return;
+      }
+      // The server refuses a user name that is not its session's: the stored sign-in is stale.
+      const note = ctx.main.querySelector('[data-area="loans-note"]');
+      if (note && isStatusExactly(result.data, 0)) {
+        fill(note, html`${SIGN_IN_AGAIN_TEXT} ${screenLink(ctx, 'login', 'Sign in')}`);
+      }
+    },
+  );
 }
 
 /** My Loans: the signed-in customer's loan applications with the state of each. */

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { isRecord } from '../foundation/server.ts';
 import { fetchLoanPolicies } from './data.ts';
@@ -126,19 +127,24 @@ export const product: Screen = {
     const heading = ctx.root.querySelector('.app-title');
     if (title !== undefined && heading) heading.textContent = title;
     ctx.kit.showLoader();
-    fetchLoanPolicies(ctx.server, ctx.persistent.get('bank_id') ?? '').then(async (result) => {
-      // Neither key is sent by the policy list; both go once its request has ended, whatever the outcome.
-      ctx.persistent.remove('sort');
-      ctx.persistent.remove('fillter');
-      const area = ctx.main.querySelector('[data-area="product-list"]');
-      // A reply that is not a list is no list of policies: it fails like an unreadable one.
-      if (!result.ok || !Array.isArray(result.data) || !area) {
-        ctx.log('loan policy request failed', result.ok ? result.text : result.detail);
-        await ctx.dialogs.alert(POLICIES_FAILED_TEXT);
-        ctx.kit.removeLoader();
-        return;
-      }
-      showPolicies(ctx, area, result.data);
-    });
+    handleReply(
+      ctx,
+      'fetchLoanPolicies',
+      fetchLoanPolicies(ctx.server, ctx.persistent.get('bank_id') ?? ''),
+      async (result) => {
+        // Neither key is sent by the policy list; both go once its request has ended, whatever the outcome.
+        ctx.persistent.remove('sort');
+        ctx.persistent.remove('fillter');
+        const area = ctx.main.querySelector('[data-area="product-list"]');
+        // A reply that is not a list is no list of policies: it fails like an unreadable one.
+        if (!result.ok || !Array.isArray(result.data) || !area) {
+          ctx.log('loan policy request failed', result.ok ? result.text : result.detail);
+          await ctx.dialogs.alert(POLICIES_FAILED_TEXT);
+          ctx.kit.removeLoader();
+          return;
+        }
+        showPolicies(ctx, area, result.data);
+      },
+    );
   },
 };

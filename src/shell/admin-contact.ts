@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../foundation/data.ts';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { SharedBehaviour } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 
@@ -22,7 +23,7 @@ export function chatLink(phone: string): string {
 export const adminContact: SharedBehaviour = {
   name: 'admin contact fetch',
   ready(ctx) {
-    fetchAdmin(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchAdmin', fetchAdmin(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('admin request failed', result.detail);
         return;

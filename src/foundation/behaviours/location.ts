@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { fetchAreas, fetchCities } from '../data.ts';
 import { fill } from '../dom.ts';
+import { handleReply } from '../reply.ts';
 import type { SharedBehaviour } from '../screen.ts';
 import { isStatusLoosely, listOf, textOf } from '../server.ts';
 
@@ -37,7 +38,7 @@ function setChoices(select: HTMLSelectElement, placeholder: string, values: read
 const cityList: SharedBehaviour = {
   name: 'city list',
   ready(ctx) {
-    fetchCities(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchCities', fetchCities(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('city list request failed', result.detail);
         return;
@@ -57,7 +58,7 @@ const cityList: SharedBehaviour = {
       handle(ctx, target) {
         const city = (target as HTMLSelectElement).value;
         ctx.persistent.set('city', city);
-        fetchAreas(ctx.server, city).then((result) => {
+        handleReply(ctx, 'fetchAreas', fetchAreas(ctx.server, city), (result) => {
           if (!result.ok) {
             ctx.log('area list request failed', result.detail);
             return;

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../data.ts';
 import { fill } from '../dom.ts';
+import { handleReply } from '../reply.ts';
 import type { Screen } from '../screen.ts';
 import { isRecord, textOf } from '../server.ts';
 
@@ -16,7 +17,7 @@ export const landing: Screen = {
   load(ctx) {
     // The forward does not wait for the server: a silent server still reaches home.
     ctx.host.after(FORWARD_MS, () => ctx.host.open('index'));
-    fetchAdmin(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchAdmin', fetchAdmin(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('landing admin request failed', result.detail);
         return;

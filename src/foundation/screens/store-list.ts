@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fetchStores } from '../data.ts';
 import { fill } from '../dom.ts';
+import { handleReply } from '../reply.ts';
 import type { Screen, ScreenContext } from '../screen.ts';
 import { isRecord, textOf } from '../server.ts';
 
@@ -75,7 +76,7 @@ export const allVenderList: Screen = {
   frame: { title: 'Vendors', back: 'goBack' },
   view: () => html`<section class="panel"><ul class="store-list" aria-label="Stores"></ul></section>`,
   ready(ctx) {
-    fetchStores(ctx.server, ctx.persistent.get('city') ?? '').then((result) => {
+    handleReply(ctx, 'fetchStores', fetchStores(ctx.server, ctx.persistent.get('city') ?? ''), (result) => {
       if (!result.ok) {
         ctx.log('store list request failed', result.detail);
         return;
