@@ -5,22 +5,22 @@ describe('handleReply', () => {
   it.each([
     [
       'a throw in the handler',
-      Promise.resolve('reply'),
+      () => Promise.resolve('reply'),
       () => {
         throw new Error('bad reply');
       },
     ],
-    ['a rejected request', Promise.reject(new Error('no answer')), () => undefined],
+    ['a rejected request', () => Promise.reject(new Error('no answer')), () => undefined],
     [
       'a handler whose own promise rejects',
-      Promise.resolve('reply'),
+      () => Promise.resolve('reply'),
       async () => {
         throw new Error('late failure');
       },
     ],
   ])('hands %s to the log under its label', async (_case, request, handle) => {
     const log = vi.fn();
-    handleReply({ log }, 'probe request', request, handle);
+    handleReply({ log }, 'probe request', request(), handle);
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('probe request failed', expect.any(Error)));
   });
 
