@@ -1,12 +1,13 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import { checkDeclaredPicture, PICTURE_TYPES } from '../kit/picture-check.ts';
 import { uploadProfilePicture } from './data.ts';
 import { failureText } from './failures.ts';
 import { PICTURE_SAVED, PICTURE_TOO_LARGE, PICTURE_TYPE } from './messages.ts';
 import { updateStoredRecord } from './user-record.ts';
 
-export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const;
+export { PICTURE_TYPES };
 export const MAX_PICTURE_BYTES = 6 * 1024 * 1024;
 
 /** The picture on screen, and what it showed before a preview replaced it. */
@@ -24,13 +25,9 @@ export function preview_image(ctx: ScreenContext, event: Event): File | undefine
   if (!input || !file) return undefined;
   // Cleared so that choosing the same file again is still a change.
   input.value = '';
-  // Some pickers give no type at all; those are left to the server's check.
-  if (file.type !== '' && !(PICTURE_TYPES as readonly string[]).includes(file.type)) {
-    void ctx.dialogs.alert(PICTURE_TYPE);
-    return undefined;
-  }
-  if (file.size > MAX_PICTURE_BYTES) {
-    void ctx.dialogs.alert(PICTURE_TOO_LARGE);
+  const verdict = checkDeclaredPicture(file, { maxBytes: MAX_PICTURE_BYTES });
+  if (verdict !== 'ok') {
+    void ctx.dialogs.alert(verdict === 'wrong-kind' ? PICTURE_TYPE : PICTURE_TOO_LARGE);
     return undefined;
   }
   const picture = pictureOf(ctx);
