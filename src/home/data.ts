@@ -4,12 +4,13 @@
  */
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
+import { fetchBanks } from '../loans/data.ts';
 
 // Direct requests (POST, JSON reply).
 export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>
   server.post('fetch_home_special_categories_and_products');
-export const fetchBankGrid = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_categories_tree');
+/** The bank grid reads the loan road's bank list, parsed there. */
+export const fetchBankGrid = fetchBanks;
 export const fetchCategoryOffers = (server: ServerClient): Promise<HttpResult> => server.post('cat_offer');
 export const fetchFreeDeliveryImage = (server: ServerClient): Promise<HttpResult> =>
   server.post('free_home_delivery_img');

@@ -57,7 +57,7 @@ export function loadBankGrid(ctx: ScreenContext): void {
     const grid = area(ctx, 'bank-grid');
     if (!result.ok) ctx.log('bank grid request failed', result.detail);
     // A reply without `categories` empties the grid.
-    else if (grid) fill(grid, html`${listOf(result.data, 'categories').map((bank) => bankTile(ctx, bank))}`);
+    else if (grid) fill(grid, html`${result.value.map((bank) => bankTile(ctx, bank))}`);
     handled(ctx, 'bank-grid');
   });
 }

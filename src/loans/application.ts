@@ -21,7 +21,7 @@ export function appliedText(reply: unknown): string {
 }
 
 /** A policy record's id as the number the application is made for; NaN when it has none. */
-export function policyIdOf(record: Record<string, unknown>): number {
+export function policyIdOf(record: { id?: unknown }): number {
   const text = textOf(record.id).trim();
   return text === '' ? Number.NaN : Number(text);
 }

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { fieldOf } from '../foundation/server.ts';
 import { bankTile } from './bank-tile.ts';
 import { fetchBanks } from './data.ts';
 
@@ -29,8 +28,8 @@ export const categories: Screen = {
         fill(grid, html`<p class="empty notice" role="alert">${BANKS_FAILED_TEXT}</p>`);
         return;
       }
-      const banks = fieldOf(result.data, 'categories');
-      if (!Array.isArray(banks) || banks.length === 0) {
+      const banks = result.value;
+      if (banks.length === 0) {
         fill(grid, html`<p class="empty">${NO_BANKS_TEXT}</p>`);
         return;
       }

@@ -1,12 +1,53 @@
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
+import type { BankRecord, LoanPolicy } from './replies.ts';
 
-/** The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too. */
-export const fetchBanks = (server: ServerClient): Promise<HttpResult> => server.post('fetch_categories_tree');
+export type { BankRecord, LoanPolicy } from './replies.ts';
 
-/** A bank's loan policies: a JSON array, empty when the bank has none. */
-export const fetchLoanPolicies = (server: ServerClient, bankId: string): Promise<HttpResult> =>
-  server.post('fetch_all_loan', { bankid: bankId });
+/** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
+export function bankOf(entry: unknown): BankRecord {
+  const record = isRecord(entry) ? entry : {};
+  return {
+    bankid: textOf(record.bankid),
+    bankimage: textOf(record.bankimage),
+    bankname: textOf(record.bankname),
+  };
+}
+
+/**
+ * The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too.
+ * A reply without a `categories` list is no bank at all. No `status` is read: the reply has none.
+ */
+export const fetchBanks = (server: ServerClient): Promise<Parsed<BankRecord[]>> =>
+  parseReply(server.post('fetch_categories_tree'), (data) => {
+    const banks = fieldOf(data, 'categories');
+    return Array.isArray(banks) ? banks.map(bankOf) : [];
+  });
+
+function policyOf(record: Record<string, unknown>): LoanPolicy {
+  return {
+    id: textOf(record.id),
+    loanname: textOf(record.loanname),
+    bankloanimage: textOf(record.bankloanimage),
+    mininterestpercentage: textOf(record.mininterestpercentage),
+    maxinterestpercentage: textOf(record.maxinterestpercentage),
+  };
+}
+
+/**
+ * A bank's loan policies: a JSON array, empty when the bank has none; entries that are not
+ * records are left out. A reply that is not a list reads as undefined (the screen fails it like an
+ * unreadable one). The reply carries no `status`, so neither reading of it applies here.
+ */
+export const fetchLoanPolicies = (
+  server: ServerClient,
+  bankId: string,
+): Promise<Parsed<LoanPolicy[] | undefined>> =>
+  parseReply(server.post('fetch_all_loan', { bankid: bankId }), (data) =>
+    Array.isArray(data) ? data.filter(isRecord).map(policyOf) : undefined,
+  );
 
 /** One policy: `{ status, value, ratings }`. The field is called `bankid` but holds the policy's id. */
 export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<unknown> =>

@@ -2,8 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord } from '../foundation/server.ts';
-import { fetchLoanPolicies } from './data.ts';
+import { fetchLoanPolicies, type LoanPolicy } from './data.ts';
 import { policyCard } from './policy-card.ts';
 
 /** Two blanks between "policy" and "available", as the bank list has always said it. */
@@ -95,8 +94,7 @@ function prepareDialogs(ctx: ScreenContext): void {
   }
 }
 
-function showPolicies(ctx: ScreenContext, area: Element, reply: unknown[]): void {
-  const records = reply.filter(isRecord);
+function showPolicies(ctx: ScreenContext, area: Element, records: readonly LoanPolicy[]): void {
   if (records.length === 0) {
     fill(area, html`<div class="panel empty"><p class="keep-spaces">${NO_POLICIES_TEXT}</p></div>`);
     ctx.kit.showToast(NO_POLICIES_TEXT);
@@ -137,13 +135,13 @@ export const product: Screen = {
         ctx.persistent.remove('fillter');
         const area = ctx.main.querySelector('[data-area="product-list"]');
         // A reply that is not a list is no list of policies: it fails like an unreadable one.
-        if (!result.ok || !Array.isArray(result.data) || !area) {
+        if (!result.ok || result.value === undefined || !area) {
           ctx.log('loan policy request failed', result.ok ? result.text : result.detail);
           await ctx.dialogs.alert(POLICIES_FAILED_TEXT);
           ctx.kit.removeLoader();
           return;
         }
-        showPolicies(ctx, area, result.data);
+        showPolicies(ctx, area, result.value);
       },
     );
   },
