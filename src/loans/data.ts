@@ -1,10 +1,10 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
-import type { BankRecord, LoanPolicy } from './replies.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
 
-export type { BankRecord, LoanPolicy } from './replies.ts';
+export type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
 
 /** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
 export function bankOf(entry: unknown): BankRecord {
@@ -49,13 +49,34 @@ export const fetchLoanPolicies = (
     Array.isArray(data) ? data.filter(isRecord).map(policyOf) : undefined,
   );
 
-/** One policy: `{ status, value, ratings }`. The field is called `bankid` but holds the policy's id. */
-export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<unknown> =>
-  kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId });
+/**
+ * The policy of a details reply `{ status, value, ratings }`. These are page-kit requests, and the
+ * kit compares `status` as a number: only the number 1 is success, the text "1" is not.
+ */
+function policyDetailsOf(reply: unknown): PolicyDetails | undefined {
+  const value = fieldOf(reply, 'value');
+  if (!isStatusExactly(reply, 1) || !isRecord(value)) return undefined;
+  return {
+    ...policyOf(value),
+    loaneligibilitycriteria: textOf(value.loaneligibilitycriteria),
+    loanminduration: textOf(value.loanminduration),
+    loanmaxduration: textOf(value.loanmaxduration),
+  };
+}
+
+/** One policy, or undefined when the reply is no success. The field is called `bankid` but holds the policy's id. */
+export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<PolicyDetails | undefined> =>
+  kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId }).then(policyDetailsOf);
 
 /** The same policy, asked for on behalf of the signed-in user. */
-export const fetchLoanForUser = (kit: Kit, policyId: string, userName: string): Promise<unknown> =>
-  kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName });
+export const fetchLoanForUser = (
+  kit: Kit,
+  policyId: string,
+  userName: string,
+): Promise<PolicyDetails | undefined> =>
+  kit
+    .postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName })
+    .then(policyDetailsOf);
 
 /** The user's loan applications: a JSON array in the order to list. */
 export const fetchLoanApplications = (server: ServerClient, userName: string): Promise<HttpResult> =>

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import type { PolicyDetails } from './replies.ts';
 
 export const TAXES_LINE = '(Inclusive of all taxes)';
 export const DURATION_OPENING =
@@ -12,7 +13,7 @@ export const DURATION_CLOSING =
 export const POLICY_SLIDER = { perView: 1, gap: 2, loop: true, speedMs: 300 } as const;
 
 /** The duration sentence, its parts joined by single blanks, the two durations in bold. */
-function durationSentence(value: Record<string, unknown>): TemplateResult {
+function durationSentence(value: PolicyDetails): TemplateResult {
   const shortest = textOf(value.loanminduration);
   const longest = textOf(value.loanmaxduration);
   return html`${DURATION_OPENING} <strong>${shortest}</strong> to <strong>${longest}</strong> ${DURATION_CLOSING}`;
@@ -23,7 +24,7 @@ function durationSentence(value: Record<string, unknown>): TemplateResult {
  * thumbnail, "Loan Details", the eligibility text and the duration sentence. The duration
  * sentence is the same for every policy (it speaks of a gold loan whatever the policy).
  */
-export function policyDetails(ctx: ScreenContext, value: Record<string, unknown>): TemplateResult {
+export function policyDetails(ctx: ScreenContext, value: PolicyDetails): TemplateResult {
   const name = textOf(value.loanname);
   const picture = ctx.server.image(value.bankloanimage);
   return html`<div class="policy-head">

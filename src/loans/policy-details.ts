@@ -1,17 +1,11 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { policyIdOf, proceedTopayment } from './application.ts';
 import { fetchLoanDetails, fetchLoanForUser } from './data.ts';
 import { policyDetails, startPolicySlider } from './policy-details-view.ts';
-
-/** The policy record of a details reply, when it is a kit success (`status` the number 1). */
-function policyOf(reply: unknown): Record<string, unknown> | undefined {
-  const value = fieldOf(reply, 'value');
-  return isStatusExactly(reply, 1) && isRecord(value) ? value : undefined;
-}
 
 /** One loan policy in full, the policy named by the volatile `bankid`, with "Apply Loan". */
 export const productDetails: Screen = {
@@ -24,7 +18,7 @@ export const productDetails: Screen = {
       .then((reply) => {
         const area = ctx.main.querySelector('[data-area="details"]');
         if (!area) return;
-        const policy = policyOf(reply);
+        const policy = reply;
         fill(
           area,
           policy
@@ -79,7 +73,7 @@ export const loanDetails: Screen = {
     fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username))
       .then((reply) => {
         const area = ctx.main.querySelector('[data-area="loan-details"]');
-        const policy = policyOf(reply);
+        const policy = reply;
         if (area && policy) {
           fill(area, policyDetails(ctx, policy));
           startPolicySlider(ctx, area);

@@ -15,3 +15,10 @@ export type LoanPolicy = {
   mininterestpercentage: string;
   maxinterestpercentage: string;
 };
+
+/** A policy in full, the `value` of `fetch_loan_details` and `fetch_loan_pro`. */
+export type PolicyDetails = LoanPolicy & {
+  loaneligibilitycriteria: string;
+  loanminduration: string;
+  loanmaxduration: string;
+};
