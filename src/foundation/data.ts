@@ -1,8 +1,26 @@
+import { type Parsed, parseReply } from './parsed.ts';
 import type { HttpResult } from './platform/http.ts';
+import type { AdminRecord } from './replies.ts';
 import type { ServerClient } from './screen.ts';
+import { isRecord, textOf } from './server.ts';
 
-/** The admin record: a JSON array of which only the first element counts. */
-export const fetchAdmin = (server: ServerClient): Promise<HttpResult> => server.post('admin');
+export type { AdminRecord } from './replies.ts';
+
+/**
+ * The admin record: a JSON array of which only the first element counts; undefined when that is
+ * no record. The reply has no `status` to read.
+ */
+export const fetchAdmin = (server: ServerClient): Promise<Parsed<AdminRecord | undefined>> =>
+  parseReply(server.post('admin'), (data) => {
+    const first = Array.isArray(data) ? data[0] : undefined;
+    return isRecord(first)
+      ? {
+          Phone: textOf(first.Phone),
+          order_amount: textOf(first.order_amount),
+          landing: textOf(first.landing),
+        }
+      : undefined;
+  });
 
 export const fetchCities = (server: ServerClient): Promise<HttpResult> => server.post('all-city');
 

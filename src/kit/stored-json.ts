@@ -2,9 +2,7 @@
  * Stored JSON read defensively: a store holds text that any version of the app, or the user, may
  * have written, so absent, corrupt or wrongly shaped text reads as nothing rather than throwing.
  */
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord } from '../foundation/server.ts';
 
 /** The records of a stored JSON list; anything that is not a record is left out. */
 export function readStoredList(text: string | undefined): Record<string, unknown>[] {

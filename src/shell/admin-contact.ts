@@ -3,7 +3,6 @@ import { fetchAdmin } from '../foundation/data.ts';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { SharedBehaviour } from '../foundation/screen.ts';
-import { isRecord, textOf } from '../foundation/server.ts';
 
 /** The click-to-chat greeting, the same on every screen. */
 export const CHAT_TEXT = 'Hi, I would like to Order from whatsapp..';
@@ -28,13 +27,13 @@ export const adminContact: SharedBehaviour = {
         ctx.log('admin request failed', result.detail);
         return;
       }
-      const first = Array.isArray(result.data) ? result.data[0] : undefined;
-      if (!isRecord(first)) {
+      const first = result.value;
+      if (!first) {
         ctx.log('admin reply holds no record', result.text);
         return;
       }
-      const phone = textOf(first.Phone);
-      ctx.persistent.set('order_amount', textOf(first.order_amount));
+      const phone = first.Phone;
+      ctx.persistent.set('order_amount', first.order_amount);
       ctx.persistent.set('admin_phone', phone);
       for (const slot of ctx.root.querySelectorAll('[data-slot="call"]')) {
         fill(
