@@ -28,12 +28,7 @@ const notifyMeTap: SharedBehaviour = {
               ctx.log('notify-me request failed', result.detail);
               return;
             }
-            // A direct request: the number or its text both count.
-            const reply = result.data;
-            const text =
-              typeof reply === 'number' || typeof reply === 'string'
-                ? NOTIFY_TEXTS[String(reply)]
-                : undefined;
+            const text = result.value === undefined ? undefined : NOTIFY_TEXTS[result.value];
             if (text) void ctx.dialogs.alert(text);
           },
         );

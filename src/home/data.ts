@@ -2,8 +2,10 @@
  * The home screen's requests. Direct requests return the platform's result (reply, transport
  * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
  */
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
+import { fieldOf, textOf } from '../foundation/server.ts';
 import { fetchBanks } from '../loans/data.ts';
 
 // Direct requests (POST, JSON reply).
@@ -17,8 +19,12 @@ export const fetchFreeDeliveryImage = (server: ServerClient): Promise<HttpResult
 export const fetchAdditionalBanners = (server: ServerClient): Promise<HttpResult> =>
   server.post('fetch_time1');
 export const fetchNotice = (server: ServerClient): Promise<HttpResult> => server.post('fetch_cms_text');
-export const fetchAppVersion = (server: ServerClient): Promise<HttpResult> =>
-  server.post('check_app_version');
+/** The published version as text, or undefined when the reply names none; there is no `status` to read. */
+export const fetchAppVersion = (server: ServerClient): Promise<Parsed<string | undefined>> =>
+  parseReply(server.post('check_app_version'), (data) => {
+    const published = fieldOf(data, 'app_version');
+    return published === undefined ? undefined : textOf(published);
+  });
 export const fetchPopupBanner = (server: ServerClient): Promise<HttpResult> =>
   server.post('additional_banner');
 export const fetchMainBanners = (server: ServerClient, city: string): Promise<HttpResult> =>

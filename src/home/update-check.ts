@@ -2,7 +2,6 @@
 import { html, render } from 'lit-html';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
 import { APP_VERSION } from '../foundation/settings.ts';
 import { handled } from './completion.ts';
 import { fetchAppVersion } from './data.ts';
@@ -55,9 +54,9 @@ export function checkAppVersion(ctx: ScreenContext): void {
   handleReply(ctx, 'fetchAppVersion', fetchAppVersion(ctx.server), (result) => {
     if (!result.ok) ctx.log('update check failed', result.detail);
     else {
-      const published = fieldOf(result.data, 'app_version');
-      if (published !== undefined) ctx.persistent.set('appversion', textOf(published));
-      if (differsFromOurs(textOf(published))) openUpdateDialog(ctx);
+      const published = result.value;
+      if (published !== undefined) ctx.persistent.set('appversion', published);
+      if (differsFromOurs(published ?? '')) openUpdateDialog(ctx);
     }
     handled(ctx, 'update-check');
   });
