@@ -3,7 +3,6 @@ import { fetchAreas, fetchCities } from '../data.ts';
 import { fill } from '../dom.ts';
 import { handleReply } from '../reply.ts';
 import type { SharedBehaviour } from '../screen.ts';
-import { isStatusLoosely, listOf, textOf } from '../server.ts';
 
 export const CITY_PLACEHOLDER = 'Please Select City';
 export const AREA_PLACEHOLDER = 'Please Select Area';
@@ -43,9 +42,7 @@ const cityList: SharedBehaviour = {
         ctx.log('city list request failed', result.detail);
         return;
       }
-      const names = listOf(result.data, 'location').map((entry) =>
-        textOf((entry as { city_name?: unknown })?.city_name),
-      );
+      const names = result.value;
       for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(CITY_LIST)) {
         setChoices(select, CITY_PLACEHOLDER, names);
       }
@@ -63,16 +60,9 @@ const cityList: SharedBehaviour = {
             ctx.log('area list request failed', result.detail);
             return;
           }
-          const areas: string[] = [];
-          // Direct request: `status` is compared loosely. Every area added is written under
-          // `location` as it is added, so the key ends on the last area of the list.
-          if (isStatusLoosely(result.data, 1)) {
-            for (const entry of listOf(result.data, 'location')) {
-              const area = textOf((entry as { location?: unknown })?.location);
-              areas.push(area);
-              ctx.persistent.set('location', area);
-            }
-          }
+          const areas = result.value;
+          // Every area is written under `location` in turn, so the key ends on the last area of the list.
+          for (const area of areas) ctx.persistent.set('location', area);
           for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(AREA_LIST)) {
             setChoices(select, AREA_PLACEHOLDER, areas);
           }

@@ -1,29 +1,17 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { fetchStores } from '../data.ts';
+import { fetchStores, type StoreRecord } from '../data.ts';
 import { fill } from '../dom.ts';
 import { handleReply } from '../reply.ts';
 import type { Screen, ScreenContext } from '../screen.ts';
-import { isRecord, textOf } from '../server.ts';
 
 export const NO_STORES = 'Hang on! Your favourite shop will be added soon.';
 export const OFFLINE_HEADING = 'Sorry for inconvenience.This Restaurant is currently Ofline ';
 
-/** The whole-number part of the average rating; anything unreadable fills no star. */
-export function filledStars(avgrat: unknown): number {
-  const inner = isRecord(avgrat) ? avgrat.avgrat : undefined;
-  const value = Number.parseInt(textOf(inner), 10);
-  return Number.isFinite(value) ? value : 0;
-}
-
-function isEmptyReply(data: unknown): boolean {
-  return (Array.isArray(data) && data.length === 0) || data === '';
-}
-
-function storeCard(ctx: ScreenContext, store: Record<string, unknown>): TemplateResult {
-  const open = textOf(store.status) === 'A';
-  const id = textOf(store.id);
-  const name = textOf(store.name);
-  const photo = textOf(store.photo_link);
+function storeCard(ctx: ScreenContext, store: StoreRecord): TemplateResult {
+  const open = store.status === 'A';
+  const id = store.id;
+  const name = store.name;
+  const photo = store.photo_link;
   const tappable = (content: TemplateResult, className: string) =>
     open
       ? html`<a
@@ -38,23 +26,23 @@ function storeCard(ctx: ScreenContext, store: Record<string, unknown>): Template
       : html`<div class=${`${className} ${className === 'store-name' ? 'blur-strong' : 'blur'}`} aria-disabled="true">
           ${content}
         </div>`;
-  const rated = store.rat !== undefined && store.rat !== null && textOf(store.rat) !== '';
-  const stars = filledStars(store.avgrat);
+  const rated = store.rat !== '';
+  const stars = store.stars;
   return html`<li class="store-card">
-    ${textOf(store.status) === 'N' ? html`<h3 class="offline">${OFFLINE_HEADING}</h3>` : nothing}
+    ${store.status === 'N' ? html`<h3 class="offline">${OFFLINE_HEADING}</h3>` : nothing}
     <div class="store-row">
       ${tappable(
         html`<img class="store-photo" src=${ctx.server.image(photo)} alt="" />${
-          textOf(store.sponsored) === 'A' ? html`<span class="mark sponsored">Sponsored</span>` : nothing
+          store.sponsored === 'A' ? html`<span class="mark sponsored">Sponsored</span>` : nothing
         }`,
         'store-picture',
       )}
       ${tappable(
-        html`<strong>${name}</strong><span class="muted">${`${textOf(store.location)}, ${textOf(store.city_name)}`}</span>`,
+        html`<strong>${name}</strong><span class="muted">${`${store.location}, ${store.city_name}`}</span>`,
         'store-name',
       )}
       <div class="store-offers" data-store-id=${id} data-store-name=${name} data-store-photo=${photo}>
-        ${textOf(store.offers) === 'Y' ? html`<span class="mark offers">Offers</span>` : nothing}
+        ${store.offers === 'Y' ? html`<span class="mark offers">Offers</span>` : nothing}
       </div>
     </div>
     ${
@@ -63,8 +51,8 @@ function storeCard(ctx: ScreenContext, store: Record<string, unknown>): Template
             <span class="stars" role="img" aria-label=${`${Math.max(0, Math.min(5, stars))} of 5 stars`}
               >${[0, 1, 2, 3, 4].map((i) => html`<span class=${stars > i ? 'star filled' : 'star'} aria-hidden="true">★</span>`)}</span
             >
-            <span>${`${textOf(store.total)} votes`}</span>
-            <button type="button" class="link-button" @click=${() => ctx.kit.rev2(textOf(store.email))}> Review</button>
+            <span>${`${store.total} votes`}</span>
+            <button type="button" class="link-button" @click=${() => ctx.kit.rev2(store.email)}> Review</button>
           </div>`
         : nothing
     }
@@ -83,16 +71,11 @@ export const allVenderList: Screen = {
       }
       const list = ctx.main.querySelector('.store-list');
       if (!list) return;
-      if (isEmptyReply(result.data)) {
+      if (result.value === undefined) {
         fill(list, html`<li class="empty"><strong>${NO_STORES}</strong></li>`);
         return;
       }
-      const stores = isRecord(result.data) && Array.isArray(result.data.vendor) ? result.data.vendor : [];
-      // Empty records ({} or null) make no card.
-      const cards = stores.filter(
-        (store): store is Record<string, unknown> => isRecord(store) && Object.keys(store).length > 0,
-      );
-      fill(list, html`${cards.map((store) => storeCard(ctx, store))}`);
+      fill(list, html`${result.value.map((store) => storeCard(ctx, store))}`);
     });
   },
 };
