@@ -5,28 +5,51 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
+import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
 import { fetchBanks } from '../loans/data.ts';
+import type { AdditionalBanner, CategoryOffer, PopupBanner } from './replies.ts';
 
 // Direct requests (POST, JSON reply).
 export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>
   server.post('fetch_home_special_categories_and_products');
 /** The bank grid reads the loan road's bank list, parsed there. */
 export const fetchBankGrid = fetchBanks;
-export const fetchCategoryOffers = (server: ServerClient): Promise<HttpResult> => server.post('cat_offer');
-export const fetchFreeDeliveryImage = (server: ServerClient): Promise<HttpResult> =>
-  server.post('free_home_delivery_img');
-export const fetchAdditionalBanners = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_time1');
-export const fetchNotice = (server: ServerClient): Promise<HttpResult> => server.post('fetch_cms_text');
+// None of these replies carries a `status`; a reply that is not the list it should be reads as
+// undefined, and the section it fills is left as it is.
+const recordsOf = <T>(data: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined =>
+  Array.isArray(data) ? data.filter(isRecord).map(read) : undefined;
+
+export const fetchCategoryOffers = (server: ServerClient): Promise<Parsed<CategoryOffer[] | undefined>> =>
+  parseReply(server.post('cat_offer'), (data) =>
+    recordsOf(data, (record) => ({ id: textOf(record.id), banner: textOf(record.banner) })),
+  );
+/** The free-delivery picture: the `banner` of the first record, undefined when there is none. */
+export const fetchFreeDeliveryImage = (server: ServerClient): Promise<Parsed<string | undefined>> =>
+  parseReply(server.post('free_home_delivery_img'), (data) => {
+    const first = Array.isArray(data) ? data[0] : undefined;
+    return isRecord(first) ? textOf(first.banner) : undefined;
+  });
+export const fetchAdditionalBanners = (
+  server: ServerClient,
+): Promise<Parsed<AdditionalBanner[] | undefined>> =>
+  parseReply(server.post('fetch_time1'), (data) =>
+    recordsOf(data, (record) => ({ id: textOf(record.id), img: textOf(record.img) })),
+  );
+/** The notice line's text; empty when the reply has none. */
+export const fetchNotice = (server: ServerClient): Promise<Parsed<string>> =>
+  parseReply(server.post('fetch_cms_text'), (data) => textOf(fieldOf(data, 'free_delivery_info')));
 /** The published version as text, or undefined when the reply names none; there is no `status` to read. */
 export const fetchAppVersion = (server: ServerClient): Promise<Parsed<string | undefined>> =>
   parseReply(server.post('check_app_version'), (data) => {
     const published = fieldOf(data, 'app_version');
     return published === undefined ? undefined : textOf(published);
   });
-export const fetchPopupBanner = (server: ServerClient): Promise<HttpResult> =>
-  server.post('additional_banner');
+/** The popup banner; an empty `banner` means there is no popup to show. */
+export const fetchPopupBanner = (server: ServerClient): Promise<Parsed<PopupBanner>> =>
+  parseReply(server.post('additional_banner'), (data) => ({
+    banner: textOf(fieldOf(data, 'banner')),
+    product_id: textOf(fieldOf(data, 'product_id')),
+  }));
 export const fetchMainBanners = (server: ServerClient, city: string): Promise<HttpResult> =>
   server.post('fetch_banner', { city });
 export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<HttpResult> =>

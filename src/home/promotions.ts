@@ -7,7 +7,7 @@ import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { handled } from './completion.ts';
 import {
@@ -102,12 +102,12 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
   handleReply(ctx, 'fetchAdditionalBanners', fetchAdditionalBanners(ctx.server), (result) => {
     const { container, wrapper } = sliderOf(ctx, 'additional-banner');
     if (!result.ok) ctx.log('additional banner request failed', result.detail);
-    else if (wrapper && Array.isArray(result.data)) {
+    else if (wrapper && result.value) {
       fill(
         wrapper,
-        html`${result.data.filter(isRecord).map(
+        html`${result.value.map(
           (record) => html`<div class="swiper-slide">
-            <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: textOf(record.id) })}>
+            <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: record.id })}>
               <img src=${ctx.server.image(record.img)} alt="Special offer" />
             </a>
           </div>`,
@@ -122,12 +122,11 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
 export function loadFreeDeliveryImage(ctx: ScreenContext): void {
   handleReply(ctx, 'fetchFreeDeliveryImage', fetchFreeDeliveryImage(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="free-delivery"]');
-    const first = result.ok && Array.isArray(result.data) ? result.data[0] : undefined;
     if (!result.ok) ctx.log('free-delivery image request failed', result.detail);
-    else if (target && isRecord(first)) {
+    else if (target && result.value !== undefined) {
       fill(
         target,
-        html`<img class="wide-image" src=${ctx.server.image(first.banner)} alt="Free home delivery" />`,
+        html`<img class="wide-image" src=${ctx.server.image(result.value)} alt="Free home delivery" />`,
       );
     }
     handled(ctx, 'free-delivery');
@@ -138,11 +137,11 @@ export function loadCategoryOffers(ctx: ScreenContext): void {
   handleReply(ctx, 'fetchCategoryOffers', fetchCategoryOffers(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="category-offers"]');
     if (!result.ok) ctx.log('category-offer request failed', result.detail);
-    else if (target && Array.isArray(result.data)) {
+    else if (target && result.value) {
       fill(
         target,
-        html`${result.data.filter(isRecord).map(
-          (record) => html`<div class="offer-tile" ${carry({ id: textOf(record.id) })}>
+        html`${result.value.map(
+          (record) => html`<div class="offer-tile" ${carry({ id: record.id })}>
             <img src=${ctx.server.image(record.banner)} alt="Category offer" loading="lazy" />
           </div>`,
         )}`,
@@ -158,7 +157,7 @@ export function loadNotice(ctx: ScreenContext): void {
     const target = ctx.root.querySelector('[data-area="notice"]');
     if (!result.ok) ctx.log('notice request failed', result.detail);
     else {
-      const text = textOf(fieldOf(result.data, 'free_delivery_info'));
+      const text = result.value;
       // Added to what the area holds, never in its place.
       if (target && text !== '') {
         append(target, html`<div class="marquee notice-line"><b class="notice-text">${text}</b></div>`);
@@ -177,7 +176,7 @@ export function loadPopupBanner(ctx: ScreenContext): void {
   handleReply(ctx, 'fetchPopupBanner', fetchPopupBanner(ctx.server), (result) => {
     const dialog = ctx.root.querySelector<HTMLDialogElement>('dialog[data-dialog="popup"]');
     const content = dialog?.querySelector('[data-area="popup-content"]');
-    const banner = result.ok ? textOf(fieldOf(result.data, 'banner')) : '';
+    const banner = result.ok ? result.value.banner : '';
     if (!result.ok) ctx.log('popup banner request failed', result.detail);
     else if (dialog && content && banner !== '') {
       const close = () => {
@@ -191,7 +190,7 @@ export function loadPopupBanner(ctx: ScreenContext): void {
               <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
             </button>
           </div>
-          <button type="button" class="popup-image" ${carry({ product_id: textOf(fieldOf(result.data, 'product_id')) })}
+          <button type="button" class="popup-image" ${carry({ product_id: result.value.product_id })}
             @click=${(event: Event) => fetch_pro(ctx, event.currentTarget as HTMLElement)}>
             <img src=${ctx.server.image(banner)} alt="Offer of the day" />
           </button>`,
