@@ -5,7 +5,6 @@
 
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isStatusLoosely } from '../foundation/server.ts';
 import { saveAddress } from './data.ts';
 
 export const ADDRESS_SAVED = 'Address saved successfully!!';
@@ -36,7 +35,7 @@ export function bindAddressEditor(ctx: ScreenContext): void {
           if (!result.ok) {
             ctx.log('address save failed', result.detail);
             void ctx.dialogs.alert(ADDRESS_OFFLINE);
-          } else if (isStatusLoosely(result.data, 1)) {
+          } else if (result.value) {
             ctx.widgets.closeModal(dialog);
             void ctx.dialogs.alert(ADDRESS_SAVED);
           } else {

@@ -8,7 +8,7 @@ import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
@@ -106,11 +106,9 @@ export function loadSpecialBannerList(ctx: ScreenContext): void {
     const list = ctx.root.querySelector('[data-area="special-banner-list"]');
     if (!result.ok) ctx.log('special-category banner list request failed', result.detail);
     else if (list) {
-      // A direct request: `status` 1 as a number or as text.
-      const records = isStatusLoosely(result.data, 1) ? listOf(result.data, 'categories_special') : [];
       fill(
         list,
-        html`${records.filter(isRecord).map(
+        html`${result.value.map(
           (record) => html`<div class="special-banner-block">
             ${categoryBanner(record, ctx, true)}
             <div class="swiper product-strip"><div class="swiper-wrapper"></div></div>

@@ -3,15 +3,20 @@
  * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
  */
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
-import type { HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
+import { fieldOf, isRecord, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { fetchBanks } from '../loans/data.ts';
 import type { AdditionalBanner, CategoryOffer, PopupBanner } from './replies.ts';
 
 // Direct requests (POST, JSON reply).
-export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_home_special_categories_and_products');
+/**
+ * The special categories' banner records. A direct request reads `status` loosely (1 as a number
+ * or as text): the server has sent both. Any other status is no category.
+ */
+export const fetchSpecialBannerList = (server: ServerClient): Promise<Parsed<Record<string, unknown>[]>> =>
+  parseReply(server.post('fetch_home_special_categories_and_products'), (data) =>
+    isStatusLoosely(data, 1) ? listOf(data, 'categories_special').filter(isRecord) : [],
+  );
 /** The bank grid reads the loan road's bank list, parsed there. */
 export const fetchBankGrid = fetchBanks;
 // None of these replies carries a `status`; a reply that is not the list it should be reads as
@@ -50,10 +55,14 @@ export const fetchPopupBanner = (server: ServerClient): Promise<Parsed<PopupBann
     banner: textOf(fieldOf(data, 'banner')),
     product_id: textOf(fieldOf(data, 'product_id')),
   }));
-export const fetchMainBanners = (server: ServerClient, city: string): Promise<HttpResult> =>
-  server.post('fetch_banner', { city });
-export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<HttpResult> =>
-  server.post('update_address', { address, phone });
+/** The city's main banners; a direct request, so `status` "1" counts too, and any other status is none. */
+export const fetchMainBanners = (server: ServerClient, city: string): Promise<Parsed<unknown[]>> =>
+  parseReply(server.post('fetch_banner', { city }), (data) =>
+    isStatusLoosely(data, 1) ? listOf(data, 'city') : [],
+  );
+/** True when the server saved the address; a direct request, so `status` "1" counts as 1. */
+export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<Parsed<boolean>> =>
+  parseReply(server.post('update_address', { address, phone }), (data) => isStatusLoosely(data, 1));
 
 // Page-kit requests.
 export const fetchHomeCategories = (kit: Kit): Promise<unknown> =>

@@ -7,7 +7,7 @@ import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { handled } from './completion.ts';
 import {
@@ -74,9 +74,8 @@ export function loadMainBanners(ctx: ScreenContext): void {
     (result) => {
       const { container, wrapper } = sliderOf(ctx, 'main-banner');
       if (!result.ok) ctx.log('main banner request failed', result.detail);
-      // A direct request, so `status` "1" counts too; any other status empties the slider.
-      else if (wrapper)
-        fill(wrapper, bannerSlides(ctx, isStatusLoosely(result.data, 1) ? listOf(result.data, 'city') : []));
+      // Any status other than 1 reads as no banner and empties the slider.
+      else if (wrapper) fill(wrapper, bannerSlides(ctx, result.value));
       setUp(ctx, container);
       handled(ctx, 'main-banner');
     },
