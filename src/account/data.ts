@@ -1,5 +1,21 @@
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Fields, HttpResult } from '../foundation/platform/http.ts';
 import type { ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
+import type { PictureReply, ProfileReply, StatusReply } from './replies.ts';
+
+export type { PictureReply, ProfileReply, StatusReply } from './replies.ts';
+
+/** The exact reading of `status`: only a number counts, so "1" as text is not success. */
+export function statusReplyOf(data: unknown): StatusReply {
+  const status = fieldOf(data, 'status');
+  return { status: typeof status === 'number' ? status : undefined, msg: textOf(fieldOf(data, 'msg')) };
+}
+
+function profileReplyOf(data: unknown): ProfileReply {
+  const details = fieldOf(data, 'details');
+  return { ...statusReplyOf(data), details: isRecord(details) ? details : undefined };
+}
 
 /** The profile fields a customer fills in on `register` and `edit-profile`. */
 export interface ProfileFields {
@@ -10,8 +26,8 @@ export interface ProfileFields {
 }
 
 /** Has a sign-in code texted to a registered number; `status` 2 means the number is unknown. */
-export const sendSignInCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
-  server.post('send_login_otp', { phone });
+export const sendSignInCode = (server: ServerClient, phone: string): Promise<Parsed<StatusReply>> =>
+  parseReply(server.post('send_login_otp', { phone }), statusReplyOf);
 
 /** The join request: the reply is a bare number, and a code is texted either way. */
 export const requestJoinCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
@@ -28,16 +44,25 @@ export const registerCustomer = (
   server: ServerClient,
   phone: string,
   profile: ProfileFields,
-): Promise<HttpResult> => server.post('register', { ...profile, phone });
+): Promise<Parsed<ProfileReply>> =>
+  parseReply(server.post('register', { ...profile, phone }), profileReplyOf);
 
 /** `user` is the kit's `getUserDetails`: the server answers only when it names the session's user. */
 export const saveProfile = (
   server: ServerClient,
   user: Fields,
   profile: ProfileFields,
-): Promise<HttpResult> => server.post('edit_profile', { ...user, ...profile });
+): Promise<Parsed<ProfileReply>> =>
+  parseReply(server.post('edit_profile', { ...user, ...profile }), profileReplyOf);
 
-export const uploadProfilePicture = (server: ServerClient, user: Fields, file: File): Promise<HttpResult> =>
-  server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' });
+export const uploadProfilePicture = (
+  server: ServerClient,
+  user: Fields,
+  file: File,
+): Promise<Parsed<PictureReply>> =>
+  parseReply(
+    server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' }),
+    (data) => ({ ...statusReplyOf(data), profile_pic: textOf(fieldOf(data, 'profile_pic')) }),
+  );
 
 export const endSession = (server: ServerClient): Promise<HttpResult> => server.post('logout');

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { checkDeclaredPicture, PICTURE_TYPES } from '../kit/picture-check.ts';
 import { uploadProfilePicture } from './data.ts';
@@ -47,8 +46,8 @@ export async function uploadImage(ctx: ScreenContext, file: File | undefined): P
   const result = await uploadProfilePicture(ctx.server, ctx.kit.getUserDetails(), file);
   ctx.kit.removeLoader();
   const picture = pictureOf(ctx);
-  const name = result.ok ? textOf(fieldOf(result.data, 'profile_pic')) : '';
-  if (result.ok && isStatusExactly(result.data, 1) && name !== '') {
+  const name = result.ok ? result.value.profile_pic : '';
+  if (result.ok && result.value.status === 1 && name !== '') {
     updateStoredRecord(ctx.persistent, { profile_pic: name });
     if (picture) {
       picture.src = ctx.server.image(name);
@@ -63,7 +62,5 @@ export async function uploadImage(ctx: ScreenContext, file: File | undefined): P
     shownBefore.delete(picture);
   }
   ctx.log('picture upload failed', result.ok ? result.text : result.detail);
-  await ctx.dialogs.alert(
-    result.ok ? textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT : failureText(result),
-  );
+  await ctx.dialogs.alert(result.ok ? result.value.msg || UNEXPECTED_ERROR_TEXT : failureText(result));
 }
