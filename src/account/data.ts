@@ -1,10 +1,10 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Fields, HttpResult } from '../foundation/platform/http.ts';
 import type { ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
-import type { PictureReply, ProfileReply, StatusReply } from './replies.ts';
+import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
+import type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
 
-export type { PictureReply, ProfileReply, StatusReply } from './replies.ts';
+export type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
 
 /** The exact reading of `status`: only a number counts, so "1" as text is not success. */
 export function statusReplyOf(data: unknown): StatusReply {
@@ -33,11 +33,41 @@ export const sendSignInCode = (server: ServerClient, phone: string): Promise<Par
 export const requestJoinCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
   server.post('joinus', { phone });
 
-export const checkJoinCode = (server: ServerClient, code: string, phone: string): Promise<HttpResult> =>
-  server.post('check_join_otp', { phone_otp: code, phone });
+/**
+ * The code checks are direct requests whose `status` has come both as a number and as text, so it
+ * is read loosely here. Status 1 joins with the `userDetails` record, 2 leads to registration.
+ */
+export const checkJoinCode = (
+  server: ServerClient,
+  code: string,
+  phone: string,
+): Promise<Parsed<JoinCheck>> =>
+  parseReply(server.post('check_join_otp', { phone_otp: code, phone }), (reply): JoinCheck => {
+    if (isStatusLoosely(reply, 1)) {
+      const userDetails = fieldOf(reply, 'userDetails');
+      return isRecord(userDetails)
+        ? { outcome: 'joined', id: fieldOf(reply, 'id'), userDetails }
+        : { outcome: 'no-record' };
+    }
+    return isStatusLoosely(reply, 2) ? { outcome: 'register' } : { outcome: 'wrong' };
+  });
 
-export const checkSignInCode = (server: ServerClient, code: string, phone: string): Promise<HttpResult> =>
-  server.post('check_otp_register', { phone_otp: code, phone });
+/**
+ * Status 0 (number or text) is a wrong code. Every other status signs in, except a server failure
+ * (99) or a reply with no record to store: taking those as success would store a broken user
+ * record and report a sign-in.
+ */
+export const checkSignInCode = (
+  server: ServerClient,
+  code: string,
+  phone: string,
+): Promise<Parsed<SignInCheck>> =>
+  parseReply(server.post('check_otp_register', { phone_otp: code, phone }), (reply): SignInCheck => {
+    if (isStatusLoosely(reply, 0)) return { outcome: 'wrong' };
+    const details = fieldOf(reply, 'details');
+    if (isStatusLoosely(reply, 99) || !isRecord(details)) return { outcome: 'no-record' };
+    return { outcome: 'signed-in', details };
+  });
 
 /** Registers the number the join code check has just verified in this session. */
 export const registerCustomer = (

@@ -14,3 +14,16 @@ export type ProfileReply = StatusReply & { details: Record<string, unknown> | un
 
 /** `upload_profile_pic`: the file name the server gave the picture. */
 export type PictureReply = StatusReply & { profile_pic: string };
+
+/** What a sign-in code check comes to: a wrong code, a reply with no user to store, or the user. */
+export type SignInCheck =
+  | { outcome: 'wrong' }
+  | { outcome: 'no-record' }
+  | { outcome: 'signed-in'; details: Record<string, unknown> };
+
+/** What a join code check comes to: joined with the new user, a number to register, or a wrong code. */
+export type JoinCheck =
+  | { outcome: 'joined'; id: unknown; userDetails: Record<string, unknown> }
+  | { outcome: 'no-record' }
+  | { outcome: 'register' }
+  | { outcome: 'wrong' };
