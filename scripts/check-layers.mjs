@@ -57,6 +57,21 @@ for (const file of files) {
 const layerOf = (file) =>
   Object.keys(allowed).find((layer) => file === layer || file.startsWith(`${layer}/`));
 const problems = [];
+// A reply-types module holds types only, so importing it brings no app code into the server.
+for (const file of files.filter((name) => name.startsWith('src/') && name.endsWith('/replies.ts'))) {
+  const text = readFileSync(file, 'utf8');
+  if (/^\s*import\s/m.test(text) || /^export\s+(?!type\b)/m.test(text))
+    problems.push(`${file}: a reply-types module exports types only and imports nothing`);
+}
+// The stand-in server shares only the reply types with the app, and the app nothing of the server.
+for (const [file, targets] of edges) {
+  for (const target of targets) {
+    if (file.startsWith('server/') && target.startsWith('src/') && !target.endsWith('/replies.ts'))
+      problems.push(`${file} → ${target}: the server imports only the app's reply types`);
+    if (file.startsWith('src/') && target.startsWith('server/'))
+      problems.push(`${file} → ${target}: the app does not import the server`);
+  }
+}
 for (const [file, targets] of edges) {
   const from = layerOf(file);
   // Tests sit beside their modules and may reach any fixture; the app's own code may not reach them.
