@@ -94,5 +94,3 @@ export const uploadProfilePicture = (
     server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' }),
     (data) => ({ ...statusReplyOf(data), profile_pic: textOf(fieldOf(data, 'profile_pic')) }),
   );
-
-export const endSession = (server: ServerClient): Promise<HttpResult> => server.post('logout');

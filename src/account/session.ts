@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isStatusExactly } from '../foundation/server.ts';
-import { endSession } from './data.ts';
 import { SIGN_OUT_FAILED } from './messages.ts';
+import { endSession } from './session-data.ts';
 import { SIGNED_IN_KEYS } from './user-record.ts';
 
 /**
