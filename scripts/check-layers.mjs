@@ -23,7 +23,7 @@ const allowed = {
   ],
   'src/main.ts': ['src/shell', 'src/foundation'],
 };
-/** Test code may also reach the screen test helper, which opens screens through the shell. */
+/** Test code: tests, fixtures and the screen test helper, which opens screens through the shell. */
 const isTestCode = (file) => /\.test\.ts$|-fixtures\.ts$/.test(file) || file.startsWith('src/test/');
 
 const roots = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['src', 'server'];
