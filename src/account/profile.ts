@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { PICTURE_TYPES, preview_image, uploadImage } from '../kit/profile-picture.ts';
 import { readUserRecord } from '../kit/user.ts';
+import { PICTURE_TYPES, preview_image, uploadImage } from './profile-picture.ts';
 
 /** The app's own picture of a person, shown until the user has one of his own. */
 export const DEFAULT_PICTURE = 'img/person.svg';

@@ -1,5 +1,6 @@
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { readStoredRecord } from './stored-json.ts';
 
 /** The signed-in customer as the code checks stored him; every field is optional to a reader. */
 export interface UserRecord {
@@ -20,14 +21,5 @@ export interface UserRecord {
 
 /** The stored user record, or undefined when there is none or it is not a JSON object. */
 export function readUserRecord(persistent: TextStore<PersistentKey>): UserRecord | undefined {
-  const raw = persistent.get('userDetails');
-  if (raw === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as UserRecord)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return readStoredRecord(persistent.get('userDetails')) as UserRecord | undefined;
 }

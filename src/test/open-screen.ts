@@ -2,8 +2,7 @@
  * Opens any screen on happy-dom with test adapters behind every platform interface, and hands
  * back what happened as records: requests with their fields, alerts, navigations, sliders.
  */
-import { mountScreen } from '../foundation/app.ts';
-import { resolveScreen } from '../foundation/catalogue.ts';
+
 import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
 import { createManualClock, type ManualClock } from '../foundation/platform/clock.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
@@ -14,6 +13,8 @@ import { createMemoryStore, type MemoryStore } from '../foundation/platform/stor
 import type { SliderOptions, Widgets } from '../foundation/platform/widgets.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { defaultSettings, type Settings } from '../foundation/settings.ts';
+import { mountScreen } from '../shell/app.ts';
+import { loadEverySubsystem, resolveScreen } from '../shell/screen-list.ts';
 
 const FAILURE = Symbol('scripted failure');
 const DELAY = Symbol('scripted delay');
@@ -173,6 +174,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     log: (message, detail) => void logs.push({ message, detail }),
   };
   const settings: Settings = { ...defaultSettings, base: BASE, ...options.settings };
+  // A probe screen may carry any control, so every part of the shared screen script is there.
+  if (options.screen) await loadEverySubsystem();
   const screen = options.screen ?? (await resolveScreen(name));
   const container = document.createElement('div');
   document.body.replaceChildren(container);
