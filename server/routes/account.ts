@@ -1,5 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { sessionEnded } from '../auth.ts';
 import { endpoint, type RouteModule, type ServerDeps } from '../deps.ts';
 import { formFields } from '../fields.ts';
 import { createCodeStore } from './account-codes.ts';
@@ -167,10 +168,10 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
-  endpoint(app, 'edit_profile', (request) => {
+  endpoint(app, 'edit_profile', (request, reply) => {
     const fields = formFields(request);
     const user = sessionUser(request, fields.user_name);
-    if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
     updateProfile.run({ ...checked.values, id: user.id });
@@ -178,7 +179,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
   });
 
   // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.
-  app.post('/appcode/upload_profile_pic.php', async (request) => {
+  app.post('/appcode/upload_profile_pic.php', async (request, reply) => {
     if (!request.isMultipart()) return { status: 0, msg: 'Please choose a picture.' };
     let part: MultipartFile | undefined;
     try {
@@ -191,7 +192,7 @@ export const accountRoutes: RouteModule = (app, deps: ServerDeps) => {
     const user = sessionUser(request, typeof named === 'string' ? named : undefined);
     if (!user) {
       part.file.resume();
-      return { status: 0, msg: SIGN_IN_AGAIN };
+      return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     }
     let bytes: Buffer;
     try {

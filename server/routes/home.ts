@@ -1,3 +1,4 @@
+import { sessionEnded } from '../auth.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields } from '../fields.ts';
 import { createProductReader, sessionUserNamed } from './catalogue.ts';
@@ -105,10 +106,10 @@ export const homeRoutes: RouteModule = (app, deps) => {
   });
 
   // `phone` carries the username; only the signed-in user's own address is changed.
-  endpoint(app, 'update_address', (request) => {
+  endpoint(app, 'update_address', (request, reply) => {
     const fields = formFields(request);
     const user = sessionUserNamed(deps, request, fields.phone ?? '');
-    if (!user) return { status: 0, msg: 'Please sign in again.' };
+    if (!user) return sessionEnded(reply, { status: 0, msg: 'Please sign in again.' });
     const address = (fields.address ?? '').trim();
     if (address === '' || address.length > MAX_ADDRESS_LENGTH) {
       return { status: 0, msg: `Please type an address of at most ${MAX_ADDRESS_LENGTH} characters.` };

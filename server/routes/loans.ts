@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sessionEnded } from '../auth.ts';
 import { drnNumber } from '../db/seed/loans.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, wholeNumber } from '../fields.ts';
@@ -123,9 +124,9 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
       : { status: 2, msg: 'No such loan policy' };
   });
 
-  endpoint(app, 'fetch_loan_pro', (request) => {
+  endpoint(app, 'fetch_loan_pro', (request, reply) => {
     const fields = formFields(request);
-    if (!namedSessionUser(request, fields.user_name)) return NOT_SIGNED_IN;
+    if (!namedSessionUser(request, fields.user_name)) return sessionEnded(reply, NOT_SIGNED_IN);
     const row = policyOf(fields.bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
@@ -133,9 +134,9 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   });
 
   // My Loans: the session user's applications, newest first.
-  endpoint(app, 'fetch_pro', (request) => {
+  endpoint(app, 'fetch_pro', (request, reply) => {
     const user = namedSessionUser(request, formFields(request).user_name);
-    if (!user) return NOT_SIGNED_IN;
+    if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
     return (
       applicationsOfUser.all(user.id) as {
         drn_no: string;
@@ -156,10 +157,10 @@ export const loanRoutes: RouteModule = (app, { db, sessions, now }) => {
   // The loan application form. `status` 1 carries the application's `drn_no`; a repeated
   // submission for a policy whose application is still open answers with that application
   // (`already` 1) and records nothing new. 0: not the session's user; 3: the form was refused.
-  endpoint(app, 'apply_loan', (request) => {
+  endpoint(app, 'apply_loan', (request, reply) => {
     const fields = formFields(request);
     const user = sessionUser(request);
-    if (!user || wholeNumber(fields.userid) !== user.id) return NOT_SIGNED_IN;
+    if (!user || wholeNumber(fields.userid) !== user.id) return sessionEnded(reply, NOT_SIGNED_IN);
     const policy = policyOf(fields.loanid);
     if (!policy)
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { createKit } from '../kit/core.ts';
+import { endedSession } from '../kit/session-ended.ts';
 import { isScreen, resolveScreen } from './catalogue.ts';
 import { frameTemplate } from './frame.ts';
 import type { Fields, FilePart, HttpResult } from './platform/http.ts';
@@ -28,9 +29,19 @@ function serverBase(settings: Settings): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
 }
 
-function createServerClient(platform: Platform, settings: Settings, signal: AbortSignal): ServerClient {
+function createServerClient(
+  platform: Platform,
+  settings: Settings,
+  signal: AbortSignal,
+  onSessionEnded: () => void,
+): ServerClient {
   const base = serverBase(settings);
-  const guard = (promise: Promise<HttpResult>) => whileOpen(signal, promise);
+  // Every reply, direct or through the kit, passes here, so the ended-session rule is one rule.
+  const watch = (result: HttpResult) => {
+    if (result.ok && result.sessionEnded && !signal.aborted) onSessionEnded();
+    return result;
+  };
+  const guard = (promise: Promise<HttpResult>) => whileOpen(signal, promise.then(watch));
   return {
     base,
     image: (fileName) => imageUrl(base, fileName),
@@ -93,7 +104,10 @@ export function mountScreen(
   element.dataset.screen = screen.name;
   container.replaceChildren(element);
 
-  const server = createServerClient(platform, settings, signal);
+  let ctx: ScreenContext | undefined;
+  const server = createServerClient(platform, settings, signal, () => {
+    if (ctx) endedSession(ctx);
+  });
   const host = createScreenHost(platform, signal);
   const log = (message: string, detail?: unknown) => platform.log(message, detail);
   const kit = createKit({
@@ -107,7 +121,7 @@ export function mountScreen(
     log,
   });
   let main: HTMLElement = element;
-  const ctx: ScreenContext = {
+  ctx = {
     name: screen.name,
     root: element,
     get main() {
