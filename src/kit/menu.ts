@@ -12,6 +12,26 @@ export interface MenuEntry {
   when?: 'signedIn' | 'signedOut';
 }
 
+/**
+ * Home's own city and area lists, unfolded, brought into view and focused. Opening `welcome`
+ * instead would only forward back to home once an area is stored, and Back would loop between them.
+ */
+function chooseCityAndArea(ctx: ScreenContext): void {
+  const city = ctx.root.querySelector<HTMLSelectElement>('[data-list="city"]');
+  if (!city) {
+    ctx.host.open('index');
+    return;
+  }
+  const fold = city.closest('details');
+  if (fold && !fold.open) {
+    // A tap on its header, so the header's arrow turns as it does for the customer's own tap.
+    fold.querySelector('summary')?.click();
+    fold.open = true;
+  }
+  city.scrollIntoView({ block: 'center' });
+  city.focus({ preventScroll: true });
+}
+
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Home', screen: 'index' },
   { label: 'Partner banks', screen: 'categories' },
@@ -23,7 +43,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Wallet', screen: 'wallet', when: 'signedIn' },
   { label: 'My orders', screen: 'order', when: 'signedIn' },
   { label: 'My addresses', screen: 'address', when: 'signedIn' },
-  { label: 'Choose city and area', screen: 'welcome' },
+  { label: 'Choose city and area', screen: 'index', action: chooseCityAndArea },
   { label: 'Stores in my city', screen: 'all-vender-list' },
   { label: 'About us', screen: 'about' },
   { label: 'Sign out', screen: 'index', action: (ctx) => void signOut(ctx), when: 'signedIn' },
