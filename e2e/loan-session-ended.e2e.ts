@@ -24,7 +24,9 @@ test('a customer whose session has ended is told so on the form, signs in there 
     await page.evaluate(() => [localStorage.getItem('login'), localStorage.getItem('userDetails')]),
   ).toEqual([null, null]);
 
-  await page.getByRole('alert').getByRole('button', { name: 'Sign in' }).click();
+  const signIn = page.getByRole('alert').getByRole('button', { name: 'Sign in' });
+  await expect(signIn).toBeInViewport();
+  await signIn.click();
   await expect(page).toHaveURL(/#login$/);
   await page.getByLabel('Phone number').fill(DEMO_PHONE);
   await page.getByRole('button', { name: 'Send code' }).click();
