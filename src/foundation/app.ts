@@ -36,7 +36,8 @@ function createServerClient(
   onSessionEnded: () => void,
 ): ServerClient {
   const base = serverBase(settings);
-  // Every reply, direct or through the kit, passes here, so the ended-session rule is one rule.
+  // Every app server reply, direct or through the kit, passes here, so the ended-session rule is
+  // one rule; an outside service's reply cannot end the customer's sign-in.
   const watch = (result: HttpResult) => {
     if (result.ok && result.sessionEnded && !signal.aborted) onSessionEnded();
     return result;
@@ -49,7 +50,7 @@ function createServerClient(
       guard(platform.http.postForm(endpointUrl(base, name), fields, signal)),
     upload: (name, fields: Fields, part: FilePart) =>
       guard(platform.http.postFile(endpointUrl(base, name), fields, part, signal)),
-    get: (url, headers) => guard(platform.http.getJson(url, headers, signal)),
+    get: (url, headers) => whileOpen(signal, platform.http.getJson(url, headers, signal)),
   };
 }
 
