@@ -29,6 +29,17 @@ export interface UserRow {
   sponsor_id: string;
 }
 
+/**
+ * A refusal because the request's session is gone, expired or another user's carries this header,
+ * so the app can tell it from every other refusal and forget the sign-in it still shows.
+ */
+export const SESSION_HEADER = 'X-Session';
+
+export function sessionEnded<T>(reply: FastifyReply, body: T): T {
+  reply.header(SESSION_HEADER, 'ended');
+  return body;
+}
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** The value of one cookie of the request, or undefined. */

@@ -1,4 +1,5 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import { sessionEnded } from '../auth.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, line, lines } from '../fields.ts';
 import { integer, object, type Schema, text } from '../replies.ts';
@@ -182,10 +183,10 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   });
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
-  endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request) => {
+  endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
     const fields = formFields(request);
     const user = sessions.user(request, fields.user_name);
-    if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
     updateProfile.run({ ...checked.values, id: user.id });
@@ -196,7 +197,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   // The multipart form is read part by part below, so it has no body schema.
   const pictureReply = object({ status: integer, msg: text, profile_pic: text });
   const pictureSchema = { response: { 200: pictureReply, '4xx': PLAIN, '5xx': PLAIN } };
-  app.post('/appcode/upload_profile_pic.php', { schema: pictureSchema }, async (request) => {
+  app.post('/appcode/upload_profile_pic.php', { schema: pictureSchema }, async (request, reply) => {
     if (!request.isMultipart()) return { status: 0, msg: 'Please choose a picture.' };
     let part: MultipartFile | undefined;
     try {
@@ -209,7 +210,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     const user = sessions.user(request, typeof named === 'string' ? named : undefined);
     if (!user) {
       part.file.resume();
-      return { status: 0, msg: SIGN_IN_AGAIN };
+      return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     }
     let bytes: Buffer;
     try {

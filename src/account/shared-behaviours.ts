@@ -49,7 +49,10 @@ async function signInCheck(ctx: ScreenContext): Promise<void> {
   const { details } = check;
   storeSignedIn(ctx.persistent, signInRecord(details));
   await ctx.dialogs.alert(thankYou(textOf(details.name)));
-  ctx.host.after(INDEX_AFTER_SIGN_IN_MS, () => ctx.host.open('index'));
+  // A customer whose session ended mid-way goes back to the screen he was offered sign-in on.
+  const back = ctx.volatile.get('signInReturn');
+  ctx.volatile.remove('signInReturn');
+  ctx.host.after(INDEX_AFTER_SIGN_IN_MS, () => ctx.host.open(back || 'index'));
 }
 
 async function joinCheck(ctx: ScreenContext): Promise<void> {

@@ -61,16 +61,13 @@ describe('home opening', () => {
     expect(hidden(screen, '[data-area="home-categories"]')).toBe(true);
   });
 
-  it('calls setPosition once after each of the six sections, and marks the screen complete', async () => {
-    const screen = await openHome();
-    expect(positions).toHaveBeenCalledTimes(6);
-    expect(screen.root.dataset.complete).toBe('true');
-  });
+  const scrollY = () => Math.round(window.scrollY);
 
   it.each([
-    ['the special section fails', { fetch_home_special_categories_and_productsx: transportFailure }, 5],
-    ['the special section cannot be rendered', specialSection([special('1', [{ name: 'no lists' }])]), 5],
-    ['the coupon banner is not JSON', { fetch_coupon_banner: notJson() }, 5],
+    ['every section fills', {}],
+    ['the special section fails', { fetch_home_special_categories_and_productsx: transportFailure }],
+    ['the special section cannot be rendered', specialSection([special('1', [{ name: 'no lists' }])])],
+    ['the coupon banner is not JSON', { fetch_coupon_banner: notJson() }],
     [
       'every section answers status 0',
       {
@@ -81,12 +78,31 @@ describe('home opening', () => {
         fetch_offer_banner: { status: 0 },
         fetch_category_banner: { status: 0 },
       },
-      6,
     ],
-  ])('calls setPosition only after handled replies when %s', async (_case, overrides, calls) => {
-    const screen = await openHome(homeReplies(overrides));
-    expect(positions).toHaveBeenCalledTimes(calls);
+  ])('is back at the saved position once its sections are handled when %s', async (_case, overrides) => {
+    window.scrollTo(0, 0);
+    // The category offers arrive first and remove the key: the position is the one found on opening.
+    const replies = homeReplies(overrides);
+    replies.fetch_home_special_categories_and_productsx = delayed(
+      200,
+      replies.fetch_home_special_categories_and_productsx,
+    );
+    const screen = await openHome(replies, {}, { scrollPos: '1500' });
+    expect(screen.volatile.get('scrollPos')).toBeUndefined();
+    await screen.advance(200);
+    expect(scrollY()).toBe(1500);
     expect(screen.root.dataset.complete).toBe('true');
+  });
+
+  it('leaves a customer who has scrolled past the saved position where he is, and a first visit at the top', async () => {
+    window.scrollTo(0, 0);
+    await openHome(homeReplies(), {}, {});
+    expect(scrollY()).toBe(0);
+    const replies = homeReplies({ fetch_coupon_banner: delayed(200, { status: 0 }) });
+    const screen = await openHome(replies, {}, { scrollPos: '1500' });
+    window.scrollTo(0, 2400);
+    await screen.advance(200);
+    expect(scrollY()).toBe(2400);
   });
 
   it('removes scrollPos when the category offers complete, whether they succeed or fail', async () => {

@@ -2,6 +2,9 @@ import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import { readStoredRecord } from './stored-json.ts';
 
+/** The keys that make a user signed in; a sign-in writes them all, a sign-out removes them all. */
+export const SIGNED_IN_KEYS = ['username', 'loginStatus', 'userDetails', 'login'] as const;
+
 /** The signed-in customer as the code checks stored him; every field is optional to a reader. */
 export interface UserRecord {
   userid?: unknown;

@@ -22,7 +22,7 @@ describe('admin contact fetch', () => {
     const screen = await openScreen('probe', { screen: withSlots(true, true), replies: { admin } });
     const calls = screen.root.querySelectorAll<HTMLAnchorElement>('[data-slot="call"] a');
     expect(calls).toHaveLength(2);
-    expect([...calls].map((a) => a.href)).toEqual(['tel:%2B919000012345', 'tel:%2B919000012345']);
+    expect([...calls].map((a) => a.href)).toEqual(['tel:+919000012345', 'tel:+919000012345']);
     expect(screen.text('[data-slot="call"]')).not.toContain('old call');
     const chat = screen.get<HTMLAnchorElement>('[data-slot="contact"] a');
     const url = new URL(chat.href);
@@ -72,6 +72,7 @@ describe('admin contact fetch', () => {
     expect(url.searchParams.get('phone')).toBe('+911&text=evil#x+');
     expect(url.searchParams.get('text')).toBe('Hi, I would like to Order from whatsapp..');
     expect(url.hash).toBe('');
+    expect(screen.get<HTMLAnchorElement>('[data-slot="call"] a').href).toBe('tel:+911%26text%3Devil%23x');
   });
 
   it('is sent on every screen that carries the shared script, and on none that does not', async () => {

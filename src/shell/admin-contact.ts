@@ -7,8 +7,9 @@ import type { SharedBehaviour } from '../foundation/screen.ts';
 /** The click-to-chat greeting, the same on every screen. */
 export const CHAT_TEXT = 'Hi, I would like to Order from whatsapp..';
 
+/** A global number keeps its "+" as is (RFC 3966); only the server's part is encoded. */
 export function callLink(phone: string): string {
-  return new URL(`tel:${encodeURIComponent(`+91${phone}`)}`).href;
+  return new URL(`tel:+91${encodeURIComponent(phone)}`).href;
 }
 
 export function chatLink(phone: string): string {

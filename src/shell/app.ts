@@ -5,6 +5,7 @@ import type { Screen, ScreenContext, ScreenHost, ServerClient } from '../foundat
 import { endpointUrl, imageUrl } from '../foundation/server.ts';
 import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
+import { endedSession } from '../kit/session-ended.ts';
 import { frameTemplate } from './frame.ts';
 import { isScreen, resolveScreen } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
@@ -28,9 +29,20 @@ function serverBase(settings: Settings): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
 }
 
-function createServerClient(platform: Platform, settings: Settings, signal: AbortSignal): ServerClient {
+function createServerClient(
+  platform: Platform,
+  settings: Settings,
+  signal: AbortSignal,
+  onSessionEnded: () => void,
+): ServerClient {
   const base = serverBase(settings);
-  const guard = (promise: Promise<HttpResult>) => whileOpen(signal, promise);
+  // Every app server reply, direct or through the kit, passes here, so the ended-session rule is
+  // one rule; an outside service's reply cannot end the customer's sign-in.
+  const watch = (result: HttpResult) => {
+    if (result.ok && result.sessionEnded && !signal.aborted) onSessionEnded();
+    return result;
+  };
+  const guard = (promise: Promise<HttpResult>) => whileOpen(signal, promise.then(watch));
   return {
     base,
     image: (fileName) => imageUrl(base, fileName),
@@ -38,7 +50,7 @@ function createServerClient(platform: Platform, settings: Settings, signal: Abor
       guard(platform.http.postForm(endpointUrl(base, name), fields, signal)),
     upload: (name, fields: Fields, part: FilePart) =>
       guard(platform.http.postFile(endpointUrl(base, name), fields, part, signal)),
-    get: (url, headers) => guard(platform.http.getJson(url, headers, signal)),
+    get: (url, headers) => whileOpen(signal, platform.http.getJson(url, headers, signal)),
   };
 }
 
@@ -94,7 +106,10 @@ export function mountScreen(
   element.dataset.screen = screen.name;
   container.replaceChildren(element);
 
-  const server = createServerClient(platform, settings, signal);
+  let ctx: ScreenContext | undefined;
+  const server = createServerClient(platform, settings, signal, () => {
+    if (ctx) endedSession(ctx);
+  });
   const host = createScreenHost(platform, signal);
   const log = (message: string, detail?: unknown) => platform.log(message, detail);
   const kit = createKit({
@@ -107,7 +122,7 @@ export function mountScreen(
     log,
   });
   let main: HTMLElement = element;
-  const ctx: ScreenContext = {
+  ctx = {
     name: screen.name,
     root: element,
     get main() {

@@ -105,6 +105,7 @@ export function frameTemplate(ctx: ScreenContext, frame: Frame, content: Templat
   const footer =
     frame.footer === 'loan' ? loanFooter(ctx) : frame.footer === 'store' ? storeFooter(ctx) : nothing;
   return html`${header(ctx, frame)}
+    <div data-layer="session"></div>
     <main class=${frame.footer && frame.footer !== 'none' ? 'app-main with-footer' : 'app-main'} id="main">
       ${content}
     </main>

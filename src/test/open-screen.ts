@@ -18,6 +18,7 @@ import { loadEverySubsystem, resolveScreen } from '../shell/screen-list.ts';
 
 const FAILURE = Symbol('scripted failure');
 const DELAY = Symbol('scripted delay');
+const ENDED = Symbol('scripted ended session');
 
 export type ScriptedFailure = { [FAILURE]: HttpResult & { ok: false } };
 export type ScriptedDelay = { [DELAY]: number; reply: Reply };
@@ -36,6 +37,8 @@ export const notJson = (text = '<html>Server error</html>'): ScriptedFailure => 
 export const httpError = (httpStatus = 500): ScriptedFailure => ({
   [FAILURE]: { ok: false, kind: 'status', detail: `HTTP ${httpStatus}`, httpStatus },
 });
+/** The reply says, as the server's `X-Session` header does, that the session has ended. */
+export const sessionEnded = (reply: Reply): { [ENDED]: Reply } => ({ [ENDED]: reply });
 /** The reply arrives only after the fake clock has moved `ms`. */
 export const delayed = (ms: number, reply: Reply): ScriptedDelay => ({ [DELAY]: ms, reply });
 
@@ -127,6 +130,11 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
       }
       if (value !== null && typeof value === 'object' && FAILURE in value) {
         return Promise.resolve((value as ScriptedFailure)[FAILURE]);
+      }
+      if (value !== null && typeof value === 'object' && ENDED in value) {
+        return resolve((value as { [ENDED]: Reply })[ENDED]).then((result) =>
+          result.ok ? { ...result, sessionEnded: true as const } : result,
+        );
       }
       const text = JSON.stringify(value) ?? '';
       // Every reply crosses the wire as text, as a real one would.
