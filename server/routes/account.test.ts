@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, cookieOf, type TestServer } from '../test-helper.ts';
 import { REGISTER_WINDOW_MS } from './account.ts';
-import { CODE_VALID_MS } from './account-codes.ts';
+import { CODE_VALID_MS, FIRST_PAUSE_MS } from './account-codes.ts';
 
 const DEMO = DEMO_CUSTOMER_PHONE;
 const OTHER = '9876500002';
@@ -142,18 +142,44 @@ describe('one-time codes', () => {
     expect((await check(server, DEMO, code)).json().status).toBe(1);
   });
 
-  it('carries wrong tries over to a new code within the hour, and forgets them after it', async () => {
+  it('pauses the next code once a code has had its wrong tries, longer each time, and says until when', async () => {
+    const server = await buildTestServer();
+    const burn = async () => {
+      const code = lastCode(server, DEMO);
+      for (let i = 0; i < 5; i++) await check(server, DEMO, wrong(code));
+    };
+    await sendLogin(server, DEMO);
+    await burn();
+    const sent = server.sms.length;
+    const paused = await sendLogin(server, DEMO);
+    expect(paused.statusCode).toBe(429);
+    // The test clock stands at 15:30 in India.
+    expect(paused.json()).toEqual({
+      status: 0,
+      msg: 'The code was entered wrongly too often. Please try again at 15:31.',
+      retry_after: 60,
+    });
+    expect(paused.headers['retry-after']).toBe('60');
+    expect(server.sms).toHaveLength(sent);
+
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).json().status).toBe(1);
+    await burn();
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).statusCode).toBe(429);
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).json().status).toBe(1);
+    expect((await check(server, DEMO, lastCode(server, DEMO))).json().status).toBe(1);
+  });
+
+  it('counts wrong tries against the code they were made on, not the next one', async () => {
     const server = await buildTestServer();
     await sendLogin(server, DEMO);
-    for (let i = 0; i < 3; i++) await check(server, DEMO, wrong(lastCode(server, DEMO)));
+    for (let i = 0; i < 4; i++) await check(server, DEMO, wrong(lastCode(server, DEMO)));
     await sendLogin(server, DEMO);
     const second = lastCode(server, DEMO);
-    for (let i = 0; i < 2; i++) await check(server, DEMO, wrong(second));
-    expect((await check(server, DEMO, second)).json().status).toBe(0);
-
-    server.advance(HOUR);
-    await sendLogin(server, DEMO);
-    expect((await check(server, DEMO, lastCode(server, DEMO))).json().status).toBe(1);
+    for (let i = 0; i < 4; i++) await check(server, DEMO, wrong(second));
+    expect((await check(server, DEMO, second)).json().status).toBe(1);
   });
 
   it('lets only the newest code count', async () => {
