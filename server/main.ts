@@ -17,7 +17,9 @@ function count(name: string): number | undefined {
  * TRUST_PROXY: unset or empty, no proxy is believed; `true`, every one; a number, that many hops;
  * otherwise a comma-separated list of proxy addresses or subnets (`127.0.0.1,10.0.0.0/8`).
  */
-function trustProxy(value: string | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustProxy(
+  value: string | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   const text = (value ?? '').trim();
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;

@@ -404,6 +404,58 @@ describe('the session decides whose profile changes', () => {
   });
 });
 
+describe('stored text', () => {
+  const json = (server: TestServer, name: string, fields: Record<string, string>, cookie: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/appcode/${name}.php`,
+      headers: { 'content-type': 'application/json', cookie },
+      payload: JSON.stringify(fields),
+    });
+
+  it.each([
+    ['a NUL in the name', { name: 'Asha\u0000K' }, 400],
+    ['a bell in the city', { city: 'Pune\u0007' }, 400],
+    ['a line break in the name', { name: 'Asha\nK' }, 400],
+    ['a lone surrogate half in the name', { name: 'Asha \ud800' }, 400],
+    ['a line break in the address', { address: '1 New Road\r\nPune' }, 200],
+    ['an emoji in the name', { name: 'Asha 🙂' }, 200],
+  ])('answers a profile edit with %s by HTTP %i', async (_case, change, status) => {
+    const server = await buildTestServer();
+    const cookie = await signIn(server, DEMO);
+    const stored = () => server.db.prepare('SELECT name, city, address FROM users WHERE id = 1').get();
+    const before = stored();
+    const reply = await json(server, 'edit_profile', { ...profile('KF1001'), ...change }, cookie);
+    expect(reply.statusCode).toBe(status);
+    if (status === 400) {
+      expect(reply.json()).toEqual({ status: 0, msg: expect.stringContaining('special characters') });
+      expect(stored()).toEqual(before);
+    } else {
+      expect(stored()).toMatchObject(change);
+    }
+  });
+});
+
+describe('sessions of a user', () => {
+  it('keeps the newest ones of a user signed in on many devices, and signs out only the one asking', async () => {
+    const server = await buildTestServer({ sessionsPerUser: 3 });
+    const cookies: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      cookies.push(await signIn(server, DEMO));
+      server.advance(FIRST_PAUSE_MS);
+    }
+    const signedIn = async () =>
+      Promise.all(
+        cookies.map(async (cookie) =>
+          (await server.post('fetch_pro', { user_name: 'KF1001' }, cookie)).json(),
+        ),
+      ).then((replies) => replies.map((reply) => Array.isArray(reply)));
+    expect(await signedIn()).toEqual([false, true, true, true]);
+    await server.post('logout', {}, cookies[2]);
+    expect(await signedIn()).toEqual([false, true, false, true]);
+  });
+});
+
 describe('profile picture upload', () => {
   it('stores a picture under a name of its own and serves it from /img/', async () => {
     const server = await buildTestServer();
@@ -501,4 +553,44 @@ describe('profile picture upload', () => {
     expect((await multipart(server, { user_name: 'KF1001' }, undefined, cookie)).json().status).toBe(0);
     expect((await server.post('upload_profile_pic', { user_name: 'KF1001' }, cookie)).json().status).toBe(0);
   });
+
+  it('keeps one file when a customer uploads many pictures at once', async () => {
+    const server = await buildTestServer({ uploadLimits: { perHour: 100, bytesPerHour: 1 << 30 } });
+    const cookie = await signIn(server, DEMO);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        multipart(server, { user_name: 'KF1001' }, { bytes: PNG, name: 'a.png', type: 'image/png' }, cookie),
+      ),
+    );
+    expect(replies.map((reply) => reply.json().status)).toEqual(Array(20).fill(1));
+    const { profile_pic } = server.db.prepare('SELECT profile_pic FROM users WHERE id = 1').get() as {
+      profile_pic: string;
+    };
+    expect(readdirSync(join(server.dir, 'uploads'))).toEqual([profile_pic]);
+  });
+
+  const sixMiB = new Uint8Array(6 * 1024 * 1024);
+  sixMiB.set(PNG);
+  it.each([
+    ['uploads', { perHour: 2 }, PNG],
+    ['bytes', { bytesPerHour: 12 * 1024 * 1024 }, sixMiB],
+  ])(
+    'refuses a picture once the hour’s %s are used up, and says when to try again',
+    async (_case, uploadLimits, bytes) => {
+      const server = await buildTestServer({ uploadLimits });
+      const cookie = await signIn(server, DEMO);
+      const upload = () =>
+        multipart(server, { user_name: 'KF1001' }, { bytes, name: 'a.png', type: 'image/png' }, cookie);
+      for (let i = 0; i < 2; i++) expect((await upload()).json().status).toBe(1);
+      const refused = await upload();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        status: 0,
+        msg: 'You have uploaded too many pictures in the last hour. Please try again at 16:30.',
+        retry_after: 3600,
+      });
+      server.advance(HOUR);
+      expect((await upload()).json().status).toBe(1);
+    },
+  );
 });
