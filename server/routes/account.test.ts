@@ -414,13 +414,13 @@ describe('stored text', () => {
     });
 
   it.each([
-    ['a NUL in the name', { name: 'Asha\u0000K' }, 400],
-    ['a bell in the city', { city: 'Pune\u0007' }, 400],
-    ['a line break in the name', { name: 'Asha\nK' }, 400],
-    ['a lone surrogate half in the name', { name: 'Asha \ud800' }, 400],
-    ['a line break in the address', { address: '1 New Road\r\nPune' }, 200],
-    ['an emoji in the name', { name: 'Asha 🙂' }, 200],
-  ])('answers a profile edit with %s by HTTP %i', async (_case, change, status) => {
+    ['a NUL in the name', 400, { name: 'Asha\u0000K' }],
+    ['a bell in the city', 400, { city: 'Pune\u0007' }],
+    ['a line break in the name', 400, { name: 'Asha\nK' }],
+    ['a lone surrogate half in the name', 400, { name: 'Asha \ud800' }],
+    ['a line break in the address', 200, { address: '1 New Road\r\nPune' }],
+    ['an emoji in the name', 200, { name: 'Asha 🙂' }],
+  ])('answers a profile edit with %s by HTTP %i', async (_case, status, change) => {
     const server = await buildTestServer();
     const cookie = await signIn(server, DEMO);
     const stored = () => server.db.prepare('SELECT name, city, address FROM users WHERE id = 1').get();
