@@ -92,11 +92,12 @@ describe('session cookie behind a proxy', () => {
       true,
     ],
     ['the proxy is trusted and the request came over http', '127.0.0.1', {}, false],
-  ])('is Secure exactly when it should be: %s', async (_case, trustProxy, headers, secure) => {
+  ])('is Secure, and the browser kept to https, exactly when %s', async (_case, trustProxy, headers, secure) => {
     const server = await buildTestServer(trustProxy ? { trustProxy } : {});
     const reply = await signIn(server, headers);
     expect(reply.json().status).toBe(1);
     expect(String(reply.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    expect(reply.headers['strict-transport-security'] !== undefined).toBe(secure);
   });
 });
 

@@ -49,6 +49,8 @@ export function appPolicy(appDir: string | undefined, scriptHosts: readonly stri
 export function addSafeHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Only a request that came over https (as a trusted proxy says) may pin the browser to it.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (request.url.startsWith('/app/') || request.url === '/app') {
       reply.header('Content-Security-Policy', policy);
       reply.header('X-Frame-Options', 'DENY');
