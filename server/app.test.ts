@@ -92,7 +92,7 @@ describe('session cookie behind a proxy', () => {
       true,
     ],
     ['the proxy is trusted and the request came over http', '127.0.0.1', {}, false],
-  ])('is Secure, and the browser kept to https, exactly when %s', async (_case, trustProxy, headers, secure) => {
+  ])('marks the cookie Secure and keeps the browser to https only over https: %s', async (_case, trustProxy, headers, secure) => {
     const server = await buildTestServer(trustProxy ? { trustProxy } : {});
     const reply = await signIn(server, headers);
     expect(reply.json().status).toBe(1);
