@@ -57,6 +57,8 @@ export const persistentKeys = [
   // the page kit's own keys
   'favourite-items',
   'coupon_code',
+  // the delivery address the customer picked for his order (an address book entry's id)
+  'delivery_address_id',
 ] as const;
 
 export const volatileKeys = [
@@ -72,6 +74,11 @@ export const volatileKeys = [
   // the page kit's own keys
   'loanid',
   'signInReturn',
+  // the checkout's attempt key, the payment under way, the order just placed, the order opened
+  'checkout_attempt',
+  'pending_payment',
+  'last_order',
+  'order_unique_id',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];
