@@ -36,7 +36,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
           <strong class="order-amount">${rupees(order.total_without_coupon)}</strong>
         </div>
         <div class="order-line" data-part="delivery">
-          <span>Delivery Charges</span><span class="order-delivery">${deliveryText(order.delivery_charge)}</span>
+          <span>Delivery Charges</span> <span class="order-delivery">${deliveryText(order.delivery_charge)}</span>
         </div>
         <div data-part="id">${`Order Id: ${textOf(order.order_id)}`}</div>
         <div data-part="status">${`Order Status: ${status}`}</div>
@@ -46,7 +46,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
     </div>
     ${picture ? html`<img class="order-state" src=${picture} alt=${`Order state: ${status}`} width="300" height="64" />` : nothing}
     <div class="order-line order-total" data-part="total">
-      <span>Total Payable Amount</span><span>${rupees(order.amount)}</span>
+      <span>Total Payable Amount</span> <span>${rupees(order.amount)}</span>
     </div>
     <button type="button" class="button block" data-unique-id=${uniqueId} @click=${() => viewOrderDetails(ctx, uniqueId)}>
       View Details
