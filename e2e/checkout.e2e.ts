@@ -119,6 +119,13 @@ test('a QR payment: the receipt is uploaded, the order waits for review with it'
   await expect(submit).toBeHidden();
   await expect(page.getByRole('img', { name: 'QR code of the payee' })).toBeVisible();
   await expectAccessible(page);
+  // "Download" opens the server's copy of the QR picture.
+  const [picture] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('link', { name: 'Download' }).click(),
+  ]);
+  await expect(picture).toHaveURL(/\/img\/qr\.png$/);
+  await picture.close();
 
   await page
     .locator('input[name="qrimg"]')
