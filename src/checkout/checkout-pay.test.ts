@@ -197,3 +197,50 @@ describe('the demo payment page', () => {
     expect(confirmation.text('button')).toBe('Pay now');
   });
 });
+
+describe('the hosted checkout', () => {
+  it('opens Razorpay with the settings’ key and the server’s order, and has the server check what it hands back', async () => {
+    const opened: Record<string, unknown>[] = [];
+    const view = window as unknown as { Razorpay?: unknown };
+    view.Razorpay = class {
+      constructor(readonly options: Record<string, unknown>) {
+        opened.push(options);
+      }
+      on() {}
+      open() {
+        (this.options.handler as (response: Record<string, string>) => void)({
+          razorpay_order_id: 'order_rzp1',
+          razorpay_payment_id: 'pay_rzp1',
+          razorpay_signature: 'a'.repeat(64),
+        });
+      }
+    };
+    try {
+      const screen = await openCheckout({
+        settings: { razorpayKey: 'rzp_test_key' },
+        replies: {
+          place_order: {
+            ...placed,
+            payment: { ...payment, provider: 'razorpay', provider_order_id: 'order_rzp1' },
+          },
+          verify_payment: { status: 1, order: { ...order, payment_state: 'paid' } },
+        },
+      });
+      await submit(screen);
+      expect(opened[0]).toMatchObject({
+        key: 'rzp_test_key',
+        order_id: 'order_rzp1',
+        amount: 23900,
+        currency: 'INR',
+      });
+      expect(screen.requestsTo('verify_payment')[0]?.fields).toMatchObject({
+        uniqueId: 'u1',
+        razorpay_order_id: 'order_rzp1',
+        razorpay_payment_id: 'pay_rzp1',
+      });
+      expect(screen.navigations).toEqual(['order_confirmation']);
+    } finally {
+      delete view.Razorpay;
+    }
+  });
+});
