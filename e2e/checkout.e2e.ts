@@ -2,12 +2,32 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
+import {
+  test as base,
+  expect,
+  expectAccessible,
+  recordAlerts,
+  type StandIn,
+  startStandIn,
+} from './fixtures.ts';
 import { DEMO_PHONE, signIn } from './loan-helpers.ts';
 
 /** A real picture for the receipt: the app's own payee QR picture. */
 const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
 const SIGNED_IN = "Thank you Asha Kulkarni, You've been logged in successfully.";
+
+/**
+ * Each road signs the demo customer in on a server of its own, so its code sends never count
+ * against the other roads' (the server limits sends per number), and the order list is known.
+ */
+const test = base.extend<{ own: StandIn }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  own: async ({}, use, testInfo) => {
+    const server = await startStandIn({}, testInfo.workerIndex);
+    await use(server);
+    await server.stop();
+  },
+});
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -50,10 +70,10 @@ async function openCheckout(page: Page): Promise<void> {
 
 test('two products, checkout, the demo online payment, and My Orders shows the order with its total', async ({
   page,
-  app,
+  own,
 }) => {
   const alerts = recordAlerts(page);
-  await signedInWithAddress(page, app);
+  await signedInWithAddress(page, own);
   await addToCart(page, 'Basmati Rice Premium');
   await addToCart(page, 'Wild Forest Honey');
   await expect(page.locator('[data-badge="cart"]').first()).toHaveText('2');
@@ -108,9 +128,9 @@ test('two products, checkout, the demo online payment, and My Orders shows the o
   expect(alerts).toEqual([SIGNED_IN]);
 });
 
-test('a QR payment: the receipt is uploaded, the order waits for review with it', async ({ page, app }) => {
+test('a QR payment: the receipt is uploaded, the order waits for review with it', async ({ page, own }) => {
   const alerts = recordAlerts(page);
-  await signedInWithAddress(page, app);
+  await signedInWithAddress(page, own);
   await addToCart(page, 'Basmati Rice Premium');
   await openCheckout(page);
 
