@@ -15,6 +15,7 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,
+    offerRoutes,
   ]) {
     await app.register(routes, deps);
   }

@@ -5,6 +5,7 @@ import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedLoans } from './loans.ts';
+import { seedOffers } from './offers.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -14,6 +15,7 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['offers', seedOffers],
 ];
 
 export function seedDemo(db: Db): void {
