@@ -3,8 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
-import { findCartTotal } from '../kit/cart.ts';
-import { askCoupon, COUPON_REFUSED_TEXT } from '../kit/coupon.ts';
+import { applyCoupon, findCartTotal } from '../kit/cart.ts';
+import { COUPON_REFUSED_TEXT } from '../kit/coupon.ts';
 import { checkCouponCode, fetchOffersFor } from './offer-data.ts';
 
 export const NO_COUPON_OFFERS_TEXT = 'Sorry, currently there are no offer_product available.';
@@ -105,7 +105,7 @@ export const offerProduct: Screen = {
       }
       button.disabled = true;
       ctx.kit.showLoader();
-      const answer = await askCoupon(ctx, code);
+      const answer = await applyCoupon(ctx, code);
       ctx.kit.removeLoader();
       button.disabled = false;
       if (answer.ok) ctx.host.open('cart1');

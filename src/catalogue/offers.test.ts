@@ -308,6 +308,20 @@ describe('offer_products', () => {
     expect(screen.navigations).toEqual(['cart']);
   });
 
+  it('"Apply Offer" on a variant already in the cart makes that line an offer line at the offered price', async () => {
+    const dal = { product_code: '1003', product_size: '500 g', product_quantity: '2', product_price: '78' };
+    const screen = await openScreen('offer_products', {
+      persistent: { 'shopping-cart-items': JSON.stringify([dal]) },
+      replies: { fetch_offer_products: offersReply(entry('SAVE10')) },
+    });
+    tiles(screen)[0]?.click();
+    await screen.settle();
+    expect(JSON.parse(screen.persistent.get('shopping-cart-items') ?? '')).toEqual([
+      { ...dal, offer: 'Y', product_price: '69', product_mrp: '78' },
+    ]);
+    expect(screen.navigations).toEqual(['cart']);
+  });
+
   it.each([
     ['2', { status: 2 }, true],
     ['another value', { status: 0 }, true],

@@ -72,14 +72,16 @@ export function removeCoupon(persistent: TextStore<PersistentKey>): void {
 
 export type CouponAnswer =
   | { ok: true; applied: AppliedCoupon; msg: string }
-  | { ok: false; msg: string }
-  /** The cart changed while the server was asked: the answer is for a cart that is gone. */
-  | { ok: false; stale: true; msg: string };
+  /**
+   * `refused`: the server says the coupon does not hold for this cart; `failed`: no readable
+   * answer came; `stale`: the cart changed while the server was asked, so the answer is for a
+   * cart that is gone (the later request answers for the cart as it is).
+   */
+  | { ok: false; kind: 'refused' | 'failed' | 'stale'; msg: string };
 
 /**
  * Asks the server what `code` takes off the cart as it stands now. An accepted coupon is kept;
- * a refusal or a failure leaves the stored coupon as it was, and so does an answer for a cart
- * that has changed since (the later request answers for the cart as it is).
+ * any other answer leaves the stored coupon as it was.
  */
 export async function askCoupon(ctx: ScreenContext, code: string): Promise<CouponAnswer> {
   const cart = sentCart(readCart(ctx.persistent));
@@ -88,11 +90,12 @@ export async function askCoupon(ctx: ScreenContext, code: string): Promise<Coupo
     cart,
     ...ctx.kit.getUserDetails(),
   });
-  if (!result.ok) return { ok: false, msg: COUPON_UNREADABLE_TEXT };
-  if (sentCart(readCart(ctx.persistent)) !== cart) return { ok: false, stale: true, msg: '' };
+  if (!result.ok) return { ok: false, kind: 'failed', msg: COUPON_UNREADABLE_TEXT };
+  if (sentCart(readCart(ctx.persistent)) !== cart) return { ok: false, kind: 'stale', msg: '' };
   const reply = result.data;
   const discount = fieldOf(reply, 'discount');
   const msg = textOf(fieldOf(reply, 'msg'));
+  // Our own endpoint, so its `status` is a number.
   if (
     isStatusExactly(reply, 1) &&
     typeof discount === 'number' &&
@@ -103,5 +106,5 @@ export async function askCoupon(ctx: ScreenContext, code: string): Promise<Coupo
     keepCoupon(ctx.persistent, applied);
     return { ok: true, applied, msg };
   }
-  return { ok: false, msg: msg || COUPON_REFUSED_TEXT };
+  return { ok: false, kind: 'refused', msg: msg || COUPON_REFUSED_TEXT };
 }
