@@ -16,6 +16,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Home', screen: 'index' },
   { label: 'Partner banks', screen: 'categories' },
   { label: 'My Loans', screen: 'cart', when: 'signedIn' },
+  { label: 'My Cart', screen: 'cart1' },
   { label: 'Sign in', screen: 'login', when: 'signedOut' },
   { label: 'Join', screen: 'addmember', when: 'signedOut' },
   { label: 'My profile', screen: 'profile', when: 'signedIn' },
