@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
@@ -258,5 +259,40 @@ describe('applying a coupon', () => {
       const server = await buildTestServer();
       expect((await apply(server, 'NOPE', sent)).sub).toBe(sub);
     });
+  });
+});
+
+describe('arbitrary input', () => {
+  it('answers every cart and code with a refusal or a discount no larger than the cart', async () => {
+    const server = await buildTestServer();
+    const anyCart = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc
+        .array(
+          fc.record({
+            product_code: fc.constantFrom('1001', '1003', '007', '', '1001 OR 1=1'),
+            product_size: fc.constantFrom('1 kg', '500 g', '', "'"),
+            product_quantity: fc.oneof(fc.integer({ min: -5, max: 2000 }).map(String), fc.string()),
+            offer: fc.constantFrom('Y', 'N'),
+          }),
+          { maxLength: 5 },
+        )
+        .map((lines) => JSON.stringify(lines)),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        anyCart,
+        fc.constantFrom('SAVE10', 'SAVE50', 'WELCOME30', "' OR 1=1 --"),
+        async (sent, code) => {
+          const response = await server.post('apply_coupon', { code, cart: sent });
+          expect(response.statusCode).toBe(200);
+          const reply = response.json();
+          expect([0, 1]).toContain(reply.status);
+          if (reply.status === 1) expect(reply.discount).toBeLessThanOrEqual(reply.sub);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
