@@ -31,7 +31,9 @@ test('two products in the cart, a coupon chosen on the offers, and the total fal
 
   await expect(page).toHaveURL(/#cart1$/);
   await expect(page.getByText('Coupon SAVE10 applied')).toBeVisible();
-  await expect(page.locator('.cart-total', { hasText: 'Coupon discount' }).locator('dd')).toHaveText('Rs.17.75');
+  await expect(page.locator('.cart-total', { hasText: 'Coupon discount' }).locator('dd')).toHaveText(
+    'Rs.17.75',
+  );
   await expect(total(page)).toHaveText('Rs.199.75');
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/basket-my-cart.png' });

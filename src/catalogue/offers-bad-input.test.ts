@@ -50,7 +50,9 @@ describe.each([
           persistent: { 'shopping-cart-items': cart },
           replies: { [endpoint]: reply },
         });
-        expect(screen.root.querySelectorAll('script, b:not([class]):not([data-part]), img[onerror]')).toHaveLength(0);
+        expect(
+          screen.root.querySelectorAll('script, b:not([class]):not([data-part]), img[onerror]'),
+        ).toHaveLength(0);
         expect(screen.persistent.get('shopping-cart-items')).toBe(cart);
         screen.leave();
       }),
