@@ -2,10 +2,9 @@ import './offers.css';
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { applyCoupon, findCartTotal } from '../kit/cart.ts';
 import { COUPON_REFUSED_TEXT } from '../kit/coupon.ts';
-import { checkCouponCode, fetchOffersFor } from './offer-data.ts';
+import { checkCouponCode, fetchOffersFor, type OfferEntry } from './data.ts';
 
 export const NO_COUPON_OFFERS_TEXT = 'Sorry, currently there are no offer_product available.';
 export const OFFERS_FAILED_TEXT =
@@ -20,13 +19,13 @@ export function offerBlock(list: TemplateResult): TemplateResult {
   </section>`;
 }
 
-function couponRow(entry: Record<string, unknown>, chosen: (code: string) => void): TemplateResult {
-  const code = textOf(entry.coupon_code);
+function couponRow(entry: OfferEntry, chosen: (code: string) => void): TemplateResult {
+  const code = entry.coupon_code;
   return html`<label class="coupon-row">
     <input type="radio" name="coupon_radio" .value=${code}
       @change=${(event: Event) => (event.currentTarget as HTMLInputElement).checked && chosen(code)} />
     <span class="coupon-label"><strong class="coupon-code">${code}</strong>
-      <span class="coupon-description">${textOf(entry.description)}</span></span>
+      <span class="coupon-description">${entry.description}</span></span>
   </label>`;
 }
 
@@ -34,12 +33,10 @@ function listOffers(ctx: ScreenContext, list: Element, chosen: (code: string) =>
   const total = findCartTotal(ctx);
   ctx.kit.showLoader();
   fetchOffersFor(ctx.kit, total).then(
-    (reply) => {
-      // Exact numbers: a `status` sent as text is no answer here.
-      if (isStatusExactly(reply, 1)) {
-        const entries = listOf(reply, 'value').filter(isRecord);
-        fill(list, html`${entries.map((entry) => couponRow(entry, chosen))}`);
-      } else if (isStatusExactly(reply, 2)) {
+    (answer) => {
+      if (answer.status === 1) {
+        fill(list, html`${answer.entries.map((entry) => couponRow(entry, chosen))}`);
+      } else if (answer.status === 2) {
         fill(list, html`<div class="card notice-card">${NO_COUPON_OFFERS_TEXT}</div>`);
       } else {
         void ctx.dialogs.alert(OFFERS_FAILED_TEXT);
@@ -92,8 +89,7 @@ export const offerProduct: Screen = {
         if (!result.ok) return;
         // Replies may arrive in any order; only the answer for the text now in the field counts.
         if (field.value !== sent) return;
-        // Loose: the check's 1 counts as a number or as a text.
-        button.classList.toggle('accent', isStatusLoosely(result.data, 1));
+        button.classList.toggle('accent', result.value);
       });
     });
 

@@ -2,9 +2,8 @@ import './offers.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf } from '../foundation/server.ts';
 import { findCartTotal } from '../kit/cart.ts';
-import { fetchOffersFor } from './offer-data.ts';
+import { fetchOffersFor } from './data.ts';
 import { offerBlock } from './offer-product-screen.ts';
 import { prepareCards, productCards } from './product-card.ts';
 
@@ -14,18 +13,17 @@ function showTiles(ctx: ScreenContext, block: HTMLElement, list: Element): void 
   const total = findCartTotal(ctx);
   ctx.kit.showLoader();
   fetchOffersFor(ctx.kit, total).then(
-    (reply) => {
-      if (isStatusExactly(reply, 1)) {
+    (answer) => {
+      if (answer.status === 1) {
         block.hidden = false;
         const set = prepareCards(ctx, 'offer');
         // Each entry's tiles are numbered from 0 again.
-        const entries = listOf(reply, 'value').filter(isRecord);
         try {
-          fill(list, html`${entries.map((entry) => productCards(set, listOf(entry, 'pro')))}`);
+          fill(list, html`${answer.entries.map((entry) => productCards(set, entry.pro))}`);
         } catch (error) {
           ctx.log('an offer product could not be shown', error);
         }
-      } else if (isStatusExactly(reply, 99)) {
+      } else if (answer.status === 99) {
         block.hidden = true;
       } else {
         block.hidden = true;

@@ -1,7 +1,8 @@
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { offerProduct } from './offer-product-screen.ts';
 import { offerProducts } from './offer-products-screen.ts';
 import { offer, offerCopy } from './offer-screens.ts';
+import { behaviours as cardBehaviours } from './shared-behaviours.ts';
 
 export const screens: Record<string, Screen> = {
   'offer-product': offerProduct,
@@ -9,3 +10,5 @@ export const screens: Record<string, Screen> = {
   offer,
   'offer-copy': offerCopy,
 };
+/** Notify Me controls exist only on product cards, which load with this subsystem's code. */
+export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

@@ -5,11 +5,11 @@
 import './offers.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
-import { fetchStoreOffers } from './offer-data.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
+import { fetchStoreOffers, type OfferEntry } from './data.ts';
 
 /** Three items a view, round and round, no page dots. */
 export const STORE_OFFER_SLIDER: SliderOptions = { perView: 3, gap: 8, speedMs: 300, loop: true };
@@ -33,12 +33,12 @@ function offerSlide(ctx: ScreenContext, product: Record<string, unknown>, code: 
   </li>`;
 }
 
-function couponSlide(entry: Record<string, unknown>): TemplateResult {
-  const until = textOf(entry.valid_until);
+function couponSlide(entry: OfferEntry): TemplateResult {
+  const until = entry.valid_until;
   return html`<li class="swiper-slide">
     <div class="coupon-slide">
-      <strong class="coupon-code">${textOf(entry.coupon_code)}</strong>
-      <span>${textOf(entry.description)}</span>
+      <strong class="coupon-code">${entry.coupon_code}</strong>
+      <span>${entry.description}</span>
       ${until ? html`<span>${`Valid till ${until}`}</span>` : nothing}
     </div>
   </li>`;
@@ -49,11 +49,9 @@ function slider(label: string, slides: TemplateResult[]): TemplateResult {
     <div class="swiper" role="region" aria-label=${label}><ul class="swiper-wrapper">${slides}</ul></div>`;
 }
 
-function drawOffers(ctx: ScreenContext, area: Element, entries: Record<string, unknown>[]): void {
+function drawOffers(ctx: ScreenContext, area: Element, entries: OfferEntry[]): void {
   const products = entries.flatMap((entry) =>
-    listOf(entry, 'pro')
-      .filter(isRecord)
-      .map((product) => offerSlide(ctx, product, textOf(entry.coupon_code))),
+    entry.pro.filter(isRecord).map((product) => offerSlide(ctx, product, entry.coupon_code)),
   );
   fill(
     area,
@@ -90,8 +88,8 @@ export function showStoreOffers(ctx: ScreenContext): void {
       fill(area, html`<p class="notice">${STORE_OFFERS_FAILED_TEXT}</p>`);
       return;
     }
-    const entries = listOf(result.data, 'value').filter(isRecord);
-    if (isStatusExactly(result.data, 1) && entries.length > 0) drawOffers(ctx, area, entries);
+    const entries = result.value;
+    if (entries) drawOffers(ctx, area, entries);
     else fill(area, html`<p class="empty">${NO_STORE_OFFERS_TEXT}</p>`);
   });
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isScreen } from '../foundation/catalogue.ts';
 import {
   delayed,
   type OpenedScreen,
@@ -74,7 +73,10 @@ describe('the basket on My Cart', () => {
     const screen = await openBasket([rice]);
     screen.get<HTMLAnchorElement>('.cart-actions .primary').click();
     screen.get<HTMLAnchorElement>('.cart-actions a:not(.primary)').click();
-    expect(screen.navigations).toEqual([CHECKOUT_ROAD.find((name) => isScreen(name)), 'offer-product']);
+    expect(screen.navigations).toEqual([
+      CHECKOUT_ROAD.find((name) => screen.ctx.host.has(name)),
+      'offer-product',
+    ]);
   });
 
   it('says an empty cart is empty and leads back to shopping', async () => {

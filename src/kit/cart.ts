@@ -5,10 +5,9 @@
  */
 
 import { nothing, render } from 'lit-html';
-import { leadingInteger, readsAsZero } from '../catalogue/card-rules.ts';
-import { refreshBadges } from '../foundation/frame.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import { refreshBadges } from './badges.ts';
 import { followChosenSize, syncCards } from './card-sync.ts';
 import { carried } from './carry.ts';
 import { cartValue, currentCartAmounts, storeCartAmounts } from './cart-amounts.ts';
@@ -29,6 +28,7 @@ import {
   removeCoupon,
   sentCart,
 } from './coupon.ts';
+import { leadingInteger, readsAsZero } from './price-rules.ts';
 
 export const OUT_OF_STOCK_TEXT = 'Sorry, this size is out of stock.';
 export const stockLimitText = (stock: string) => `Sorry, only ${stock} of this size in stock.`;

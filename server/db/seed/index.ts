@@ -4,7 +4,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
-import { seedLoans } from './loans.ts';
+import { seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
@@ -12,6 +12,7 @@ const parts: [string, (db: Db) => void][] = [
   ['foundation', seedFoundation],
   ['account', seedAccount],
   ['loans', seedLoans],
+  ['loan-terms', seedLoanTerms],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
