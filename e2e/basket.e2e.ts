@@ -12,8 +12,7 @@ test('two products in the cart, a coupon chosen on the offers, and the total fal
   await page.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).first().click();
   await page.getByRole('button', { name: 'Add Toor Dal to cart' }).first().click();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: 'My Cart' }).click();
+  await page.getByRole('link', { name: 'My Cart, 2 items' }).click();
   await expect(page).toHaveURL(/#cart1$/);
   await expect(page.getByRole('heading', { name: 'My Cart' })).toBeVisible();
   // Rs. 99.50 and Rs. 78, and Rs. 40 for delivery below Rs. 499.
