@@ -12,6 +12,7 @@ test('two products in the cart, a coupon chosen on the offers, and the total fal
   await page.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).first().click();
   await page.getByRole('button', { name: 'Add Toor Dal to cart' }).first().click();
 
+  await page.screenshot({ path: 'test-results/basket-home.png' });
   await page.getByRole('link', { name: 'My Cart, 2 items' }).click();
   await expect(page).toHaveURL(/#cart1$/);
   await expect(page.getByRole('heading', { name: 'My Cart' })).toBeVisible();
