@@ -71,7 +71,9 @@ export async function runLighthouseBench(): Promise<string[]> {
     '  screen       perf  a11y  best  seo   LCP       CLS     TBT',
   ];
   try {
-    for (const screen of SCREENS) {
+    // BENCH_LIGHTHOUSE_SCREENS=index,product audits only those.
+    const only = process.env.BENCH_LIGHTHOUSE_SCREENS?.split(',');
+    for (const screen of SCREENS.filter((name) => !only || only.includes(name))) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await audit(`${server.appUrl}#${screen}`));
       const of = (pick: (figures: Figures) => number) => median(runs.map(pick));
