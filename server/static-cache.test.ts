@@ -34,7 +34,7 @@ describe('compression', () => {
       ['', 'RAW'],
       ['.br', 'BR'],
       ['.gz', 'GZ'],
-    ])
+    ] as const)
       writeFileSync(join(appDir, 'assets', `index-AbC123.js${suffix}`), text);
     const server = await buildTestServer({ appDir });
     const reply = await server.app.inject({
