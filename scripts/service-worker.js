@@ -10,7 +10,14 @@ self.addEventListener('install', (event) => {
   // No skipWaiting: a page that is open keeps the files it started with; the new version is
   // taken when the app is next started.
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((name) => new Request(new URL(name, scope), { cache: 'reload' })))),
+    // Hashed build files may come from the HTTP cache, which just fetched them; the rest is asked again.
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.addAll(
+          FILES.map((name) => new Request(new URL(name, scope), { cache: name.startsWith('assets/') ? 'default' : 'no-cache' })),
+        ),
+      ),
   );
 });
 
@@ -57,9 +64,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fromNetworkFirst(request, new URL('./', scope).href));
   } else if (path === 'settings.json') {
     event.respondWith(fromNetworkFirst(request));
-  } else if (path.startsWith('assets/')) {
-    event.respondWith(fromCacheFirst(request));
   } else {
-    event.respondWith(fromNetworkFirst(request));
+    // Build files and the app's own pictures: a new build is a new worker with a new cache.
+    event.respondWith(fromCacheFirst(request));
   }
 });

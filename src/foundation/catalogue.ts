@@ -28,6 +28,14 @@ export function isScreen(name: string): boolean {
   return subsystems.some((subsystem) => subsystem.names.includes(name));
 }
 
+/** Fetches and readies a screen's chunk ahead of its opening; a failure is met again when it opens. */
+export function preloadScreen(name: string): void {
+  subsystems
+    .find((candidate) => candidate.names.includes(name))
+    ?.load()
+    .catch(() => {});
+}
+
 /** The screen of that name, or the not-found screen; a chunk that fails to load counts as not found. */
 export async function resolveScreen(name: string): Promise<Screen> {
   const subsystem = subsystems.find((candidate) => candidate.names.includes(name));

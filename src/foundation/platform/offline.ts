@@ -50,7 +50,10 @@ export function watchConnection(win: Window = window): Connection {
   };
 }
 
-/** The worker is asked for once the page has loaded, so it never competes with the first screen. */
+/** Long enough after the page has loaded for the first screen's own files and pictures to be in. */
+const REGISTER_AFTER_MS = 3000;
+
+/** The worker is asked for well after the page has loaded, so it never competes with the first screen. */
 export function registerServiceWorker(win: Window = window): void {
   const workers = win.navigator.serviceWorker;
   if (!workers || !import.meta.env.PROD) return;
@@ -59,6 +62,7 @@ export function registerServiceWorker(win: Window = window): void {
       .register(new URL('sw.js', win.document.baseURI), { scope: './' })
       .catch((error: unknown) => console.warn('service worker not registered', error));
   };
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  const later = () => win.setTimeout(register, REGISTER_AFTER_MS);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
 }

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { preloadScreen } from '../catalogue.ts';
 import { fetchAdmin } from '../data.ts';
 import { fill } from '../dom.ts';
 import type { Screen } from '../screen.ts';
@@ -6,6 +7,8 @@ import { isRecord, textOf } from '../server.ts';
 
 export const COMPANY_LINE = 'Pellucor Distributors Pvt Ltd';
 export const FORWARD_MS = 5000;
+/** Home's chunk is fetched while the splash shows, once the splash's own picture has had its turn. */
+const PRELOAD_MS = 1000;
 
 /** The splash: the server's landing picture in a zooming frame, a turning text cube, then home. */
 export const landing: Screen = {
@@ -16,6 +19,7 @@ export const landing: Screen = {
   load(ctx) {
     // The forward does not wait for the server: a silent server still reaches home.
     ctx.host.after(FORWARD_MS, () => ctx.host.open('index'));
+    ctx.host.after(PRELOAD_MS, () => preloadScreen('index'));
     fetchAdmin(ctx.server).then((result) => {
       if (!result.ok) {
         ctx.log('landing admin request failed', result.detail);
