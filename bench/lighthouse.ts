@@ -64,7 +64,7 @@ async function audit(url: string): Promise<Figures> {
 }
 
 export async function runLighthouseBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 18_960);
+  const port = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 24_190);
   const server = await startBenchServer(port);
   const lines = [
     `Lighthouse ${RUNS}× per screen, mobile preset (simulated slow 4G, 4× CPU), cold cache, navigation start to load; medians:`,

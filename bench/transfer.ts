@@ -44,7 +44,7 @@ async function bytesOf(browser: Browser, url: string, raw: boolean, painted: str
 }
 
 export async function runTransferBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_TRANSFER_PORT ?? 18_970);
+  const port = Number(process.env.BENCH_TRANSFER_PORT ?? 24_195);
   const server = await startBenchServer(port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
