@@ -57,12 +57,17 @@ export function precompress(): Plugin {
  * the cache, so each build is a new worker that the browser takes on the app's next start.
  */
 export function serviceWorker(template: string): Plugin {
+  let publicDir = 'public';
+  let root = '.';
   return {
     name: 'kestrava-service-worker',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((name) => !name.startsWith('.vite') && !name.endsWith('.map'));
-      const publicDir = join(process.cwd(), 'public');
       const own = filesUnder(publicDir)
         .map((path) => relative(publicDir, path).split('\\').join('/'))
         .filter((name) => name !== 'settings.json');
@@ -73,7 +78,7 @@ export function serviceWorker(template: string): Plugin {
         if (item) digest.update(name).update(item.type === 'chunk' ? item.code : item.source);
       }
       for (const name of own) digest.update(name).update(readFileSync(join(publicDir, name)));
-      const source = readFileSync(template, 'utf8')
+      const source = readFileSync(resolve(root, template), 'utf8')
         .replace("'__VERSION__'", JSON.stringify(digest.digest('hex').slice(0, 12)))
         .replace("['__FILES__']", JSON.stringify(files));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
