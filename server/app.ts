@@ -2,6 +2,7 @@ import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -93,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
   };
 
+  // Replies above a small size go out compressed; the app's own files already are (see below).
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: 6 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 },
@@ -153,6 +156,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.appDir,
       prefix: '/app/',
       index: ['index.html'],
+      // The build writes a brotli and a gzip copy beside each text file; they go out as they are.
+      preCompressed: true,
       // Build files are named by their content, so a browser may keep them and need no
       // connection for them; the page and settings.json are asked for again every time.
       setHeaders: (reply, path) => {
