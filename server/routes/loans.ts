@@ -1,8 +1,8 @@
-import { sessionEnded } from '../auth.ts';
-import { drnNumber } from '../db/seed/loans.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, lines, wholeNumber } from '../fields.ts';
-import { integer, list, object, oneOf, text } from '../replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
+import { drnNumber } from '../core/loan-numbers.ts';
+import { integer, list, object, oneOf, text } from '../core/replies.ts';
 import {
   applicationChoiceRefusal,
   LOAN_TERM_COLUMNS,
