@@ -7,7 +7,6 @@ import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { handled } from './completion.ts';
 import {
@@ -20,6 +19,7 @@ import {
   fetchTrendingBanners,
 } from './data.ts';
 import { fetch_pro, showBannerCategory } from './navigation.ts';
+import type { BannerSlide } from './replies.ts';
 
 /** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
 export const BANNER_SLIDER: SliderOptions = {
@@ -40,11 +40,11 @@ function setUp(ctx: ScreenContext, container: HTMLElement | null): void {
   ctx.widgets.slider(container, BANNER_SLIDER, ctx.signal).catch((error) => ctx.log('slider failed', error));
 }
 
-function bannerSlides(ctx: ScreenContext, records: readonly unknown[], height?: number): TemplateResult {
-  return html`${records.filter(isRecord).map(
+function bannerSlides(ctx: ScreenContext, records: readonly BannerSlide[], height?: number): TemplateResult {
+  return html`${records.map(
     (record) => html`<div class="swiper-slide">
       <button type="button" class="banner-slide" data-banner-slide
-        ${carry({ id: textOf(record.id), category: textOf(record.category), sub_category: textOf(record.sub_category) })}>
+        ${carry({ id: record.id, category: record.category, sub_category: record.sub_category })}>
         <img src=${ctx.server.image(record.banner)} alt="banner" height=${height ?? nothing} />
       </button>
     </div>`,
@@ -85,10 +85,13 @@ export function loadMainBanners(ctx: ScreenContext): void {
 export function loadTrendingBanners(ctx: ScreenContext): void {
   fetchTrendingBanners(ctx.kit)
     .then(
-      (reply) => {
+      (result) => {
         const { container, wrapper } = sliderOf(ctx, 'trending-banner');
-        if (wrapper && isStatusExactly(reply, 1))
-          fill(wrapper, bannerSlides(ctx, listOf(reply, 'value'), 200));
+        if (!result.ok) {
+          ctx.log('trending banner request failed', result.detail);
+          return;
+        }
+        if (wrapper && result.value) fill(wrapper, bannerSlides(ctx, result.value, 200));
         setUp(ctx, container);
       },
       (error: unknown) => ctx.log('trending banner request failed', error),
