@@ -10,14 +10,7 @@ import type {
   PolicyDetails,
 } from './replies.ts';
 
-export type {
-  BankRecord,
-  LoanApplicationRecord,
-  LoanApplications,
-  LoanApplyReply,
-  LoanPolicy,
-  PolicyDetails,
-} from './replies.ts';
+export type * from './replies.ts';
 
 /** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
 export function bankOf(entry: unknown): BankRecord {
