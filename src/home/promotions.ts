@@ -7,7 +7,6 @@ import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { handled } from './completion.ts';
 import {
@@ -20,6 +19,7 @@ import {
   fetchTrendingBanners,
 } from './data.ts';
 import { fetch_pro, showBannerCategory } from './navigation.ts';
+import type { BannerSlide } from './replies.ts';
 
 /** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
 export const BANNER_SLIDER: SliderOptions = {
@@ -43,11 +43,11 @@ function setUp(ctx: ScreenContext, container: HTMLElement | null): void {
 /** The main banners' shape; the slider's box has it from the first paint, so nothing below moves. */
 const MAIN_BANNER = { width: 640, height: 240 };
 
-function bannerSlides(ctx: ScreenContext, records: readonly unknown[], height?: number): TemplateResult {
-  return html`${records.filter(isRecord).map(
+function bannerSlides(ctx: ScreenContext, records: readonly BannerSlide[], height?: number): TemplateResult {
+  return html`${records.map(
     (record, position) => html`<div class="swiper-slide">
       <button type="button" class="banner-slide" data-banner-slide
-        ${carry({ id: textOf(record.id), category: textOf(record.category), sub_category: textOf(record.sub_category) })}>
+        ${carry({ id: record.id, category: record.category, sub_category: record.sub_category })}>
         <img src=${ctx.server.image(record.banner)} alt="banner" width=${height === undefined ? MAIN_BANNER.width : nothing}
           height=${height ?? MAIN_BANNER.height}
           fetchpriority=${height === undefined && position === 0 ? 'high' : nothing} loading="eager" />
@@ -90,10 +90,13 @@ export function loadMainBanners(ctx: ScreenContext): void {
 export function loadTrendingBanners(ctx: ScreenContext): void {
   fetchTrendingBanners(ctx.kit)
     .then(
-      (reply) => {
+      (result) => {
         const { container, wrapper } = sliderOf(ctx, 'trending-banner');
-        if (wrapper && isStatusExactly(reply, 1))
-          fill(wrapper, bannerSlides(ctx, listOf(reply, 'value'), 200));
+        if (!result.ok) {
+          ctx.log('trending banner request failed', result.detail);
+          return;
+        }
+        if (wrapper && result.value) fill(wrapper, bannerSlides(ctx, result.value, 200));
         setUp(ctx, container);
       },
       (error: unknown) => ctx.log('trending banner request failed', error),
