@@ -1,6 +1,7 @@
 import type { SharedBehaviour } from '../foundation/shared-script.ts';
 import { carried } from '../kit/carry.ts';
 import { notifyMe } from './data.ts';
+import { listingBehaviours } from './listing.ts';
 
 /** The reply is a bare number; any other reply shows nothing. */
 export const NOTIFY_TEXTS: Readonly<Record<string, string>> = {
@@ -35,4 +36,4 @@ const notifyMeTap: SharedBehaviour = {
 };
 
 /** This subsystem's part of the shared screen script. */
-export const behaviours: readonly SharedBehaviour[] = [notifyMeTap];
+export const behaviours: readonly SharedBehaviour[] = [notifyMeTap, ...listingBehaviours];

@@ -15,6 +15,7 @@ export interface MenuEntry {
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Home', screen: 'index' },
   { label: 'Partner banks', screen: 'categories' },
+  { label: 'Shop by category', screen: 'category' },
   { label: 'My Loans', screen: 'cart', when: 'signedIn' },
   { label: 'Sign in', screen: 'login', when: 'signedOut' },
   { label: 'Join', screen: 'addmember', when: 'signedOut' },
