@@ -53,8 +53,8 @@ function head(id: string, title: string): TemplateResult {
 /** The two controls that open the dialogs, above a listing's area. */
 export function listingTools(): TemplateResult {
   return html`<div class="list-tools">
-    <button type="button" class="button" data-open-dialog="sort" aria-haspopup="dialog">Sort</button>
-    <button type="button" class="button" data-open-dialog="fillter" aria-haspopup="dialog">Filter</button>
+    <button type="button" class="button" data-open-dialog="sort" aria-haspopup="dialog">Sort products</button>
+    <button type="button" class="button" data-open-dialog="fillter" aria-haspopup="dialog">Filter by price</button>
   </div>`;
 }
 
@@ -63,7 +63,6 @@ export function listingDialogs(): TemplateResult {
   return html`<dialog class="modal listing-dialog" data-dialog="sort" aria-labelledby="sort-title">
       ${head('sort-title', 'Sort by')}
       <div class="dialog-content">
-        <p class="small muted" id="sort-hint">The list changes as soon as you pick an order.</p>
         ${radios('sort', 'Sort order', SORT_ENTRIES, 'sort')}
       </div>
       <div class="dialog-footer" data-dialog-footer="sort">
@@ -87,8 +86,9 @@ export function listingDialogs(): TemplateResult {
 }
 
 /**
- * Makes the page's dialogs usable: the open and close controls, a tap on the backdrop closes,
- * and a price band fills the range it names. Enter in a price field applies the range.
+ * Makes the page's dialogs usable: the open and close controls, a tap on the backdrop closes, a
+ * sort pick or an applied range closes its dialog (after the shared script has read it), and a
+ * price band fills the range it names. Enter in a price field applies the range.
  */
 export function prepareListingDialogs(ctx: ScreenContext): void {
   const { main, signal, widgets } = ctx;
@@ -104,7 +104,10 @@ export function prepareListingDialogs(ctx: ScreenContext): void {
         if (dialog) widgets.openModal(dialog);
         return;
       }
-      const closer = target?.closest<HTMLElement>('[data-close-dialog]')?.closest('dialog');
+      // A sort pick or an applied range is the answer the dialog was open for: the list shows it.
+      const closer = target
+        ?.closest<HTMLElement>('[data-close-dialog], [data-sort-entry], [data-price-apply]')
+        ?.closest('dialog');
       if (closer) return widgets.closeModal(closer);
       // A tap on the backdrop reaches the dialog itself, outside its box.
       if (target instanceof HTMLDialogElement && event instanceof MouseEvent) {
