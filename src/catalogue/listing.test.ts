@@ -96,7 +96,12 @@ describe('listing replies', () => {
     ['two products', [product({ product_code: '1' }), product({ product_code: '2' })], ['1', '2'], false],
     ['an empty list', [], [], true],
     ['only products without stock', [product({ quantity: '0' }), product({ quantity: '' })], [], false],
-    ['one shown among sold-out ones', [product({ quantity: '00' }), product({ product_code: '5' })], ['5'], false],
+    [
+      'one shown among sold-out ones',
+      [product({ quantity: '00' }), product({ product_code: '5' })],
+      ['5'],
+      false,
+    ],
   ])('%s: the cards in reply order, or the red heading', async (_case, reply, codes, heading) => {
     const screen = await productScreen(reply);
     sortEntry(screen, 'newest').click();
@@ -126,7 +131,9 @@ describe('listing replies', () => {
     sortEntry(screen, 'name_a_z').click();
     await screen.settle();
     expect(area(screen).querySelector('img[src="x"]')).toBeNull();
-    expect([...area(screen).querySelectorAll('b')].some((element) => element.textContent === 'bold')).toBe(false);
+    expect([...area(screen).querySelectorAll('b')].some((element) => element.textContent === 'bold')).toBe(
+      false,
+    );
     expect(area(screen).textContent).toContain(HOSTILE);
   });
 });
@@ -192,7 +199,9 @@ describe('dialog footers and the sub-category tap', () => {
   it('a tile stores its code and name and opens product', async () => {
     const screen = await openScreen('sub_cat', {
       persistent: { category_code: '1' },
-      replies: { fetch_sub_categories: [{ category_code: '12', name: 'Pulses and Dal', photo_link: 'p.svg' }] },
+      replies: {
+        fetch_sub_categories: [{ category_code: '12', name: 'Pulses and Dal', photo_link: 'p.svg' }],
+      },
     });
     screen.get('[data-sub-category]').click();
     expect(screen.persistent.get('product_secial_code')).toBe('12');

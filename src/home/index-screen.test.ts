@@ -368,6 +368,34 @@ describe('home sections', () => {
     expect(screen.navigations).toEqual(['sub_cat']);
   });
 
+  it('opens the listing of a sub-category that a category banner names with its main category', async () => {
+    const screen = await openHome(
+      homeReplies({
+        fetch_category_banner: {
+          status: 1,
+          banners: [
+            { photo_link: 's.svg', main_category: '3', category_code: '32', category_name: 'Sweets' },
+          ],
+        },
+      }),
+    );
+    screen.get('.category-banner').click();
+    expect(screen.persistent.get('product_secial_code')).toBe('32');
+    expect(screen.persistent.get('product_secial_name')).toBe('Sweets');
+    expect(screen.persistent.get('category_code')).toBeUndefined();
+    expect(screen.navigations).toEqual(['product']);
+  });
+
+  it("opens a special category's sub-categories from its View More, with its name and banner", async () => {
+    const screen = await openHome();
+    const more = screen.get('.special-block [data-special]:not(.special-banner)');
+    more.click();
+    expect(screen.persistent.get('category_code')).toBe(`special:${more.dataset.id}`);
+    expect(screen.persistent.get('catname')).toBe(more.dataset.name);
+    expect(screen.persistent.get('cat_banner1')).toMatch(/\.svg$/);
+    expect(screen.navigations).toEqual(['sub_cat']);
+  });
+
   it.each([
     [1, false],
     ['1', true],
