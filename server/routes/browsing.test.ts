@@ -85,7 +85,8 @@ describe('listings: sort and price filter', () => {
     const products = await listing(server, { category: '33', sort: 'name_a_z' });
     expect(products.length).toBeGreaterThan(1);
     for (const product of products) {
-      expect(product.quantity.split(',').every((entry) => Number(entry || '0') === 0)).toBe(true);
+      // The card's stock test reads the whole text: blank or a number equal to zero.
+      expect(product.quantity.trim() === '' || Number(product.quantity) === 0).toBe(true);
     }
   });
 

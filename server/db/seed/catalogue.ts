@@ -13,7 +13,7 @@ const categories: { code: string; name: string; parent?: string; home?: boolean;
   { code: '3', name: 'Snacks and Sweets', trending: true },
   { code: '31', name: 'Namkeen', parent: '3' },
   { code: '32', name: 'Sweets', parent: '3', trending: true },
-  // Every product here is sold out: the listing shows no card and no empty text.
+  // Every product here has a stock text that reads as zero: the listing shows no card and no empty text.
   { code: '33', name: 'Dry Fruits', parent: '3' },
   { code: '4', name: 'Beverages', home: true },
   { code: '41', name: 'Tea and Coffee', parent: '4' },
@@ -553,11 +553,11 @@ export const demoProducts: DemoProduct[] = [
     title: 'Whole, W320',
     picture: 'prod-cashew.svg',
     gst: '5',
-    size: '250 g,500 g',
-    price: '290,560',
-    old: '320,620',
-    quantity: '0,0',
-    weight: '0.25,0.5',
+    size: '500 g',
+    price: '560',
+    old: '620',
+    quantity: '00',
+    weight: '0.5',
     special: [],
   },
   {
