@@ -14,6 +14,11 @@ import { showProductCards } from './card-list.ts';
 import { type CardKind, prepareCards } from './product-card.ts';
 
 export const NO_PRODUCTS_TEXT = 'Sorry, there are currently no products in this category.';
+/**
+ * A listing card is about a third of a phone screen high: six fill it with some to scroll
+ * into, and the first paint after a sort tap waits for no more than those.
+ */
+export const LISTING_FIRST_BATCH = 6;
 export const PRODUCT_LIST_AREA = '[data-area="product-list"]';
 
 /**
@@ -31,7 +36,7 @@ export function showListing(
     fill(area, html`<h2 class="listing-empty">${NO_PRODUCTS_TEXT}</h2>`);
     return;
   }
-  showProductCards(prepareCards(ctx, kind), area, records);
+  showProductCards(prepareCards(ctx, kind), area, records, { first: LISTING_FIRST_BATCH });
 }
 
 /** Sends a listing request and, if no later request has been made for the area, shows its reply. */
