@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
 import { runListingBench } from './listing.ts';
+import { runLoanCostBench } from './loan-cost.ts';
 import { measureSizes } from './sizes.ts';
 
 // Figures, not pass/fail: each part prints its own lines.
@@ -12,5 +13,6 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   const { runHomeBench } = (await import(homeBench)) as { runHomeBench: () => Promise<string[]> };
   lines.push(...(await runHomeBench()));
 }
+lines.push(...(await runLoanCostBench()));
 lines.push(...(await runListingBench()));
 console.log(lines.join('\n'));

@@ -8,7 +8,7 @@ import {
   CATEGORY_PRODUCTS_TITLE,
   NO_PRODUCTS_TOAST,
 } from './category-products-screen.ts';
-import { NO_PRODUCTS_TEXT } from './listing.ts';
+import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 import { CATEGORY_STRIP, NO_SUB_CATEGORIES_TEXT, SUB_CAT_TITLE } from './sub-cat-screen.ts';
 
 const subs = [

@@ -4,9 +4,10 @@ import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { takeTurn } from '../kit/latest-request.ts';
 import { listingDialogs, listingTools, prepareListingDialogs } from '../kit/listing-dialogs.ts';
-import { fetchCategoryProducts } from './browsing-data.ts';
 import { showProductCards } from './card-list.ts';
-import { NO_PRODUCTS_TEXT, PRODUCT_LIST_AREA } from './listing.ts';
+import { fetchCategoryProducts } from './data.ts';
+import { PRODUCT_LIST_AREA } from './listing.ts';
+import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 import { prepareCards } from './product-card.ts';
 
 /** The toast says "available"; the heading does not. */
@@ -36,18 +37,18 @@ export const categoryProducts: Screen = {
       ctx.kit.removeLoader();
       // A sort or price listing made since decides what the area shows.
       if (!area || !latest()) return;
-      if (!result.ok || !Array.isArray(result.data)) {
+      if (!result.ok || result.value === undefined) {
         ctx.log('category product list failed', result.ok ? result.text : result.detail);
         fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
         return;
       }
-      if (result.data.length === 0) {
+      if (result.value.length === 0) {
         fill(area, html`<h2 class="listing-none">${NO_PRODUCTS_TEXT}</h2>`);
         ctx.kit.showToast(NO_PRODUCTS_TOAST);
         return;
       }
       try {
-        showProductCards(prepareCards(ctx, 'category-list'), area, result.data);
+        showProductCards(prepareCards(ctx, 'category-list'), area, result.value);
       } catch (error) {
         ctx.log('category product list abandoned', error);
         fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);

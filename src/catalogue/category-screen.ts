@@ -2,9 +2,8 @@ import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { isRecord, textOf } from '../foundation/server.ts';
-import { openSubCategories } from '../kit/navigation.ts';
-import { fetchSubCategories } from './browsing-data.ts';
+import { fetchSubCategories } from './data.ts';
+import { openSubCategories } from './navigation.ts';
 
 export const CATEGORIES_FAILED_TEXT =
   'The categories could not be loaded. Please check your connection and try again.';
@@ -24,12 +23,12 @@ export const category: Screen = {
     fetchSubCategories(ctx.server, '', '1').then((result) => {
       ctx.kit.removeLoader();
       if (!area) return;
-      if (!result.ok || !Array.isArray(result.data)) {
+      if (!result.ok || result.value === undefined) {
         ctx.log('category list request failed', result.ok ? result.text : result.detail);
         fill(area, html`<p class="notice" role="alert">${CATEGORIES_FAILED_TEXT}</p>`);
         return;
       }
-      const records = result.data.filter(isRecord);
+      const records = result.value;
       if (records.length === 0) {
         fill(area, html`<p class="muted">${NO_CATEGORIES_TEXT}</p>`);
         return;
@@ -38,8 +37,8 @@ export const category: Screen = {
         area,
         html`<ul class="category-grid" aria-label="Categories">
           ${records.map((record) => {
-            const name = textOf(record.name);
-            const open = () => openSubCategories(ctx, textOf(record.category_code), name, '');
+            const { name } = record;
+            const open = () => openSubCategories(ctx, record.category_code, name, '');
             return html`<li>
               <button type="button" class="sub-cat-tile" @click=${open}>
                 <img src=${ctx.server.image(record.photo_link)} alt="" loading="lazy" />

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SORT_ORDERS } from '../../server/routes/browsing.ts';
 import { product } from '../home/home-fixtures.ts';
 import { SORT_ENTRIES } from '../kit/listing-dialogs.ts';
 import { HOSTILE, policy } from '../loans/fixtures.ts';
@@ -12,7 +11,7 @@ import {
   type Reply,
   transportFailure,
 } from '../test/open-screen.ts';
-import { NO_PRODUCTS_TEXT } from './listing.ts';
+import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 
 const stored = { product_secial_code: '11', bank_id: '1' };
 
@@ -86,8 +85,14 @@ describe('listing requests', () => {
     ]);
   });
 
-  it('offers every sort key the stand-in server knows, and only those', () => {
-    expect(SORT_ENTRIES.map(([key]) => key)).toEqual(Object.keys(SORT_ORDERS));
+  it('offers the sort keys the stand-in server documents, in that order', () => {
+    expect(SORT_ENTRIES.map(([key]) => key)).toEqual([
+      'price_low_high',
+      'price_high_low',
+      'name_a_z',
+      'discount',
+      'newest',
+    ]);
   });
 });
 

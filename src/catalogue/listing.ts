@@ -1,55 +1,31 @@
 /**
  * Product listings: the sort entries, the price range and the dialog footers of any screen that
- * has them, and the sub-category tap. The listing replaces the content of the screen's product
- * list area; when several requests fill that area, the one made last decides what it shows.
+ * has them, and the sub-category tap. They hold on every screen, so they load with the first
+ * one; the cards they show load with the catalogue, asked for as soon as a screen has the
+ * controls. The listing replaces the content of the screen's product list area; when several
+ * requests fill that area, the one made last decides what it shows.
  */
-import { html } from 'lit-html';
-import { fill } from '../foundation/dom.ts';
-import type { ScreenContext } from '../foundation/screen.ts';
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 import { takeTurn } from '../kit/latest-request.ts';
-import { fetchProductListing, type ListingQuery } from './browsing-data.ts';
-import { showProductCards } from './card-list.ts';
-import { type CardKind, prepareCards } from './product-card.ts';
+import { fetchProductListing, type ListingQuery } from './data.ts';
 
-export const NO_PRODUCTS_TEXT = 'Sorry, there are currently no products in this category.';
-/**
- * A listing card is about a third of a phone screen high: six fill it with some to scroll
- * into, and the first paint after a sort tap waits for no more than those.
- */
-export const LISTING_FIRST_BATCH = 6;
 export const PRODUCT_LIST_AREA = '[data-area="product-list"]';
+const LISTING_CONTROLS = '[data-sort-entry], [data-price-apply]';
 
-/**
- * Shows a listing reply in `area`: the cards of its records in reply order (records without stock
- * give none, so a reply of only those leaves the area empty), or the red heading for an empty
- * list. Throws, before anything is shown, when a record cannot be rendered.
- */
-export function showListing(
-  ctx: ScreenContext,
-  area: Element,
-  records: readonly unknown[],
-  kind: CardKind,
-): void {
-  if (records.length === 0) {
-    fill(area, html`<h2 class="listing-empty">${NO_PRODUCTS_TEXT}</h2>`);
-    return;
-  }
-  showProductCards(prepareCards(ctx, kind), area, records, { first: LISTING_FIRST_BATCH });
-}
+const listingView = () => import('./listing-view.ts');
 
 /** Sends a listing request and, if no later request has been made for the area, shows its reply. */
 export function requestListing(ctx: ScreenContext, query: ListingQuery): Promise<void> {
   const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
   const latest = area ? takeTurn(area) : () => false;
-  return fetchProductListing(ctx.server, query).then((result) => {
+  return Promise.all([fetchProductListing(ctx.server, query), listingView()]).then(([result, view]) => {
     if (!area || !latest()) return;
     // A failed request, or a reply that is no list, leaves the area as it was.
     if (!result.ok) return ctx.log('listing request failed', result.detail);
-    if (!Array.isArray(result.data)) return ctx.log('listing reply is not a list', result.text);
+    if (result.value === undefined) return ctx.log('listing reply is not a list', result.text);
     try {
-      showListing(ctx, area, result.data, 'listing');
+      view.showListing(ctx, area, result.value, 'listing');
     } catch (error) {
       ctx.log('listing abandoned', error);
     }
@@ -58,17 +34,23 @@ export function requestListing(ctx: ScreenContext, query: ListingQuery): Promise
 
 /** The text of the field named `name`, in the control's dialog if it has one, else on the screen. */
 function fieldText(ctx: ScreenContext, control: Element, name: 'max_price' | 'min_price'): string {
-  const scope = control.closest('dialog') ?? ctx.main;
+  const selector = `input[name="${name}"]`;
   const field =
-    scope.querySelector<HTMLInputElement>(`input[name="${name}"]`) ??
-    ctx.main.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    control.closest('dialog')?.querySelector<HTMLInputElement>(selector) ??
+    ctx.main.querySelector<HTMLInputElement>(selector);
   return field?.value ?? '';
 }
 
 const category = (ctx: ScreenContext) => ctx.persistent.get('product_secial_code') ?? '';
 
-const sortEntry: SharedBehaviour = {
-  name: 'sort entry',
+const sortAndPrice: SharedBehaviour = {
+  name: 'sort and price filter',
+  ready(ctx) {
+    // So that the first tap waits for the server only.
+    if (ctx.main.querySelector(LISTING_CONTROLS)) {
+      listingView().catch((error: unknown) => ctx.log('listing view failed to load', error));
+    }
+  },
   listeners: [
     {
       type: 'click',
@@ -79,12 +61,6 @@ const sortEntry: SharedBehaviour = {
         void requestListing(ctx, { category: category(ctx), sort: value });
       },
     },
-  ],
-};
-
-const priceFilter: SharedBehaviour = {
-  name: 'price filter',
-  listeners: [
     {
       type: 'click',
       selector: '[data-price-apply]',
@@ -133,9 +109,4 @@ const subCategoryTap: SharedBehaviour = {
   ],
 };
 
-export const listingBehaviours: readonly SharedBehaviour[] = [
-  sortEntry,
-  priceFilter,
-  dialogFooters,
-  subCategoryTap,
-];
+export const listingBehaviours: readonly SharedBehaviour[] = [sortAndPrice, dialogFooters, subCategoryTap];

@@ -1,6 +1,7 @@
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { categoryProducts } from './category-products-screen.ts';
 import { category } from './category-screen.ts';
+import { behaviours as cardBehaviours } from './shared-behaviours.ts';
 import { subCat } from './sub-cat-screen.ts';
 
 export const screens: Record<string, Screen> = {
@@ -8,3 +9,5 @@ export const screens: Record<string, Screen> = {
   category,
   category_products: categoryProducts,
 };
+/** Notify Me controls exist only on product cards, which load with this subsystem's code. */
+export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

@@ -3,9 +3,8 @@ import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { fetchSubCategories } from './browsing-data.ts';
+import { fetchSubCategories, type SubCategory } from './data.ts';
 
 export const NO_SUB_CATEGORIES_TEXT = 'No Category Avalable!';
 export const SUB_CAT_TITLE = 'Categories';
@@ -39,15 +38,14 @@ function strip(ctx: ScreenContext, title: string) {
 }
 
 /** A tile carries its sub-category's code and name; the tap is the shared screen script's. */
-function tile(ctx: ScreenContext, record: Record<string, unknown>) {
-  const name = textOf(record.name);
+function tile(ctx: ScreenContext, record: SubCategory) {
   return html`<li>
     <button type="button" class="sub-cat-tile" data-sub-category ${carry({
-      category_code: textOf(record.category_code),
-      name,
+      category_code: record.category_code,
+      name: record.name,
     })}>
       <img src=${ctx.server.image(record.photo_link)} alt="" loading="lazy" />
-      <span>${name}</span>
+      <span>${record.name}</span>
     </button>
   </li>`;
 }
@@ -67,8 +65,8 @@ export const subCat: Screen = {
       .then((result) => {
         // A failed request or a reply that is no list leaves the area as the layout has it.
         if (!result.ok) return ctx.log('sub-category request failed', result.detail);
-        if (!Array.isArray(result.data)) return ctx.log('sub-category reply is not a list', result.text);
-        const records = result.data.filter(isRecord);
+        const records = result.value;
+        if (records === undefined) return ctx.log('sub-category reply is not a list', result.text);
         if (!area) return;
         if (records.length === 0) {
           fill(area, html`<div class="panel sub-cat-empty"><p>${NO_SUB_CATEGORIES_TEXT}</p></div>`);

@@ -4,13 +4,14 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
-import { seedLoans } from './loans.ts';
+import { seedLoans, seedLoanTerms } from './loans.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
   ['foundation', seedFoundation],
   ['account', seedAccount],
   ['loans', seedLoans],
+  ['loan-terms', seedLoanTerms],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
