@@ -87,20 +87,19 @@ async function tapToCards(browser: Browser, appUrl: string, size: number): Promi
           true,
         );
         new MutationObserver((_changes, observer) => {
-          if (
-            marks.tapAt === undefined ||
-            !document.querySelector('[data-area="product-list"] [data-product-card]')
-          )
-            return;
+          const card = document.querySelector('[data-area="product-list"] [data-product-card]');
+          if (marks.tapAt === undefined || !card) return;
           observer.disconnect();
-          // The frame that shows the cards: after its paint the next task runs.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              marks.paintedAt = performance.now();
-            };
-            channel.port2.postMessage(0);
-          });
+          // Marked before the frame that shows it: the browser reports when its text is painted.
+          for (const element of [card, ...card.querySelectorAll('*')])
+            element.setAttribute('elementtiming', 'listing');
+          new PerformanceObserver((list) => {
+            const painted = list
+              .getEntries()
+              .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime);
+            const first = Math.min(...painted.filter((time) => time > 0));
+            if (Number.isFinite(first)) marks.paintedAt = Math.min(marks.paintedAt ?? first, first);
+          }).observe({ type: 'element', buffered: true });
         }).observe(document, { subtree: true, childList: true });
       },
       { code: `bench${size}`, cartText: cart(size) },
