@@ -192,3 +192,38 @@ describe('price bounds', () => {
     expect(priceBound(text)).toBe(bound);
   });
 });
+
+describe('browsing endpoints with arbitrary fields', () => {
+  it('answer every form with a JSON list and never a server error', async () => {
+    const { default: fc } = await import('fast-check');
+    const server = await buildTestServer();
+    const text = fc.oneof(
+      fc.string(),
+      fc.constantFrom('1', '11', '52', 'special:1', '1e9', '-5', 'NaN', "'; --"),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('fetch_product_filter', 'fetch_all_caegory_products', 'fetch_sub_categories'),
+        fc.dictionary(
+          fc.constantFrom(
+            'category',
+            'sort',
+            'min_price',
+            'max_price',
+            'bankid',
+            'code',
+            'leve',
+            '__proto__',
+          ),
+          text,
+        ),
+        async (name, fields) => {
+          const response = await server.post(name, fields);
+          expect(response.statusCode).toBe(200);
+          expect(Array.isArray(response.json())).toBe(true);
+        },
+      ),
+      { numRuns: 120 },
+    );
+  });
+});
