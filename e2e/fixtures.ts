@@ -31,6 +31,7 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   const origin = `http://127.0.0.1:${port}`;
+  const read = new Map<string, number>();
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (lines.some((line) => line.includes('is running'))) break;
@@ -45,10 +46,18 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
     lines,
     async codeFor(phone) {
       const until = Date.now() + 10_000;
+      // A worker's tests share its server: a code read once (another test's sign-in) is not the new one.
+      const after = read.get(phone) ?? -1;
       for (;;) {
-        const line = [...lines].reverse().find((entry) => entry.startsWith(`SMS to ${phone}:`));
-        const code = line && /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
-        if (code) return code;
+        const at = lines.findLastIndex((entry) => entry.startsWith(`SMS to ${phone}:`));
+        const code =
+          at > after
+            ? /\b(\d{6})\b/.exec((lines[at] ?? '').slice(`SMS to ${phone}:`.length))?.[1]
+            : undefined;
+        if (code) {
+          read.set(phone, at);
+          return code;
+        }
         if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
         await new Promise((done) => setTimeout(done, 100));
       }
