@@ -12,7 +12,7 @@ import { type Browser, chromium, devices } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startBenchServer } from './stand-in.ts';
 
-const RUNS = 5;
+const RUNS = 7;
 const SIZES = [1000, 2000] as const;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) =>
