@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
 import { runLighthouseBench } from './lighthouse.ts';
+import { runListingBench } from './listing.ts';
 import { runLoanCostBench } from './loan-cost.ts';
 import { measureSizes } from './sizes.ts';
 import { runTransferBench } from './transfer.ts';
@@ -19,4 +20,5 @@ lines.push(...(await runTransferBench()));
 // Lighthouse takes about a minute a screen: BENCH_LIGHTHOUSE=0 leaves it out.
 if (process.env.BENCH_LIGHTHOUSE === '0') lines.push('Lighthouse: left out (BENCH_LIGHTHOUSE=0)');
 else lines.push(...(await runLighthouseBench()));
+lines.push(...(await runListingBench()));
 console.log(lines.join('\n'));

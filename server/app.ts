@@ -16,6 +16,7 @@ import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
 import { accountRoutes } from './routes/account.ts';
+import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { foundationRoutes } from './routes/foundation.ts';
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loanRoutes,
     loanOfferRoutes,
     catalogueRoutes,
+    browsingRoutes,
     checkoutRoutes,
     accountRoutes,
     offerRoutes,
