@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { hashToken, SESSION_COOKIE } from '../server/auth.ts';
+import { hashToken, SESSION_COOKIE } from '../server/core/auth.ts';
 import { openDb } from '../server/db/index.ts';
 import { DEMO_CUSTOMER_PHONE } from '../server/db/seed/foundation.ts';
 import { seedDemo } from '../server/db/seed/index.ts';

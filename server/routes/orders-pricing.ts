@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { createOfferRules, type SentLine } from './offer-rules.ts';
 
 /** Delivery is free from the admin record's order amount (this when none is usable), else flat. */
 export const DEFAULT_FREE_DELIVERY_PAISE = 49_900;
@@ -20,12 +21,8 @@ export function rupeesText(paise: number): string {
   return rest === 0 ? String(rupees) : `${rupees}.${String(rest).padStart(2, '0')}`;
 }
 
-/** One line of the cart as the app sends it: the variant and how many. */
-export interface CartRequestLine {
-  code: string;
-  size: string;
-  quantity: number;
-}
+/** One line of the cart as the app sends it: the variant, how many, and whether it is an offer line. */
+export type CartRequestLine = SentLine;
 
 /** The cart field (the app's cart list as JSON); undefined when it is not a usable cart. */
 export function readCartField(text: string | undefined): CartRequestLine[] | undefined {
@@ -39,14 +36,14 @@ export function readCartField(text: string | undefined): CartRequestLine[] | und
   const lines: CartRequestLine[] = [];
   for (const entry of parsed) {
     if (entry === null || typeof entry !== 'object') return undefined;
-    const { product_code, product_size, product_quantity } = entry as Record<string, unknown>;
+    const { product_code, product_size, product_quantity, offer } = entry as Record<string, unknown>;
     const code =
       typeof product_code === 'string' || typeof product_code === 'number' ? String(product_code) : '';
     const size = typeof product_size === 'string' ? product_size : '';
     const quantity = Number(product_quantity);
     if (!/^\d{1,12}$/.test(code) || !size || size.length > 80) return undefined;
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) return undefined;
-    lines.push({ code, size, quantity });
+    lines.push({ code, size, quantity, offer: offer === 'Y' });
   }
   return lines;
 }
@@ -75,6 +72,8 @@ export type Priced =
       deliveryPaise: number;
       discountPaise: number;
       totalPaise: number;
+      /** The coupon as the server spells it, when one gives a discount. */
+      coupon: string;
       stock: StockChange[];
     }
   | { ok: false; msg: string };
@@ -97,7 +96,6 @@ export const notEnough = (name: string, size: string, left: number) =>
   left === 0
     ? `Sorry, ${name} (${size}) is out of stock. Please remove it from your cart.`
     : `Sorry, only ${left} of ${name} (${size}) left in stock. Please change your cart.`;
-export const INVALID_COUPON = 'This coupon is not valid for your cart.';
 
 /**
  * Prices a cart from the server's own products, stock and admin record, never from what the app
@@ -111,22 +109,31 @@ export function createPricer(db: Db) {
        FROM products WHERE CAST(product_code AS INTEGER) = ? AND product_code GLOB '[0-9]*' ORDER BY id LIMIT 1`,
   );
   const admin = db.prepare('SELECT order_amount FROM admin WHERE id = 1');
+  const offers = createOfferRules(db);
 
-  return (cart: CartRequestLine[], coupon: string): Priced => {
+  return (cart: CartRequestLine[], coupon: string, userId: number, now: number): Priced => {
     const wanted = new Map<string, CartRequestLine>();
     for (const line of cart) {
-      const key = `${Number(line.code)}\u0000${line.size}`;
+      const key = `${Number(line.code)}\u0000${line.size}\u0000${line.offer}`;
       const earlier = wanted.get(key);
       wanted.set(key, { ...line, quantity: (earlier?.quantity ?? 0) + line.quantity });
     }
     const lines: PricedLine[] = [];
     const stockLists = new Map<number, string[]>();
+    const sent = [...wanted.values()].map((line) => ({ ...line, code: String(Number(line.code)) }));
+    const regular = sent.filter((line) => !line.offer);
+    // An offer line's price depends only on the regular lines beside it (the offers' minimum).
+    const offerPrice = (line: CartRequestLine): number | undefined => {
+      const one = { ...line, code: String(Number(line.code)), quantity: 1 };
+      const price = offers.cartValue([...regular, one], now) - offers.cartValue(regular, now);
+      return price > 0 ? price : undefined;
+    };
     for (const line of wanted.values()) {
       const row = product.get(Number(line.code)) as ProductRow | undefined;
       if (!row) return { ok: false, msg: notAvailable(`product ${line.code}`, line.size) };
       const sizes = row.size.split(',');
       const at = sizes.indexOf(line.size);
-      const price = paiseOf(row.price.split(',')[at]);
+      const price = line.offer ? offerPrice(line) : paiseOf(row.price.split(',')[at]);
       const mrp = paiseOf(row.old_price.split(',')[at]) ?? price;
       if (at < 0 || price === undefined || mrp === undefined) {
         return { ok: false, msg: notAvailable(row.name, line.size) };
@@ -153,9 +160,14 @@ export function createPricer(db: Db) {
       paiseOf((admin.get() as { order_amount: string } | undefined)?.order_amount) ||
       DEFAULT_FREE_DELIVERY_PAISE;
     const deliveryPaise = subPaise >= threshold ? 0 : DELIVERY_CHARGE_PAISE;
-    const discount = couponDiscountPaise(db, coupon, subPaise);
-    if (discount === undefined) return { ok: false, msg: INVALID_COUPON };
-    const discountPaise = Math.min(discount, subPaise);
+    let discountPaise = 0;
+    let couponCode = '';
+    if (coupon.trim()) {
+      const verdict = offers.check(coupon, sent, userId, now);
+      if (!verdict.ok) return { ok: false, msg: verdict.msg };
+      discountPaise = Math.min(verdict.discount, subPaise);
+      couponCode = verdict.coupon.code;
+    }
     return {
       ok: true,
       lines,
@@ -163,36 +175,8 @@ export function createPricer(db: Db) {
       deliveryPaise,
       discountPaise,
       totalPaise: subPaise + deliveryPaise - discountPaise,
+      coupon: discountPaise > 0 ? couponCode : '',
       stock: [...stockLists].map(([productId, list]) => ({ productId, quantity: list.join(',') })),
     };
   };
-}
-
-/**
- * The discount of a coupon on a cart value, in paise: 0 without a coupon; undefined when the code
- * is not a coupon the server knows. The coupons live in a `coupons` table of the offers screens;
- * until that table exists no code is checked and none gives a discount. Read from it: `code`,
- * and the discount as a flat `amount` (rupees) or a `percent`, with an optional `min_order`.
- */
-export function couponDiscountPaise(db: Db, code: string, subPaise: number): number | undefined {
-  const wanted = code.trim();
-  if (!wanted) return 0;
-  const columns = new Set(
-    (db.prepare("SELECT name FROM pragma_table_info('coupons')").all() as { name: string }[]).map(
-      (column) => column.name,
-    ),
-  );
-  if (!columns.has('code')) return 0;
-  const row = db.prepare('SELECT * FROM coupons WHERE code = ?').get(wanted) as
-    | Record<string, unknown>
-    | undefined;
-  if (!row) return undefined;
-  const minimum = paiseOf(String(row.min_order ?? '0')) ?? 0;
-  if (subPaise < minimum) return undefined;
-  const flat = paiseOf(String(row.amount ?? ''));
-  if (flat !== undefined) return flat;
-  const percent = Number(row.percent);
-  if (Number.isFinite(percent) && percent > 0 && percent <= 100)
-    return Math.floor((subPaise * percent) / 100);
-  return undefined;
 }

@@ -4,8 +4,8 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../deps.ts';
-import { integer, object, text } from '../replies.ts';
+import type { ServerDeps } from '../core/deps.ts';
+import { integer, object, text } from '../core/replies.ts';
 
 /** The receipt limit: the checkout's picker stops at the same figure. */
 export const MAX_RECEIPT_BYTES = 6_291_456;

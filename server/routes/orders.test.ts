@@ -4,6 +4,7 @@ import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { paymentSignature, signatureMatches } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { COUPON_TEXTS } from './offer-rules.ts';
 import {
   ALREADY_PAID,
   BV_CREDIT_NEEDED,
@@ -24,7 +25,7 @@ import {
   stockOf,
   uploadReceipt,
 } from './orders-fixtures.ts';
-import { couponDiscountPaise, notAvailable, notEnough, paiseOf, rupeesText } from './orders-pricing.ts';
+import { notAvailable, notEnough, paiseOf, rupeesText } from './orders-pricing.ts';
 
 async function twoCustomers(server: TestServer): Promise<[Customer, Customer]> {
   return [await customer(server, DEMO_CUSTOMER_PHONE), await customer(server, SECOND_CUSTOMER_PHONE)];
@@ -488,16 +489,45 @@ describe('amounts', () => {
   ])('shows %i paise as %s', (paise, text) => {
     expect(rupeesText(paise)).toBe(text);
   });
-  it('gives no discount and checks no code while there is no coupon table', async () => {
+});
+
+describe('coupons and offers in the order', () => {
+  it('takes the coupon’s discount as the server works it out, and records its use once', async () => {
     const server = await buildTestServer();
-    expect(couponDiscountPaise(server.db, 'SAVE10', 50_000)).toBe(0);
-    server.db.exec(
-      "CREATE TABLE coupons (code TEXT, amount TEXT, percent TEXT, min_order TEXT); INSERT INTO coupons VALUES ('FLAT50', '50', '', '300'), ('TEN', '', '10', '')",
-    );
-    expect(couponDiscountPaise(server.db, 'FLAT50', 50_000)).toBe(5_000);
-    expect(couponDiscountPaise(server.db, 'FLAT50', 20_000)).toBeUndefined();
-    expect(couponDiscountPaise(server.db, 'TEN', 50_050)).toBe(5_005);
-    expect(couponDiscountPaise(server.db, 'NOPE', 50_000)).toBeUndefined();
-    expect(couponDiscountPaise(server.db, '', 50_000)).toBe(0);
+    const [asha] = await twoCustomers(server);
+    const reply = (
+      await placeOrder(server, asha, { cart: cartOf(['1001', '5 kg', 1]), coupon: 'save10' })
+    ).json();
+    expect(reply.order).toMatchObject({
+      total_without_coupon: '449',
+      discount: '44.90',
+      delivery_charge: '40',
+      amount: '444.10',
+    });
+    expect(count(server, 'coupon_uses', "coupon_code = 'SAVE10' AND user_id = ?", asha.userId)).toBe(1);
+  });
+
+  it.each([
+    ['a coupon he has used', 'WELCOME30', COUPON_TEXTS.used],
+    ['an expired coupon', 'DIWALI25', COUPON_TEXTS.expired],
+    ['no coupon of ours', 'FREE100', COUPON_TEXTS.unknown],
+  ])('refuses %s and writes nothing', async (_case, coupon, msg) => {
+    const server = await buildTestServer();
+    const [asha] = await twoCustomers(server);
+    expect((await placeOrder(server, asha, { coupon })).json()).toEqual({ status: 2, msg });
+    expect(stockOf(server, '1001')).toBe('40,12');
+  });
+
+  it('prices an offer line at the offer’s price only when the rest of the cart reaches its minimum', async () => {
+    const server = await buildTestServer();
+    const [asha] = await twoCustomers(server);
+    const offerLine = { product_code: '1003', product_size: '500 g', product_quantity: '1', offer: 'Y' };
+    const alone = JSON.stringify([offerLine]);
+    const beside = JSON.stringify([
+      offerLine,
+      { product_code: '1001', product_size: '5 kg', product_quantity: '1' },
+    ]);
+    expect((await placeOrder(server, asha, { cart: alone })).json().order.total_without_coupon).toBe('78');
+    expect((await placeOrder(server, asha, { cart: beside })).json().order.total_without_coupon).toBe('518');
   });
 });

@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../auth.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, wholeNumber } from '../fields.ts';
+import type { UserRow } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY, walletBalancePaise } from '../payments/wallet.ts';
-import { integer, list, object, text } from '../replies.ts';
+import { createOfferRules } from './offer-rules.ts';
 import { createPricer, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
@@ -216,6 +217,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
   const provider = deps.payments;
   const price = createPricer(db);
+  const offerRules = createOfferRules(db);
 
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
   const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
@@ -295,13 +297,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     ) {
       return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
     }
-    const priced = price(cart, coupon);
+    const now = deps.now();
+    const priced = price(cart, coupon, user.id, now);
     if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
     if (method === 'wallet' && walletBalancePaise(db, user.id) < priced.totalPaise) {
       return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
     }
 
-    const now = deps.now();
     const status =
       method === 'online'
         ? ORDER_STATES.paymentPending
@@ -320,7 +322,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         address_id: address.id,
         address: addressText(address),
         bv_credit: bvCredit,
-        coupon: priced.discountPaise > 0 ? coupon : '',
+        coupon: priced.coupon,
         image: priced.lines[0]?.photo ?? '',
         sub_paise: priced.subPaise,
         delivery_paise: priced.deliveryPaise,
@@ -345,6 +347,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
     if (receipt) attachReceipt.run(id, receipt);
+    if (priced.coupon) offerRules.recordUse(priced.coupon, user.id, orderNumber(id), now);
     addState.run(id, status, now);
     return { kind: 'placed', order: orderById.get(id) as OrderRow, fresh: true };
   });

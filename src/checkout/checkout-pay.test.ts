@@ -37,6 +37,24 @@ describe('Checkout & Pay', () => {
     expect(screen.navigations).toEqual(['demo_pay']);
   });
 
+  it.each([
+    ['this cart', true],
+    ['another cart', false],
+  ])('sends the coupon accepted for %s: %s', async (_case, same) => {
+    const { sentCart } = await import('../kit/coupon.ts');
+    const cart = sentCart([same ? cartLine : { ...cartLine, product_quantity: '9' }]);
+    const screen = await openCheckout({
+      replies: { place_order: placed },
+      persistent: {
+        coupon_code: 'SAVE10',
+        applied_coupon: JSON.stringify({ code: 'SAVE10', discount: 1990, cart }),
+      },
+    });
+    await submit(screen);
+    expect(screen.requestsTo('place_order')[0]?.fields.coupon).toBe(same ? 'SAVE10' : '');
+    expect(screen.persistent.get('applied_coupon')).toBeUndefined();
+  });
+
   it('sends one request for two quick taps, and the same attempt again after a lost reply', async () => {
     let reply: unknown = transportFailure;
     const screen = await openCheckout({ replies: { place_order: () => reply } });

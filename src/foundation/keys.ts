@@ -57,6 +57,8 @@ export const persistentKeys = [
   // the page kit's own keys
   'favourite-items',
   'coupon_code',
+  // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
+  'applied_coupon',
   // the delivery address the customer picked for his order (an address book entry's id)
   'delivery_address_id',
 ] as const;

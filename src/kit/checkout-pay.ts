@@ -10,6 +10,7 @@ import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server
 import { refreshBadges } from './badges.ts';
 import { storeCartAmounts } from './cart-amounts.ts';
 import { readCart, writeCart } from './cart-store.ts';
+import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
 import { readStoredRecord } from './stored-json.ts';
 
@@ -92,20 +93,18 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     const entry = data.get(name);
     return typeof entry === 'string' ? entry : '';
   };
-  const cart = readCart(ctx.persistent).map((line) => ({
-    product_code: textOf(line.product_code),
-    product_size: textOf(line.product_size),
-    product_quantity: textOf(line.product_quantity),
-  }));
+  const cart = sentCart(readCart(ctx.persistent));
+  // The coupon goes with the order only while it was accepted for this very cart, as its discount shows.
+  const applied = readAppliedCoupon(ctx.persistent);
   return {
     ...ctx.kit.getUserDetails(),
-    cart: JSON.stringify(cart),
+    cart,
     payment_method: value('payment_method'),
     bv_credit: value('bv_credit'),
     qrreceipt: value('qrreceipt'),
     bankreceipt: value('bankreceipt'),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
-    coupon: ctx.persistent.get('coupon_code') ?? '',
+    coupon: applied && applied.cart === cart ? applied.code : '',
   };
 }
 
@@ -119,7 +118,7 @@ function orderAccepted(ctx: ScreenContext, order: OrderSummary): void {
   ctx.volatile.remove('checkout_attempt');
   ctx.volatile.set('last_order', JSON.stringify(order));
   writeCart(ctx.persistent, []);
-  ctx.persistent.remove('coupon_code');
+  removeCoupon(ctx.persistent);
   storeCartAmounts(ctx.persistent);
   refreshBadges(ctx);
 }

@@ -5,6 +5,7 @@ import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
@@ -16,6 +17,7 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['offers', seedOffers],
   ['orders', seedOrders],
 ];
 

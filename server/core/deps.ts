@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import type { Sessions } from './auth.ts';
-import type { Db } from './db/index.ts';
 import { type FormFields, formSchema } from './fields.ts';
-import type { PaymentProvider } from './payments/provider.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
 import type { Uploads } from './uploads.ts';
