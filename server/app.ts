@@ -10,6 +10,7 @@ import { createSessions } from './auth.ts';
 import type { Db } from './db/index.ts';
 import type { ServerDeps } from './deps.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { foundationRoutes } from './routes/foundation.ts';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loanOfferRoutes,
     catalogueRoutes,
     checkoutRoutes,
+    addressRoutes,
     accountRoutes,
   ]) {
     await app.register(routes, deps);

@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAddresses, seedPincodes } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
@@ -15,6 +16,8 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['pincodes', seedPincodes],
+  ['addresses', seedAddresses],
 ];
 
 export function seedDemo(db: Db): void {
