@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
 import { runLoanCostBench } from './loan-cost.ts';
 import { measureSizes } from './sizes.ts';
+import { runSuggestionBench } from './suggestions.ts';
 
 // Figures, not pass/fail: each part prints its own lines.
 const lines: string[] = [];
@@ -13,4 +14,5 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   lines.push(...(await runHomeBench()));
 }
 lines.push(...(await runLoanCostBench()));
+lines.push(...(await runSuggestionBench()));
 console.log(lines.join('\n'));
