@@ -1,0 +1,116 @@
+/** The address form's rules that need no screen: suggestion lists, the save checks, the save cue. */
+
+/** The save control's colour when every field it watches is filled, and otherwise. */
+export const SAVE_READY_COLOUR = '#4c912d';
+export const SAVE_IDLE_COLOUR = '#d3d3d3';
+
+/** The fields the save control's colour watches; `landmark` among them though a save does not need it. */
+export const CUE_FIELDS = ['name', 'flat', 'street', 'landmark'] as const;
+
+export function saveCueColour(values: Readonly<Record<(typeof CUE_FIELDS)[number], string>>): string {
+  return CUE_FIELDS.every((field) => values[field] !== '') ? SAVE_READY_COLOUR : SAVE_IDLE_COLOUR;
+}
+
+/** One entry of a suggestion reply, each value as the text it is shown and stored as. */
+export interface Suggestion {
+  city: string;
+  codes: string;
+  state: string;
+}
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The reply's `pincodes` entries in reply order; a reply without a list has none. */
+export function suggestionsOf(reply: unknown): Suggestion[] {
+  const list =
+    reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+      ? (reply as { pincodes?: unknown }).pincodes
+      : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.map((entry) => {
+    const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+    return { city: asText(item.city), codes: asText(item.codes), state: asText(item.state) };
+  });
+}
+
+/** A stored suggestion list; an absent list, or one that is not a JSON list of texts, counts as empty. */
+export function storedList(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface SaveInput {
+  name: string;
+  username: string;
+  flat: string;
+  street: string;
+  city: string;
+  pincode: string;
+}
+
+export type SaveCheck = 'fill' | 'suggestion' | 'ok';
+
+/**
+ * What a tap on save runs into first: a required field empty, then a city or pincode that is not
+ * exactly (letter case included) one the suggestions offered, else nothing.
+ */
+export function checkSave(
+  input: SaveInput,
+  cities: readonly string[],
+  pincodes: readonly string[],
+): SaveCheck {
+  if (input.name === '' || input.username === '' || input.flat === '' || input.street === '') return 'fill';
+  if (!cities.includes(input.city) || !pincodes.includes(input.pincode)) return 'suggestion';
+  return 'ok';
+}
+
+/** An address book entry as the server sends it, every field as text. */
+export interface AddressEntry {
+  id: string;
+  name: string;
+  gender: string;
+  altphone: string;
+  flat: string;
+  street: string;
+  landmark: string;
+  city: string;
+  pincode: string;
+  state: string;
+}
+
+export function addressEntriesOf(reply: unknown): AddressEntry[] {
+  const list =
+    reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+      ? (reply as { addresses?: unknown }).addresses
+      : undefined;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
+    .map((entry) => ({
+      id: asText(entry.id),
+      name: asText(entry.name),
+      gender: asText(entry.gender),
+      altphone: asText(entry.altphone),
+      flat: asText(entry.flat),
+      street: asText(entry.street),
+      landmark: asText(entry.landmark),
+      city: asText(entry.city),
+      pincode: asText(entry.pincode),
+      state: asText(entry.state),
+    }))
+    .filter((entry) => entry.id !== '');
+}
+
+/** The address in full, as one text: flat, street, landmark, then "city - pincode", then state. */
+export function addressText(entry: Omit<AddressEntry, 'id' | 'name' | 'gender' | 'altphone'>): string {
+  const place = [entry.city, entry.pincode].filter((part) => part !== '').join(' - ');
+  return [entry.flat, entry.street, entry.landmark, place, entry.state]
+    .filter((part) => part !== '')
+    .join(', ');
+}
