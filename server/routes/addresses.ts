@@ -1,3 +1,4 @@
+import { sessionEnded } from '../auth.ts';
 import { cityKey } from '../db/pincodes.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, line, wholeNumber } from '../fields.ts';
@@ -108,10 +109,10 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     pincode: line,
     state: line,
   };
-  endpoint(app, 'add_address', { form: addForm, reply: integer }, (request) => {
+  endpoint(app, 'add_address', { form: addForm, reply: integer }, (request, reply) => {
     const fields = formFields(request);
     const user = deps.sessions.user(request, fields.phone ?? '');
-    if (!user) return 0;
+    if (!user) return sessionEnded(reply, 0);
     const name = typedLine(fields.name, FIELD_LIMITS.name);
     const flat = typedLine(fields.flat, FIELD_LIMITS.flat);
     const street = typedLine(fields.street, FIELD_LIMITS.street);
@@ -148,10 +149,11 @@ export const addressRoutes: RouteModule = async (app, deps) => {
   });
 
   // The form names no user: the session says whose address book it is.
-  endpoint(app, 'delete_address', { form: { id: line }, reply: integer }, (request) => {
+  endpoint(app, 'delete_address', { form: { id: line }, reply: integer }, (request, reply) => {
     const user = deps.sessions.user(request);
+    if (!user) return sessionEnded(reply, 0);
     const id = wholeNumber(formFields(request).id);
-    if (!user || id === undefined) return 0;
+    if (id === undefined) return 0;
     return softDelete.run(deps.now(), id, user.id).changes === 1 ? 1 : 0;
   });
 
@@ -169,9 +171,9 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     state: text,
   });
   const bookReply = object({ status: integer, addresses: list(addressEntry), msg: text });
-  endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request) => {
+  endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request, reply) => {
     const user = deps.sessions.user(request, formFields(request).phone ?? '');
-    if (!user) return { status: 0, addresses: [], msg: 'Please sign in again.' };
+    if (!user) return sessionEnded(reply, { status: 0, addresses: [], msg: 'Please sign in again.' });
     const addresses = bookOf.all(user.id) as AddressRow[];
     return addresses.length > 0
       ? { status: 1, addresses }

@@ -1,3 +1,4 @@
+import { sessionEnded } from '../auth.ts';
 import { drnNumber } from '../db/seed/loans.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, line, lines, wholeNumber } from '../fields.ts';
@@ -132,9 +133,9 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   });
 
   const policyForm = { form: { user_name: line, bankid: line }, reply: POLICY_REPLY };
-  endpoint(app, 'fetch_loan_pro', policyForm, (request) => {
+  endpoint(app, 'fetch_loan_pro', policyForm, (request, reply) => {
     const fields = formFields(request);
-    if (!sessions.user(request, fields.user_name ?? '')) return NOT_SIGNED_IN;
+    if (!sessions.user(request, fields.user_name ?? '')) return sessionEnded(reply, NOT_SIGNED_IN);
     const row = policyOf(fields.bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
@@ -146,9 +147,9 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     list(object({ loanname: text, drn_no: text, typeofloan: text, order_date: text, loan_status: text })),
     REFUSED,
   );
-  endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request) => {
+  endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request, reply) => {
     const user = sessions.user(request, formFields(request).user_name ?? '');
-    if (!user) return NOT_SIGNED_IN;
+    if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
     return (
       applicationsOfUser.all(user.id) as {
         drn_no: string;
@@ -183,10 +184,10 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     },
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
-  endpoint(app, 'apply_loan', applicationForm, (request) => {
+  endpoint(app, 'apply_loan', applicationForm, (request, reply) => {
     const fields = formFields(request);
     const user = sessions.user(request);
-    if (!user || wholeNumber(fields.userid) !== user.id) return NOT_SIGNED_IN;
+    if (!user || wholeNumber(fields.userid) !== user.id) return sessionEnded(reply, NOT_SIGNED_IN);
     const policy = policyOf(fields.loanid);
     if (!policy)
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };

@@ -1,3 +1,6 @@
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { behaviours as cardBehaviours } from './shared-behaviours.ts';
 
 export const screens: Record<string, Screen> = {};
+/** Notify Me controls exist only on product cards, which load with this subsystem's code. */
+export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { deleteAddress } from './address-data.ts';
 import { drawAddressBook, NO_ADDRESSES } from './address-list.ts';

@@ -1,5 +1,5 @@
 import './address.css';
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { addAddress } from './add-address-screen.ts';
 import { address } from './address-screen.ts';
 import { currentAddressScreen } from './current-address-screen.ts';
@@ -11,3 +11,4 @@ export const screens: Record<string, Screen> = {
   current_address: currentAddressScreen,
   delivery_address: deliveryAddress,
 };
+export const behaviours: readonly SharedBehaviour[] = [];

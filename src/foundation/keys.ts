@@ -72,6 +72,7 @@ export const volatileKeys = [
   'name',
   // the page kit's own keys
   'loanid',
+  'signInReturn',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];
