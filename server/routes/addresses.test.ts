@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../auth.ts';
@@ -131,7 +134,7 @@ describe('suggestions from the pincode directory', () => {
     expect(response.json()).toEqual({ pincodes: [] });
   });
 
-  it('answers every text thrown at it with a list, never a failure', async () => {
+  it('answers every text thrown at it with a list or a refusal, never a failure', async () => {
     const server = await buildTestServer();
     await fc.assert(
       fc.asyncProperty(
@@ -191,7 +194,6 @@ describe('saving an address', () => {
     ['an empty flat', { flat: '' }],
     ['an empty street', { street: '' }],
     ['a name past 100 characters', { name: 'N'.repeat(101) }],
-    ['a line break in the street', { street: 'Law College Road\nPune' }],
     ['a city and pincode the directory does not pair', { pincode: '440022' }],
     ['an unknown pincode', { pincode: '000000' }],
     ['a pincode of five digits', { pincode: '41100' }],
@@ -214,6 +216,10 @@ describe('saving an address', () => {
     expect((await server.post('add_address', form(asha.username))).body).toBe('0');
     expect((await server.post('add_address', form(''), asha.cookie)).body).toBe('0');
     expect(liveAddresses(server, rohan.id)).toBe(0);
+    // The app forgets a sign-in the server no longer honours.
+    expect((await server.post('add_address', form(rohan.username), asha.cookie)).headers['x-session']).toBe(
+      'ended',
+    );
   });
 
   it('refuses a save past the address book’s limit', async () => {
@@ -226,17 +232,24 @@ describe('saving an address', () => {
     expect(liveAddresses(server, rohan.id)).toBe(ADDRESS_BOOK_LIMIT);
   });
 
-  it('answers a body that is not a form of texts with a refusal', async () => {
+  it.each([
+    ['a repeated field', `${new URLSearchParams(form('KF1001')).toString()}&name=again`],
+    [
+      'a line break in the street',
+      new URLSearchParams(form('KF1001', { street: 'Law College Road\nPune' })).toString(),
+    ],
+  ])('answers %s with a refusal and writes nothing', async (_case, payload) => {
     const server = await buildTestServer();
     const asha = customer(server, DEMO_CUSTOMER_PHONE);
     const response = await server.app.inject({
       method: 'POST',
       url: '/appcode/add_address.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: asha.cookie },
-      payload: `${new URLSearchParams(form(asha.username)).toString()}&name=again`,
+      payload,
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ status: 0, msg: 'Bad request' });
+    expect(response.json().status).toBe(0);
+    expect(liveAddresses(server, asha.id)).toBe(1);
   });
 });
 
@@ -318,5 +331,25 @@ describe('the address book and deleting', () => {
     const asha = customer(server, DEMO_CUSTOMER_PHONE);
     expect((await server.post('delete_address', { id }, asha.cookie)).body).toBe('0');
     expect(liveAddresses(server, asha.id)).toBe(1);
+  });
+});
+
+describe('the map on the current-address screen', () => {
+  it.each([
+    ['a maps key', 'browser-key', true],
+    ['no maps key', '', false],
+  ])('the app page lets the map be framed only with %s', async (_case, mapsKey, framed) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrava-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ mapsKey }));
+    try {
+      const server = await buildTestServer({ appDir: dir });
+      const page = await server.app.inject({ method: 'GET', url: '/app/' });
+      const policy = String(page.headers['content-security-policy']).split('; ');
+      expect(policy.includes("frame-src 'self' https://www.google.com")).toBe(framed);
+      expect(policy).toContain("default-src 'self'");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -14,13 +14,10 @@ const FIELD_LIMITS = { name: 100, flat: 200, street: 200, landmark: 200 } as con
 const LONGEST_CITY = 60;
 // Above every character a city name holds, so `key <= x < key + TOP` is "x starts with key".
 const TOP = '\uffff';
-/** A control character (line breaks among them): none belongs in one typed line. */
-const hasControl = (value: string): boolean => [...value].some((char) => char < ' ' || char === '\u007f');
-
-/** One line a person typed: trimmed, or undefined when it is too long or carries control characters. */
+/** One line a person typed (the form schema has refused control characters), trimmed; undefined when too long. */
 function typedLine(value: string | undefined, limit: number): string | undefined {
   const trimmed = (value ?? '').trim();
-  return trimmed.length > limit || hasControl(trimmed) ? undefined : trimmed;
+  return trimmed.length > limit ? undefined : trimmed;
 }
 
 export interface AddressRow {
