@@ -8,6 +8,7 @@ import { saveAddress, suggestCities, suggestPincodes } from './address-data.ts';
 import {
   CUE_FIELDS,
   checkSave,
+  SAVE_IDLE_COLOUR,
   type Suggestion,
   saveCueColour,
   storedList,
@@ -235,6 +236,8 @@ export const addAddress: Screen = {
   frame: { title: 'Add Address', back: 'goBack' },
   view,
   ready(ctx) {
+    const control = byId(ctx, 'save-address');
+    if (control) control.style.backgroundColor = SAVE_IDLE_COLOUR;
     if (!ctx.kit.checkLogin()) {
       // The save stays deaf, as for any signed-out customer; the note shows the way on.
       const note = ctx.main.querySelector('[data-area="sign-in-note"]');
@@ -242,7 +245,7 @@ export const addAddress: Screen = {
       return;
     }
     let saving = false;
-    byId(ctx, 'save-address')?.addEventListener('click', () => {
+    control?.addEventListener('click', () => {
       // A second tap while the first save is on its way would save the address twice.
       if (saving) return;
       saving = true;
