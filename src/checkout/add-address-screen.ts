@@ -204,7 +204,7 @@ function view(ctx: ScreenContext): TemplateResult {
           @input=${() => oncity(ctx)}
         />
       </label>
-      <ul id=${CITY_LIST} class="suggestions" aria-label="Cities" hidden></ul>
+      <ul id=${CITY_LIST} class="suggestions" aria-label="Suggested cities" hidden></ul>
       <label class="field">
         <span>Pincode</span>
         <input
@@ -218,9 +218,9 @@ function view(ctx: ScreenContext): TemplateResult {
           disabled
           @input=${() => onpincode(ctx)}
         />
-        <span id="pincode-hint" class="hint">Choose a city from the list first.</span>
       </label>
-      <ul id=${PINCODE_LIST} class="suggestions" aria-label="Pincodes" hidden></ul>
+      <p id="pincode-hint" class="hint">Choose a city from the list first.</p>
+      <ul id=${PINCODE_LIST} class="suggestions" aria-label="Suggested pincodes" hidden></ul>
       <div class="float-field">
         <input id="address-state" name="state" type="text" autocomplete="off" />
         <label for="address-state" class="float-label">State</label>

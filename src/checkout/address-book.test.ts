@@ -21,11 +21,20 @@ const home = {
   pincode: '440022',
   state: 'MAHARASHTRA',
 };
-const office = { ...home, id: 9, name: 'Asha at work', altphone: '', flat: 'Office 4', street: 'Wardha Road' };
+const office = {
+  ...home,
+  id: 9,
+  name: 'Asha at work',
+  altphone: '',
+  flat: 'Office 4',
+  street: 'Wardha Road',
+};
 const book = { status: 1, addresses: [office, home] };
 
 const cards = (screen: OpenedScreen) =>
-  [...screen.root.querySelectorAll('.address-card')].map((card) => (card.textContent ?? '').replace(/\s+/g, ' ').trim());
+  [...screen.root.querySelectorAll('.address-card')].map((card) =>
+    (card.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
 
 function deleteButton(screen: OpenedScreen, name: string): HTMLButtonElement {
   return screen.get<HTMLButtonElement>(`button[aria-label="Delete the address of ${name}"]`);
@@ -34,7 +43,9 @@ function deleteButton(screen: OpenedScreen, name: string): HTMLButtonElement {
 describe('address: the address book', () => {
   it('asks for the signed-in customer’s addresses and shows each with its full text', async () => {
     const screen = await openScreen('address', { persistent: signedIn, replies: { fetch_addresses: book } });
-    expect(screen.requestsTo('fetch_addresses').map((request) => request.fields)).toEqual([{ phone: 'KF1001' }]);
+    expect(screen.requestsTo('fetch_addresses').map((request) => request.fields)).toEqual([
+      { phone: 'KF1001' },
+    ]);
     expect(cards(screen)).toEqual([
       'Asha at work Office 4, Wardha Road, NAGPUR - 440022, MAHARASHTRA Show on map Delete',
       'Asha Kulkarni 12, Lakshmi Nagar, Ring Road, NAGPUR - 440022, MAHARASHTRA Alternate phone: 9822012345 Show on map Delete',
@@ -181,7 +192,10 @@ describe('current_address', () => {
 
 describe('delivery_address', () => {
   it('stores the chosen address’s id for the order and opens the checkout', async () => {
-    const screen = await openScreen('delivery_address', { persistent: signedIn, replies: { fetch_addresses: book } });
+    const screen = await openScreen('delivery_address', {
+      persistent: signedIn,
+      replies: { fetch_addresses: book },
+    });
     screen.get<HTMLButtonElement>('button[aria-label="Deliver here, to Asha Kulkarni"]').click();
     expect(screen.persistent.get('delivery_address_id')).toBe('7');
     expect(screen.navigations).toEqual(['checkout']);
