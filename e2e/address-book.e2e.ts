@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
-import { DEMO_PHONE, signIn, signInBuilt } from './loan-helpers.ts';
+import { signIn, signInBuilt } from './loan-helpers.ts';
+
+// The seed's second customer: his book starts empty, and no other road signs him in on the same server.
+const CUSTOMER_PHONE = '9876500002';
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -16,14 +19,15 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   const alerts = recordAlerts(page);
   await page.goto(`${app.appUrl}#index`);
   await openFromMenu(page, 'Sign in');
-  await signIn(page, app, DEMO_PHONE);
+  await signIn(page, app, CUSTOMER_PHONE);
   const signInAlerts = alerts.length;
   const since = () => alerts.slice(signInAlerts);
 
   await openFromMenu(page, 'My addresses');
   await expect(page).toHaveURL(/#address$/);
   const cards = page.locator('.address-card');
-  await expect(cards).toHaveCount(1);
+  await expect(page.getByText('You have no saved addresses yet.')).toBeVisible();
+  await expect(cards).toHaveCount(0);
   await expectAccessible(page);
 
   await page.getByRole('link', { name: 'Add address' }).click();
@@ -58,7 +62,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await save.click();
 
   await expect(page).toHaveURL(/#address$/);
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(1);
   const added = cards.filter({ hasText: 'Meera Joshi' });
   await expect(added).toContainText(
     'B-4, Sai Residency, Law College Road, Film institute, PUNE - 411004, MAHARASHTRA',
@@ -80,13 +84,13 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(1);
   await page.getByRole('button', { name: 'Delete the address of Meera Joshi' }).click();
   const confirm = page.getByRole('dialog', { name: 'Are you sure you want to delete this address' });
   await expect(confirm.getByRole('button', { name: 'No' })).toBeVisible();
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Yes' }).click();
-  await expect(cards).toHaveCount(1);
-  await expect(cards).not.toContainText('Meera Joshi');
+  await expect(page.getByText('You have no saved addresses yet.')).toBeVisible();
+  await expect(cards).toHaveCount(0);
   expect(since()).toEqual(['Successfully Deleted!']);
 });

@@ -23,6 +23,7 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   const port = nextPort++ + workerIndex * 100;
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-'));
   const lines: string[] = [];
+  const handedOut = new Map<string, number>();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,10 +46,19 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
     lines,
     async codeFor(phone) {
       const until = Date.now() + 10_000;
+      const prefix = `SMS to ${phone}:`;
       for (;;) {
-        const line = [...lines].reverse().find((entry) => entry.startsWith(`SMS to ${phone}:`));
-        const code = line && /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
-        if (code) return code;
+        // Only a code not handed out before: another test of this worker may have signed the same
+        // number in, and its code must not stand in for one whose SMS is still on its way.
+        const after = handedOut.get(phone) ?? -1;
+        let index = lines.length - 1;
+        while (index > after && !lines[index]?.startsWith(prefix)) index -= 1;
+        const code =
+          index > after ? /\b(\d{6})\b/.exec(lines[index]?.slice(prefix.length) ?? '')?.[1] : undefined;
+        if (code) {
+          handedOut.set(phone, index);
+          return code;
+        }
         if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
         await new Promise((done) => setTimeout(done, 100));
       }

@@ -107,6 +107,7 @@ export function putcity(ctx: ScreenContext, city: string): void {
   hide(ctx, CITY_LIST);
   const pincode = input(ctx, 'pincode');
   if (pincode) pincode.disabled = false;
+  hide(ctx, 'pincode-hint');
 }
 
 export function putpin(ctx: ScreenContext, pincode: string, state: string): void {
