@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../auth.ts';
+import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';

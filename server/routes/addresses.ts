@@ -1,8 +1,9 @@
-import { sessionEnded } from '../auth.ts';
+import type { AddressRecord, PincodeSuggestion } from '../../src/checkout/address-replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
 import { cityKey } from '../db/pincodes.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, wholeNumber } from '../fields.ts';
-import { integer, list, object, text } from '../replies.ts';
 
 /** How many suggestions one reply carries: enough to choose from on a phone, few enough to send at once. */
 export const SUGGESTION_LIMIT = 20;
@@ -18,19 +19,6 @@ const TOP = '\uffff';
 function typedLine(value: string | undefined, limit: number): string | undefined {
   const trimmed = (value ?? '').trim();
   return trimmed.length > limit ? undefined : trimmed;
-}
-
-export interface AddressRow {
-  id: number;
-  name: string;
-  gender: string;
-  altphone: string;
-  flat: string;
-  street: string;
-  landmark: string;
-  city: string;
-  pincode: string;
-  state: string;
 }
 
 /**
@@ -85,11 +73,11 @@ export const addressRoutes: RouteModule = async (app, deps) => {
       const city = cityKey(fields.keycity ?? '');
       if (city === '' || city.length > LONGEST_CITY) return { pincodes: [] };
       if (fields.keyloc === undefined) {
-        return { pincodes: citiesFrom.all(city, city + TOP, SUGGESTION_LIMIT) };
+        return { pincodes: citiesFrom.all(city, city + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
       }
       const start = fields.keyloc.trim();
       if (!/^\d{0,6}$/.test(start)) return { pincodes: [] };
-      return { pincodes: pincodesOf.all(city, start, start + TOP, SUGGESTION_LIMIT) };
+      return { pincodes: pincodesOf.all(city, start, start + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
     },
   );
 
@@ -171,7 +159,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request, reply) => {
     const user = deps.sessions.user(request, formFields(request).phone ?? '');
     if (!user) return sessionEnded(reply, { status: 0, addresses: [], msg: 'Please sign in again.' });
-    const addresses = bookOf.all(user.id) as AddressRow[];
+    const addresses = bookOf.all(user.id) as AddressRecord[];
     return addresses.length > 0
       ? { status: 1, addresses }
       : { status: 2, addresses, msg: 'No saved addresses yet.' };

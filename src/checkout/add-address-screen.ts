@@ -12,7 +12,6 @@ import {
   type Suggestion,
   saveCueColour,
   storedList,
-  suggestionsOf,
 } from './address-rules.ts';
 
 export const FILL_ALL_FIELDS = 'Fill all field';
@@ -60,7 +59,7 @@ export function oncity(ctx: ScreenContext): void {
       ctx.log('city suggestions failed', result.detail);
       return;
     }
-    const entries = suggestionsOf(result.data);
+    const entries = result.value;
     ctx.persistent.set('city_arr', JSON.stringify(entries.map((entry) => entry.city)));
     ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
     const list = byId(ctx, CITY_LIST);
@@ -85,7 +84,7 @@ export function onpincode(ctx: ScreenContext): void {
       ctx.log('pincode suggestions failed', result.detail);
       return;
     }
-    const entries = suggestionsOf(result.data);
+    const entries = result.value;
     ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
     const list = byId(ctx, PINCODE_LIST);
     if (list) {
@@ -164,7 +163,7 @@ async function save(ctx: ScreenContext): Promise<void> {
     ctx.log('address save failed', result.detail);
     return;
   }
-  if (result.data === 1) ctx.host.open('address');
+  if (result.value) ctx.host.open('address');
   else await ctx.dialogs.alert(TRY_AGAIN);
 }
 

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { fetchAddresses } from './address-data.ts';
-import { type AddressEntry, addressEntriesOf, addressText } from './address-rules.ts';
+import { type AddressEntry, addressText } from './address-rules.ts';
 
 export const NO_ADDRESSES = 'You have no saved addresses yet.';
 export const SIGN_IN_AGAIN = 'Please sign in again to see your addresses.';
@@ -40,12 +40,12 @@ export function drawAddressBook(
       ctx.log('address book request failed', result.detail);
       return;
     }
-    if (isStatusExactly(result.data, 0)) {
+    if (result.value.outcome === 'refused') {
       // The server does not know the stored sign-in any more.
       fill(area, html`<p class="notice">${SIGN_IN_AGAIN}</p>`);
       return;
     }
-    const entries = addressEntriesOf(result.data);
+    const { entries } = result.value;
     if (entries.length === 0) {
       fill(area, empty());
       return;

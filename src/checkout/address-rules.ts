@@ -11,28 +11,10 @@ export function saveCueColour(values: Readonly<Record<(typeof CUE_FIELDS)[number
   return CUE_FIELDS.every((field) => values[field] !== '') ? SAVE_READY_COLOUR : SAVE_IDLE_COLOUR;
 }
 
-/** One entry of a suggestion reply, each value as the text it is shown and stored as. */
-export interface Suggestion {
-  city: string;
-  codes: string;
-  state: string;
-}
+import type { PincodeSuggestion } from './address-replies.ts';
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-/** The reply's `pincodes` entries in reply order; a reply without a list has none. */
-export function suggestionsOf(reply: unknown): Suggestion[] {
-  const list =
-    reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-      ? (reply as { pincodes?: unknown }).pincodes
-      : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => {
-    const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    return { city: asText(item.city), codes: asText(item.codes), state: asText(item.state) };
-  });
-}
+/** One suggestion as the lists show and store it. */
+export type Suggestion = PincodeSuggestion;
 
 /** A stored suggestion list; an absent list, or one that is not a JSON list of texts, counts as empty. */
 export function storedList(raw: string | undefined): string[] {
@@ -70,7 +52,7 @@ export function checkSave(
   return 'ok';
 }
 
-/** An address book entry as the server sends it, every field as text. */
+/** An address book entry as the screens show it, every field as text. */
 export interface AddressEntry {
   id: string;
   name: string;
@@ -82,29 +64,6 @@ export interface AddressEntry {
   city: string;
   pincode: string;
   state: string;
-}
-
-export function addressEntriesOf(reply: unknown): AddressEntry[] {
-  const list =
-    reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-      ? (reply as { addresses?: unknown }).addresses
-      : undefined;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
-    .map((entry) => ({
-      id: asText(entry.id),
-      name: asText(entry.name),
-      gender: asText(entry.gender),
-      altphone: asText(entry.altphone),
-      flat: asText(entry.flat),
-      street: asText(entry.street),
-      landmark: asText(entry.landmark),
-      city: asText(entry.city),
-      pincode: asText(entry.pincode),
-      state: asText(entry.state),
-    }))
-    .filter((entry) => entry.id !== '');
 }
 
 /** The address in full, as one text: flat, street, landmark, then "city - pincode", then state. */

@@ -29,7 +29,7 @@ async function remove(ctx: ScreenContext, id: string): Promise<void> {
     ctx.log('address delete failed', result.detail);
     return;
   }
-  if (result.data !== 1) {
+  if (!result.value) {
     await ctx.dialogs.alert(DELETE_FAILED);
     return;
   }

@@ -60,6 +60,8 @@ export interface ScreenHost {
   after(ms: number, fn: () => void): void;
   /** Whether a screen of that name is built, so a tap can say "coming soon" instead of leading nowhere. */
   has(name: string): boolean;
+  /** Fetches a screen's chunk ahead of its opening; a failure is met again when it opens. */
+  preload(name: string): void;
 }
 
 export interface ScreenContext {
