@@ -55,6 +55,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await pincode.pressSequentially('41100');
   const pincodes = page.getByRole('list', { name: 'Suggested pincodes' });
   await expect(pincodes.getByRole('button')).toHaveCount(9);
+  await page.screenshot({ path: 'test-results/add-address-pincodes.png' });
   await expectAccessible(page);
   await pincodes.getByRole('button', { name: '411004', exact: true }).click();
   await expect(page.getByLabel('State', { exact: true })).toHaveValue('MAHARASHTRA');
@@ -74,6 +75,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await expect(page).toHaveURL(/#current_address$/);
   await expect(page.getByText('PUNE - 411004', { exact: false })).toBeVisible();
   await expect(page.getByText('The map is not set up in this app')).toBeVisible();
+  await page.screenshot({ path: 'test-results/current-address.png' });
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -81,6 +83,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await page.getByRole('link', { name: 'Choose the address for my order' }).click();
   await expect(page).toHaveURL(/#delivery_address$/);
   await expect(page.getByRole('button', { name: 'Deliver here, to Meera Joshi' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/delivery-address.png' });
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
 

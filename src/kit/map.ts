@@ -45,6 +45,6 @@ export function showmap(ctx: ScreenContext): void {
           ></iframe>
           <p class="address-text">${place}</p>`
       : html`<p class="address-text">${place}</p>
-          <p class="notice">${NO_MAP_NOTE}</p>`,
+          <p class="muted">${NO_MAP_NOTE}</p>`,
   );
 }
