@@ -59,6 +59,7 @@ export const persistentKeys = [
   'coupon_code',
   // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
   'applied_coupon',
+  'delivery_address_id',
 ] as const;
 
 export const volatileKeys = [
