@@ -7,7 +7,7 @@ test('from home to a product in the cart: category banner, sub-category, sort, A
   const alerts = recordAlerts(page);
   await page.goto(`${app.appUrl}#index`);
   await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-  const badge = page.locator('[data-badge="cart"]');
+  const badge = page.locator('.footer-bar [data-badge="cart"]');
   await expect(badge).toHaveText('0');
 
   await page.getByRole('button', { name: 'Staples', exact: true }).click();

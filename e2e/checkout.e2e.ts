@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import {
   test as base,
   expect,
@@ -34,24 +33,12 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
 }
 
-/**
- * Signs the demo customer in from the home menu and gives him an address in his book, chosen for
- * delivery (the address screens are the address book's own road).
- */
-async function signedInWithAddress(page: Page, app: StandIn): Promise<void> {
+/** Signs the demo customer in from the home menu; the demo data gives him one saved address. */
+async function signedIn(page: Page, app: StandIn): Promise<void> {
   await page.goto(`${app.appUrl}#index`);
   await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
   await openFromMenu(page, 'Sign in');
   await signIn(page, app, DEMO_PHONE);
-  const db = new Database(join(app.dataDir, 'kestrava.sqlite'));
-  const addressId = db
-    .prepare(
-      `INSERT INTO addresses (user_id, name, flat, street, city, pincode, state, created_at)
-       SELECT id, 'Asha Kulkarni', '12', 'Lakshmi Nagar', 'Nagpur', '440022', 'Maharashtra', 1 FROM users WHERE phone = ?`,
-    )
-    .run(DEMO_PHONE).lastInsertRowid;
-  db.close();
-  await page.evaluate((id) => localStorage.setItem('delivery_address_id', id), String(addressId));
   await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
 }
 
@@ -60,10 +47,15 @@ async function addToCart(page: Page, product: string): Promise<void> {
   await card.getByRole('button', { name: `Add ${product} to cart` }).click();
 }
 
-/** From home: the footer's My Loans, which shows the cart too, then "Proceed to checkout". */
+/** From home: the header's basket (My Cart), "Proceed to checkout", the saved address. */
 async function openCheckout(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /My Loans/ }).click();
+  await page
+    .getByRole('link', { name: /^My Cart/ })
+    .first()
+    .click();
   await page.getByRole('link', { name: 'Proceed to checkout' }).click();
+  await expect(page).toHaveURL(/#delivery_address$/);
+  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
   await expect(page).toHaveURL(/#checkout$/);
   await expect(page.getByRole('heading', { name: 'Payment', level: 1 })).toBeVisible();
 }
@@ -73,7 +65,7 @@ test('two products, checkout, the demo online payment, and My Orders shows the o
   own,
 }) => {
   const alerts = recordAlerts(page);
-  await signedInWithAddress(page, own);
+  await signedIn(page, own);
   await addToCart(page, 'Basmati Rice Premium');
   await addToCart(page, 'Wild Forest Honey');
   await expect(page.locator('[data-badge="cart"]').first()).toHaveText('2');
@@ -122,7 +114,9 @@ test('two products, checkout, the demo online payment, and My Orders shows the o
   await expect(page).toHaveURL(/#order_details$/);
   await expect(page.getByText('Online Payment: Paid')).toBeVisible();
   await expect(
-    page.getByText('Asha Kulkarni, 12, Lakshmi Nagar, Nagpur - 440022, Maharashtra'),
+    page.getByText(
+      'Asha Kulkarni, 12, Lakshmi Nagar, Ring Road, Near Ranapratap Nagar post office, NAGPUR - 440022, MAHARASHTRA',
+    ),
   ).toBeVisible();
   await expectAccessible(page);
   expect(alerts).toEqual([SIGNED_IN]);
@@ -130,7 +124,7 @@ test('two products, checkout, the demo online payment, and My Orders shows the o
 
 test('a QR payment: the receipt is uploaded, the order waits for review with it', async ({ page, own }) => {
   const alerts = recordAlerts(page);
-  await signedInWithAddress(page, own);
+  await signedIn(page, own);
   await addToCart(page, 'Basmati Rice Premium');
   await openCheckout(page);
 

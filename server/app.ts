@@ -19,6 +19,7 @@ import type { Db } from './db/index.ts';
 import { createDemoProvider } from './payments/demo.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueRoutes,
     browsingRoutes,
     checkoutRoutes,
+    addressRoutes,
     accountRoutes,
     offerRoutes,
     orderRoutes,

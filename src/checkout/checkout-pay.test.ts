@@ -99,19 +99,20 @@ describe('Checkout & Pay', () => {
   });
 
   it.each([
-    ['no delivery address chosen', { delivery_address_id: '' }, CHOOSE_ADDRESS_TEXT],
-    ['an empty cart', { 'shopping-cart-items': '[]' }, EMPTY_CART_TEXT],
-  ])('sends nothing with %s', async (_case, persistent, alert) => {
+    ['no delivery address chosen', { delivery_address_id: '' }, [], ['delivery_address']],
+    ['an empty cart', { 'shopping-cart-items': '[]' }, [EMPTY_CART_TEXT], []],
+  ])('sends nothing with %s', async (_case, persistent, alerts, navigations) => {
     const screen = await openCheckout({ persistent, replies: { place_order: placed } });
     await submit(screen);
     expect(screen.requestsTo('place_order')).toEqual([]);
-    expect(screen.alerts).toEqual([alert]);
+    expect(screen.alerts).toEqual(alerts);
+    expect(screen.navigations).toEqual(navigations);
   });
 
-  it('asks for an address when the server does not know the stored one', async () => {
+  it('has him pick an address when the server does not know the stored one as his', async () => {
     const screen = await openCheckout({ replies: { place_order: { status: 2, msg: CHOOSE_ADDRESS_TEXT } } });
     await submit(screen);
-    expect(screen.alerts).toEqual([CHOOSE_ADDRESS_TEXT]);
+    expect(screen.navigations).toEqual(['delivery_address']);
   });
 
   it('opens the confirmation for a receipt payment, with the receipt name sent', async () => {

@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAddresses, seedPincodes } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
@@ -18,6 +19,8 @@ const parts: [string, (db: Db) => void][] = [
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
   ['offers', seedOffers],
+  ['pincodes', seedPincodes],
+  ['addresses', seedAddresses],
   ['orders', seedOrders],
 ];
 
