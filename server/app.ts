@@ -10,11 +10,15 @@ import { createSessions } from './auth.ts';
 import type { Db } from './db/index.ts';
 import type { ServerDeps } from './deps.ts';
 import { accountRoutes } from './routes/account.ts';
+import { bannerProductRoutes } from './routes/banner-products.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { reviewRoutes } from './routes/reviews.ts';
+import { searchRoutes } from './routes/search.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -92,6 +96,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,
+    searchRoutes,
+    favouriteRoutes,
+    reviewRoutes,
+    bannerProductRoutes,
   ]) {
     await app.register(routes, deps);
   }

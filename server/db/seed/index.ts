@@ -2,9 +2,12 @@ import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
+import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedLoans } from './loans.ts';
+import { seedPromoted } from './promoted.ts';
+import { seedReviews } from './reviews.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -14,6 +17,9 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['promoted', seedPromoted],
+  ['reviews', seedReviews],
+  ['favourites', seedFavourites],
 ];
 
 export function seedDemo(db: Db): void {
