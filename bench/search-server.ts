@@ -20,8 +20,9 @@ export async function measureSearchServer(): Promise<string[]> {
   prepareSearchData(dir);
   const db = openDb(join(dir, 'kestrava.sqlite'));
   const app = await buildApp({ db, uploadsDir: join(dir, 'uploads') });
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
   const lines = [
-    `search, server side, ${BENCH_PRODUCTS} more products in the database (${RUNS} runs a text):`,
+    `search endpoint, in the server process (no network), ${n} products in the database, ${RUNS} requests a text:`,
   ];
   try {
     for (const keyword of TYPED) {
