@@ -1,3 +1,4 @@
 import type { Screen } from '../foundation/screen.ts';
+import { search } from './search-screen.ts';
 
-export const screens: Record<string, Screen> = {};
+export const screens: Record<string, Screen> = { search };

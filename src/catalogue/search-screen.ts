@@ -1,0 +1,106 @@
+/**
+ * The search screen: the kit's search field with its results, and below it a sliding strip of
+ * search cards from the tenth special category.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
+import { buildCard, freshCards, prepareCards } from './product-card.ts';
+import { fetchSpecialCategories } from './search-data.ts';
+import { STRIP_SLIDER, splitResultEntry, stripProducts } from './search-rules.ts';
+
+export const SEARCH_TITLE = 'Search';
+const STRIP_AREA = '[data-area="special-category"]';
+
+/** A tap on a result entry hands its two codes to the details screen. */
+function bindResultTaps(ctx: ScreenContext): void {
+  ctx.main.addEventListener(
+    'click',
+    (event) => {
+      const entry = event.target instanceof Element ? event.target.closest<HTMLElement>(RESULT_ENTRY) : null;
+      if (!entry || !ctx.main.contains(entry)) return;
+      const value = (entry as HTMLButtonElement).value ?? entry.getAttribute('value') ?? '';
+      const { code, cat_code } = splitResultEntry(value);
+      ctx.volatile.set('code', code);
+      ctx.volatile.set('cat_code', cat_code);
+      ctx.host.open('product_details');
+    },
+    { signal: ctx.signal },
+  );
+}
+
+/** Product hits as search cards, two to a row; records without stock give no card. */
+function searchCards(ctx: ScreenContext) {
+  return (records: readonly unknown[]) => {
+    const set = prepareCards(ctx, 'search');
+    const built = records.map((record, index) => buildCard(set, record, index));
+    const shown = built.filter((card) => card.content !== nothing);
+    const last = built.at(-1);
+    if (last) ctx.persistent.set('av_qt1', last.firstStock);
+    return {
+      content: html`<div class="search-cards">${freshCards(
+        set,
+        shown.map((card) => card.content),
+      )}</div>`,
+      shown: shown.length,
+    };
+  };
+}
+
+function strip(ctx: ScreenContext, records: readonly unknown[]): TemplateResult {
+  const set = prepareCards(ctx, 'search');
+  const built = records.map((record, index) => buildCard(set, record, index));
+  const last = built.at(-1);
+  if (last) ctx.persistent.set('av_qt1', last.firstStock);
+  const slides = built
+    .filter((card) => card.content !== nothing)
+    .map((card) => html`<div class="swiper-slide">${card.content}</div>`);
+  return html`<div class="swiper product-strip search-strip"><div class="swiper-wrapper">${freshCards(set, slides)}</div></div>`;
+}
+
+function loadStrip(ctx: ScreenContext): void {
+  fetchSpecialCategories(ctx.server)
+    .then((result) => {
+      const area = ctx.main.querySelector(STRIP_AREA);
+      if (!result.ok) {
+        ctx.log('special-category strip request failed', result.detail);
+        return;
+      }
+      if (!area) return;
+      const records = stripProducts(result.data);
+      let content: TemplateResult = html``;
+      if (records) {
+        try {
+          content = strip(ctx, records);
+        } catch (error) {
+          ctx.log('special-category strip cannot be shown', error);
+        }
+      }
+      fill(area, content);
+    })
+    .catch((error: unknown) => ctx.log('special-category strip failed', error))
+    .finally(() => {
+      for (const container of ctx.main.querySelectorAll<HTMLElement>(`${STRIP_AREA} .swiper`)) {
+        ctx.widgets
+          .slider(container, STRIP_SLIDER, ctx.signal)
+          .catch((error: unknown) => ctx.log('strip slider failed', error));
+      }
+    });
+}
+
+export const search: Screen = {
+  name: 'search',
+  frame: { title: SEARCH_TITLE, back: 'goBack', footer: 'store' },
+  view: () => html`${searchField()}
+    <section class="search-special" aria-label="Picks for you">
+      <div data-area="special-category"></div>
+    </section>`,
+  load(ctx) {
+    bindResultTaps(ctx);
+  },
+  ready(ctx) {
+    bindSearchField(ctx, searchCards(ctx));
+    loadStrip(ctx);
+  },
+};
