@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { foldForSearch, searchTerms } from '../db/search-fold.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { MAX_PRODUCT_HITS, POLICY_SEARCH, PRODUCT_SEARCH } from './search.ts';
+import {
+  MAX_PRODUCT_HITS,
+  POLICY_SEARCH,
+  PRODUCT_ORDERS,
+  type ProductOrder,
+  productSearch,
+} from './search.ts';
 
 /** Adds a product by name to the demo catalogue (the search index follows by itself). */
 function addProduct(server: TestServer, code: string, name: string): void {
@@ -13,8 +19,8 @@ function addProduct(server: TestServer, code: string, name: string): void {
     .run(code, name);
 }
 
-async function search(server: TestServer, keyword: string) {
-  const reply = await server.post('search', { keyword });
+async function search(server: TestServer, keyword: string, more: Record<string, string> = {}) {
+  const reply = await server.post('search', { keyword, ...more });
   expect(reply.statusCode).toBe(200);
   return reply.json() as {
     status: number;
@@ -101,6 +107,30 @@ describe('search endpoint', () => {
     if (names.length === 0) expect(reply).toMatchObject({ status: 2, policies: [], products: [] });
   });
 
+  it.each([
+    [{ only: 'policies' }, ['Sahyadri Gold Loan'], []],
+    [{ only: 'products' }, [], ['Sahyadri Atta', 'Sahyadri Honey']],
+    [{ order: 'price_low_high' }, ['Sahyadri Gold Loan'], ['Sahyadri Atta', 'Sahyadri Honey']],
+    [{ order: 'price_high_low' }, ['Sahyadri Gold Loan'], ['Sahyadri Honey', 'Sahyadri Atta']],
+    [{ order: 'name_a_z' }, ['Sahyadri Gold Loan'], ['Sahyadri Atta', 'Sahyadri Honey']],
+    [
+      { order: 'constructor', only: 'everything' },
+      ['Sahyadri Gold Loan'],
+      ['Sahyadri Atta', 'Sahyadri Honey'],
+    ],
+  ])('narrows and orders by %j', async (more, policies, products) => {
+    const server = await buildTestServer();
+    addProduct(server, '9001', 'Sahyadri Honey');
+    addProduct(server, '9002', 'Sahyadri Atta');
+    server.db.prepare("UPDATE products SET price = '250,400' WHERE product_code = '9001'").run();
+    server.db.prepare("UPDATE products SET price = '45.5' WHERE product_code = '9002'").run();
+    const found = await search(server, 'sahyadri', more);
+    expect(found.products.map((product) => product.name)).toEqual(products);
+    expect(found.policies.map((policy) => policy.loanname).filter((name) => name.includes('Gold'))).toEqual(
+      policies,
+    );
+  });
+
   it('answers a request without the field as nothing found', async () => {
     const server = await buildTestServer();
     const reply = await server.post('search');
@@ -124,7 +154,10 @@ describe('search endpoint', () => {
   });
 
   it.each([
-    ['products', PRODUCT_SEARCH],
+    ...(Object.keys(PRODUCT_ORDERS) as ProductOrder[]).map((order) => [
+      `products by ${order}`,
+      productSearch(order),
+    ]),
     ['policies', POLICY_SEARCH],
   ])('finds %s through a range of the index, reading no table whole', async (_kind, sql) => {
     const server = await buildTestServer();

@@ -71,6 +71,7 @@ export const volatileKeys = [
   'name',
   // the page kit's own keys
   'loanid',
+  'review_store',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];

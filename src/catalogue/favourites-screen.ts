@@ -1,0 +1,17 @@
+import { html } from 'lit-html';
+import type { Screen } from '../foundation/screen.ts';
+import { displayFavouriteItems } from '../kit/favourites.ts';
+
+/** The favourite products, drawn by the kit; a product's details add and remove them. */
+export const favourite: Screen = {
+  name: 'favourite',
+  frame: { title: 'My Favourites', back: 'goBack', footer: 'store' },
+  view: () => html`<section class="panel" aria-labelledby="favourites-heading">
+    <h2 id="favourites-heading">Favourite products</h2>
+    <p class="muted small">Tap the heart on a product's details to keep it here.</p>
+    <div data-area="favourite-items"></div>
+  </section>`,
+  load(ctx) {
+    displayFavouriteItems(ctx);
+  },
+};
