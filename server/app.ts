@@ -15,6 +15,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
+import { giftCardRoutes } from './routes/gift-cards.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { reviewRoutes } from './routes/reviews.ts';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     favouriteRoutes,
     reviewRoutes,
     bannerProductRoutes,
+    giftCardRoutes,
   ]) {
     await app.register(routes, deps);
   }

@@ -9,7 +9,8 @@ import { linkTo } from './screen-links.ts';
 import { fetchBannerProducts } from './search-data.ts';
 
 export const BANNER_HAS_NO_PRODUCTS = 'This offer has no products at the moment.';
-export const BANNER_PRODUCTS_FAILED = 'The offer could not be loaded. Please check your connection and try again.';
+export const BANNER_PRODUCTS_FAILED =
+  'The offer could not be loaded. Please check your connection and try again.';
 
 function show(ctx: ScreenContext, area: Element, reply: unknown): void {
   const banner = fieldOf(reply, 'banner');
@@ -50,7 +51,10 @@ export const additionalBanner: Screen = {
       ctx.kit.removeLoader();
       if (!result.ok) {
         ctx.log('banner products request failed', result.detail);
-        fill(area, html`<p role="alert">${BANNER_PRODUCTS_FAILED}</p>${linkTo(ctx, 'index', 'Back to home')}`);
+        fill(
+          area,
+          html`<p role="alert">${BANNER_PRODUCTS_FAILED}</p>${linkTo(ctx, 'index', 'Back to home')}`,
+        );
         return;
       }
       show(ctx, area, result.data);

@@ -8,7 +8,8 @@ import { buildCard, freshCards, prepareCards } from './product-card.ts';
 import { linkTo } from './screen-links.ts';
 
 export const NO_PRODUCT_OPEN = 'Open a product first: its details lead here.';
-export const PRODUCT_NOT_LOADED = 'The product could not be loaded. Please check your connection and try again.';
+export const PRODUCT_NOT_LOADED =
+  'The product could not be loaded. Please check your connection and try again.';
 
 const dialog = (name: string, title: string, body: TemplateResult) =>
   html`<dialog class="modal" data-dialog=${name} aria-labelledby=${`${name}-title`}>
@@ -27,7 +28,9 @@ function prepareDialogs(ctx: ScreenContext): void {
       const target = event.target instanceof Element ? event.target : null;
       const opener = target?.closest<HTMLElement>('[data-open-dialog]');
       if (opener) {
-        const found = ctx.main.querySelector<HTMLDialogElement>(`dialog[data-dialog="${opener.dataset.openDialog}"]`);
+        const found = ctx.main.querySelector<HTMLDialogElement>(
+          `dialog[data-dialog="${opener.dataset.openDialog}"]`,
+        );
         if (found) ctx.widgets.openModal(found);
         return;
       }

@@ -9,7 +9,8 @@ import { fetchProductReviews, saveProductReview } from './search-data.ts';
 
 export const NO_PRODUCT_CHOSEN = 'Open a product first: its details lead to its ratings and reviews.';
 export const NO_PRODUCT_REVIEWS = 'No one has reviewed this product yet.';
-export const PRODUCT_REVIEWS_FAILED = 'The reviews could not be loaded. Please check your connection and try again.';
+export const PRODUCT_REVIEWS_FAILED =
+  'The reviews could not be loaded. Please check your connection and try again.';
 export const REVIEW_SAVED = 'Thank you, your review is saved.';
 export const REVIEW_NOT_SAVED = 'Your review could not be saved. Please check your connection and try again.';
 export const CHOOSE_RATING = 'Please choose a rating from 1 to 5 stars.';
@@ -63,7 +64,9 @@ function reviewForm(ctx: ScreenContext, code: string, reply: unknown, reload: ()
     <fieldset class="rating-choice">
       <legend>Your rating</legend>
       ${[1, 2, 3, 4, 5].map(
-        (n) => html`<label><input type="radio" name="rating" .value=${String(n)} ?checked=${own?.rating === String(n)} />
+        (
+          n,
+        ) => html`<label><input type="radio" name="rating" .value=${String(n)} ?checked=${own?.rating === String(n)} />
           <span>${`${n} ${n === 1 ? 'star' : 'stars'}`}</span></label>`,
       )}
     </fieldset>
@@ -110,7 +113,11 @@ export const productReview: Screen = {
     const code = ctx.volatile.get('code');
     const area = ctx.main.querySelector('[data-area="product-reviews"]');
     if (code === undefined || code === '') {
-      if (area) fill(area, html`<p class="empty">${NO_PRODUCT_CHOSEN}</p>${linkTo(ctx, 'search', 'Search products')}`);
+      if (area)
+        fill(
+          area,
+          html`<p class="empty">${NO_PRODUCT_CHOSEN}</p>${linkTo(ctx, 'search', 'Search products')}`,
+        );
       return;
     }
     load(ctx, code);

@@ -1,4 +1,24 @@
 import type { Screen } from '../foundation/screen.ts';
+import { additionalBanner } from './banner-products.ts';
+import { wishlist } from './basket-and-favourites.ts';
+import { favourite } from './favourites-screen.ts';
+import { giftCard } from './gift-cards.ts';
+import { product1 } from './product-more.ts';
+import { productReview } from './product-reviews.ts';
+import { filters } from './search-filters-screen.ts';
 import { search } from './search-screen.ts';
+import { reviewRating } from './store-reviews.ts';
+import { uploadVideo } from './video-upload.ts';
 
-export const screens: Record<string, Screen> = { search };
+export const screens: Record<string, Screen> = {
+  search,
+  favourite,
+  wishlist,
+  filters,
+  'gift-card': giftCard,
+  review_rating: reviewRating,
+  product_review: productReview,
+  'upload-video': uploadVideo,
+  product1,
+  additional_banner: additionalBanner,
+};

@@ -10,7 +10,11 @@ export const fetchStoreReviews = (server: ServerClient, email: string): Promise<
   server.post('fetch_store_reviews', { vendor_email: email });
 
 /** A product's ratings and reviews; with the signed-in customer's name, his own among them. */
-export const fetchProductReviews = (server: ServerClient, code: string, userName: string): Promise<HttpResult> =>
+export const fetchProductReviews = (
+  server: ServerClient,
+  code: string,
+  userName: string,
+): Promise<HttpResult> =>
   server.post('fetch_product_reviews', { product_code: code, ...(userName ? { user_name: userName } : {}) });
 
 export const saveProductReview = (
@@ -21,3 +25,6 @@ export const saveProductReview = (
 /** The products of the additional banner with this id. */
 export const fetchBannerProducts = (server: ServerClient, bannerId: string): Promise<HttpResult> =>
   server.post('fetch_additional_banner_products', { bnr_ids: bannerId });
+
+/** The gift cards, in their groups. */
+export const fetchGiftCards = (server: ServerClient): Promise<HttpResult> => server.post('fetch_gift_cards');

@@ -3,10 +3,13 @@
  * search cards from the tenth special category.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import './minor.css';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
+import { filtersSummary, readSearchFilters } from '../kit/search-filters.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
+import { linkTo } from './screen-links.ts';
 import { fetchSpecialCategories } from './search-data.ts';
 import { STRIP_SLIDER, splitResultEntry, stripProducts } from './search-rules.ts';
 
@@ -92,7 +95,11 @@ function loadStrip(ctx: ScreenContext): void {
 export const search: Screen = {
   name: 'search',
   frame: { title: SEARCH_TITLE, back: 'goBack', footer: 'store' },
-  view: () => html`${searchField()}
+  view: (ctx) => html`<div class="search-tools">
+      <span class="muted small">${filtersSummary(readSearchFilters(ctx.persistent))}</span>
+      ${linkTo(ctx, 'filters', 'Filters', 'button')}
+    </div>
+    ${searchField()}
     <section class="search-special" aria-label="Picks for you">
       <div data-area="special-category"></div>
     </section>`,

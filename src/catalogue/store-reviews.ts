@@ -3,11 +3,12 @@ import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { isStatusExactly } from '../foundation/server.ts';
-import { fetchStoreReviews } from './search-data.ts';
 import { reviewList } from './reviews-view.ts';
+import { fetchStoreReviews } from './search-data.ts';
 
 export const NO_STORE_REVIEWS = 'This store has no reviews yet.';
-export const STORE_REVIEWS_FAILED = 'The reviews could not be loaded. Please check your connection and try again.';
+export const STORE_REVIEWS_FAILED =
+  'The reviews could not be loaded. Please check your connection and try again.';
 
 /**
  * The reviewed item's picture (the volatile `img`, a full address used as it is) and name, then

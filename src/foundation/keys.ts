@@ -57,6 +57,7 @@ export const persistentKeys = [
   // the page kit's own keys
   'favourite-items',
   'coupon_code',
+  'search_filters',
 ] as const;
 
 export const volatileKeys = [

@@ -120,7 +120,8 @@ export function createKit(deps: KitDeps): Kit {
       kit.showLoader();
       void server.post('fetch_store_reviews', { vendor_email: email }).then((result) => {
         kit.removeLoader();
-        const store = result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
+        const store =
+          result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
         if (!isRecord(store)) {
           deps.log('store reviews request failed', result.ok ? result.data : result.detail);
           showToast(STORE_REVIEWS_FAILED);

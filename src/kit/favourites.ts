@@ -50,7 +50,10 @@ export const isFavourite = (ctx: Pick<ScreenContext, 'persistent'>, code: string
   readFavourites(ctx).some((item) => item.product_code === code);
 
 /** A product record as the favourites list keeps it: its first variant's size and price. */
-export function favouriteOf(ctx: Pick<ScreenContext, 'server'>, record: Record<string, unknown>): FavouriteItem {
+export function favouriteOf(
+  ctx: Pick<ScreenContext, 'server'>,
+  record: Record<string, unknown>,
+): FavouriteItem {
   const first = (field: string) => textOf(record[field]).split(',')[0] ?? '';
   return {
     product_code: textOf(record.product_code),

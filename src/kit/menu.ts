@@ -15,6 +15,10 @@ export interface MenuEntry {
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Home', screen: 'index' },
   { label: 'Partner banks', screen: 'categories' },
+  { label: 'Search', screen: 'search' },
+  { label: 'My favourites', screen: 'favourite' },
+  { label: 'Basket and favourites', screen: 'wishlist' },
+  { label: 'Gift cards', screen: 'gift-card' },
   { label: 'My Loans', screen: 'cart', when: 'signedIn' },
   { label: 'Sign in', screen: 'login', when: 'signedOut' },
   { label: 'Join', screen: 'addmember', when: 'signedOut' },
@@ -25,6 +29,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'My addresses', screen: 'address', when: 'signedIn' },
   { label: 'Choose city and area', screen: 'welcome' },
   { label: 'Stores in my city', screen: 'all-vender-list' },
+  { label: 'Upload a video', screen: 'upload-video' },
   { label: 'About us', screen: 'about' },
   { label: 'Sign out', screen: 'index', action: (ctx) => void signOut(ctx), when: 'signedIn' },
 ];

@@ -10,6 +10,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { filterFields, readSearchFilters } from './search-filters.ts';
 import { createSearchRunner } from './search-runner.ts';
 
 export const SEARCH_LABEL = 'Search products and loans';
@@ -124,7 +125,10 @@ export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDra
   const runner = createSearchRunner<SearchAnswer>({
     after: (ms, fn) => ctx.host.after(ms, fn),
     currentText: () => input.value,
-    search: (text) => ctx.server.post('search', { keyword: text }).then(readSearchReply),
+    search: (text) =>
+      ctx.server
+        .post('search', { keyword: text, ...filterFields(readSearchFilters(ctx.persistent)) })
+        .then(readSearchReply),
     show,
     clear: () => render(html``, area),
     busy: (waiting) => {

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
+import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
 import { seedLoans } from './loans.ts';
 import { seedPromoted } from './promoted.ts';
@@ -20,6 +21,7 @@ const parts: [string, (db: Db) => void][] = [
   ['promoted', seedPromoted],
   ['reviews', seedReviews],
   ['favourites', seedFavourites],
+  ['gift-cards', seedGiftCards],
 ];
 
 export function seedDemo(db: Db): void {
