@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
+import { runLoanCostBench } from './loan-cost.ts';
 import { measureSizes } from './sizes.ts';
 
 // Figures, not pass/fail: each part prints its own lines.
@@ -11,4 +12,5 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   const { runHomeBench } = (await import(homeBench)) as { runHomeBench: () => Promise<string[]> };
   lines.push(...(await runHomeBench()));
 }
+lines.push(...(await runLoanCostBench()));
 console.log(lines.join('\n'));

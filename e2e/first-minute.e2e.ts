@@ -15,7 +15,7 @@ test('a new user sees the splash, lands on home after 5 s, and reaches About and
     timeout: 8000,
   });
   expect(new URL(page.url()).hash).toBe('#index');
-  await expect(page.getByRole('link', { name: 'Call us' })).toHaveAttribute('href', /^tel:(%2B|\+)91\d{10}$/);
+  await expect(page.getByRole('link', { name: 'Call us' })).toHaveAttribute('href', /^tel:\+91\d{10}$/);
   await expect(page.getByTitle('Contact Us On WhatsApp')).toHaveAttribute(
     'href',
     /api\.whatsapp\.com\/send\?phone=/,

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { screenNames as accountScreens } from '../src/account/names.ts';
+import { names as accountScreens } from '../src/account/subsystem.ts';
 import type { StandIn } from './fixtures.ts';
 
 /** The demo customer of the README; the seed gives him applications in four states. */

@@ -1,7 +1,7 @@
 import { expect, recordAlerts, test } from './fixtures.ts';
-import { DEMO_NAME, openBank, staleSignIn } from './loan-helpers.ts';
+import { DEMO_NAME, DEMO_PHONE, openBank, staleSignIn } from './loan-helpers.ts';
 
-test('a customer whose session has ended is told so on the form and keeps what he typed', async ({
+test('a customer whose session has ended is told so on the form, signs in there and comes back to it', async ({
   page,
   app,
 }) => {
@@ -20,8 +20,21 @@ test('a customer whose session has ended is told so on the form and keeps what h
   expect(alerts[0]).toMatch(/^Please sign in again to apply for this loan\./);
   await expect(page).toHaveURL(/#checkoutKestrava$/);
   await expect(page.getByLabel('Address')).toHaveValue('12 Lakshmi Nagar');
+  expect(
+    await page.evaluate(() => [localStorage.getItem('login'), localStorage.getItem('userDetails')]),
+  ).toEqual([null, null]);
 
-  await page.goto(`${app.appUrl}#cart`);
-  await expect(page.getByText('Please sign in again to see your loan applications.')).toBeVisible();
-  await expect(page.locator('.loans-table tbody tr')).toHaveCount(0);
+  const signIn = page.getByRole('alert').getByRole('button', { name: 'Sign in' });
+  await expect(signIn).toBeInViewport();
+  await signIn.click();
+  await expect(page).toHaveURL(/#login$/);
+  await page.getByLabel('Phone number').fill(DEMO_PHONE);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByLabel('One-time code').fill(await app.codeFor(DEMO_PHONE));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/#checkoutKestrava$/, { timeout: 5000 });
+  await expect(page.getByLabel('Name')).toHaveValue(DEMO_NAME);
+  await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
+  await expect(page).toHaveURL(/#cart$/);
+  await expect(page.locator('.loans-table tbody tr', { hasText: 'Malwa Home Loan' }).first()).toBeVisible();
 });

@@ -4,11 +4,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { createSessions } from './auth.ts';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createSessions, DEFAULT_SESSIONS_PER_USER } from './auth.ts';
 import type { Db } from './db/index.ts';
-import type { ServerDeps } from './deps.ts';
+import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './deps.ts';
+import { CLIENT_ERROR_RESPONSE, sendError } from './errors.ts';
+import { addSafeHeaders, appPolicy } from './headers.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bannerProductRoutes } from './routes/banner-products.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -17,10 +20,12 @@ import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { giftCardRoutes } from './routes/gift-cards.ts';
 import { homeRoutes } from './routes/home.ts';
+import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
+import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SEED_IMAGES = join(here, 'db', 'img');
@@ -37,6 +42,17 @@ export interface AppOptions {
   /** The app version the update check publishes; `DEFAULT_PUBLISHED_VERSION` when absent. */
   publishedVersion?: string | undefined;
   logger?: boolean | { level: string };
+  /**
+   * Which proxies in front of the server to believe about the client's address and scheme
+   * (Fastify's `trustProxy`: addresses or subnets, a hop count, or true). Off by default: the
+   * server then sees the connection's own address and scheme.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  sendLimits?: Partial<SendLimits>;
+  uploadLimits?: Partial<UploadLimits>;
+  sessionsPerUser?: number;
+  /** Script hosts the app's policy allows besides its own (the payment provider's). */
+  scriptHosts?: readonly string[];
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
@@ -52,17 +68,32 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // Errors the framework meets before a route runs (a URL that is not valid UTF-8) are
+    // answered like every other error.
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply, now),
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end(CLIENT_ERROR_RESPONSE);
+      else socket.destroy();
+    },
   });
   mkdirSync(options.uploadsDir, { recursive: true });
-  const now = options.now ?? Date.now;
+  const uploads = createUploads(options.db, options.uploadsDir, now, {
+    ...DEFAULT_UPLOAD_LIMITS,
+    ...options.uploadLimits,
+  });
+  await uploads.removeOrphans();
   const deps: ServerDeps = {
     db: options.db,
-    sessions: createSessions(options.db, now),
+    sessions: createSessions(options.db, now, options.sessionsPerUser ?? DEFAULT_SESSIONS_PER_USER),
     sms: options.sms ?? createConsoleSms(),
     uploadsDir: options.uploadsDir,
+    uploads,
+    sendLimits: { ...DEFAULT_SEND_LIMITS, ...options.sendLimits },
     now,
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
   };
@@ -72,15 +103,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: 6 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 },
   });
 
-  app.setErrorHandler((error, request, reply) => {
-    const status = (error as { statusCode?: unknown }).statusCode;
-    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
-    if (code >= 500) request.log.error({ err: error }, 'request failed');
-    // Never the error's own text: it may carry internals.
-    void reply
-      .code(code)
-      .send(code >= 500 ? { status: 99, msg: 'Server error' } : { status: 0, msg: 'Bad request' });
-  });
+  // The limits are asked for by the routes that need them (the code sends); static files are not counted.
+  await app.register(rateLimit, { global: false });
+  app.setErrorHandler((error, request, reply) =>
+    sendError(error as Parameters<typeof sendError>[0], request, reply, now),
+  );
+  addSafeHeaders(app, appPolicy(options.appDir, options.scriptHosts));
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ status: 0, msg: 'Not found' }));
 
   if (options.delayMs) {
@@ -94,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     foundationRoutes,
     homeRoutes,
     loanRoutes,
+    loanOfferRoutes,
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
+import { markPersonal } from './headers.ts';
 
 export const SESSION_COOKIE = 'kf_session';
 const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -27,6 +28,17 @@ export interface UserRow {
   bv_credit: string;
   franchise_id: string;
   sponsor_id: string;
+}
+
+/**
+ * A refusal because the request's session is gone, expired or another user's carries this header,
+ * so the app can tell it from every other refusal and forget the sign-in it still shows.
+ */
+export const SESSION_HEADER = 'X-Session';
+
+export function sessionEnded<T>(reply: FastifyReply, body: T): T {
+  reply.header(SESSION_HEADER, 'ended');
+  return body;
 }
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -63,7 +75,7 @@ export interface Sessions {
     reply: FastifyReply,
     values: { userId?: number | null; verifiedPhone?: string | null },
   ): Session;
-  /** Ends the request's session and clears its cookie. */
+  /** Ends the request's session (that device's only) and clears its cookie. */
   close(request: FastifyRequest, reply: FastifyReply): void;
   /**
    * The signed-in user of the request's session. When the request names a user (`named`, the
@@ -72,7 +84,14 @@ export interface Sessions {
   user(request: FastifyRequest, named?: string): UserRow | undefined;
 }
 
-export function createSessions(db: Db, now: () => number = Date.now): Sessions {
+/** Sessions one user may hold at once (one a device); signing in on one more ends the oldest. */
+export const DEFAULT_SESSIONS_PER_USER = 10;
+
+export function createSessions(
+  db: Db,
+  now: () => number = Date.now,
+  sessionsPerUser: number = DEFAULT_SESSIONS_PER_USER,
+): Sessions {
   const select = db.prepare(
     'SELECT token_hash, user_id, verified_phone, verified_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
@@ -82,8 +101,13 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const keepNewest = db.prepare(
+    `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
 
   const read = (request: FastifyRequest): Session | undefined => {
+    markPersonal(request);
     const token = readCookie(request, SESSION_COOKIE);
     if (!token) return undefined;
     const row = select.get(hashToken(token), now()) as
@@ -114,7 +138,17 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
       const tokenHash = hashToken(token);
       const verifiedPhone = values.verifiedPhone ?? null;
       const verifiedAt = verifiedPhone ? now() : null;
-      insert.run(tokenHash, values.userId ?? null, verifiedPhone, verifiedAt, now(), now() + SESSION_TTL_MS);
+      db.transaction(() => {
+        insert.run(
+          tokenHash,
+          values.userId ?? null,
+          verifiedPhone,
+          verifiedAt,
+          now(),
+          now() + SESSION_TTL_MS,
+        );
+        if (values.userId) keepNewest.run({ user: values.userId, keep: sessionsPerUser });
+      })();
       reply.header('Set-Cookie', cookieHeader(request, token, SESSION_TTL_MS / 1000));
       return { tokenHash, userId: values.userId ?? null, verifiedPhone, verifiedAt };
     },

@@ -4,6 +4,16 @@ import type { Db } from './db/index.ts';
 import { type FormFields, formSchema } from './fields.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
+import type { Uploads } from './uploads.ts';
+
+export interface SendLimits {
+  /** Code sends one client address may ask for in an hour (over every number). */
+  perAddressPerHour: number;
+  /** Code sends of every client together in a minute. */
+  perMinute: number;
+}
+
+export const DEFAULT_SEND_LIMITS: SendLimits = { perAddressPerHour: 30, perMinute: 60 };
 
 /** What every route module is given. */
 export interface ServerDeps {
@@ -12,6 +22,8 @@ export interface ServerDeps {
   sms: SmsSender;
   /** Where uploaded pictures are written; they are served under /img/ like the seed's. */
   uploadsDir: string;
+  uploads: Uploads;
+  sendLimits: SendLimits;
   /** Current time in ms; tests move it. */
   now(): number;
   /** The app version the update check publishes. */

@@ -4,10 +4,16 @@ import type { Schema } from './replies.ts';
 /** The form fields an endpoint reads, by name. */
 export type FormFields = Readonly<Record<string, Schema>>;
 
-/** A text field of a form. */
-export const line: Schema = { type: 'string' };
-/** A text field that may hold several lines (an address). */
-export const lines: Schema = { type: 'string' };
+// Control characters (C0, DEL, C1) and halves of a surrogate pair with no other half are never
+// text a customer meant: they are refused before a handler sees them, so nothing stored holds one.
+const CONTROLS = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f';
+const TAB_AND_BREAKS = '\\u0009\\u000a\\u000d';
+const LONE_HALVES = '\\ud800-\\udfff';
+
+/** A text field of a form: one line. */
+export const line: Schema = { type: 'string', pattern: `^[^${CONTROLS}${TAB_AND_BREAKS}${LONE_HALVES}]*$` };
+/** A text field that may hold several lines (an address): CR and LF are allowed. */
+export const lines: Schema = { type: 'string', pattern: `^[^${CONTROLS}\\u0009${LONE_HALVES}]*$` };
 
 /** The request schema of a form: its fields are texts; fields it does not name are left alone. */
 export function formSchema(fields: FormFields): Schema {

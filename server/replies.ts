@@ -18,5 +18,8 @@ export const list = (items: Schema): Schema => ({ type: 'array', items });
 export const nullable = (items: Schema): Schema => ({ type: ['array', 'null'], items });
 export const oneOf = (...schemas: Schema[]): Schema => ({ anyOf: schemas });
 
-/** `{ status, msg }`: the refusals of every endpoint and the error handler's replies. */
-export const REFUSAL = object({ status: integer, msg: text });
+/**
+ * `{ status, msg }`: the refusals of every endpoint and the error handler's replies; a refusal
+ * that lasts a while says in `retry_after` how many seconds (as the Retry-After header does).
+ */
+export const REFUSAL = object({ status: integer, msg: text, retry_after: integer });

@@ -1,5 +1,4 @@
 import './styles/app.css';
-import { startApp } from './foundation/app.ts';
 import type { PersistentKey, VolatileKey } from './foundation/keys.ts';
 import { browserClock } from './foundation/platform/clock.ts';
 import { createBrowserDialogs } from './foundation/platform/dialogs.ts';
@@ -9,6 +8,7 @@ import type { Platform } from './foundation/platform/index.ts';
 import { createWebStore } from './foundation/platform/stores.ts';
 import { createBrowserWidgets } from './foundation/platform/widgets.ts';
 import { defaultSettings, parseSettings, type Settings } from './foundation/settings.ts';
+import { startApp } from './shell/app.ts';
 
 async function readSettings(): Promise<Settings> {
   try {

@@ -1,12 +1,18 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { createGate } from '../gate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
-/** Spent and expired codes are kept a day, long enough for the hourly limits to see them. */
+/** The pause before a new code once a code has had its wrong tries; it doubles with each such code. */
+export const FIRST_PAUSE_MS = 60 * 1000;
+export const LONGEST_PAUSE_MS = HOUR_MS;
+/** Codes are kept a day, long enough for the hourly limit and the growing pause to see them. */
 const KEEP_MS = 24 * HOUR_MS;
+/** Hashes computed at once; more wait, so a burst of code requests cannot hold the thread pool. */
+const HASHES_AT_ONCE = 2;
 
 // A six-digit code has only a million values, so a plain hash of it could be reversed at once;
 // a salted scrypt makes a stolen table worth nothing within the code's five minutes.
@@ -27,66 +33,112 @@ interface CodeRow {
   used_at: number | null;
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'too-many-sends' };
+/** Why a number gets no code now, and when it may have one. */
+export type SendRefusal = { ok: false; reason: 'too-many-sends' | 'pause'; retryAt: number };
+export type IssueResult = { ok: true; code: string } | SendRefusal;
 
 export interface CodeStore {
-  /** A new code for the number, replacing any earlier one; refused after five sends in an hour. */
+  /** Whether the number may have a new code now. Costs no hashing, so refusals are cheap. */
+  mayIssue(phone: string): { ok: true } | SendRefusal;
+  /** A new code for the number, replacing any earlier one, unless `mayIssue` refuses by now. */
   issue(phone: string): Promise<IssueResult>;
-  /** True once for the number's live code; a wrong code counts against the number. */
+  /** True once for the number's live code; a wrong code counts against that code only. */
   verify(phone: string, code: string): Promise<boolean>;
+  /** Forgets codes older than a day, and the hashes of codes that can no longer be used. */
+  purge(): void;
 }
 
 export function createCodeStore(db: Db, now: () => number): CodeStore {
+  const hashing = createGate(HASHES_AT_ONCE);
   const sendsSince = db.prepare(
-    'SELECT COUNT(*) AS count FROM one_time_codes WHERE phone = ? AND created_at > ?',
+    'SELECT created_at FROM one_time_codes WHERE phone = ? AND created_at > ? ORDER BY created_at',
+  );
+  // Codes that had their wrong tries since the number last proved itself, within the day.
+  const burned = db.prepare(
+    `SELECT COUNT(*) AS count, MAX(burned_at) AS last FROM one_time_codes
+      WHERE phone = @phone AND burned_at > @since
+        AND id > COALESCE((SELECT MAX(id) FROM one_time_codes WHERE phone = @phone AND used_at IS NOT NULL), 0)`,
   );
   const insert = db.prepare(
     'INSERT INTO one_time_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const purge = db.prepare('DELETE FROM one_time_codes WHERE created_at <= ?');
+  const removeOld = db.prepare('DELETE FROM one_time_codes WHERE created_at <= ?');
+  const forgetHashes = db.prepare(
+    `UPDATE one_time_codes SET code_hash = '', salt = ''
+      WHERE code_hash != '' AND (expires_at <= ? OR used_at IS NOT NULL OR burned_at IS NOT NULL)`,
+  );
   const newest = db.prepare(
     'SELECT id, code_hash, salt, expires_at, failures, used_at FROM one_time_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
   );
-  // Wrong tries of the last hour since the number last proved itself: a fresh code starts with
-  // them, so asking for a new code never buys more guesses.
-  const recentFailures = db.prepare(
-    `SELECT COALESCE(SUM(failures), 0) AS failures FROM one_time_codes
-      WHERE phone = @phone AND created_at > @since
-        AND id > COALESCE((SELECT MAX(id) FROM one_time_codes WHERE phone = @phone AND used_at IS NOT NULL), 0)`,
+  const spend = db.prepare(
+    `UPDATE one_time_codes SET used_at = ?, code_hash = '', salt = '' WHERE id = ? AND used_at IS NULL`,
   );
-  const spend = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
-  const countFailure = db.prepare('UPDATE one_time_codes SET failures = failures + 1 WHERE id = ?');
+  const countFailure = db.prepare(
+    `UPDATE one_time_codes SET failures = failures + 1,
+            burned_at = CASE WHEN failures + 1 >= @max THEN @now ELSE burned_at END
+      WHERE id = @id`,
+  );
 
   const live = (phone: string): CodeRow | undefined => {
     const row = newest.get(phone) as CodeRow | undefined;
     if (!row || row.used_at !== null || row.expires_at <= now() || row.failures >= MAX_WRONG_TRIES)
       return undefined;
-    const { failures } = recentFailures.get({ phone, since: now() - HOUR_MS }) as { failures: number };
-    return failures >= MAX_WRONG_TRIES ? undefined : row;
+    return row;
+  };
+
+  const mayIssue = (phone: string): { ok: true } | SendRefusal => {
+    const time = now();
+    const sends = (sendsSince.all(phone, time - HOUR_MS) as { created_at: number }[]).map(
+      (row) => row.created_at,
+    );
+    if (sends.length >= MAX_SENDS_PER_HOUR) {
+      // The hour frees a send when the send that filled it is an hour old.
+      const filling = sends[sends.length - MAX_SENDS_PER_HOUR] ?? time;
+      return { ok: false, reason: 'too-many-sends', retryAt: filling + HOUR_MS };
+    }
+    const { count, last } = burned.get({ phone, since: time - KEEP_MS }) as {
+      count: number;
+      last: number | null;
+    };
+    if (count > 0 && last !== null) {
+      const pause = Math.min(FIRST_PAUSE_MS * 2 ** (count - 1), LONGEST_PAUSE_MS);
+      if (time < last + pause) return { ok: false, reason: 'pause', retryAt: last + pause };
+    }
+    return { ok: true };
+  };
+
+  const purge = () => {
+    const time = now();
+    removeOld.run(time - KEEP_MS);
+    forgetHashes.run(time);
   };
 
   return {
+    mayIssue,
+    purge,
+
     async issue(phone) {
+      const before = mayIssue(phone);
+      if (!before.ok) return before;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16).toString('hex');
-      const hash = (await hashCode(code, salt)).toString('hex');
-      // Counted and written in one step, so parallel requests cannot slip past the limit.
-      const stored = db.transaction(() => {
+      const hash = (await hashing(() => hashCode(code, salt))).toString('hex');
+      // Checked again and written in one step, so parallel requests cannot slip past the limits.
+      return db.transaction((): IssueResult => {
+        const allowed = mayIssue(phone);
+        if (!allowed.ok) return allowed;
+        purge();
         const time = now();
-        const { count } = sendsSince.get(phone, time - HOUR_MS) as { count: number };
-        if (count >= MAX_SENDS_PER_HOUR) return false;
-        purge.run(time - KEEP_MS);
         insert.run(phone, hash, salt, time, time + CODE_VALID_MS);
-        return true;
+        return { ok: true, code };
       })();
-      return stored ? { ok: true, code } : { ok: false, reason: 'too-many-sends' };
     },
 
     async verify(phone, code) {
       const candidate = live(phone);
       if (!candidate) return false;
       const wellFormed = /^\d{6}$/.test(code);
-      const hash = wellFormed ? await hashCode(code, candidate.salt) : undefined;
+      const hash = wellFormed ? await hashing(() => hashCode(code, candidate.salt)) : undefined;
       // The hash took a while: decide against the table as it is now, so that two checks of
       // the same code cannot both pass.
       return db.transaction(() => {
@@ -96,7 +148,7 @@ export function createCodeStore(db: Db, now: () => number): CodeStore {
         if (hash && hash.length === stored.length && timingSafeEqual(hash, stored)) {
           return spend.run(now(), row.id).changes === 1;
         }
-        countFailure.run(row.id);
+        countFailure.run({ id: row.id, max: MAX_WRONG_TRIES, now: now() });
         return false;
       })();
     },

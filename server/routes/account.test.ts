@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, cookieOf, type TestServer } from '../test-helper.ts';
 import { REGISTER_WINDOW_MS } from './account.ts';
-import { CODE_VALID_MS } from './account-codes.ts';
+import { CODE_VALID_MS, FIRST_PAUSE_MS } from './account-codes.ts';
 
 const DEMO = DEMO_CUSTOMER_PHONE;
 const OTHER = '9876500002';
@@ -142,18 +142,44 @@ describe('one-time codes', () => {
     expect((await check(server, DEMO, code)).json().status).toBe(1);
   });
 
-  it('carries wrong tries over to a new code within the hour, and forgets them after it', async () => {
+  it('pauses the next code once a code has had its wrong tries, longer each time, and says until when', async () => {
+    const server = await buildTestServer();
+    const burn = async () => {
+      const code = lastCode(server, DEMO);
+      for (let i = 0; i < 5; i++) await check(server, DEMO, wrong(code));
+    };
+    await sendLogin(server, DEMO);
+    await burn();
+    const sent = server.sms.length;
+    const paused = await sendLogin(server, DEMO);
+    expect(paused.statusCode).toBe(429);
+    // The test clock stands at 15:30 in India.
+    expect(paused.json()).toEqual({
+      status: 0,
+      msg: 'The code was entered wrongly too often. Please try again at 15:31.',
+      retry_after: 60,
+    });
+    expect(paused.headers['retry-after']).toBe('60');
+    expect(server.sms).toHaveLength(sent);
+
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).json().status).toBe(1);
+    await burn();
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).statusCode).toBe(429);
+    server.advance(FIRST_PAUSE_MS);
+    expect((await sendLogin(server, DEMO)).json().status).toBe(1);
+    expect((await check(server, DEMO, lastCode(server, DEMO))).json().status).toBe(1);
+  });
+
+  it('counts wrong tries against the code they were made on, not the next one', async () => {
     const server = await buildTestServer();
     await sendLogin(server, DEMO);
-    for (let i = 0; i < 3; i++) await check(server, DEMO, wrong(lastCode(server, DEMO)));
+    for (let i = 0; i < 4; i++) await check(server, DEMO, wrong(lastCode(server, DEMO)));
     await sendLogin(server, DEMO);
     const second = lastCode(server, DEMO);
-    for (let i = 0; i < 2; i++) await check(server, DEMO, wrong(second));
-    expect((await check(server, DEMO, second)).json().status).toBe(0);
-
-    server.advance(HOUR);
-    await sendLogin(server, DEMO);
-    expect((await check(server, DEMO, lastCode(server, DEMO))).json().status).toBe(1);
+    for (let i = 0; i < 4; i++) await check(server, DEMO, wrong(second));
+    expect((await check(server, DEMO, second)).json().status).toBe(1);
   });
 
   it('lets only the newest code count', async () => {
@@ -378,6 +404,58 @@ describe('the session decides whose profile changes', () => {
   });
 });
 
+describe('stored text', () => {
+  const json = (server: TestServer, name: string, fields: Record<string, string>, cookie: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/appcode/${name}.php`,
+      headers: { 'content-type': 'application/json', cookie },
+      payload: JSON.stringify(fields),
+    });
+
+  it.each([
+    ['a NUL in the name', 400, { name: 'Asha\u0000K' }],
+    ['a bell in the city', 400, { city: 'Pune\u0007' }],
+    ['a line break in the name', 400, { name: 'Asha\nK' }],
+    ['a lone surrogate half in the name', 400, { name: 'Asha \ud800' }],
+    ['a line break in the address', 200, { address: '1 New Road\r\nPune' }],
+    ['an emoji in the name', 200, { name: 'Asha 🙂' }],
+  ])('answers a profile edit with %s by HTTP %i', async (_case, status, change) => {
+    const server = await buildTestServer();
+    const cookie = await signIn(server, DEMO);
+    const stored = () => server.db.prepare('SELECT name, city, address FROM users WHERE id = 1').get();
+    const before = stored();
+    const reply = await json(server, 'edit_profile', { ...profile('KF1001'), ...change }, cookie);
+    expect(reply.statusCode).toBe(status);
+    if (status === 400) {
+      expect(reply.json()).toEqual({ status: 0, msg: expect.stringContaining('special characters') });
+      expect(stored()).toEqual(before);
+    } else {
+      expect(stored()).toMatchObject(change);
+    }
+  });
+});
+
+describe('sessions of a user', () => {
+  it('keeps the newest ones of a user signed in on many devices, and signs out only the one asking', async () => {
+    const server = await buildTestServer({ sessionsPerUser: 3 });
+    const cookies: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      cookies.push(await signIn(server, DEMO));
+      server.advance(FIRST_PAUSE_MS);
+    }
+    const signedIn = async () =>
+      Promise.all(
+        cookies.map(async (cookie) =>
+          (await server.post('fetch_pro', { user_name: 'KF1001' }, cookie)).json(),
+        ),
+      ).then((replies) => replies.map((reply) => Array.isArray(reply)));
+    expect(await signedIn()).toEqual([false, true, true, true]);
+    await server.post('logout', {}, cookies[2]);
+    expect(await signedIn()).toEqual([false, true, false, true]);
+  });
+});
+
 describe('profile picture upload', () => {
   it('stores a picture under a name of its own and serves it from /img/', async () => {
     const server = await buildTestServer();
@@ -475,4 +553,44 @@ describe('profile picture upload', () => {
     expect((await multipart(server, { user_name: 'KF1001' }, undefined, cookie)).json().status).toBe(0);
     expect((await server.post('upload_profile_pic', { user_name: 'KF1001' }, cookie)).json().status).toBe(0);
   });
+
+  it('keeps one file when a customer uploads many pictures at once', async () => {
+    const server = await buildTestServer({ uploadLimits: { perHour: 100, bytesPerHour: 1 << 30 } });
+    const cookie = await signIn(server, DEMO);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        multipart(server, { user_name: 'KF1001' }, { bytes: PNG, name: 'a.png', type: 'image/png' }, cookie),
+      ),
+    );
+    expect(replies.map((reply) => reply.json().status)).toEqual(Array(20).fill(1));
+    const { profile_pic } = server.db.prepare('SELECT profile_pic FROM users WHERE id = 1').get() as {
+      profile_pic: string;
+    };
+    expect(readdirSync(join(server.dir, 'uploads'))).toEqual([profile_pic]);
+  });
+
+  const sixMiB = new Uint8Array(6 * 1024 * 1024);
+  sixMiB.set(PNG);
+  it.each([
+    ['uploads', { perHour: 2 }, PNG],
+    ['bytes', { bytesPerHour: 12 * 1024 * 1024 }, sixMiB],
+  ])(
+    'refuses a picture once the hour’s %s are used up, and says when to try again',
+    async (_case, uploadLimits, bytes) => {
+      const server = await buildTestServer({ uploadLimits });
+      const cookie = await signIn(server, DEMO);
+      const upload = () =>
+        multipart(server, { user_name: 'KF1001' }, { bytes, name: 'a.png', type: 'image/png' }, cookie);
+      for (let i = 0; i < 2; i++) expect((await upload()).json().status).toBe(1);
+      const refused = await upload();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        status: 0,
+        msg: 'You have uploaded too many pictures in the last hour. Please try again at 16:30.',
+        retry_after: 3600,
+      });
+      server.advance(HOUR);
+      expect((await upload()).json().status).toBe(1);
+    },
+  );
 });

@@ -1,9 +1,13 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type {} from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import { sessionEnded } from '../auth.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
+import { clockTime, Refusal } from '../errors.ts';
 import { formFields, line, lines } from '../fields.ts';
-import { integer, object, type Schema, text } from '../replies.ts';
-import { createCodeStore } from './account-codes.ts';
-import { pictureType, removePicture, storePicture } from './account-pictures.ts';
+import { integer, object, REFUSAL, type Schema, text } from '../replies.ts';
+import { createCodeStore, type SendRefusal } from './account-codes.ts';
+import { MAX_PICTURE_BYTES, pictureType } from './account-pictures.ts';
 import { insertUser, type UserRow } from './account-users.ts';
 
 /** How long after its code check a joining number may still be registered. */
@@ -52,7 +56,11 @@ const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const INVALID_PHONE = 'Please enter a valid 10-digit phone number.';
-export const TOO_MANY_SENDS = 'Too many codes were sent to this number. Please try again in an hour.';
+export const TOO_MANY_SENDS = 'Too many codes were sent to this number.';
+export const TOO_MANY_WRONG = 'The code was entered wrongly too often.';
+export const TOO_MANY_FROM_HERE = 'Too many codes were asked for from this connection.';
+export const SENDING_BUSY = 'Too many codes are being sent right now.';
+const tryAgainAt = (text: string, at: number) => `${text} Please try again at ${clockTime(at)}.`;
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const CONFIRM_PHONE_FIRST = 'Please confirm your phone number with a one-time code first.';
 
@@ -94,22 +102,56 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     'UPDATE users SET name = @name, email = @email, city = @city, address = @address WHERE id = @id',
   );
   const updatePicture = db.prepare('UPDATE users SET profile_pic = ? WHERE id = ?');
+  const currentPicture = db.prepare('SELECT profile_pic FROM users WHERE id = ?');
 
   const findByPhone = (phone: string) => userByPhone.get(phone) as UserRow | undefined;
 
-  const sendCode = async (phone: string): Promise<boolean> => {
+  codes.purge();
+  const fromOneAddress = app.createRateLimit({
+    max: deps.sendLimits.perAddressPerHour,
+    timeWindow: 3_600_000,
+  });
+  const fromEveryone = app.createRateLimit({
+    max: deps.sendLimits.perMinute,
+    timeWindow: 60_000,
+    keyGenerator: () => 'every address',
+  });
+  const numberRefusal = (refused: SendRefusal) =>
+    new Refusal(
+      429,
+      tryAgainAt(refused.reason === 'pause' ? TOO_MANY_WRONG : TOO_MANY_SENDS, refused.retryAt),
+      refused.retryAt,
+    );
+
+  /**
+   * Sends a new code, or throws the refusal (HTTP 429, with when to try again). Every limit is
+   * asked before the code is hashed, so a refused request costs next to nothing: the client's
+   * address first (it is counted even when refused), then the number, then all sends together.
+   */
+  const sendCode = async (request: FastifyRequest, phone: string): Promise<void> => {
+    const address = await fromOneAddress(request);
+    if (!address.isAllowed && address.isExceeded) {
+      const at = deps.now() + address.ttl;
+      throw new Refusal(429, tryAgainAt(TOO_MANY_FROM_HERE, at), at);
+    }
+    const allowed = codes.mayIssue(phone);
+    if (!allowed.ok) throw numberRefusal(allowed);
+    const everyone = await fromEveryone(request);
+    if (!everyone.isAllowed && everyone.isExceeded) {
+      const at = deps.now() + everyone.ttl;
+      throw new Refusal(429, tryAgainAt(SENDING_BUSY, at), at);
+    }
     const issued = await codes.issue(phone);
-    if (!issued.ok) return false;
+    if (!issued.ok) throw numberRefusal(issued);
     await sms.send(phone, smsText(issued.code));
-    return true;
   };
 
   // Kit endpoint: sends a sign-in code to a registered number. `status` 2: the number is unknown.
-  endpoint(app, 'send_login_otp', form({ phone: line }, PLAIN), async (request, reply) => {
+  endpoint(app, 'send_login_otp', form({ phone: line }, PLAIN), async (request) => {
     const phone = (formFields(request).phone ?? '').trim();
     if (!PHONE.test(phone)) return { status: 0, msg: INVALID_PHONE };
     if (!findByPhone(phone)) return { status: 2, msg: 'This number is not registered yet.' };
-    if (!(await sendCode(phone))) return reply.code(429).send({ status: 0, msg: TOO_MANY_SENDS });
+    await sendCode(request, phone);
     return { status: 1, msg: 'Otp sent' };
   });
 
@@ -118,7 +160,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     const phone = (formFields(request).phone ?? '').trim();
     if (!PHONE.test(phone)) return reply.code(400).send({ status: 0, msg: INVALID_PHONE });
     const known = findByPhone(phone) !== undefined;
-    if (!(await sendCode(phone))) return reply.code(429).send({ status: 0, msg: TOO_MANY_SENDS });
+    await sendCode(request, phone);
     return known ? 2 : 1;
   });
 
@@ -182,10 +224,10 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   });
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
-  endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request) => {
+  endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
     const fields = formFields(request);
     const user = sessions.user(request, fields.user_name);
-    if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
     updateProfile.run({ ...checked.values, id: user.id });
@@ -195,8 +237,8 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.
   // The multipart form is read part by part below, so it has no body schema.
   const pictureReply = object({ status: integer, msg: text, profile_pic: text });
-  const pictureSchema = { response: { 200: pictureReply, '4xx': PLAIN, '5xx': PLAIN } };
-  app.post('/appcode/upload_profile_pic.php', { schema: pictureSchema }, async (request) => {
+  const pictureSchema = { response: { 200: pictureReply, '4xx': REFUSAL, '5xx': REFUSAL } };
+  app.post('/appcode/upload_profile_pic.php', { schema: pictureSchema }, async (request, reply) => {
     if (!request.isMultipart()) return { status: 0, msg: 'Please choose a picture.' };
     let part: MultipartFile | undefined;
     try {
@@ -209,19 +251,39 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     const user = sessions.user(request, typeof named === 'string' ? named : undefined);
     if (!user) {
       part.file.resume();
-      return { status: 0, msg: SIGN_IN_AGAIN };
+      return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    }
+    // Booked before a byte is read, so parallel uploads cannot pass the hour's limits together.
+    let booking: number;
+    try {
+      booking = deps.uploads.book(user.id, MAX_PICTURE_BYTES);
+    } catch (refusal) {
+      part.file.resume();
+      throw refusal;
     }
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
     } catch {
+      deps.uploads.cancel(booking);
       return { status: 0, msg: 'The picture is larger than 6 MB. Please choose a smaller one.' };
     }
     const type = pictureType(bytes);
-    if (!type) return { status: 0, msg: 'Please choose a JPEG, PNG, GIF or WebP picture.' };
-    const name = await storePicture(deps.uploadsDir, bytes, type);
-    updatePicture.run(name, user.id);
-    await removePicture(deps.uploadsDir, user.profile_pic);
+    if (!type) {
+      deps.uploads.cancel(booking);
+      return { status: 0, msg: 'Please choose a JPEG, PNG, GIF or WebP picture.' };
+    }
+    const name = await deps.uploads.write(bytes, type);
+    // The old name is read where it is replaced: of uploads racing each other, each removes the
+    // file of the one before it, and only the last one's file stays.
+    const old = db.transaction(() => {
+      const previous =
+        (currentPicture.get(user.id) as { profile_pic: string } | undefined)?.profile_pic ?? '';
+      updatePicture.run(name, user.id);
+      deps.uploads.settle(booking, bytes.length);
+      return previous;
+    })();
+    await deps.uploads.remove(old);
     return { status: 1, msg: 'Picture updated', profile_pic: name };
   });
 

@@ -1,3 +1,4 @@
+import { sessionEnded } from '../auth.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, line, lines } from '../fields.ts';
 import { integer, list, nullable, object, record, type Schema, text } from '../replies.ts';
@@ -125,10 +126,10 @@ export const homeRoutes: RouteModule = async (app, deps) => {
     form: { phone: line, address: lines },
     reply: object({ status: integer, msg: text }),
   };
-  endpoint(app, 'update_address', addressForm, (request) => {
+  endpoint(app, 'update_address', addressForm, (request, reply) => {
     const fields = formFields(request);
     const user = deps.sessions.user(request, fields.phone ?? '');
-    if (!user) return { status: 0, msg: 'Please sign in again.' };
+    if (!user) return sessionEnded(reply, { status: 0, msg: 'Please sign in again.' });
     const address = (fields.address ?? '').trim();
     if (address === '' || address.length > MAX_ADDRESS_LENGTH) {
       return { status: 0, msg: `Please type an address of at most ${MAX_ADDRESS_LENGTH} characters.` };

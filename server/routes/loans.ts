@@ -1,7 +1,15 @@
+import { sessionEnded } from '../auth.ts';
 import { drnNumber } from '../db/seed/loans.ts';
 import { endpoint, type RouteModule } from '../deps.ts';
 import { formFields, line, lines, wholeNumber } from '../fields.ts';
 import { integer, list, object, oneOf, text } from '../replies.ts';
+import {
+  applicationChoiceRefusal,
+  LOAN_TERM_COLUMNS,
+  LOAN_TERM_REPLY,
+  type LoanTermRow,
+  loanTermFields,
+} from './loan-terms.ts';
 
 /**
  * Partner banks, their loan policies, a policy's details, applications and My Loans.
@@ -11,7 +19,7 @@ import { integer, list, object, oneOf, text } from '../replies.ts';
  * the user of the request's session and otherwise refuses with `status` 0.
  */
 
-interface PolicyRow {
+interface PolicyRow extends LoanTermRow {
   id: number;
   name: string;
   type: string;
@@ -41,6 +49,7 @@ function policyRecord(row: PolicyRow) {
     loaneligibilitycriteria: row.eligibility,
     loanminduration: row.min_duration,
     loanmaxduration: row.max_duration,
+    ...loanTermFields(row),
   };
 }
 
@@ -54,6 +63,7 @@ const POLICY = object({
   loaneligibilitycriteria: text,
   loanminduration: text,
   loanmaxduration: text,
+  ...LOAN_TERM_REPLY,
 });
 const POLICY_REPLY = object({ status: integer, value: POLICY, ratings: list(object({})), msg: text });
 const REFUSED = object({ status: integer, msg: text });
@@ -68,8 +78,7 @@ export function orderDate(at: number): string {
 
 export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
-  const policyColumns =
-    'id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration';
+  const policyColumns = `id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, ${LOAN_TERM_COLUMNS}`;
   const policiesOfBank = db.prepare(
     `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
   );
@@ -124,9 +133,9 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   });
 
   const policyForm = { form: { user_name: line, bankid: line }, reply: POLICY_REPLY };
-  endpoint(app, 'fetch_loan_pro', policyForm, (request) => {
+  endpoint(app, 'fetch_loan_pro', policyForm, (request, reply) => {
     const fields = formFields(request);
-    if (!sessions.user(request, fields.user_name ?? '')) return NOT_SIGNED_IN;
+    if (!sessions.user(request, fields.user_name ?? '')) return sessionEnded(reply, NOT_SIGNED_IN);
     const row = policyOf(fields.bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
@@ -138,9 +147,9 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     list(object({ loanname: text, drn_no: text, typeofloan: text, order_date: text, loan_status: text })),
     REFUSED,
   );
-  endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request) => {
+  endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request, reply) => {
     const user = sessions.user(request, formFields(request).user_name ?? '');
-    if (!user) return NOT_SIGNED_IN;
+    if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
     return (
       applicationsOfUser.all(user.id) as {
         drn_no: string;
@@ -162,16 +171,28 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   // submission for a policy whose application is still open answers with that application
   // (`already` 1) and records nothing new. 0: not the session's user; 3: the form was refused.
   const applicationForm = {
-    form: { userid: line, loanid: line, name: line, email: line, phone: line, city: line, address: lines },
+    form: {
+      userid: line,
+      loanid: line,
+      name: line,
+      email: line,
+      phone: line,
+      city: line,
+      address: lines,
+      amount: line,
+      tenure: line,
+    },
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
-  endpoint(app, 'apply_loan', applicationForm, (request) => {
+  endpoint(app, 'apply_loan', applicationForm, (request, reply) => {
     const fields = formFields(request);
     const user = sessions.user(request);
-    if (!user || wholeNumber(fields.userid) !== user.id) return NOT_SIGNED_IN;
+    if (!user || wholeNumber(fields.userid) !== user.id) return sessionEnded(reply, NOT_SIGNED_IN);
     const policy = policyOf(fields.loanid);
     if (!policy)
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };
+    const refusal = applicationChoiceRefusal(policy, fields);
+    if (refusal) return { status: 3, msg: refusal };
     const form = {
       name: (fields.name ?? '').trim(),
       email: (fields.email ?? '').trim(),

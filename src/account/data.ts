@@ -1,5 +1,21 @@
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Fields, HttpResult } from '../foundation/platform/http.ts';
 import type { ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
+import type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
+
+export type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
+
+/** The exact reading of `status`: only a number counts, so "1" as text is not success. */
+export function statusReplyOf(data: unknown): StatusReply {
+  const status = fieldOf(data, 'status');
+  return { status: typeof status === 'number' ? status : undefined, msg: textOf(fieldOf(data, 'msg')) };
+}
+
+function profileReplyOf(data: unknown): ProfileReply {
+  const details = fieldOf(data, 'details');
+  return { ...statusReplyOf(data), details: isRecord(details) ? details : undefined };
+}
 
 /** The profile fields a customer fills in on `register` and `edit-profile`. */
 export interface ProfileFields {
@@ -10,34 +26,71 @@ export interface ProfileFields {
 }
 
 /** Has a sign-in code texted to a registered number; `status` 2 means the number is unknown. */
-export const sendSignInCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
-  server.post('send_login_otp', { phone });
+export const sendSignInCode = (server: ServerClient, phone: string): Promise<Parsed<StatusReply>> =>
+  parseReply(server.post('send_login_otp', { phone }), statusReplyOf);
 
 /** The join request: the reply is a bare number, and a code is texted either way. */
 export const requestJoinCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
   server.post('joinus', { phone });
 
-export const checkJoinCode = (server: ServerClient, code: string, phone: string): Promise<HttpResult> =>
-  server.post('check_join_otp', { phone_otp: code, phone });
+/**
+ * The code checks are direct requests whose `status` has come both as a number and as text, so it
+ * is read loosely here. Status 1 joins with the `userDetails` record, 2 leads to registration.
+ */
+export const checkJoinCode = (
+  server: ServerClient,
+  code: string,
+  phone: string,
+): Promise<Parsed<JoinCheck>> =>
+  parseReply(server.post('check_join_otp', { phone_otp: code, phone }), (reply): JoinCheck => {
+    if (isStatusLoosely(reply, 1)) {
+      const userDetails = fieldOf(reply, 'userDetails');
+      return isRecord(userDetails)
+        ? { outcome: 'joined', id: fieldOf(reply, 'id'), userDetails }
+        : { outcome: 'no-record' };
+    }
+    return isStatusLoosely(reply, 2) ? { outcome: 'register' } : { outcome: 'wrong' };
+  });
 
-export const checkSignInCode = (server: ServerClient, code: string, phone: string): Promise<HttpResult> =>
-  server.post('check_otp_register', { phone_otp: code, phone });
+/**
+ * Status 0 (number or text) is a wrong code. Every other status signs in, except a server failure
+ * (99) or a reply with no record to store: taking those as success would store a broken user
+ * record and report a sign-in.
+ */
+export const checkSignInCode = (
+  server: ServerClient,
+  code: string,
+  phone: string,
+): Promise<Parsed<SignInCheck>> =>
+  parseReply(server.post('check_otp_register', { phone_otp: code, phone }), (reply): SignInCheck => {
+    if (isStatusLoosely(reply, 0)) return { outcome: 'wrong' };
+    const details = fieldOf(reply, 'details');
+    if (isStatusLoosely(reply, 99) || !isRecord(details)) return { outcome: 'no-record' };
+    return { outcome: 'signed-in', details };
+  });
 
 /** Registers the number the join code check has just verified in this session. */
 export const registerCustomer = (
   server: ServerClient,
   phone: string,
   profile: ProfileFields,
-): Promise<HttpResult> => server.post('register', { ...profile, phone });
+): Promise<Parsed<ProfileReply>> =>
+  parseReply(server.post('register', { ...profile, phone }), profileReplyOf);
 
 /** `user` is the kit's `getUserDetails`: the server answers only when it names the session's user. */
 export const saveProfile = (
   server: ServerClient,
   user: Fields,
   profile: ProfileFields,
-): Promise<HttpResult> => server.post('edit_profile', { ...user, ...profile });
+): Promise<Parsed<ProfileReply>> =>
+  parseReply(server.post('edit_profile', { ...user, ...profile }), profileReplyOf);
 
-export const uploadProfilePicture = (server: ServerClient, user: Fields, file: File): Promise<HttpResult> =>
-  server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' });
-
-export const endSession = (server: ServerClient): Promise<HttpResult> => server.post('logout');
+export const uploadProfilePicture = (
+  server: ServerClient,
+  user: Fields,
+  file: File,
+): Promise<Parsed<PictureReply>> =>
+  parseReply(
+    server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' }),
+    (data) => ({ ...statusReplyOf(data), profile_pic: textOf(fieldOf(data, 'profile_pic')) }),
+  );

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { fieldValue, messageLine, noSubmit } from './form.ts';
 import { requestSignInCode } from './sign-in-code.ts';

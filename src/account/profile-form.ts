@@ -1,9 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { HttpResult } from '../foundation/platform/http.ts';
+import type { Parsed } from '../foundation/parsed.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
-import type { ProfileFields } from './data.ts';
+import type { ProfileFields, ProfileReply } from './data.ts';
 import { failureText } from './failures.ts';
 import { fieldValue, looksLikeEmail, say } from './form.ts';
 
@@ -62,7 +61,7 @@ export function readProfile(
  */
 export async function sendProfileForm(
   ctx: ScreenContext,
-  send: (profile: ProfileFields) => Promise<HttpResult>,
+  send: (profile: ProfileFields) => Promise<Parsed<ProfileReply>>,
   what: string,
 ): Promise<Record<string, unknown> | undefined> {
   say(ctx, '');
@@ -79,9 +78,9 @@ export async function sendProfileForm(
     say(ctx, failureText(result));
     return undefined;
   }
-  const details = fieldOf(result.data, 'details');
-  if (!isStatusExactly(result.data, 1) || !isRecord(details)) {
-    say(ctx, textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT);
+  const { details } = result.value;
+  if (result.value.status !== 1 || !details) {
+    say(ctx, result.value.msg || UNEXPECTED_ERROR_TEXT);
     return undefined;
   }
   return details;

@@ -1,13 +1,18 @@
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { PICTURE_TYPES, preview_image, uploadImage } from '../kit/profile-picture.ts';
 import { readUserRecord } from '../kit/user.ts';
+import { PICTURE_TYPES, preview_image, uploadImage } from './profile-picture.ts';
 
 /** The app's own picture of a person, shown until the user has one of his own. */
 export const DEFAULT_PICTURE = 'img/person.svg';
+
+/** An e-mail address may wrap after its "@", dots and hyphens, so a long one breaks there and not inside a name. */
+function breakable(text: string): TemplateResult[] {
+  return text.split(/(?<=[@.-])/).map((part) => html`${part}<wbr />`);
+}
 
 function accountBand(ctx: ScreenContext) {
   const user = readUserRecord(ctx.persistent) ?? {};
@@ -29,7 +34,7 @@ function accountBand(ctx: ScreenContext) {
     </div>
     <div class="profile-who">
       <h3 class="profile-name">${textOf(user.name)}</h3>
-      <p class="profile-line" data-field="email">${textOf(user.email)}</p>
+      <p class="profile-line" data-field="email">${breakable(textOf(user.email))}</p>
       <p class="profile-line" data-field="phone">${textOf(user.phone)}</p>
     </div>
     ${screenLink(

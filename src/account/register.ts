@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { registerCustomer } from './data.ts';

@@ -1,7 +1,6 @@
 import type { HttpFailure } from '../foundation/platform/http.ts';
-import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
+import { textOf } from '../foundation/server.ts';
 import { checkJoinCode, checkSignInCode } from './data.ts';
 import { failureText } from './failures.ts';
 import { ENTER_OTP, thankYou, WRONG_OTP } from './messages.ts';
@@ -37,23 +36,23 @@ async function signInCheck(ctx: ScreenContext): Promise<void> {
     await tellFailure(ctx, 'sign-in code check', result);
     return;
   }
-  // A direct request: `status` 0 may come as the number or the text.
-  const reply = result.data;
-  if (isStatusLoosely(reply, 0)) {
+  const check = result.value;
+  if (check.outcome === 'wrong') {
     await ctx.dialogs.alert(WRONG_OTP);
     return;
   }
-  // Every other status signs in, except a server failure or a reply with no record to store:
-  // taking those as success would store a broken user record and report a sign-in.
-  const details = fieldOf(reply, 'details');
-  if (isStatusLoosely(reply, 99) || !isRecord(details)) {
+  if (check.outcome === 'no-record') {
     ctx.log('sign-in code check answered no user record', result.text);
     await ctx.kit.unexpectedError();
     return;
   }
+  const { details } = check;
   storeSignedIn(ctx.persistent, signInRecord(details));
   await ctx.dialogs.alert(thankYou(textOf(details.name)));
-  ctx.host.after(INDEX_AFTER_SIGN_IN_MS, () => ctx.host.open('index'));
+  // A customer whose session ended mid-way goes back to the screen he was offered sign-in on.
+  const back = ctx.volatile.get('signInReturn');
+  ctx.volatile.remove('signInReturn');
+  ctx.host.after(INDEX_AFTER_SIGN_IN_MS, () => ctx.host.open(back || 'index'));
 }
 
 async function joinCheck(ctx: ScreenContext): Promise<void> {
@@ -69,19 +68,18 @@ async function joinCheck(ctx: ScreenContext): Promise<void> {
     await tellFailure(ctx, 'join code check', result);
     return;
   }
-  const reply = result.data;
-  if (isStatusLoosely(reply, 1)) {
-    const userDetails = fieldOf(reply, 'userDetails');
-    if (!isRecord(userDetails)) {
-      ctx.log('join code check answered no user record', result.text);
-      await ctx.kit.unexpectedError();
-      return;
-    }
-    storeSignedIn(ctx.persistent, joinRecord(fieldOf(reply, 'id'), userDetails));
+  const check = result.value;
+  if (check.outcome === 'no-record') {
+    ctx.log('join code check answered no user record', result.text);
+    await ctx.kit.unexpectedError();
+    return;
+  }
+  if (check.outcome === 'joined') {
+    storeSignedIn(ctx.persistent, joinRecord(check.id, check.userDetails));
     ctx.host.open('index');
     return;
   }
-  if (isStatusLoosely(reply, 2)) {
+  if (check.outcome === 'register') {
     ctx.host.open('register');
     return;
   }

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { sendSignInCode } from './data.ts';
 import { failureText } from './failures.ts';
@@ -29,15 +28,15 @@ export async function requestSignInCode(ctx: ScreenContext, value: string): Prom
     return;
   }
   // The kit's own endpoint: `status` is compared as the number the server sends.
-  if (isStatusExactly(result.data, 1)) {
+  if (result.value.status === 1) {
     ctx.persistent.set('checkphone', checked.phone);
     ctx.host.open('verify-otp');
     return;
   }
-  if (isStatusExactly(result.data, 2)) {
+  if (result.value.status === 2) {
     say(ctx, html`${NOT_REGISTERED} ${screenLink(ctx, 'addmember', 'Join Us.')}`);
     return;
   }
-  const msg = textOf(fieldOf(result.data, 'msg'));
+  const msg = result.value.msg;
   say(ctx, msg || UNEXPECTED_ERROR_TEXT);
 }

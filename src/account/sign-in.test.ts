@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { delayed, httpError, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
+import { GUEST_ENTER_DETAILS, GUEST_INVALID, GUEST_NEEDS_PHONE } from './guest-details.ts';
 import { CONNECTION_FAILED, ENTER_PHONE, INVALID_PHONE, NOT_REGISTERED, TOO_MANY_SENDS } from './messages.ts';
-import { GUEST_ENTER_DETAILS, GUEST_INVALID, GUEST_NEEDS_PHONE } from './reg-em.ts';
 
 async function sendFrom(screenName: string, phone: string, reply: unknown, field = 'phone') {
   const screen = await openScreen(screenName, { replies: { send_login_otp: reply } });

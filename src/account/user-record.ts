@@ -20,8 +20,7 @@ export const RECORD_FIELDS = [
   'sponsor_id',
 ] as const;
 
-/** The keys that make a user signed in; a sign-in writes them all, a sign-out removes them all. */
-export const SIGNED_IN_KEYS = ['username', 'loginStatus', 'userDetails', 'login'] as const;
+export { SIGNED_IN_KEYS } from '../kit/user.ts';
 
 export type RecordFields = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { sendSignInCode } from './data.ts';
 import { failureText } from './failures.ts';
@@ -17,10 +16,10 @@ async function sendAgain(ctx: ScreenContext, phone: string): Promise<void> {
   if (!result.ok) {
     ctx.log('sign-in code request failed', result.detail);
     say(ctx, failureText(result));
-  } else if (isStatusExactly(result.data, 1)) {
+  } else if (result.value.status === 1) {
     ctx.kit.showToast(NEW_CODE_SENT);
   } else {
-    say(ctx, textOf(fieldOf(result.data, 'msg')) || UNEXPECTED_ERROR_TEXT);
+    say(ctx, result.value.msg || UNEXPECTED_ERROR_TEXT);
   }
 }
 

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { displayShoppingCart } from '../kit/cart.ts';
 import { displayFavouriteItems } from '../kit/favourites.ts';
+import { bindFavouriteOpen } from './favourites-screen.ts';
 
 /** The basket's lines with their amounts, drawn by the kit's cart. */
 function drawBasket(ctx: ScreenContext): void {
@@ -21,6 +22,7 @@ export const wishlist: Screen = {
       <div data-area="favourite-items"></div>
     </section>`,
   load(ctx) {
+    bindFavouriteOpen(ctx);
     drawBasket(ctx);
     displayFavouriteItems(ctx);
   },

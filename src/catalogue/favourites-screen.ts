@@ -1,6 +1,20 @@
 import { html } from 'lit-html';
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { displayFavouriteItems } from '../kit/favourites.ts';
+import { viewProductDetails } from './navigation.ts';
+
+/** A tap on a favourite item's picture opens the product's details. */
+export function bindFavouriteOpen(ctx: ScreenContext): void {
+  ctx.main.addEventListener(
+    'click',
+    (event) => {
+      const item =
+        event.target instanceof Element ? event.target.closest<HTMLElement>('[data-favourite-open]') : null;
+      if (item) viewProductDetails(ctx, item);
+    },
+    { signal: ctx.signal },
+  );
+}
 
 /** The favourite products, drawn by the kit; a product's details add and remove them. */
 export const favourite: Screen = {
@@ -12,6 +26,7 @@ export const favourite: Screen = {
     <div data-area="favourite-items"></div>
   </section>`,
   load(ctx) {
+    bindFavouriteOpen(ctx);
     displayFavouriteItems(ctx);
   },
 };

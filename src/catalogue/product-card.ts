@@ -11,8 +11,6 @@ import { isRecord, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { cartQuantityDecrement, changeSize, checkAndAddToCart, checkAndAddToCart1 } from '../kit/cart.ts';
 import { readCart } from '../kit/cart-store.ts';
-import { viewProductDetails } from '../kit/navigation.ts';
-import { type CardKind, cardKinds, type KindRules, NOTIFY_VALUES, type ValueName } from './card-kinds.ts';
 import {
   badgeFigure,
   type CartIndex,
@@ -21,10 +19,12 @@ import {
   indexCart,
   UnrenderableRecord,
   variantList,
-} from './card-rules.ts';
+} from '../kit/price-rules.ts';
+import { type CardKind, cardKinds, type KindRules, NOTIFY_VALUES, type ValueName } from './card-kinds.ts';
+import { viewProductDetails } from './navigation.ts';
 
+export { UnrenderableRecord } from '../kit/price-rules.ts';
 export type { CardKind } from './card-kinds.ts';
-export { UnrenderableRecord } from './card-rules.ts';
 
 /** The app's own out-of-stock picture. */
 export const OUT_OF_STOCK_PICTURE = 'img/out.png';

@@ -5,7 +5,7 @@
 import './minor.css';
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { favouriteOf, isFavourite, toggleFavourite } from '../kit/favourites.ts';
 import { fetchProduct } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
@@ -36,8 +36,8 @@ export async function openProductDetails(
     ctx.kit.showToast(PRODUCT_FAILED);
     return;
   }
-  const record = fieldOf(result.data, 'value');
-  if (!isStatusExactly(result.data, 1) || !isRecord(record)) {
+  const record = result.value;
+  if (!record) {
     ctx.kit.showToast(PRODUCT_GONE);
     return;
   }

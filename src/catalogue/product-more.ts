@@ -2,7 +2,7 @@ import './minor.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { fetchProduct } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
 import { linkTo } from './screen-links.ts';
@@ -45,9 +45,9 @@ function showProduct(ctx: ScreenContext, area: Element, code: string): void {
   ctx.kit.showLoader();
   void fetchProduct(ctx.server, { product_code: code }).then((result) => {
     ctx.kit.removeLoader();
-    const record = result.ok ? fieldOf(result.data, 'value') : undefined;
-    if (!result.ok || !isStatusExactly(result.data, 1) || !isRecord(record)) {
-      ctx.log('product request failed', result.ok ? result.data : result.detail);
+    const record = result.ok ? result.value : undefined;
+    if (!result.ok || !record) {
+      ctx.log('product request failed', result.ok ? result.text : result.detail);
       fill(area, html`<p role="alert">${result.ok ? NO_PRODUCT_OPEN : PRODUCT_NOT_LOADED}</p>`);
       return;
     }

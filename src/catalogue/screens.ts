@@ -1,4 +1,4 @@
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { additionalBanner } from './banner-products.ts';
 import { wishlist } from './basket-and-favourites.ts';
 import { favourite } from './favourites-screen.ts';
@@ -7,6 +7,7 @@ import { product1 } from './product-more.ts';
 import { productReview } from './product-reviews.ts';
 import { filters } from './search-filters-screen.ts';
 import { search } from './search-screen.ts';
+import { behaviours as cardBehaviours } from './shared-behaviours.ts';
 import { reviewRating } from './store-reviews.ts';
 import { uploadVideo } from './video-upload.ts';
 
@@ -22,3 +23,5 @@ export const screens: Record<string, Screen> = {
   product1,
   additional_banner: additionalBanner,
 };
+/** Notify Me controls exist only on product cards, which load with this subsystem's code. */
+export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

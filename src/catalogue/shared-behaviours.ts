@@ -1,4 +1,5 @@
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import { handleReply } from '../foundation/reply.ts';
+import type { SharedBehaviour } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 import { notifyMe } from './data.ts';
 
@@ -18,17 +19,19 @@ const notifyMeTap: SharedBehaviour = {
       selector: '[data-notify-me]',
       handle(ctx, target, event) {
         event.preventDefault();
-        notifyMe(ctx.server, carried(target, 'code'), ctx.persistent.get('username') ?? '').then((result) => {
-          if (!result.ok) {
-            ctx.log('notify-me request failed', result.detail);
-            return;
-          }
-          // A direct request: the number or its text both count.
-          const reply = result.data;
-          const text =
-            typeof reply === 'number' || typeof reply === 'string' ? NOTIFY_TEXTS[String(reply)] : undefined;
-          if (text) void ctx.dialogs.alert(text);
-        });
+        handleReply(
+          ctx,
+          'notifyMe',
+          notifyMe(ctx.server, carried(target, 'code'), ctx.persistent.get('username') ?? ''),
+          (result) => {
+            if (!result.ok) {
+              ctx.log('notify-me request failed', result.detail);
+              return;
+            }
+            const text = result.value === undefined ? undefined : NOTIFY_TEXTS[result.value];
+            if (text) void ctx.dialogs.alert(text);
+          },
+        );
       },
     },
   ],

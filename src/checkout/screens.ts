@@ -1,3 +1,4 @@
-import type { Screen } from '../foundation/screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 
 export const screens: Record<string, Screen> = {};
+export const behaviours: readonly SharedBehaviour[] = [];

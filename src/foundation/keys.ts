@@ -72,6 +72,7 @@ export const volatileKeys = [
   'name',
   // the page kit's own keys
   'loanid',
+  'signInReturn',
   'review_store',
 ] as const;
 

@@ -1,5 +1,4 @@
 import type { TemplateResult } from 'lit-html';
-import type { Kit } from '../kit/core.ts';
 import type { PersistentKey, VolatileKey } from './keys.ts';
 import type { Dialogs } from './platform/dialogs.ts';
 import type { Fields, FilePart, HttpResult } from './platform/http.ts';
@@ -59,6 +58,8 @@ export interface ScreenHost {
   openWindow(url: string): void;
   /** Runs `fn` after `ms`, unless the screen has been left by then. */
   after(ms: number, fn: () => void): void;
+  /** Whether a screen of that name is built, so a tap can say "coming soon" instead of leading nowhere. */
+  has(name: string): boolean;
 }
 
 export interface ScreenContext {
@@ -79,4 +80,54 @@ export interface ScreenContext {
   readonly signal: AbortSignal;
   /** Where errors that have no message for the user go. */
   log(message: string, detail?: unknown): void;
+}
+
+/** The page kit's operations that every screen may call; they keep the names the screens call them by. */
+export interface Kit {
+  /** POSTs `fields` to `path` under the server base URL; resolves with the parsed reply or rejects. */
+  postFetchRequest(path: string, fields?: Fields): Promise<unknown>;
+  /** Asks `path` under the server base URL, with no fields; resolves with the parsed reply or rejects. */
+  getFetchRequest(path: string): Promise<unknown>;
+  /** The fields that name the signed-in user in kit requests. */
+  getUserDetails(): Fields;
+  showLoader(): void;
+  removeLoader(): void;
+  showToast(text: string): void;
+  /** True once a user record and the login flag are stored. */
+  checkLogin(): boolean;
+  /** The generic failure message. */
+  unexpectedError(): Promise<void>;
+  goBack(): void;
+  /** Back out of the sign-in and location forms. */
+  goLoginBack(): void;
+  /** Back from a screen that may have been reached with nothing behind it. */
+  goBack1(): void;
+  /** Opens the reviews of the store with this e-mail. */
+  rev2(email: string): void;
+}
+
+/** A tap or change heard anywhere in the main content area, on an element matching `selector`. */
+export interface DelegatedListener {
+  type: 'click' | 'change';
+  selector: string;
+  handle(ctx: ScreenContext, target: HTMLElement, event: Event): void;
+}
+
+/** One behaviour of the shared screen script: it acts only where a screen has its controls. */
+export interface SharedBehaviour {
+  name: string;
+  /** When the screen's content is ready. */
+  ready?(ctx: ScreenContext): void;
+  listeners?: readonly DelegatedListener[];
+}
+
+/** An entry of the home screen's menu: a screen a user needs that no other screen opens. */
+export interface MenuEntry {
+  label: string;
+  /** The screen the entry opens; for an entry with an action, the one the action ends on. */
+  screen: string;
+  /** Runs instead of opening `screen`. */
+  action?: (ctx: ScreenContext) => void;
+  /** Shown only to a signed-in user, or only to a signed-out one. */
+  when?: 'signedIn' | 'signedOut';
 }

@@ -2,8 +2,9 @@
  * The address editor: the typed delivery address goes to the server under the user's name.
  * Only a reply that reports success is called a success; every other outcome says so.
  */
+
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isStatusLoosely } from '../foundation/server.ts';
 import { saveAddress } from './data.ts';
 
 export const ADDRESS_SAVED = 'Address saved successfully!!';
@@ -24,19 +25,24 @@ export function bindAddressEditor(ctx: ScreenContext): void {
     () => {
       save.disabled = true;
       ctx.kit.showLoader();
-      saveAddress(ctx.server, field.value, ctx.persistent.get('username') ?? '').then((result) => {
-        save.disabled = false;
-        ctx.kit.removeLoader();
-        if (!result.ok) {
-          ctx.log('address save failed', result.detail);
-          void ctx.dialogs.alert(ADDRESS_OFFLINE);
-        } else if (isStatusLoosely(result.data, 1)) {
-          ctx.widgets.closeModal(dialog);
-          void ctx.dialogs.alert(ADDRESS_SAVED);
-        } else {
-          void ctx.dialogs.alert(ctx.kit.checkLogin() ? ADDRESS_REFUSED : ADDRESS_SIGN_IN);
-        }
-      });
+      handleReply(
+        ctx,
+        'saveAddress',
+        saveAddress(ctx.server, field.value, ctx.persistent.get('username') ?? ''),
+        (result) => {
+          save.disabled = false;
+          ctx.kit.removeLoader();
+          if (!result.ok) {
+            ctx.log('address save failed', result.detail);
+            void ctx.dialogs.alert(ADDRESS_OFFLINE);
+          } else if (result.value) {
+            ctx.widgets.closeModal(dialog);
+            void ctx.dialogs.alert(ADDRESS_SAVED);
+          } else {
+            void ctx.dialogs.alert(ctx.kit.checkLogin() ? ADDRESS_REFUSED : ADDRESS_SIGN_IN);
+          }
+        },
+      );
     },
     { signal: ctx.signal },
   );

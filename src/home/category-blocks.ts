@@ -3,13 +3,14 @@
  * banner list with its product strips.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { readsAsZero } from '../catalogue/card-rules.ts';
 import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
+import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
 import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
 
@@ -101,15 +102,13 @@ export function loadSpecialSection(ctx: ScreenContext): void {
 }
 
 export function loadSpecialBannerList(ctx: ScreenContext): void {
-  fetchSpecialBannerList(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchSpecialBannerList', fetchSpecialBannerList(ctx.server), (result) => {
     const list = ctx.root.querySelector('[data-area="special-banner-list"]');
     if (!result.ok) ctx.log('special-category banner list request failed', result.detail);
     else if (list) {
-      // A direct request: `status` 1 as a number or as text.
-      const records = isStatusLoosely(result.data, 1) ? listOf(result.data, 'categories_special') : [];
       fill(
         list,
-        html`${records.filter(isRecord).map(
+        html`${result.value.map(
           (record) => html`<div class="special-banner-block">
             ${categoryBanner(record, ctx, true)}
             <div class="swiper product-strip"><div class="swiper-wrapper"></div></div>

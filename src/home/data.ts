@@ -2,29 +2,67 @@
  * The home screen's requests. Direct requests return the platform's result (reply, transport
  * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
  */
-import type { HttpResult } from '../foundation/platform/http.ts';
-import type { ServerClient } from '../foundation/screen.ts';
-import type { Kit } from '../kit/core.ts';
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
+import type { Kit, ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { fetchBanks } from '../loans/data.ts';
+import type { AdditionalBanner, CategoryOffer, PopupBanner } from './replies.ts';
 
 // Direct requests (POST, JSON reply).
-export const fetchSpecialBannerList = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_home_special_categories_and_products');
-export const fetchBankGrid = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_categories_tree');
-export const fetchCategoryOffers = (server: ServerClient): Promise<HttpResult> => server.post('cat_offer');
-export const fetchFreeDeliveryImage = (server: ServerClient): Promise<HttpResult> =>
-  server.post('free_home_delivery_img');
-export const fetchAdditionalBanners = (server: ServerClient): Promise<HttpResult> =>
-  server.post('fetch_time1');
-export const fetchNotice = (server: ServerClient): Promise<HttpResult> => server.post('fetch_cms_text');
-export const fetchAppVersion = (server: ServerClient): Promise<HttpResult> =>
-  server.post('check_app_version');
-export const fetchPopupBanner = (server: ServerClient): Promise<HttpResult> =>
-  server.post('additional_banner');
-export const fetchMainBanners = (server: ServerClient, city: string): Promise<HttpResult> =>
-  server.post('fetch_banner', { city });
-export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<HttpResult> =>
-  server.post('update_address', { address, phone });
+/**
+ * The special categories' banner records. A direct request reads `status` loosely (1 as a number
+ * or as text): the server has sent both. Any other status is no category.
+ */
+export const fetchSpecialBannerList = (server: ServerClient): Promise<Parsed<Record<string, unknown>[]>> =>
+  parseReply(server.post('fetch_home_special_categories_and_products'), (data) =>
+    isStatusLoosely(data, 1) ? listOf(data, 'categories_special').filter(isRecord) : [],
+  );
+/** The bank grid reads the loan road's bank list, parsed there. */
+export const fetchBankGrid = fetchBanks;
+// None of these replies carries a `status`; a reply that is not the list it should be reads as
+// undefined, and the section it fills is left as it is.
+const recordsOf = <T>(data: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined =>
+  Array.isArray(data) ? data.filter(isRecord).map(read) : undefined;
+
+export const fetchCategoryOffers = (server: ServerClient): Promise<Parsed<CategoryOffer[] | undefined>> =>
+  parseReply(server.post('cat_offer'), (data) =>
+    recordsOf(data, (record) => ({ id: textOf(record.id), banner: textOf(record.banner) })),
+  );
+/** The free-delivery picture: the `banner` of the first record, undefined when there is none. */
+export const fetchFreeDeliveryImage = (server: ServerClient): Promise<Parsed<string | undefined>> =>
+  parseReply(server.post('free_home_delivery_img'), (data) => {
+    const first = Array.isArray(data) ? data[0] : undefined;
+    return isRecord(first) ? textOf(first.banner) : undefined;
+  });
+export const fetchAdditionalBanners = (
+  server: ServerClient,
+): Promise<Parsed<AdditionalBanner[] | undefined>> =>
+  parseReply(server.post('fetch_time1'), (data) =>
+    recordsOf(data, (record) => ({ id: textOf(record.id), img: textOf(record.img) })),
+  );
+/** The notice line's text; empty when the reply has none. */
+export const fetchNotice = (server: ServerClient): Promise<Parsed<string>> =>
+  parseReply(server.post('fetch_cms_text'), (data) => textOf(fieldOf(data, 'free_delivery_info')));
+/** The published version as text, or undefined when the reply names none; there is no `status` to read. */
+export const fetchAppVersion = (server: ServerClient): Promise<Parsed<string | undefined>> =>
+  parseReply(server.post('check_app_version'), (data) => {
+    const published = fieldOf(data, 'app_version');
+    return published === undefined ? undefined : textOf(published);
+  });
+/** The popup banner; an empty `banner` means there is no popup to show. */
+export const fetchPopupBanner = (server: ServerClient): Promise<Parsed<PopupBanner>> =>
+  parseReply(server.post('additional_banner'), (data) => ({
+    banner: textOf(fieldOf(data, 'banner')),
+    product_id: textOf(fieldOf(data, 'product_id')),
+  }));
+/** The city's main banners; a direct request, so `status` "1" counts too, and any other status is none. */
+export const fetchMainBanners = (server: ServerClient, city: string): Promise<Parsed<unknown[]>> =>
+  parseReply(server.post('fetch_banner', { city }), (data) =>
+    isStatusLoosely(data, 1) ? listOf(data, 'city') : [],
+  );
+/** True when the server saved the address; a direct request, so `status` "1" counts as 1. */
+export const saveAddress = (server: ServerClient, address: string, phone: string): Promise<Parsed<boolean>> =>
+  parseReply(server.post('update_address', { address, phone }), (data) => isStatusLoosely(data, 1));
 
 // Page-kit requests.
 export const fetchHomeCategories = (kit: Kit): Promise<unknown> =>

@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { cityAndAreaFields } from '../foundation/behaviours/location.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { searchEntry } from '../kit/search-field.ts';
 

@@ -5,10 +5,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { fetch_pro, showBannerCategory } from '../kit/navigation.ts';
 import { handled } from './completion.ts';
 import {
   fetchAdditionalBanners,
@@ -19,6 +19,7 @@ import {
   fetchPopupBanner,
   fetchTrendingBanners,
 } from './data.ts';
+import { fetch_pro, showBannerCategory } from './navigation.ts';
 
 /** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
 export const BANNER_SLIDER: SliderOptions = {
@@ -66,15 +67,19 @@ export function bindBannerSlides(ctx: ScreenContext): void {
 }
 
 export function loadMainBanners(ctx: ScreenContext): void {
-  fetchMainBanners(ctx.server, ctx.persistent.get('city') ?? '').then((result) => {
-    const { container, wrapper } = sliderOf(ctx, 'main-banner');
-    if (!result.ok) ctx.log('main banner request failed', result.detail);
-    // A direct request, so `status` "1" counts too; any other status empties the slider.
-    else if (wrapper)
-      fill(wrapper, bannerSlides(ctx, isStatusLoosely(result.data, 1) ? listOf(result.data, 'city') : []));
-    setUp(ctx, container);
-    handled(ctx, 'main-banner');
-  });
+  handleReply(
+    ctx,
+    'fetchMainBanners',
+    fetchMainBanners(ctx.server, ctx.persistent.get('city') ?? ''),
+    (result) => {
+      const { container, wrapper } = sliderOf(ctx, 'main-banner');
+      if (!result.ok) ctx.log('main banner request failed', result.detail);
+      // Any status other than 1 reads as no banner and empties the slider.
+      else if (wrapper) fill(wrapper, bannerSlides(ctx, result.value));
+      setUp(ctx, container);
+      handled(ctx, 'main-banner');
+    },
+  );
 }
 
 export function loadTrendingBanners(ctx: ScreenContext): void {
@@ -88,19 +93,20 @@ export function loadTrendingBanners(ctx: ScreenContext): void {
       },
       (error: unknown) => ctx.log('trending banner request failed', error),
     )
-    .finally(() => handled(ctx, 'trending-banner'));
+    .finally(() => handled(ctx, 'trending-banner'))
+    .catch((error: unknown) => ctx.log('trending banner failed', error));
 }
 
 export function loadAdditionalBanners(ctx: ScreenContext): void {
-  fetchAdditionalBanners(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchAdditionalBanners', fetchAdditionalBanners(ctx.server), (result) => {
     const { container, wrapper } = sliderOf(ctx, 'additional-banner');
     if (!result.ok) ctx.log('additional banner request failed', result.detail);
-    else if (wrapper && Array.isArray(result.data)) {
+    else if (wrapper && result.value) {
       fill(
         wrapper,
-        html`${result.data.filter(isRecord).map(
+        html`${result.value.map(
           (record) => html`<div class="swiper-slide">
-            <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: textOf(record.id) })}>
+            <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: record.id })}>
               <img src=${ctx.server.image(record.img)} alt="Special offer" />
             </a>
           </div>`,
@@ -113,14 +119,13 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
 }
 
 export function loadFreeDeliveryImage(ctx: ScreenContext): void {
-  fetchFreeDeliveryImage(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchFreeDeliveryImage', fetchFreeDeliveryImage(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="free-delivery"]');
-    const first = result.ok && Array.isArray(result.data) ? result.data[0] : undefined;
     if (!result.ok) ctx.log('free-delivery image request failed', result.detail);
-    else if (target && isRecord(first)) {
+    else if (target && result.value !== undefined) {
       fill(
         target,
-        html`<img class="wide-image" src=${ctx.server.image(first.banner)} alt="Free home delivery" />`,
+        html`<img class="wide-image" src=${ctx.server.image(result.value)} alt="Free home delivery" />`,
       );
     }
     handled(ctx, 'free-delivery');
@@ -128,14 +133,14 @@ export function loadFreeDeliveryImage(ctx: ScreenContext): void {
 }
 
 export function loadCategoryOffers(ctx: ScreenContext): void {
-  fetchCategoryOffers(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchCategoryOffers', fetchCategoryOffers(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="category-offers"]');
     if (!result.ok) ctx.log('category-offer request failed', result.detail);
-    else if (target && Array.isArray(result.data)) {
+    else if (target && result.value) {
       fill(
         target,
-        html`${result.data.filter(isRecord).map(
-          (record) => html`<div class="offer-tile" ${carry({ id: textOf(record.id) })}>
+        html`${result.value.map(
+          (record) => html`<div class="offer-tile" ${carry({ id: record.id })}>
             <img src=${ctx.server.image(record.banner)} alt="Category offer" loading="lazy" />
           </div>`,
         )}`,
@@ -147,11 +152,11 @@ export function loadCategoryOffers(ctx: ScreenContext): void {
 }
 
 export function loadNotice(ctx: ScreenContext): void {
-  fetchNotice(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchNotice', fetchNotice(ctx.server), (result) => {
     const target = ctx.root.querySelector('[data-area="notice"]');
     if (!result.ok) ctx.log('notice request failed', result.detail);
     else {
-      const text = textOf(fieldOf(result.data, 'free_delivery_info'));
+      const text = result.value;
       // Added to what the area holds, never in its place.
       if (target && text !== '') {
         append(target, html`<div class="marquee notice-line"><b class="notice-text">${text}</b></div>`);
@@ -167,10 +172,10 @@ export function popupMayOpen(closePop: string | undefined): boolean {
 }
 
 export function loadPopupBanner(ctx: ScreenContext): void {
-  fetchPopupBanner(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchPopupBanner', fetchPopupBanner(ctx.server), (result) => {
     const dialog = ctx.root.querySelector<HTMLDialogElement>('dialog[data-dialog="popup"]');
     const content = dialog?.querySelector('[data-area="popup-content"]');
-    const banner = result.ok ? textOf(fieldOf(result.data, 'banner')) : '';
+    const banner = result.ok ? result.value.banner : '';
     if (!result.ok) ctx.log('popup banner request failed', result.detail);
     else if (dialog && content && banner !== '') {
       const close = () => {
@@ -184,7 +189,7 @@ export function loadPopupBanner(ctx: ScreenContext): void {
               <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
             </button>
           </div>
-          <button type="button" class="popup-image" ${carry({ product_id: textOf(fieldOf(result.data, 'product_id')) })}
+          <button type="button" class="popup-image" ${carry({ product_id: result.value.product_id })}
             @click=${(event: Event) => fetch_pro(ctx, event.currentTarget as HTMLElement)}>
             <img src=${ctx.server.image(banner)} alt="Offer of the day" />
           </button>`,

@@ -1,4 +1,8 @@
-import type { Screen } from '../foundation/screen.ts';
-import { index } from './index-screen.ts';
+import { behaviours as catalogueBehaviours } from '../catalogue/shared-behaviours.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { behaviours as loanBehaviours } from '../loans/shared-behaviours.ts';
+import { index } from './home-screen.ts';
 
 export const screens: Record<string, Screen> = { index };
+/** Home shows bank tiles and product cards, so the rules for their taps come with it. */
+export const behaviours: readonly SharedBehaviour[] = [...loanBehaviours, ...catalogueBehaviours];

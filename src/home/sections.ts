@@ -2,10 +2,10 @@
 import { html } from 'lit-html';
 import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location.ts';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { decideCategoryCode } from '../kit/navigation.ts';
 import { setPosition } from '../kit/position.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { bankTile } from '../loans/bank-tile.ts';
@@ -19,6 +19,7 @@ import {
   fetchTrendingCategories,
 } from './data.ts';
 import { locationLine } from './home-view.ts';
+import { decideCategoryCode } from './navigation.ts';
 
 const area = <T extends HTMLElement = HTMLElement>(ctx: ScreenContext, name: string) =>
   ctx.root.querySelector<T>(`[data-area="${name}"]`);
@@ -52,11 +53,11 @@ export function fillLocationLine(ctx: ScreenContext): void {
 }
 
 export function loadBankGrid(ctx: ScreenContext): void {
-  fetchBankGrid(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchBankGrid', fetchBankGrid(ctx.server), (result) => {
     const grid = area(ctx, 'bank-grid');
     if (!result.ok) ctx.log('bank grid request failed', result.detail);
     // A reply without `categories` empties the grid.
-    else if (grid) fill(grid, html`${listOf(result.data, 'categories').map((bank) => bankTile(ctx, bank))}`);
+    else if (grid) fill(grid, html`${result.value.map((bank) => bankTile(ctx, bank))}`);
     handled(ctx, 'bank-grid');
   });
 }

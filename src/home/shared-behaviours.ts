@@ -1,5 +1,4 @@
-import { isScreen } from '../foundation/catalogue.ts';
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import type { SharedBehaviour } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 
 export const ADDITIONAL_BANNER_SOON = 'The products of this offer are coming soon.';
@@ -17,7 +16,7 @@ const additionalBannerTap: SharedBehaviour = {
       handle(ctx, target, event) {
         event.preventDefault();
         ctx.persistent.set('bnr_ids', carried(target, 'id'));
-        if (isScreen('additional_banner')) ctx.host.open('additional_banner');
+        if (ctx.host.has('additional_banner')) ctx.host.open('additional_banner');
         else ctx.kit.showToast(ADDITIONAL_BANNER_SOON);
       },
     },

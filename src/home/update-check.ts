@@ -1,7 +1,7 @@
 /** Every opening of the home screen asks which version is published; any other text than ours offers the update. */
 import { html, render } from 'lit-html';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
 import { APP_VERSION } from '../foundation/settings.ts';
 import { handled } from './completion.ts';
 import { fetchAppVersion } from './data.ts';
@@ -51,12 +51,12 @@ function openUpdateDialog(ctx: ScreenContext): void {
 }
 
 export function checkAppVersion(ctx: ScreenContext): void {
-  fetchAppVersion(ctx.server).then((result) => {
+  handleReply(ctx, 'fetchAppVersion', fetchAppVersion(ctx.server), (result) => {
     if (!result.ok) ctx.log('update check failed', result.detail);
     else {
-      const published = fieldOf(result.data, 'app_version');
-      if (published !== undefined) ctx.persistent.set('appversion', textOf(published));
-      if (differsFromOurs(textOf(published))) openUpdateDialog(ctx);
+      const published = result.value;
+      if (published !== undefined) ctx.persistent.set('appversion', published);
+      if (differsFromOurs(published ?? '')) openUpdateDialog(ctx);
     }
     handled(ctx, 'update-check');
   });

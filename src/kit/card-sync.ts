@@ -3,10 +3,11 @@
  * Add and the quantity control is visible, the quantities the controls carry, and, after a new
  * size is chosen, the price, MRP and badge of that size.
  */
-import { badgeFigure, type CartIndex, discountOf, indexCart } from '../catalogue/card-rules.ts';
+
 import type { ScreenContext } from '../foundation/screen.ts';
 import { CARD, type CardPart, cardPart, carried, carries, setCarried } from './carry.ts';
 import { readCart } from './cart-store.ts';
+import { badgeFigure, type CartIndex, discountOf, indexCart } from './price-rules.ts';
 
 function partOf<T extends Element = HTMLElement>(card: Element, name: CardPart): T | null {
   return card.querySelector<T>(cardPart(name) as never) as T | null;

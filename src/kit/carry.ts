@@ -66,5 +66,3 @@ export type CardPart =
   | 'add-area'
   | 'quantity-area'
   | 'size-select';
-/** `data-control` of each control that carries values. */
-export type CardControl = 'add' | 'plus' | 'minus' | 'notify' | 'offer';

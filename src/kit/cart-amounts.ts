@@ -5,7 +5,7 @@
  * - `d` (Delivery Charge): 0 for an empty cart, and free once the cart value reaches the order
  *   amount of the admin record (`order_amount`, the threshold the free-delivery banner speaks
  *   of; 499 when none is stored or it is not a positive number); otherwise a flat Rs. 40.
- * - `dis_amount` (Coupon discount): 0. No screen applies a coupon ("Apply Coupon" has no action
+ * - `dis_amount` (Coupon discount): the discount handed in, 0 today. No screen applies a coupon ("Apply Coupon" has no action
  *   of its own and the offers reply names no coupon value), so no discount can be claimed;
  *   offer products reach the cart at the price the server offers them, and their saving shows
  *   in `sa`. The checkout hides the coupon line for 0.
@@ -46,11 +46,16 @@ export function cartValue(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + paise(line.product_price) * lineQuantity(line), 0);
 }
 
-export function cartAmounts(lines: readonly CartLine[], orderAmount: string | undefined): CartAmounts {
+/** `couponDiscount` is in paise: what an applied coupon takes off, 0 while none is applied. */
+export function cartAmounts(
+  lines: readonly CartLine[],
+  orderAmount: string | undefined,
+  couponDiscount = 0,
+): CartAmounts {
   const sub = cartValue(lines);
   const threshold = paise(orderAmount) > 0 ? paise(orderAmount) : DEFAULT_FREE_DELIVERY_PAISE;
   const delivery = lines.length === 0 || sub >= threshold ? 0 : DELIVERY_CHARGE_PAISE;
-  const discount = 0;
+  const discount = couponDiscount;
   const savings = lines.reduce((sum, line) => {
     const gap = paise(line.product_mrp) - paise(line.product_price);
     return sum + (gap > 0 ? gap * lineQuantity(line) : 0);
@@ -65,7 +70,7 @@ export function cartAmounts(lines: readonly CartLine[], orderAmount: string | un
 }
 
 export function storeCartAmounts(persistent: TextStore<PersistentKey>): CartAmounts {
-  const amounts = cartAmounts(readCart(persistent), persistent.get('order_amount'));
+  const amounts = cartAmounts(readCart(persistent), persistent.get('order_amount'), 0);
   for (const [name, value] of Object.entries(amounts)) persistent.set(name as keyof CartAmounts, value);
   return amounts;
 }

@@ -1,13 +1,13 @@
 /** The kit's drawn lists: the shopping cart with its amounts, and the favourite items. */
 import './cart.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isScreen } from '../foundation/catalogue.ts';
-import { screenLink } from '../foundation/frame.ts';
+import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
 import type { CartAmounts } from './cart-amounts.ts';
 import type { CartLine } from './cart-store.ts';
+import { readStoredList } from './stored-json.ts';
 
 /** Where a screen wants the kit to draw its cart list, and its favourite items. */
 export const SHOPPING_CART_AREA = '[data-area="shopping-cart"]';
@@ -76,21 +76,15 @@ export function shoppingCartTemplate(
       ${Number(amounts.dis_amount) ? row('Coupon discount', amounts.dis_amount) : nothing}
       ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
     </dl>
-    ${isScreen('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
+    ${ctx.host.has('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
 }
 
 export function favouritesTemplate(raw: string | undefined): TemplateResult {
-  let items: unknown[] = [];
-  try {
-    const parsed: unknown = raw === undefined ? [] : JSON.parse(raw);
-    items = Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    items = [];
-  }
+  const items = readStoredList(raw);
   if (items.length === 0) return html`<p class="empty">${NO_FAVOURITES_TEXT}</p>`;
   return html`<ul class="cart-lines" aria-label="Favourite items">
     ${items.map((item) => {
-      const record = item as Record<string, unknown>;
+      const record = item;
       const image = textOf(record.product_img);
       return html`<li class="cart-line">
         ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : nothing}

@@ -1,5 +1,6 @@
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { readStoredList } from './stored-json.ts';
 
 /** One line of the cart list under `shopping-cart-items`; screens read code, size and quantity. */
 export interface CartLine {
@@ -11,18 +12,7 @@ export interface CartLine {
 
 /** The stored cart list; absent, corrupt or not a list counts as an empty cart. */
 export function readCart(persistent: TextStore<PersistentKey>): CartLine[] {
-  const raw = persistent.get('shopping-cart-items');
-  if (raw === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed)
-      ? parsed.filter(
-          (line): line is CartLine => line !== null && typeof line === 'object' && !Array.isArray(line),
-        )
-      : [];
-  } catch {
-    return [];
-  }
+  return readStoredList(persistent.get('shopping-cart-items'));
 }
 
 /** Writes the whole cart list; only the kit's cart operations call it. */

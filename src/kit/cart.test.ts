@@ -221,4 +221,14 @@ describe('cart amounts', () => {
   ])('for %s', (_case, lines, orderAmount, expected) => {
     expect(cartAmounts(lines, orderAmount)).toMatchObject(expected);
   });
+
+  it('takes a coupon discount off the total and counts it as a saving', () => {
+    expect(cartAmounts([line('300', '1', '350')], '499', 2550)).toMatchObject({
+      sub: '300',
+      d: '40',
+      dis_amount: '25.50',
+      ttt: '314.50',
+      sa: '75.50',
+    });
+  });
 });

@@ -5,10 +5,9 @@
  */
 
 import { render } from 'lit-html';
-import { leadingInteger, readsAsZero } from '../catalogue/card-rules.ts';
-import { refreshBadges } from '../foundation/frame.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import { refreshBadges } from './badges.ts';
 import { followChosenSize, syncCards } from './card-sync.ts';
 import { carried } from './carry.ts';
 import { cartAmounts, cartValue, storeCartAmounts } from './cart-amounts.ts';
@@ -19,6 +18,7 @@ import {
   shoppingCartTemplate,
 } from './cart-lists.ts';
 import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
+import { leadingInteger, readsAsZero } from './price-rules.ts';
 
 export const OUT_OF_STOCK_TEXT = 'Sorry, this size is out of stock.';
 export const stockLimitText = (stock: string) => `Sorry, only ${stock} of this size in stock.`;

@@ -3,7 +3,7 @@ import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
-import type { ScreenHost, ServerClient } from '../foundation/screen.ts';
+import type { Kit, ScreenHost, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { readUserRecord } from './user.ts';
 
@@ -30,32 +30,7 @@ export interface KitDeps {
   server: ServerClient;
   host: ScreenHost;
   dialogs: Dialogs;
-  isScreen(name: string): boolean;
   log(message: string, detail?: unknown): void;
-}
-
-/** The page kit's operations that every screen may call; they keep the names the screens call them by. */
-export interface Kit {
-  /** POSTs `fields` to `path` under the server base URL; resolves with the parsed reply or rejects. */
-  postFetchRequest(path: string, fields?: Fields): Promise<unknown>;
-  /** Asks `path` under the server base URL, with no fields; resolves with the parsed reply or rejects. */
-  getFetchRequest(path: string): Promise<unknown>;
-  /** The fields that name the signed-in user in kit requests. */
-  getUserDetails(): Fields;
-  showLoader(): void;
-  removeLoader(): void;
-  showToast(text: string): void;
-  /** True once a user record and the login flag are stored. */
-  checkLogin(): boolean;
-  /** The generic failure message. */
-  unexpectedError(): Promise<void>;
-  goBack(): void;
-  /** Back out of the sign-in and location forms. */
-  goLoginBack(): void;
-  /** Back from a screen that may have been reached with nothing behind it. */
-  goBack1(): void;
-  /** Opens the reviews of the store with this e-mail. */
-  rev2(email: string): void;
 }
 
 const TOAST_MS = 3000;
@@ -112,7 +87,7 @@ export function createKit(deps: KitDeps): Kit {
     goLoginBack: () => host.back(),
     goBack1: () => host.back(),
     rev2(email) {
-      if (!deps.isScreen('review_rating')) {
+      if (!host.has('review_rating')) {
         showToast('Reviews for this store are not open yet.');
         return;
       }

@@ -2,13 +2,13 @@
  * The kit's favourites store: the list under `favourite-items`, one item per product code. A
  * product's details add and remove it; a signed-in customer's list is also kept by the server,
  * so it follows him to another phone: each change is sent, and the server's list replaces the
- * stored one whenever a favourites list is drawn.
+ * stored one whenever a favourites list is drawn. An item's picture carries the product's `code`
+ * (`data-favourite-open`); the screen showing the list opens the product's details from it.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
-import { viewProductDetails } from './navigation.ts';
 
 export const FAVOURITES_AREA = '[data-area="favourite-items"]';
 export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
@@ -96,11 +96,10 @@ export async function toggleFavourite(ctx: ScreenContext, item: FavouriteItem): 
 
 function itemTemplate(ctx: ScreenContext, item: FavouriteItem): TemplateResult {
   const name = item.product_name || `Product ${item.product_code}`;
-  const open = (event: Event) => viewProductDetails(ctx, event.currentTarget as HTMLElement);
   const remove = () => void toggleFavourite(ctx, item);
   return html`<li class="cart-line favourite-line">
-    <button type="button" class="favourite-open" aria-label=${`Open ${name}`} ${carry({ code: item.product_code })}
-      @click=${open}>
+    <button type="button" class="favourite-open" data-favourite-open aria-label=${`Open ${name}`}
+      ${carry({ code: item.product_code })}>
       ${item.product_img ? html`<img class="cart-line-image" src=${item.product_img} alt="" width="56" height="56" loading="lazy" />` : nothing}
     </button>
     <div class="cart-line-text">

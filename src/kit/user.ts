@@ -1,5 +1,9 @@
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { readStoredRecord } from './stored-json.ts';
+
+/** The keys that make a user signed in; a sign-in writes them all, a sign-out removes them all. */
+export const SIGNED_IN_KEYS = ['username', 'loginStatus', 'userDetails', 'login'] as const;
 
 /** The signed-in customer as the code checks stored him; every field is optional to a reader. */
 export interface UserRecord {
@@ -20,14 +24,5 @@ export interface UserRecord {
 
 /** The stored user record, or undefined when there is none or it is not a JSON object. */
 export function readUserRecord(persistent: TextStore<PersistentKey>): UserRecord | undefined {
-  const raw = persistent.get('userDetails');
-  if (raw === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as UserRecord)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return readStoredRecord(persistent.get('userDetails')) as UserRecord | undefined;
 }

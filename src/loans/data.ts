@@ -1,21 +1,82 @@
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { HttpResult } from '../foundation/platform/http.ts';
-import type { ServerClient } from '../foundation/screen.ts';
-import type { Kit } from '../kit/core.ts';
+import type { Kit, ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
 
-/** The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too. */
-export const fetchBanks = (server: ServerClient): Promise<HttpResult> => server.post('fetch_categories_tree');
+export type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
 
-/** A bank's loan policies: a JSON array, empty when the bank has none. */
-export const fetchLoanPolicies = (server: ServerClient, bankId: string): Promise<HttpResult> =>
-  server.post('fetch_all_loan', { bankid: bankId });
+/** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
+export function bankOf(entry: unknown): BankRecord {
+  const record = isRecord(entry) ? entry : {};
+  return {
+    bankid: textOf(record.bankid),
+    bankimage: textOf(record.bankimage),
+    bankname: textOf(record.bankname),
+  };
+}
 
-/** One policy: `{ status, value, ratings }`. The field is called `bankid` but holds the policy's id. */
-export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<unknown> =>
-  kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId });
+/**
+ * The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too.
+ * A reply without a `categories` list is no bank at all. No `status` is read: the reply has none.
+ */
+export const fetchBanks = (server: ServerClient): Promise<Parsed<BankRecord[]>> =>
+  parseReply(server.post('fetch_categories_tree'), (data) => {
+    const banks = fieldOf(data, 'categories');
+    return Array.isArray(banks) ? banks.map(bankOf) : [];
+  });
+
+function policyOf(record: Record<string, unknown>): LoanPolicy {
+  return {
+    id: textOf(record.id),
+    loanname: textOf(record.loanname),
+    bankloanimage: textOf(record.bankloanimage),
+    mininterestpercentage: textOf(record.mininterestpercentage),
+    maxinterestpercentage: textOf(record.maxinterestpercentage),
+  };
+}
+
+/**
+ * A bank's loan policies: a JSON array, empty when the bank has none; entries that are not
+ * records are left out. A reply that is not a list reads as undefined (the screen fails it like an
+ * unreadable one). The reply carries no `status`, so neither reading of it applies here.
+ */
+export const fetchLoanPolicies = (
+  server: ServerClient,
+  bankId: string,
+): Promise<Parsed<LoanPolicy[] | undefined>> =>
+  parseReply(server.post('fetch_all_loan', { bankid: bankId }), (data) =>
+    Array.isArray(data) ? data.filter(isRecord).map(policyOf) : undefined,
+  );
+
+/**
+ * The policy of a details reply `{ status, value, ratings }`. These are page-kit requests, and the
+ * kit compares `status` as a number: only the number 1 is success, the text "1" is not.
+ */
+function policyDetailsOf(reply: unknown): PolicyDetails | undefined {
+  const value = fieldOf(reply, 'value');
+  if (!isStatusExactly(reply, 1) || !isRecord(value)) return undefined;
+  return {
+    ...policyOf(value),
+    loaneligibilitycriteria: textOf(value.loaneligibilitycriteria),
+    loanminduration: textOf(value.loanminduration),
+    loanmaxduration: textOf(value.loanmaxduration),
+  };
+}
+
+/** One policy, or undefined when the reply is no success. The field is called `bankid` but holds the policy's id. */
+export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<PolicyDetails | undefined> =>
+  kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId }).then(policyDetailsOf);
 
 /** The same policy, asked for on behalf of the signed-in user. */
-export const fetchLoanForUser = (kit: Kit, policyId: string, userName: string): Promise<unknown> =>
-  kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName });
+export const fetchLoanForUser = (
+  kit: Kit,
+  policyId: string,
+  userName: string,
+): Promise<PolicyDetails | undefined> =>
+  kit
+    .postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName })
+    .then(policyDetailsOf);
 
 /** The user's loan applications: a JSON array in the order to list. */
 export const fetchLoanApplications = (server: ServerClient, userName: string): Promise<HttpResult> =>

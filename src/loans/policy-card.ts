@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { policyIdOf, proceedTopayment } from '../kit/loans.ts';
-import { viewProductDetails } from '../kit/navigation.ts';
+import { policyIdOf, proceedTopayment } from './application.ts';
+import type { LoanPolicy } from './replies.ts';
 
 /** Two non-breaking spaces between each label and its value. */
 const GAP = '\u00a0\u00a0';
@@ -11,16 +11,14 @@ const GAP = '\u00a0\u00a0';
  * One loan policy: its picture on the left (a tap opens its details), its name and interest range
  * on the right with "Apply". Values are shown exactly as sent: a rate of 10.50 stays 10.50.
  */
-export function policyCard(
-  ctx: ScreenContext,
-  record: Record<string, unknown>,
-  index: number,
-): TemplateResult {
+export function policyCard(ctx: ScreenContext, record: LoanPolicy, index: number): TemplateResult {
   const name = textOf(record.loanname);
   const nameId = `policy-name-${index}`;
   const openDetails = (event: Event) => {
     event.preventDefault();
-    viewProductDetails(ctx, event.currentTarget as HTMLElement);
+    const area = event.currentTarget as HTMLElement;
+    ctx.volatile.set('bankid', area.dataset.policyId ?? '');
+    ctx.host.open('product_details');
   };
   return html`<li class="policy-card">
     <a

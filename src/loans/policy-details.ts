@@ -1,54 +1,85 @@
-import { html, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../foundation/screen.ts';
+import { html } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { policyIdOf, proceedTopayment } from './application.ts';
+import { fetchLoanDetails, fetchLoanForUser } from './data.ts';
+import { policyDetails, startPolicySlider } from './policy-details-view.ts';
 
-export const TAXES_LINE = '(Inclusive of all taxes)';
-export const DURATION_OPENING =
-  'The maximum duration for a gold loan commonly spans up to a few years, typically ranging from';
-export const DURATION_CLOSING =
-  "years, subject to variations based on the lender's guidelines and the agreement between the borrower and the financial institution";
-
-/** The slider of a policy's picture: one at a time, looping, 2 px apart, never moving by itself. */
-export const POLICY_SLIDER = { perView: 1, gap: 2, loop: true, speedMs: 300 } as const;
-
-/** The duration sentence, its parts joined by single blanks, the two durations in bold. */
-function durationSentence(value: Record<string, unknown>): TemplateResult {
-  const shortest = textOf(value.loanminduration);
-  const longest = textOf(value.loanmaxduration);
-  return html`${DURATION_OPENING} <strong>${shortest}</strong> to <strong>${longest}</strong> ${DURATION_CLOSING}`;
-}
+/** One loan policy in full, the policy named by the volatile `bankid`, with "Apply Loan". */
+export const productDetails: Screen = {
+  name: 'product_details',
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
+  view: () => html`<section class="panel policy-details" data-area="details" aria-live="polite"></section>`,
+  platformReady(ctx) {
+    ctx.kit.showLoader();
+    fetchLoanDetails(ctx.kit, ctx.volatile.get('bankid') ?? '')
+      .then((reply) => {
+        const area = ctx.main.querySelector('[data-area="details"]');
+        if (!area) return;
+        const policy = reply;
+        fill(
+          area,
+          policy
+            ? html`${policyDetails(ctx, policy)}
+                <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
+                  Apply Loan
+                </button>`
+            : html``,
+        );
+        ctx.kit.removeLoader();
+        startPolicySlider(ctx, area);
+      })
+      .catch((error: unknown) => {
+        ctx.log('loan details failed', error);
+        ctx.kit.removeLoader();
+      });
+  },
+};
 
 /**
- * A policy in full: name, the taxes line, the ratings line, its picture in a slider and as a
- * thumbnail, "Loan Details", the eligibility text and the duration sentence. The duration
- * sentence is the same for every policy (it speaks of a gold loan whatever the policy).
+ * The same policy asked for on behalf of the signed-in user. Until the reply draws the policy, the
+ * page shows its own placeholder table under "LOAN DETAILS"; a refusal or a failure leaves it.
  */
-export function policyDetails(ctx: ScreenContext, value: Record<string, unknown>): TemplateResult {
-  const name = textOf(value.loanname);
-  const picture = ctx.server.image(value.bankloanimage);
-  return html`<div class="policy-head">
-      <h2 class="policy-name">${name}</h2>
-      <p class="small muted">${TAXES_LINE}</p>
-      <p class="ratings-line">
-        <span class="star-badge" aria-hidden="true">★</span>
-        <span class="small muted keep-spaces">${`${name} Ratings  Reviews`}</span>
-      </p>
+export const loanDetails: Screen = {
+  name: 'loan_details',
+  frame: { title: 'Detail', back: 'goBack', footer: 'loan' },
+  view: () => html`<section class="panel policy-details">
+    <h2 class="center">LOAN DETAILS</h2>
+    <div data-area="loan-details">
+      <table class="plain-table">
+        <thead>
+          <tr>
+            <th scope="col">Company</th>
+            <th scope="col">Contact</th>
+            <th scope="col">Country</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <td>data</td>
+            <td>data</td>
+            <td>data</td>
+          </tr>
+        </tbody>
+      </table>
     </div>
-    <div class="swiper policy-slider">
-      <div class="swiper-wrapper">
-        <div class="swiper-slide"><img class="policy-picture-large" src=${picture} alt=${name} /></div>
-      </div>
-    </div>
-    <div class="thumb-row"><img class="policy-thumb" src=${picture} alt="" /></div>
-    <h3 class="center">Loan Details</h3>
-    <p class="policy-terms">${textOf(value.loaneligibilitycriteria)}<br />${durationSentence(value)}</p>`;
-}
-
-/** Starts the picture slider the drawing put into `area`, if any. */
-export function startPolicySlider(ctx: ScreenContext, area: Element): void {
-  const slider = area.querySelector<HTMLElement>('.policy-slider');
-  if (!slider) return;
-  ctx.widgets.slider(slider, { ...POLICY_SLIDER }, ctx.signal).catch((error: unknown) => {
-    ctx.log('policy slider failed', error);
-  });
-}
+  </section>`,
+  platformReady(ctx) {
+    const user = readUserRecord(ctx.persistent);
+    if (!user) return;
+    ctx.kit.showLoader();
+    fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username))
+      .then((reply) => {
+        const area = ctx.main.querySelector('[data-area="loan-details"]');
+        const policy = reply;
+        if (area && policy) {
+          fill(area, policyDetails(ctx, policy));
+          startPolicySlider(ctx, area);
+        }
+      })
+      .catch((error: unknown) => ctx.log('loan details failed', error))
+      .finally(() => ctx.kit.removeLoader());
+  },
+};

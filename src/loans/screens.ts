@@ -1,9 +1,10 @@
-import type { Screen } from '../foundation/screen.ts';
-import { cart, cart1 } from './cart-screen.ts';
-import { categories } from './categories-screen.ts';
-import { checkoutKestrava } from './checkout-kestrava-screen.ts';
-import { loanDetails, productDetails } from './product-details-screen.ts';
-import { product } from './product-screen.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { checkoutKestrava } from './application-form.ts';
+import { categories } from './bank-list.ts';
+import { cart, cart1 } from './my-loans.ts';
+import { loanDetails, productDetails } from './policy-details.ts';
+import { product } from './policy-list.ts';
+import { behaviours as bankTiles } from './shared-behaviours.ts';
 
 export const screens: Record<string, Screen> = {
   categories,
@@ -14,3 +15,4 @@ export const screens: Record<string, Screen> = {
   cart,
   cart1,
 };
+export const behaviours: readonly SharedBehaviour[] = bankTiles;

@@ -1,4 +1,4 @@
-import type { SharedBehaviour } from '../foundation/shared-script.ts';
+import type { SharedBehaviour } from '../foundation/screen.ts';
 
 /** A tap on a bank tile stores the bank's id under `bank_id` and opens its policy list. */
 const bankTap: SharedBehaviour = {

@@ -2,8 +2,7 @@
  * Opens any screen on happy-dom with test adapters behind every platform interface, and hands
  * back what happened as records: requests with their fields, alerts, navigations, sliders.
  */
-import { mountScreen } from '../foundation/app.ts';
-import { resolveScreen } from '../foundation/catalogue.ts';
+
 import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
 import { createManualClock, type ManualClock } from '../foundation/platform/clock.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
@@ -14,9 +13,12 @@ import { createMemoryStore, type MemoryStore } from '../foundation/platform/stor
 import type { SliderOptions, Widgets } from '../foundation/platform/widgets.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { defaultSettings, type Settings } from '../foundation/settings.ts';
+import { mountScreen } from '../shell/app.ts';
+import { loadEverySubsystem, resolveScreen } from '../shell/screen-list.ts';
 
 const FAILURE = Symbol('scripted failure');
 const DELAY = Symbol('scripted delay');
+const ENDED = Symbol('scripted ended session');
 
 export type ScriptedFailure = { [FAILURE]: HttpResult & { ok: false } };
 export type ScriptedDelay = { [DELAY]: number; reply: Reply };
@@ -35,6 +37,8 @@ export const notJson = (text = '<html>Server error</html>'): ScriptedFailure => 
 export const httpError = (httpStatus = 500): ScriptedFailure => ({
   [FAILURE]: { ok: false, kind: 'status', detail: `HTTP ${httpStatus}`, httpStatus },
 });
+/** The reply says, as the server's `X-Session` header does, that the session has ended. */
+export const sessionEnded = (reply: Reply): { [ENDED]: Reply } => ({ [ENDED]: reply });
 /** The reply arrives only after the fake clock has moved `ms`. */
 export const delayed = (ms: number, reply: Reply): ScriptedDelay => ({ [DELAY]: ms, reply });
 
@@ -127,6 +131,11 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
       if (value !== null && typeof value === 'object' && FAILURE in value) {
         return Promise.resolve((value as ScriptedFailure)[FAILURE]);
       }
+      if (value !== null && typeof value === 'object' && ENDED in value) {
+        return resolve((value as { [ENDED]: Reply })[ENDED]).then((result) =>
+          result.ok ? { ...result, sessionEnded: true as const } : result,
+        );
+      }
       const text = JSON.stringify(value) ?? '';
       // Every reply crosses the wire as text, as a real one would.
       return Promise.resolve({ ok: true, data: JSON.parse(text === '' ? 'null' : text) as unknown, text });
@@ -173,6 +182,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     log: (message, detail) => void logs.push({ message, detail }),
   };
   const settings: Settings = { ...defaultSettings, base: BASE, ...options.settings };
+  // A probe screen may carry any control, so every part of the shared screen script is there.
+  if (options.screen) await loadEverySubsystem();
   const screen = options.screen ?? (await resolveScreen(name));
   const container = document.createElement('div');
   document.body.replaceChildren(container);

@@ -6,7 +6,7 @@ import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
-import { seedLoans } from './loans.ts';
+import { seedLoans, seedLoanTerms } from './loans.ts';
 import { seedPromoted } from './promoted.ts';
 import { seedReviews } from './reviews.ts';
 
@@ -15,6 +15,7 @@ const parts: [string, (db: Db) => void][] = [
   ['foundation', seedFoundation],
   ['account', seedAccount],
   ['loans', seedLoans],
+  ['loan-terms', seedLoanTerms],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],

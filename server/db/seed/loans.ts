@@ -283,3 +283,138 @@ export function seedLoans(db: Db): void {
     });
   });
 }
+
+/** A policy's terms in rupees (as a bank's rate card states them); stored in paise. */
+interface TermsSeed {
+  amount: [number, number];
+  /** Processing fee: basis points of the amount, then its floor and cap in rupees. */
+  fee: [number, number, number];
+  other: number;
+  rate: 'Fixed' | 'Floating';
+}
+
+const POLICY_TERMS: Record<string, TermsSeed> = {
+  'Sahyadri Personal Loan': {
+    amount: [50_000, 25_00_000],
+    fee: [200, 1_999, 25_000],
+    other: 500,
+    rate: 'Fixed',
+  },
+  'Sahyadri Griha Home Loan': {
+    amount: [5_00_000, 5_00_00_000],
+    fee: [35, 3_000, 15_000],
+    other: 2_500,
+    rate: 'Floating',
+  },
+  'Sahyadri Gold Loan': { amount: [10_000, 25_00_000], fee: [50, 250, 5_000], other: 0, rate: 'Fixed' },
+  'Narmada Car Loan': { amount: [1_00_000, 50_00_000], fee: [75, 2_500, 10_000], other: 700, rate: 'Fixed' },
+  'Narmada Vidya Education Loan': {
+    amount: [1_00_000, 75_00_000],
+    fee: [50, 0, 10_000],
+    other: 0,
+    rate: 'Floating',
+  },
+  'Kisan Gold Loan': { amount: [10_000, 20_00_000], fee: [25, 100, 2_000], other: 0, rate: 'Fixed' },
+  'Gramin Personal Loan': {
+    amount: [25_000, 10_00_000],
+    fee: [250, 1_500, 15_000],
+    other: 300,
+    rate: 'Fixed',
+  },
+  'Gramin Two-Wheeler Loan': {
+    amount: [30_000, 3_00_000],
+    fee: [100, 1_000, 3_000],
+    other: 250,
+    rate: 'Fixed',
+  },
+  'Gramin Awas Home Loan': {
+    amount: [3_00_000, 75_00_000],
+    fee: [50, 2_500, 10_000],
+    other: 1_500,
+    rate: 'Floating',
+  },
+  'Konkan Business Loan': {
+    amount: [2_00_000, 1_00_00_000],
+    fee: [150, 5_000, 50_000],
+    other: 2_000,
+    rate: 'Floating',
+  },
+  'Konkan Home Loan': {
+    amount: [5_00_000, 3_00_00_000],
+    fee: [40, 5_000, 20_000],
+    other: 2_000,
+    rate: 'Fixed',
+  },
+  'Deccan Express Personal Loan': {
+    amount: [50_000, 40_00_000],
+    fee: [150, 2_499, 20_000],
+    other: 0,
+    rate: 'Fixed',
+  },
+  'Deccan MSME Loan': {
+    amount: [1_00_000, 2_00_00_000],
+    fee: [100, 5_000, 75_000],
+    other: 1_000,
+    rate: 'Floating',
+  },
+  'Deccan Scholar Loan': { amount: [2_00_000, 1_00_00_000], fee: [0, 0, 0], other: 0, rate: 'Floating' },
+  'Deccan Auto Loan': { amount: [1_00_000, 75_00_000], fee: [50, 2_000, 8_000], other: 500, rate: 'Fixed' },
+  'Deccan Suvarna Gold Loan': { amount: [5_000, 30_00_000], fee: [30, 200, 3_000], other: 0, rate: 'Fixed' },
+  'Malwa Home Loan': {
+    amount: [5_00_000, 2_00_00_000],
+    fee: [25, 2_000, 10_000],
+    other: 1_000,
+    rate: 'Floating',
+  },
+  'Malwa Personal Loan': { amount: [50_000, 15_00_000], fee: [199, 999, 9_999], other: 0, rate: 'Fixed' },
+};
+
+const PENAL_CHARGES =
+  'Rs. 500 for each instalment not paid by its due date, plus 2% a year on the overdue amount for the days it stays unpaid. Penal charges are not added to the interest rate and bear no interest themselves.';
+
+const GRIEVANCE_OFFICERS: Record<string, string> = {
+  'Sahyadri Cooperative Bank':
+    'Smt. Meera Kulkarni, Grievance Redressal Officer, 020-4000 1100, grievance@sahyadri.example.in',
+  'Narmada National Bank':
+    'Shri Alok Verma, Principal Nodal Officer, 0755-400 2200, nodal.officer@narmada.example.in',
+  'Vidarbha Gramin Bank':
+    'Shri Prakash Wankhede, Grievance Redressal Officer, 0712-400 3300, grievance@vidarbha.example.in',
+  'Konkan Mercantile Bank':
+    'Smt. Sunita Naik, Grievance Redressal Officer, 022-4000 4400, care@konkan.example.in',
+  'Deccan Commercial Bank':
+    'Shri Imran Shaikh, Principal Nodal Officer, 040-4000 5500, nodal@deccan.example.in',
+  'Malwa Urban Bank':
+    'Smt. Kavita Joshi, Grievance Redressal Officer, 0731-400 6600, grievance@malwa.example.in',
+  'Godavari Sahakari Bank':
+    'Shri Ramesh Patil, Grievance Redressal Officer, 0253-400 7700, grievance@godavari.example.in',
+};
+
+/**
+ * The demo policies' terms, by policy name. A seeding step of its own, so a data set seeded before
+ * policies had terms gets them too.
+ */
+export function seedLoanTerms(db: Db): void {
+  const terms = db.prepare(
+    `UPDATE loan_policies SET min_amount_paise = @min, max_amount_paise = @max, processing_fee_bp = @fee_bp,
+            processing_fee_min_paise = @fee_min, processing_fee_max_paise = @fee_max,
+            other_charges_paise = @other, interest_type = @rate, penal_charges = @penal
+      WHERE name = @name`,
+  );
+  for (const [name, seed] of Object.entries(POLICY_TERMS)) {
+    terms.run({
+      name,
+      min: seed.amount[0] * 100,
+      max: seed.amount[1] * 100,
+      fee_bp: seed.fee[0],
+      fee_min: seed.fee[1] * 100,
+      fee_max: seed.fee[2] * 100,
+      other: seed.other * 100,
+      rate: seed.rate,
+      penal: PENAL_CHARGES,
+    });
+  }
+  const officer = db.prepare(
+    'UPDATE loan_policies SET grievance_officer = ? WHERE bank_id IN (SELECT id FROM banks WHERE name = ?)',
+  );
+  for (const [bank, text] of Object.entries(GRIEVANCE_OFFICERS)) officer.run(text, bank);
+}

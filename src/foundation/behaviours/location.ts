@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { fetchAreas, fetchCities } from '../data.ts';
 import { fill } from '../dom.ts';
-import { isStatusLoosely, listOf, textOf } from '../server.ts';
-import type { SharedBehaviour } from '../shared-script.ts';
+import { handleReply } from '../reply.ts';
+import type { SharedBehaviour } from '../screen.ts';
 
 export const CITY_PLACEHOLDER = 'Please Select City';
 export const AREA_PLACEHOLDER = 'Please Select Area';
@@ -37,14 +37,12 @@ function setChoices(select: HTMLSelectElement, placeholder: string, values: read
 const cityList: SharedBehaviour = {
   name: 'city list',
   ready(ctx) {
-    fetchCities(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchCities', fetchCities(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('city list request failed', result.detail);
         return;
       }
-      const names = listOf(result.data, 'location').map((entry) =>
-        textOf((entry as { city_name?: unknown })?.city_name),
-      );
+      const names = result.value;
       for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(CITY_LIST)) {
         setChoices(select, CITY_PLACEHOLDER, names);
       }
@@ -57,21 +55,14 @@ const cityList: SharedBehaviour = {
       handle(ctx, target) {
         const city = (target as HTMLSelectElement).value;
         ctx.persistent.set('city', city);
-        fetchAreas(ctx.server, city).then((result) => {
+        handleReply(ctx, 'fetchAreas', fetchAreas(ctx.server, city), (result) => {
           if (!result.ok) {
             ctx.log('area list request failed', result.detail);
             return;
           }
-          const areas: string[] = [];
-          // Direct request: `status` is compared loosely. Every area added is written under
-          // `location` as it is added, so the key ends on the last area of the list.
-          if (isStatusLoosely(result.data, 1)) {
-            for (const entry of listOf(result.data, 'location')) {
-              const area = textOf((entry as { location?: unknown })?.location);
-              areas.push(area);
-              ctx.persistent.set('location', area);
-            }
-          }
+          const areas = result.value;
+          // Every area is written under `location` in turn, so the key ends on the last area of the list.
+          for (const area of areas) ctx.persistent.set('location', area);
           for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(AREA_LIST)) {
             setChoices(select, AREA_PLACEHOLDER, areas);
           }

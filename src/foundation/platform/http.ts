@@ -10,7 +10,8 @@ export type HttpFailure =
   /** An answer came, but its body is not JSON. */
   | { ok: false; kind: 'parse'; detail: string; text: string };
 
-export type HttpResult = { ok: true; data: unknown; text: string } | HttpFailure;
+/** `sessionEnded`: the server says the session this request carried is gone (its `X-Session` header). */
+export type HttpResult = { ok: true; data: unknown; text: string; sessionEnded?: true } | HttpFailure;
 
 export interface FilePart {
   /** The form field that carries the file. */
@@ -31,7 +32,10 @@ async function readReply(response: Response): Promise<HttpResult> {
     return { ok: false, kind: 'status', detail: `HTTP ${response.status}`, httpStatus: response.status };
   }
   try {
-    return { ok: true, data: JSON.parse(text) as unknown, text };
+    const data = JSON.parse(text) as unknown;
+    return response.headers.get('X-Session') === 'ended'
+      ? { ok: true, data, text, sessionEnded: true }
+      : { ok: true, data, text };
   } catch {
     return { ok: false, kind: 'parse', detail: 'reply is not JSON', text };
   }

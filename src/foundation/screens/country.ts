@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { handleReply } from '../reply.ts';
 import type { Screen } from '../screen.ts';
 
 /** An empty screen that asks the country directory for its list and only logs the answer. */
@@ -9,6 +10,8 @@ export const country: Screen = {
   ready(ctx) {
     const { url, key } = ctx.settings.countryDirectory;
     if (!url) return;
-    ctx.server.get(url, { 'X-CSCAPI-KEY': key }).then((result) => ctx.log('country directory', result));
+    handleReply(ctx, 'country directory', ctx.server.get(url, { 'X-CSCAPI-KEY': key }), (result) =>
+      ctx.log('country directory', result),
+    );
   },
 };

@@ -1,8 +1,8 @@
-import type { Screen } from '../screen.ts';
+import type { Screen, SharedBehaviour } from '../screen.ts';
 import { about } from './about.ts';
-import { allVenderList } from './all-vender-list.ts';
 import { country } from './country.ts';
 import { landing } from './landing.ts';
+import { allVenderList } from './store-list.ts';
 import { welcome } from './welcome.ts';
 
 export const screens: Record<string, Screen> = {
@@ -12,3 +12,4 @@ export const screens: Record<string, Screen> = {
   welcome,
   'all-vender-list': allVenderList,
 };
+export const behaviours: readonly SharedBehaviour[] = [];

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../data.ts';
 import { fill } from '../dom.ts';
+import { handleReply } from '../reply.ts';
 import type { Screen } from '../screen.ts';
-import { isRecord, textOf } from '../server.ts';
 
 export const COMPANY_LINE = 'Pellucor Distributors Pvt Ltd';
 export const FORWARD_MS = 5000;
@@ -16,18 +16,18 @@ export const landing: Screen = {
   load(ctx) {
     // The forward does not wait for the server: a silent server still reaches home.
     ctx.host.after(FORWARD_MS, () => ctx.host.open('index'));
-    fetchAdmin(ctx.server).then((result) => {
+    handleReply(ctx, 'fetchAdmin', fetchAdmin(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('landing admin request failed', result.detail);
         return;
       }
-      const first = Array.isArray(result.data) ? result.data[0] : undefined;
+      const first = result.value;
       const stage = ctx.root.querySelector('.landing-stage');
-      if (!stage || !isRecord(first)) return;
+      if (!stage || !first) return;
       fill(
         stage,
         html`<div class="splash-frame">
-            <img class="splash-image" src=${ctx.server.image(textOf(first.landing))} alt="Kestrava Finance" />
+            <img class="splash-image" src=${ctx.server.image(first.landing)} alt="Kestrava Finance" />
           </div>
           <div class="cube-scene" aria-label=${COMPANY_LINE} role="img">
             <div class="cube">

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 320, height: 640 } });
+
+const LONG_WORD = 'Sahyadri'.repeat(38).slice(0, 300);
+const LONG_BANK = 'MaharashtraCooperativeUrbanDevelopmentBank';
+const LONG_EMAIL = 'asha.kulkarni.loan.enquiries.from.nagpur.branch@kestrava-finance-customers.example.in';
+
+/** Rewrites the JSON reply of one endpoint of the real stand-in server. */
+async function rewrite(page: Page, endpoint: string, change: (reply: unknown) => unknown): Promise<void> {
+  await page.route(`**/appcode/${endpoint}.php`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: change(await response.json()) });
+  });
+}
+
+/**
+ * The page is no wider than the 320 px phone, so it neither scrolls sideways nor zooms out, and
+ * every box named by `selector` holds its text: nothing of it reaches past its own edge.
+ */
+async function expectWrappedInside(page: Page, selector: string): Promise<void> {
+  const widths = await page.evaluate((boxes) => {
+    const overflowing = [...document.querySelectorAll(boxes)].flatMap((box) =>
+      [box, ...box.querySelectorAll('*')]
+        .filter(
+          (element) =>
+            element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > 320,
+        )
+        .map((element) => element.outerHTML.slice(0, 80)),
+    );
+    return { viewport: window.innerWidth, page: document.documentElement.scrollWidth, overflowing };
+  }, selector);
+  expect(widths).toEqual({ viewport: 320, page: 320, overflowing: [] });
+}
+
+test('long words wrap inside their boxes at 320 px, and a missing bank logo shows a neutral picture', async ({
+  page,
+  app,
+}) => {
+  await rewrite(page, 'fetch_categories_tree', (reply) => {
+    const { categories } = reply as { categories: { bankname: string; bankimage: string }[] };
+    categories[0] = { ...categories[0], bankname: LONG_BANK, bankimage: 'no-such-logo.svg' } as never;
+    return reply;
+  });
+  await rewrite(page, 'fetch_all_loan', (reply) =>
+    (reply as { loanname: string }[]).map((policy) => ({ ...policy, loanname: LONG_WORD })),
+  );
+
+  await page.goto(`${app.appUrl}#index`);
+  const tile = page.locator('.bank-tile', { hasText: LONG_BANK });
+  await expect(tile).toBeVisible();
+  await expectWrappedInside(page, '.bank-tile');
+  await expect(tile.locator('img')).toHaveAttribute('src', /img\/bank-placeholder\.svg$/);
+  expect(await tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.getByRole('link', { name: 'Bank', exact: true }).click();
+  await page.locator('.bank-tile', { hasText: LONG_BANK }).click();
+  await expect(page.locator('.policy-card').first()).toContainText(LONG_WORD);
+  await expectWrappedInside(page, '.policy-card');
+});
+
+test('a long e-mail wraps inside the profile band at 320 px, at its dots and @ first', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript((email) => {
+    localStorage.setItem(
+      'userDetails',
+      JSON.stringify({ userid: '1', username: 'KF1001', name: 'Asha Kulkarni', email, phone: '9876500001' }),
+    );
+    localStorage.setItem('login', '1');
+  }, LONG_EMAIL);
+  await page.goto(`${app.appUrl}#profile`);
+  const email = page.locator('[data-field="email"]');
+  await expect(email).toHaveText(LONG_EMAIL);
+  await expectWrappedInside(page, '.profile-who');
+  // Each line ends at a dot, an @ or a hyphen, never inside a name.
+  const lines = await email.evaluate((element) => {
+    const range = document.createRange();
+    const text = element.textContent ?? '';
+    const ends: string[] = [];
+    let top: number | undefined;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const chars: { node: Text; index: number }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let index = 0; index < (node.textContent ?? '').length; index++)
+        chars.push({ node: node as Text, index });
+    }
+    chars.forEach(({ node, index }, at) => {
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const y = range.getBoundingClientRect().top;
+      if (top !== undefined && y > top + 1) ends.push(text[at - 1] ?? '');
+      top = y;
+    });
+    return ends;
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  for (const end of lines) expect(['.', '@', '-']).toContain(end);
+});

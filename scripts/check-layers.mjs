@@ -1,0 +1,147 @@
+// Layers go one way (main → shell → subsystems → kit → foundation) and no import runs in a circle,
+// between files or between folders, so a new screen cannot quietly tie the house in a knot.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+/** What each folder of src/ may import besides itself; sideways only home → loans, catalogue and checkout → catalogue. */
+const allowed = {
+  'src/foundation': [],
+  'src/kit': ['src/foundation'],
+  'src/loans': ['src/kit', 'src/foundation'],
+  'src/catalogue': ['src/kit', 'src/foundation'],
+  'src/account': ['src/kit', 'src/foundation'],
+  'src/checkout': ['src/catalogue', 'src/kit', 'src/foundation'],
+  'src/home': ['src/loans', 'src/catalogue', 'src/kit', 'src/foundation'],
+  'src/shell': [
+    'src/home',
+    'src/loans',
+    'src/catalogue',
+    'src/checkout',
+    'src/account',
+    'src/kit',
+    'src/foundation',
+  ],
+  'src/main.ts': ['src/shell', 'src/foundation'],
+};
+/** Test code: tests, fixtures and the screen test helper, which opens screens through the shell. */
+const isTestCode = (file) => /\.test\.ts$|-fixtures\.ts$/.test(file) || file.startsWith('src/test/');
+
+const roots = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['src', 'server'];
+const files = [];
+const walk = (dir) => {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path);
+    else if (/\.(ts|mjs|js)$/.test(name)) files.push(path);
+  }
+};
+for (const root of roots) walk(root);
+
+const staticSpecifiers = /(?:\bfrom\s*|^\s*import\s+)['"]([^'"]+)['"]/gm;
+const lazySpecifiers = /\bimport\s*\(\s*['"]([^'"]+)['"]/g;
+const local = (file, pattern) =>
+  [...readFileSync(file, 'utf8').matchAll(pattern)]
+    .map((match) => match[1])
+    .filter((spec) => spec.startsWith('.'))
+    .map((spec) => relative('.', resolve(dirname(file), spec)));
+/** Every import, lazy ones included: a lazy import is still a dependency in the layering. */
+const edges = new Map();
+/** Imports bound as the module loads; a lazy import() loads later and cannot see a half-made module. */
+const staticEdges = new Map();
+for (const file of files) {
+  const bound = local(file, staticSpecifiers);
+  staticEdges.set(file, bound);
+  edges.set(file, [...bound, ...local(file, lazySpecifiers)]);
+}
+
+const layerOf = (file) =>
+  Object.keys(allowed).find((layer) => file === layer || file.startsWith(`${layer}/`));
+const problems = [];
+// A reply-types module holds types only, so importing it brings no app code into the server.
+for (const file of files.filter((name) => name.startsWith('src/') && name.endsWith('/replies.ts'))) {
+  const text = readFileSync(file, 'utf8');
+  if (/^\s*import\s/m.test(text) || /^export\s+(?!type\b)/m.test(text))
+    problems.push(`${file}: a reply-types module exports types only and imports nothing`);
+}
+// The stand-in server shares with the app only its reply types and its self-contained rules (a
+// module that imports nothing, such as the loan cost arithmetic), and the app nothing of the server.
+// Server tests may read a reply as the app does.
+const selfContained = (file) => !/^\s*import\s/m.test(readFileSync(file, 'utf8'));
+for (const [file, targets] of edges) {
+  for (const target of targets) {
+    if (
+      file.startsWith('server/') &&
+      !isTestCode(file) &&
+      target.startsWith('src/') &&
+      !target.endsWith('/replies.ts') &&
+      !selfContained(target)
+    )
+      problems.push(
+        `${file} → ${target}: the server imports only the app's reply types and self-contained rules`,
+      );
+    if (file.startsWith('src/') && target.startsWith('server/'))
+      problems.push(`${file} → ${target}: the app does not import the server`);
+  }
+}
+for (const [file, targets] of edges) {
+  const from = layerOf(file);
+  // Tests sit beside their modules and may reach any fixture; the app's own code may not reach them.
+  if (!from || isTestCode(file)) continue;
+  for (const target of targets) {
+    if (!target.startsWith('src/')) continue;
+    if (isTestCode(target)) {
+      problems.push(`${file} → ${target}: only tests use the test helpers and fixtures`);
+      continue;
+    }
+    const to = layerOf(target);
+    if (to !== from && to !== undefined && !allowed[from].includes(to))
+      problems.push(`${file} → ${target}: ${from} may not import ${to}`);
+  }
+}
+
+/** Every circle of a graph, each reported once by its first node (depth-first, three colours). */
+function circles(graph) {
+  const found = [];
+  const state = new Map();
+  const stack = [];
+  const visit = (node) => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of graph.keys()) if (!state.has(node)) visit(node);
+  return found;
+}
+
+const appCode = (graph) =>
+  new Map(
+    [...graph]
+      .filter(([file]) => !isTestCode(file))
+      .map(([file, targets]) => [file, targets.filter((target) => graph.has(target) && !isTestCode(target))]),
+  );
+for (const circle of circles(appCode(staticEdges)))
+  problems.push(`files import in a circle: ${circle.join(' → ')}`);
+/** The folders of the layering (src/<folder>), lazy imports included. */
+const folders = new Map();
+for (const [file, targets] of appCode(edges)) {
+  const own = layerOf(file);
+  if (!own) continue;
+  const set = folders.get(own) ?? new Set();
+  for (const target of targets) {
+    const to = layerOf(target);
+    if (to && to !== own) set.add(to);
+  }
+  folders.set(own, set);
+}
+for (const circle of circles(folders)) problems.push(`folders import in a circle: ${circle.join(' → ')}`);
+
+if (problems.length > 0) {
+  console.error(`Imports break the layering:\n${problems.join('\n')}`);
+  process.exit(1);
+}

@@ -1,0 +1,125 @@
+import { type LoanPolicyTerms, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
+import { wholeNumber } from '../fields.ts';
+import { text } from '../replies.ts';
+
+/**
+ * A policy's lending terms as they travel in every reply that carries a policy record: extra text
+ * fields beside the old ones (the app ignores fields it does not know), with amounts in paise and
+ * the fee in basis points so nothing is lost to rounding on the way.
+ */
+
+/** The columns behind the fields, for a `SELECT … FROM loan_policies`. */
+export const LOAN_TERM_COLUMNS =
+  'min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise, processing_fee_max_paise, ' +
+  'other_charges_paise, penal_charges, interest_type, grievance_officer, ' +
+  '(SELECT name FROM banks WHERE banks.id = loan_policies.bank_id) AS bank_name';
+
+export interface LoanTermRow {
+  min_interest: string;
+  max_interest: string;
+  min_duration: string;
+  max_duration: string;
+  min_amount_paise: number;
+  max_amount_paise: number;
+  processing_fee_bp: number;
+  processing_fee_min_paise: number;
+  processing_fee_max_paise: number;
+  other_charges_paise: number;
+  penal_charges: string;
+  interest_type: string;
+  grievance_officer: string;
+  bank_name: string | null;
+}
+
+/** The reply schema of those fields, in the order `loanTermFields` builds them. */
+export const LOAN_TERM_REPLY = Object.fromEntries(
+  [
+    'bankname',
+    'loanminamountpaise',
+    'loanmaxamountpaise',
+    'processingfeebp',
+    'processingfeeminpaise',
+    'processingfeemaxpaise',
+    'otherchargespaise',
+    'penalcharges',
+    'interesttype',
+    'grievanceofficer',
+  ].map((field) => [field, text]),
+);
+
+export function loanTermFields(row: LoanTermRow) {
+  return {
+    bankname: row.bank_name ?? '',
+    loanminamountpaise: String(row.min_amount_paise),
+    loanmaxamountpaise: String(row.max_amount_paise),
+    processingfeebp: String(row.processing_fee_bp),
+    processingfeeminpaise: String(row.processing_fee_min_paise),
+    processingfeemaxpaise: String(row.processing_fee_max_paise),
+    otherchargespaise: String(row.other_charges_paise),
+    penalcharges: row.penal_charges,
+    interesttype: row.interest_type,
+    grievanceofficer: row.grievance_officer,
+  };
+}
+
+/**
+ * The terms the cost functions take, or undefined when a rate or duration is not a plain number.
+ * Read straight from the columns: the offers list reads hundreds of rows for one reply.
+ */
+export function termsOfRow(
+  row: Omit<LoanTermRow, 'penal_charges' | 'grievance_officer' | 'bank_name'>,
+): LoanPolicyTerms | undefined {
+  const minRateBp = rateBpOf(row.min_interest);
+  const maxRateBp = rateBpOf(row.max_interest);
+  const minYears = wholeNumber(row.min_duration);
+  const maxYears = wholeNumber(row.max_duration);
+  if (
+    minRateBp === undefined ||
+    maxRateBp === undefined ||
+    minYears === undefined ||
+    maxYears === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    minAmountPaise: row.min_amount_paise,
+    maxAmountPaise: row.max_amount_paise,
+    minMonths: minYears * 12,
+    maxMonths: maxYears * 12,
+    minRateBp,
+    maxRateBp,
+    processingFeeBp: row.processing_fee_bp,
+    processingFeeMinPaise: row.processing_fee_min_paise,
+    processingFeeMaxPaise: row.processing_fee_max_paise,
+    otherChargesPaise: row.other_charges_paise,
+  };
+}
+
+/**
+ * Why an application's chosen amount (`amount`, paise) or tenure (`tenure`, months) cannot stand
+ * for its policy; undefined when they fit or were not sent. The app checks them too, but a form
+ * can be sent by hand, and the lender must not receive terms the policy does not offer.
+ */
+export function applicationChoiceRefusal(
+  row: LoanTermRow,
+  fields: Record<string, string>,
+): string | undefined {
+  const sentAmount = (fields.amount ?? '').trim() !== '';
+  const sentTenure = (fields.tenure ?? '').trim() !== '';
+  if (!sentAmount && !sentTenure) return undefined;
+  const terms = termsOfRow(row);
+  if (!terms) return 'This loan cannot be applied for with an amount yet. Please choose another.';
+  if (sentAmount) {
+    const amount = wholeNumber(fields.amount);
+    if (amount === undefined || amount < terms.minAmountPaise || amount > terms.maxAmountPaise) {
+      return `This loan lends from ${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}.`;
+    }
+  }
+  if (sentTenure) {
+    const months = wholeNumber(fields.tenure);
+    if (months === undefined || months < terms.minMonths || months > terms.maxMonths) {
+      return `Choose a tenure from ${terms.minMonths} to ${terms.maxMonths} months.`;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,23 @@
+import type { MenuEntry } from '../foundation/screen.ts';
+
+/** The screens of this subsystem that are built; they load with ./screens.ts. */
+export const names: readonly string[] = [
+  'login',
+  'verify-otp',
+  'join-otp',
+  'addmember',
+  'register',
+  'login_backup',
+  'reg_em',
+  'profile',
+  'edit-profile',
+];
+/** Sign-out stands last in the menu, so the shell places it (see ./session.ts). */
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'Sign in', screen: 'login', when: 'signedOut' },
+  { label: 'Join', screen: 'addmember', when: 'signedOut' },
+  { label: 'My profile', screen: 'profile', when: 'signedIn' },
+  { label: 'Refer and earn', screen: 'refer-earn', when: 'signedIn' },
+  { label: 'Wallet', screen: 'wallet', when: 'signedIn' },
+];
+export const load = () => import('./screens.ts');

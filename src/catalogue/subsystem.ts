@@ -1,0 +1,23 @@
+import type { MenuEntry } from '../foundation/screen.ts';
+
+/** The screens of this subsystem that are built; they load with ./screens.ts. */
+export const names: readonly string[] = [
+  'search',
+  'favourite',
+  'wishlist',
+  'filters',
+  'gift-card',
+  'review_rating',
+  'product_review',
+  'upload-video',
+  'product1',
+  'additional_banner',
+];
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'Search', screen: 'search' },
+  { label: 'My favourites', screen: 'favourite' },
+  { label: 'Basket and favourites', screen: 'wishlist' },
+  { label: 'Gift cards', screen: 'gift-card' },
+  { label: 'Upload a video', screen: 'upload-video' },
+];
+export const load = () => import('./screens.ts');

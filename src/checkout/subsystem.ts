@@ -1,0 +1,9 @@
+import type { MenuEntry } from '../foundation/screen.ts';
+
+/** The screens of this subsystem that are built; they load with ./screens.ts. */
+export const names: readonly string[] = [];
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'My orders', screen: 'order', when: 'signedIn' },
+  { label: 'My addresses', screen: 'address', when: 'signedIn' },
+];
+export const load = () => import('./screens.ts');

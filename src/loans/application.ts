@@ -1,0 +1,145 @@
+import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { applyForLoan, type LoanApplication } from './data.ts';
+
+export const NEED_LOGIN_TEXT = 'Need To login';
+export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';
+export const NO_POLICY_CHOSEN_TEXT = 'Please choose a loan policy to apply for first.';
+export const APPLY_FAILED_TEXT =
+  'Your application could not be sent. Please check your connection and try again; your details are kept.';
+export const SIGN_IN_AGAIN_TEXT =
+  'Please sign in again to apply for this loan. Your session has ended or belongs to another account.';
+
+/** What the customer reads once the server has recorded the application. */
+export function appliedText(reply: unknown): string {
+  const drn = textOf(fieldOf(reply, 'drn_no'));
+  const reference = drn === '' ? '' : ` Your reference number is ${drn}.`;
+  return textOf(fieldOf(reply, 'already')) === '1'
+    ? `You have already applied for this loan.${reference} You can follow it under My Loans.`
+    : `Thank you, your loan application has been submitted.${reference} You can follow it under My Loans.`;
+}
+
+/** A policy record's id as the number the application is made for; NaN when it has none. */
+export function policyIdOf(record: { id?: unknown }): number {
+  const text = textOf(record.id).trim();
+  return text === '' ? Number.NaN : Number(text);
+}
+
+/** Starts the application for a policy: its id goes to the form's hidden `loanid` through the volatile `loanid`. */
+export function proceedTopayment(ctx: ScreenContext, id: number): void {
+  // A record without a usable id would lead to a form the server can only refuse, after the typing.
+  if (!Number.isFinite(id)) {
+    void ctx.dialogs.alert(NO_POLICY_ID_TEXT);
+    return;
+  }
+  ctx.volatile.set('loanid', String(id));
+  ctx.host.open('checkoutKestrava');
+}
+
+/**
+ * Runs as the submit control is pressed, before the form is submitted: a signed-out customer is
+ * told and sent to sign in, and the submission does not happen. True when a user is signed in.
+ */
+export function checkLoginuser(ctx: ScreenContext, event?: Event): boolean {
+  if (ctx.kit.checkLogin()) return true;
+  event?.preventDefault();
+  void ctx.dialogs.alert(NEED_LOGIN_TEXT).then(() => ctx.host.open('login'));
+  return false;
+}
+
+type FormControl = HTMLInputElement | HTMLTextAreaElement;
+
+const VISIBLE_FIELDS = ['name', 'email', 'phone', 'city', 'address'] as const;
+
+function control(form: HTMLFormElement, name: keyof LoanApplication): FormControl | undefined {
+  const element = form.elements.namedItem(name);
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : undefined;
+}
+
+/**
+ * Fills the application form as it opens: the hidden `userid` from the user record and `loanid`
+ * from the policy `proceedTopayment` chose; the visible fields from the user record, where the
+ * record has them.
+ */
+export function fillLoanApplication(ctx: ScreenContext, form: HTMLFormElement): void {
+  const user = readUserRecord(ctx.persistent);
+  const userId = control(form, 'userid');
+  if (userId) userId.value = textOf(user?.userid);
+  const loanId = control(form, 'loanid');
+  if (loanId) loanId.value = ctx.volatile.get('loanid') ?? '';
+  if (!user) return;
+  for (const name of VISIBLE_FIELDS) {
+    const field = control(form, name);
+    const value = textOf(user[name]);
+    if (field && field.value === '' && value !== '') field.value = value;
+  }
+}
+
+function readApplication(form: HTMLFormElement): LoanApplication {
+  const value = (name: keyof LoanApplication) => control(form, name)?.value ?? '';
+  return {
+    name: value('name'),
+    email: value('email'),
+    phone: value('phone'),
+    city: value('city'),
+    address: value('address'),
+    userid: value('userid'),
+    loanid: value('loanid'),
+  };
+}
+
+/**
+ * The application form's submit handler: sends the seven fields, then confirms and opens My Loans.
+ * On a refusal or a failure the customer is told and stays on the form with everything he typed.
+ * While one submission is on its way, further taps send nothing.
+ */
+export async function submitLoanApplication(
+  ctx: ScreenContext,
+  form: HTMLFormElement,
+  event?: Event,
+): Promise<void> {
+  event?.preventDefault();
+  if (form.dataset.sending === 'true') return;
+  // Enter in a field submits without the button's own check having been asked.
+  if (!checkLoginuser(ctx)) return;
+  const application = readApplication(form);
+  if (application.loanid === '') {
+    await ctx.dialogs.alert(NO_POLICY_CHOSEN_TEXT);
+    return;
+  }
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  form.dataset.sending = 'true';
+  if (submit) submit.disabled = true;
+  ctx.kit.showLoader();
+  let reply: unknown;
+  try {
+    reply = await applyForLoan(ctx.kit, application);
+  } catch (error) {
+    ctx.log('loan application request failed', error);
+    reply = undefined;
+  } finally {
+    ctx.kit.removeLoader();
+    delete form.dataset.sending;
+    if (submit) submit.disabled = false;
+  }
+  if (reply === undefined) {
+    await ctx.dialogs.alert(APPLY_FAILED_TEXT);
+    return;
+  }
+  if (isStatusExactly(reply, 1)) {
+    await ctx.dialogs.alert(appliedText(reply));
+    ctx.host.open('cart');
+    return;
+  }
+  if (isStatusExactly(reply, 0)) {
+    await ctx.dialogs.alert(SIGN_IN_AGAIN_TEXT);
+    return;
+  }
+  if (isStatusExactly(reply, 99)) {
+    await ctx.kit.unexpectedError();
+    return;
+  }
+  const message = textOf(fieldOf(reply, 'msg'));
+  await ctx.dialogs.alert(message === '' ? APPLY_FAILED_TEXT : message);
+}

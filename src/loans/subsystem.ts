@@ -1,0 +1,17 @@
+import type { MenuEntry } from '../foundation/screen.ts';
+
+/** The screens of this subsystem that are built; they load with ./screens.ts. */
+export const names: readonly string[] = [
+  'categories',
+  'product',
+  'product_details',
+  'loan_details',
+  'checkoutKestrava',
+  'cart',
+  'cart1',
+];
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'Partner banks', screen: 'categories' },
+  { label: 'My Loans', screen: 'cart', when: 'signedIn' },
+];
+export const load = () => import('./screens.ts');

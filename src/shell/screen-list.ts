@@ -1,0 +1,55 @@
+import * as account from '../account/subsystem.ts';
+import * as catalogue from '../catalogue/subsystem.ts';
+import * as checkout from '../checkout/subsystem.ts';
+import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { notFoundScreen } from '../foundation/screens/not-found.ts';
+import * as home from '../home/subsystem.ts';
+import * as loans from '../loans/subsystem.ts';
+import { registerBehaviours } from './shared-script.ts';
+
+type ScreenModule = { screens: Record<string, Screen>; behaviours: readonly SharedBehaviour[] };
+
+/**
+ * One chunk per subsystem, loaded the first time one of its screens opens. The names are known
+ * up front so that the menu and the kit can tell a built screen from one still to come.
+ */
+const subsystems: readonly { names: readonly string[]; load: () => Promise<ScreenModule> }[] = [
+  {
+    names: ['landing', 'about', 'country', 'welcome', 'all-vender-list'],
+    load: () => import('../foundation/screens/index.ts'),
+  },
+  home,
+  loans,
+  catalogue,
+  checkout,
+  account,
+];
+
+export function isScreen(name: string): boolean {
+  return subsystems.some((subsystem) => subsystem.names.includes(name));
+}
+
+/** A subsystem's chunk, with its part of the shared screen script joining the script as it arrives. */
+async function loadSubsystem(subsystem: (typeof subsystems)[number]): Promise<ScreenModule> {
+  const module = await subsystem.load();
+  registerBehaviours(module.behaviours);
+  return module;
+}
+
+/** Every chunk, for a screen built outside the list (a test's probe) that may carry any control. */
+export async function loadEverySubsystem(): Promise<void> {
+  await Promise.all(subsystems.map(loadSubsystem));
+}
+
+/** The screen of that name, or the not-found screen; a chunk that fails to load counts as not found. */
+export async function resolveScreen(name: string): Promise<Screen> {
+  const subsystem = subsystems.find((candidate) => candidate.names.includes(name));
+  if (!subsystem) return notFoundScreen(name);
+  try {
+    const module = await loadSubsystem(subsystem);
+    return module.screens[name] ?? notFoundScreen(name);
+  } catch (error) {
+    console.error('screen chunk failed to load', name, error);
+    return notFoundScreen(name, 'This screen could not be loaded. Check your connection and try again.');
+  }
+}
