@@ -124,6 +124,7 @@ export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDra
 
   const runner = createSearchRunner<SearchAnswer>({
     after: (ms, fn) => ctx.host.after(ms, fn),
+    now: () => performance.now(),
     currentText: () => input.value,
     search: (text) =>
       ctx.server

@@ -12,6 +12,7 @@ function harness() {
   let cleared = 0;
   const runner = createSearchRunner<string>({
     after: (ms, fn) => void timers.push({ at: now + ms, fn }),
+    now: () => now,
     currentText: () => text,
     search: (asked) => new Promise((resolve) => sent.push({ text: asked, answer: resolve })),
     show: (asked, answer) => void shown.push(`${asked}:${answer}`),
@@ -47,22 +48,24 @@ function harness() {
 }
 
 describe('search field pace', () => {
-  it('sends one search when the user pauses, not one a letter', () => {
+  it('searches a keystroke after a quiet moment at once, and a quickly typed word once more when the user pauses', () => {
     const field = harness();
     for (const text of ['r', 'ri', 'ric', 'rice']) {
       field.type(text);
       field.wait(SEARCH_PAUSE_MS / 3);
     }
-    expect(field.sent).toEqual([]);
+    expect(field.sent.map((entry) => entry.text)).toEqual(['r']);
     field.wait(SEARCH_PAUSE_MS);
-    expect(field.sent.map((entry) => entry.text)).toEqual(['rice']);
+    expect(field.sent.map((entry) => entry.text)).toEqual(['r', 'rice']);
+    field.type('rice d');
+    expect(field.sent.map((entry) => entry.text)).toEqual(['r', 'rice', 'rice d']);
   });
 
   it('searches at once on the search key', () => {
     const field = harness();
-    field.type('gold');
+    for (const text of ['g', 'go', 'gold']) field.type(text);
     field.submit();
-    expect(field.sent.map((entry) => entry.text)).toEqual(['gold']);
+    expect(field.sent.map((entry) => entry.text)).toEqual(['g', 'gold']);
   });
 
   it.each([
@@ -94,7 +97,6 @@ describe('search field pace', () => {
   it('empties the results of a blank field and drops answers that come after', async () => {
     const field = harness();
     field.type('dal');
-    field.submit();
     field.type('  ');
     await field.answer(0, 'late');
     field.wait(SEARCH_PAUSE_MS);
@@ -106,7 +108,6 @@ describe('search field pace', () => {
   it('is busy while the field’s own text is awaited', async () => {
     const field = harness();
     field.type('tea');
-    field.submit();
     expect(field.busy.at(-1)).toBe(true);
     field.type('');
     expect(field.busy.at(-1)).toBe(false);

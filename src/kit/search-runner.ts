@@ -1,16 +1,20 @@
 /**
- * The search field's pace: a search is sent once the user pauses typing (or at once on the
- * keyboard's search key), and an answer is shown only if it answers the text the field holds
- * when it arrives. Answers arrive in any order; one for a text the user has since changed is
- * dropped, so a slow early answer never replaces the results of what he typed last.
+ * The search field's pace. A keystroke after a quiet moment is searched at once; keystrokes that
+ * follow each other quickly wait until the user pauses, so a word typed fast costs two searches,
+ * not one a letter. The keyboard's search key searches at once. An answer is shown only if it
+ * answers the text the field holds when it arrives: answers arrive in any order, and one for a
+ * text the user has since changed is dropped, so a slow early answer never replaces the results
+ * of what he typed last.
  */
 
-/** Long enough to skip the letters of a word typed quickly, short enough to feel immediate. */
-export const SEARCH_PAUSE_MS = 150;
+/** Shorter than the gap between most people's keystrokes, longer than a fast typist's. */
+export const SEARCH_PAUSE_MS = 60;
 
 export interface SearchRunnerDeps<Answer> {
   /** Runs `fn` after `ms` (the screen's clock: nothing runs once the screen is left). */
   after(ms: number, fn: () => void): void;
+  /** The time in ms, on the same clock. */
+  now(): number;
   /** The field's text now. */
   currentText(): string;
   /** Resolves with the answer, a failure included; never rejects. */
@@ -37,6 +41,7 @@ export function createSearchRunner<Answer>(
   pauseMs = SEARCH_PAUSE_MS,
 ): SearchRunner {
   let typing = 0;
+  let lastKeyAt = Number.NEGATIVE_INFINITY;
   const awaited = new Map<string, number>();
 
   const current = () => searchTextOf(deps.currentText());
@@ -57,12 +62,15 @@ export function createSearchRunner<Answer>(
   const start = (raw: string, now: boolean) => {
     const text = searchTextOf(raw);
     const mine = ++typing;
+    const at = deps.now();
+    const quiet = at - lastKeyAt >= pauseMs;
+    lastKeyAt = at;
     if (text === '') {
       deps.clear();
       showBusy();
       return;
     }
-    if (now) send(text);
+    if (now || quiet) send(text);
     else
       deps.after(pauseMs, () => {
         // A later keystroke takes over from this one.
