@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
 import { runLoanCostBench } from './loan-cost.ts';
+import { runSearchBench } from './search.ts';
 import { measureSizes } from './sizes.ts';
 
 // Figures, not pass/fail: each part prints its own lines.
@@ -13,4 +14,5 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   lines.push(...(await runHomeBench()));
 }
 lines.push(...(await runLoanCostBench()));
+lines.push(...(await runSearchBench()));
 console.log(lines.join('\n'));

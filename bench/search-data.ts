@@ -70,10 +70,12 @@ export function growCatalogue(db: Db, count = BENCH_PRODUCTS): void {
   })();
 }
 
-/** Writes the grown database where the stand-in server of `dataDir` will open it. */
-export function prepareSearchData(dataDir: string): void {
+/** Writes the grown database where the stand-in server of `dataDir` will open it; says how many products it holds. */
+export function prepareSearchData(dataDir: string): number {
   const db = openDb(join(dataDir, 'kestrava.sqlite'));
   seedDemo(db);
   growCatalogue(db);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
   db.close();
+  return n;
 }
