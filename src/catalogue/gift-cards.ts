@@ -2,11 +2,11 @@ import './minor.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { fetchGiftCards, type GiftCardGroup } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
 import { linkTo } from './screen-links.ts';
-import { fetchGiftCards } from './search-data.ts';
 
 /** Three cards a view, round and round, with no page dots. */
 export const GIFT_CARD_SLIDER: SliderOptions = { perView: 3, gap: 8, speedMs: 300, loop: true };
@@ -14,8 +14,7 @@ export const NO_GIFT_CARDS = 'No gift cards are on sale at the moment.';
 export const GIFT_CARDS_FAILED =
   'The gift cards could not be loaded. Please check your connection and try again.';
 
-function showGroups(ctx: ScreenContext, area: Element, reply: unknown): void {
-  const groups = isStatusExactly(reply, 1) ? listOf(reply, 'groups').filter(isRecord) : [];
+function showGroups(ctx: ScreenContext, area: Element, groups: readonly GiftCardGroup[]): void {
   if (groups.length === 0) {
     fill(area, html`<p class="empty">${NO_GIFT_CARDS}</p>${linkTo(ctx, 'index', 'Back to home')}`);
     return;
@@ -24,9 +23,9 @@ function showGroups(ctx: ScreenContext, area: Element, reply: unknown): void {
   fill(
     area,
     html`${groups.map((group, number) => {
-      const cards = listOf(group, 'products').map((record, index) => buildCard(set, record, index).content);
+      const cards = group.products.map((record, index) => buildCard(set, record, index).content);
       return html`<section class="gift-strip" aria-labelledby=${`gift-group-${number}`}>
-        <h2 id=${`gift-group-${number}`}>${textOf(group.name)}</h2>
+        <h2 id=${`gift-group-${number}`}>${group.name}</h2>
         <div class="swiper product-strip" data-gift-slider>
           <div class="swiper-wrapper">
             ${freshCards(
@@ -52,7 +51,7 @@ export const giftCard: Screen = {
     const area = ctx.main.querySelector('[data-area="gift-cards"]');
     if (!area) return;
     ctx.kit.showLoader();
-    void fetchGiftCards(ctx.server).then((result) => {
+    handleReply(ctx, 'gift cards', fetchGiftCards(ctx.server), (result) => {
       ctx.kit.removeLoader();
       if (!result.ok) {
         ctx.log('gift cards request failed', result.detail);
@@ -60,7 +59,7 @@ export const giftCard: Screen = {
         return;
       }
       try {
-        showGroups(ctx, area, result.data);
+        showGroups(ctx, area, result.value);
       } catch (error) {
         ctx.log('gift cards cannot be shown', error);
         fill(area, html`<p class="empty">${NO_GIFT_CARDS}</p>`);

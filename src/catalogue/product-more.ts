@@ -1,6 +1,7 @@
 import './minor.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { fetchProduct } from './data.ts';
@@ -43,7 +44,7 @@ function prepareDialogs(ctx: ScreenContext): void {
 
 function showProduct(ctx: ScreenContext, area: Element, code: string): void {
   ctx.kit.showLoader();
-  void fetchProduct(ctx.server, { product_code: code }).then((result) => {
+  handleReply(ctx, 'product', fetchProduct(ctx.server, { product_code: code }), (result) => {
     ctx.kit.removeLoader();
     const record = result.ok ? result.value : undefined;
     if (!result.ok || !record) {

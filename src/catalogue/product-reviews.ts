@@ -1,11 +1,11 @@
 import './minor.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { fetchProductReviews, type ProductReviews, saveProductReview } from './data.ts';
 import { reviewList } from './reviews-view.ts';
 import { linkTo } from './screen-links.ts';
-import { fetchProductReviews, saveProductReview } from './search-data.ts';
 
 export const NO_PRODUCT_CHOSEN = 'Open a product first: its details lead to its ratings and reviews.';
 export const NO_PRODUCT_REVIEWS = 'No one has reviewed this product yet.';
@@ -16,23 +16,24 @@ export const REVIEW_NOT_SAVED = 'Your review could not be saved. Please check yo
 export const CHOOSE_RATING = 'Please choose a rating from 1 to 5 stars.';
 export const SIGN_IN_TO_REVIEW = 'Sign in to rate and review this product.';
 
-function reviewForm(ctx: ScreenContext, code: string, reply: unknown, reload: () => void): TemplateResult {
-  if (!ctx.kit.checkLogin()) {
-    const signIn = (event: Event) => {
-      event.preventDefault();
-      ctx.host.open('login');
-    };
-    return html`<p>${SIGN_IN_TO_REVIEW}</p><a class="button block" href="#login" @click=${signIn}>Sign in</a>`;
-  }
-  const mine = fieldOf(reply, 'mine');
-  const own = isRecord(mine) ? { rating: textOf(mine.rating), review: textOf(mine.review) } : undefined;
+const userNameOf = (ctx: ScreenContext) =>
+  ctx.kit.checkLogin() ? (ctx.kit.getUserDetails().user_name ?? '') : '';
+
+function reviewForm(
+  ctx: ScreenContext,
+  code: string,
+  reviews: ProductReviews,
+  reload: () => void,
+): TemplateResult {
+  if (!ctx.kit.checkLogin()) return html`<p>${SIGN_IN_TO_REVIEW}</p>${linkTo(ctx, 'login', 'Sign in')}`;
+  const own = reviews.mine;
   const submit = async (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const data = new FormData(form);
     const rating = String(data.get('rating') ?? '');
-    const message = form.querySelector<HTMLElement>('[data-part="review-message"]');
     const say = (text: string) => {
+      const message = form.querySelector<HTMLElement>('[data-part="review-message"]');
       if (message) message.textContent = text;
     };
     if (rating === '') {
@@ -43,21 +44,20 @@ function reviewForm(ctx: ScreenContext, code: string, reply: unknown, reload: ()
     if (button) button.disabled = true;
     ctx.kit.showLoader();
     const result = await saveProductReview(ctx.server, {
-      user_name: ctx.kit.getUserDetails().user_name ?? '',
+      user_name: userNameOf(ctx),
       product_code: code,
       rating,
       review: String(data.get('review') ?? ''),
     });
     ctx.kit.removeLoader();
     if (button) button.disabled = false;
-    if (result.ok && isStatusExactly(result.data, 1)) {
+    if (result.ok && result.value.saved) {
       ctx.kit.showToast(REVIEW_SAVED);
       reload();
       return;
     }
-    ctx.log('review not saved', result.ok ? result.data : result.detail);
-    const reason = result.ok ? textOf(fieldOf(result.data, 'msg')) : '';
-    say(reason || REVIEW_NOT_SAVED);
+    ctx.log('review not saved', result.ok ? result.text : result.detail);
+    say((result.ok && result.value.msg) || REVIEW_NOT_SAVED);
   };
   return html`<form class="review-form" @submit=${submit}>
     <h3>${own ? 'Edit your review' : 'Rate this product'}</h3>
@@ -77,29 +77,28 @@ function reviewForm(ctx: ScreenContext, code: string, reply: unknown, reload: ()
   </form>`;
 }
 
-function load(ctx: ScreenContext, code: string): void {
-  const area = ctx.main.querySelector('[data-area="product-reviews"]');
-  if (!area) return;
+function load(ctx: ScreenContext, area: Element, code: string): void {
   ctx.kit.showLoader();
-  const userName = ctx.kit.checkLogin() ? (ctx.kit.getUserDetails().user_name ?? '') : '';
-  void fetchProductReviews(ctx.server, code, userName).then((result) => {
+  handleReply(ctx, 'product reviews', fetchProductReviews(ctx.server, code, userNameOf(ctx)), (result) => {
     ctx.kit.removeLoader();
-    if (!result.ok || !isRecord(result.data)) {
-      ctx.log('product reviews request failed', result.ok ? result.data : result.detail);
+    if (!result.ok || !result.value) {
+      ctx.log('product reviews request failed', result.ok ? result.text : result.detail);
       fill(area, html`<p role="alert">${PRODUCT_REVIEWS_FAILED}</p>`);
       return;
     }
-    if (!isStatusExactly(result.data, 1)) {
-      fill(area, html`<p class="empty">${textOf(result.data.msg) || NO_PRODUCT_CHOSEN}</p>`);
+    const reviews = result.value;
+    if (!reviews.known) {
+      fill(
+        area,
+        html`<p class="empty">${reviews.msg || NO_PRODUCT_CHOSEN}</p>${linkTo(ctx, 'search', 'Search products')}`,
+      );
       return;
     }
-    const product = fieldOf(result.data, 'product');
-    const name = isRecord(product) ? textOf(product.name) : '';
     fill(
       area,
-      html`${name ? html`<h2>${name}</h2>` : nothing}
-        <section aria-label="Ratings and reviews">${reviewList(result.data, NO_PRODUCT_REVIEWS)}</section>
-        <section class="panel" aria-label="Your review">${reviewForm(ctx, code, result.data, () => load(ctx, code))}</section>`,
+      html`${reviews.product.name ? html`<h2>${reviews.product.name}</h2>` : nothing}
+        <section aria-label="Ratings and reviews">${reviewList(reviews, NO_PRODUCT_REVIEWS)}</section>
+        <section class="panel" aria-label="Your review">${reviewForm(ctx, code, reviews, () => load(ctx, area, code))}</section>`,
     );
   });
 }
@@ -112,14 +111,11 @@ export const productReview: Screen = {
   ready(ctx) {
     const code = ctx.volatile.get('code');
     const area = ctx.main.querySelector('[data-area="product-reviews"]');
+    if (!area) return;
     if (code === undefined || code === '') {
-      if (area)
-        fill(
-          area,
-          html`<p class="empty">${NO_PRODUCT_CHOSEN}</p>${linkTo(ctx, 'search', 'Search products')}`,
-        );
+      fill(area, html`<p class="empty">${NO_PRODUCT_CHOSEN}</p>${linkTo(ctx, 'search', 'Search products')}`);
       return;
     }
-    load(ctx, code);
+    load(ctx, area, code);
   },
 };

@@ -5,13 +5,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import './minor.css';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
 import { filtersSummary, readSearchFilters } from '../kit/search-filters.ts';
+import { fetchStripProducts } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
 import { linkTo } from './screen-links.ts';
-import { fetchSpecialCategories } from './search-data.ts';
-import { STRIP_SLIDER, splitResultEntry, stripProducts } from './search-rules.ts';
+import { STRIP_SLIDER, splitResultEntry } from './search-rules.ts';
 
 export const SEARCH_TITLE = 'Search';
 const STRIP_AREA = '[data-area="special-category"]';
@@ -63,33 +64,35 @@ function strip(ctx: ScreenContext, records: readonly unknown[]): TemplateResult 
 }
 
 function loadStrip(ctx: ScreenContext): void {
-  fetchSpecialCategories(ctx.server)
-    .then((result) => {
+  const setUpSliders = () => {
+    for (const container of ctx.main.querySelectorAll<HTMLElement>(`${STRIP_AREA} .swiper`)) {
+      ctx.widgets
+        .slider(container, STRIP_SLIDER, ctx.signal)
+        .catch((error: unknown) => ctx.log('strip slider failed', error));
+    }
+  };
+  handleReply(ctx, 'special-category strip', fetchStripProducts(ctx.server), (result) => {
+    // Whatever the outcome, the strips the area holds then slide.
+    try {
       const area = ctx.main.querySelector(STRIP_AREA);
       if (!result.ok) {
         ctx.log('special-category strip request failed', result.detail);
         return;
       }
       if (!area) return;
-      const records = stripProducts(result.data);
       let content: TemplateResult = html``;
-      if (records) {
+      if (result.value) {
         try {
-          content = strip(ctx, records);
+          content = strip(ctx, result.value);
         } catch (error) {
           ctx.log('special-category strip cannot be shown', error);
         }
       }
       fill(area, content);
-    })
-    .catch((error: unknown) => ctx.log('special-category strip failed', error))
-    .finally(() => {
-      for (const container of ctx.main.querySelectorAll<HTMLElement>(`${STRIP_AREA} .swiper`)) {
-        ctx.widgets
-          .slider(container, STRIP_SLIDER, ctx.signal)
-          .catch((error: unknown) => ctx.log('strip slider failed', error));
-      }
-    });
+    } finally {
+      setUpSliders();
+    }
+  });
 }
 
 export const search: Screen = {

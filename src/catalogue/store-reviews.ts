@@ -1,10 +1,10 @@
 import './minor.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { isStatusExactly } from '../foundation/server.ts';
+import { fetchStoreReviews } from './data.ts';
 import { reviewList } from './reviews-view.ts';
-import { fetchStoreReviews } from './search-data.ts';
 
 export const NO_STORE_REVIEWS = 'This store has no reviews yet.';
 export const STORE_REVIEWS_FAILED =
@@ -40,13 +40,13 @@ export const reviewRating: Screen = {
     const email = ctx.volatile.get('review_store');
     if (!area || email === undefined) return;
     fill(area, html`<p class="muted">Loading reviews…</p>`);
-    void fetchStoreReviews(ctx.server, email).then((result) => {
-      if (!result.ok || !(isStatusExactly(result.data, 1) || isStatusExactly(result.data, 2))) {
-        ctx.log('store reviews request failed', result.ok ? result.data : result.detail);
+    handleReply(ctx, 'store reviews', fetchStoreReviews(ctx.server, email), (result) => {
+      if (!result.ok || !result.value) {
+        ctx.log('store reviews request failed', result.ok ? result.text : result.detail);
         fill(area, html`<p role="alert">${STORE_REVIEWS_FAILED}</p>`);
         return;
       }
-      fill(area, reviewList(result.data, NO_STORE_REVIEWS));
+      fill(area, reviewList(result.value, NO_STORE_REVIEWS));
     });
   },
 };

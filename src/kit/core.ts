@@ -3,6 +3,7 @@ import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Kit, ScreenHost, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { readUserRecord } from './user.ts';
@@ -93,20 +94,25 @@ export function createKit(deps: KitDeps): Kit {
       }
       // The reviews screen shows the store's picture and name: the kit looks them up by the e-mail.
       kit.showLoader();
-      void server.post('fetch_store_reviews', { vendor_email: email }).then((result) => {
-        kit.removeLoader();
-        const store =
-          result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
-        if (!isRecord(store)) {
-          deps.log('store reviews request failed', result.ok ? result.data : result.detail);
-          showToast(STORE_REVIEWS_FAILED);
-          return;
-        }
-        deps.volatile.set('img', server.image(store.photo_link));
-        deps.volatile.set('name', textOf(store.name));
-        deps.volatile.set('review_store', email);
-        host.open('review_rating');
-      });
+      handleReply(
+        deps,
+        'store reviews',
+        server.post('fetch_store_reviews', { vendor_email: email }),
+        (result) => {
+          kit.removeLoader();
+          const store =
+            result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
+          if (!isRecord(store)) {
+            deps.log('store reviews request failed', result.ok ? result.data : result.detail);
+            showToast(STORE_REVIEWS_FAILED);
+            return;
+          }
+          deps.volatile.set('img', server.image(store.photo_link));
+          deps.volatile.set('name', textOf(store.name));
+          deps.volatile.set('review_store', email);
+          host.open('review_rating');
+        },
+      );
     },
   };
   return kit;

@@ -6,6 +6,7 @@
  * (`data-favourite-open`); the screen showing the list opens the product's details from it.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
@@ -132,7 +133,7 @@ export function displayFavouriteItems(ctx: ScreenContext): void {
   drawFavourites(ctx);
   const user = signedInName(ctx);
   if (!user || !ctx.root.querySelector(FAVOURITES_AREA)) return;
-  void ctx.server.post('fetch_favourites', { user_name: user }).then((result) => {
+  handleReply(ctx, 'favourites', ctx.server.post('fetch_favourites', { user_name: user }), (result) => {
     if (!result.ok || !(isStatusExactly(result.data, 1) || isStatusExactly(result.data, 2))) {
       ctx.log('favourites request failed', result.ok ? result.data : result.detail);
       return;

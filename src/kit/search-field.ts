@@ -100,6 +100,13 @@ export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDra
   if (!form || !input || !area) return;
 
   const show = (text: string, answer: SearchAnswer) => {
+    try {
+      showAnswer(text, answer);
+    } catch (error) {
+      ctx.log('search results cannot be shown', error);
+    }
+  };
+  const showAnswer = (text: string, answer: SearchAnswer) => {
     if (!answer.ok) {
       ctx.log('search request failed', answer.detail);
       render(html`<p class="search-message" role="alert">${SEARCH_FAILED}</p>`, area);
