@@ -23,6 +23,7 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   const port = nextPort++ + workerIndex * 100;
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-'));
   const lines: string[] = [];
+  const handedOut = new Set<number>();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,9 +47,18 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
     async codeFor(phone) {
       const until = Date.now() + 10_000;
       for (;;) {
-        const line = [...lines].reverse().find((entry) => entry.startsWith(`SMS to ${phone}:`));
-        const code = line && /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
-        if (code) return code;
+        // Each message is handed out once: a code an earlier test of this worker used is spent,
+        // and the one just asked for may not have been printed yet.
+        const at = lines.findLastIndex(
+          (entry, index) => entry.startsWith(`SMS to ${phone}:`) && !handedOut.has(index),
+        );
+        const code =
+          at < 0 ? undefined : /\b(\d{6})\b/.exec((lines[at] ?? '').slice(`SMS to ${phone}:`.length))?.[1];
+        if (code) {
+          for (let index = 0; index <= at; index++)
+            if (lines[index]?.startsWith(`SMS to ${phone}:`)) handedOut.add(index);
+          return code;
+        }
         if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
         await new Promise((done) => setTimeout(done, 100));
       }
