@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { foldForSearch, searchTerms } from '../db/search-fold.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
@@ -169,5 +170,56 @@ describe('search endpoint', () => {
     );
     // Only the query's own small subresults are read whole.
     expect(plan.filter((step) => /^SCAN /.test(step) && !/^SCAN (hit|\(subquery)/.test(step))).toEqual([]);
+  });
+
+  it('answers any text with what begins a word of each name it sends, and nothing else', async () => {
+    const server = await buildTestServer();
+    const names = ['100% Pure Honey', 'Dish_Bar Soap', "Grandma's Pickle", 'Crème Brûlée Mix', 'A–Z Atta'];
+    names.forEach((name, index) => {
+      addProduct(server, String(9001 + index), name);
+    });
+    const pieces = fc.constantFrom(
+      '%',
+      '_',
+      "'",
+      '"',
+      ' ',
+      'e',
+      'É',
+      'a',
+      'p',
+      '1',
+      '0',
+      '\\',
+      '*',
+      'ü',
+      '–',
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(pieces, { maxLength: 6 }).map((parts) => parts.join('')),
+        async (keyword) => {
+          const reply = await search(server, keyword);
+          expect([1, 2]).toContain(reply.status);
+          const folded = foldForSearch(keyword);
+          for (const hit of [
+            ...reply.products.map((product) => product.name),
+            ...reply.policies.map((p) => p.loanname),
+          ]) {
+            const terms = searchTerms(hit);
+            const bank = reply.policies.find((p) => p.loanname === hit)?.bankname ?? '';
+            expect(
+              [...terms, ...searchTerms(bank)].some((term) => term.startsWith(folded)),
+              `${keyword} → ${hit}`,
+            ).toBe(true);
+          }
+          const expected = names.filter(
+            (name) => folded !== '' && searchTerms(name).some((term) => term.startsWith(folded)),
+          );
+          for (const name of expected) expect(reply.products.map((product) => product.name)).toContain(name);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });
