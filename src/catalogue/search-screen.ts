@@ -7,8 +7,11 @@ import './minor.css';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
+import { hasStock } from '../kit/price-rules.ts';
 import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
 import { filtersSummary, readSearchFilters } from '../kit/search-filters.ts';
+import { showProductCards } from './card-list.ts';
 import { fetchStripProducts } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
 import { linkTo } from './screen-links.ts';
@@ -34,22 +37,20 @@ function bindResultTaps(ctx: ScreenContext): void {
   );
 }
 
+/** Cards of the first hits a phone screen shows; the others follow as the user scrolls. */
+export const SEARCH_FIRST_CARDS = 8;
+
 /** Product hits as search cards, two to a row; records without stock give no card. */
 function searchCards(ctx: ScreenContext) {
-  return (records: readonly unknown[]) => {
-    const set = prepareCards(ctx, 'search');
-    const built = records.map((record, index) => buildCard(set, record, index));
-    const shown = built.filter((card) => card.content !== nothing);
-    const last = built.at(-1);
-    if (last) ctx.persistent.set('av_qt1', last.firstStock);
-    return {
-      content: html`<div class="search-cards">${freshCards(
-        set,
-        shown.map((card) => card.content),
-      )}</div>`,
-      shown: shown.length,
-    };
-  };
+  return (records: readonly unknown[]) => ({
+    shown: records.filter((record) => isRecord(record) && hasStock(textOf(record.quantity))).length,
+    draw(area: HTMLElement) {
+      showProductCards(prepareCards(ctx, 'search'), area, records, {
+        first: SEARCH_FIRST_CARDS,
+        windowed: true,
+      });
+    },
+  });
 }
 
 function strip(ctx: ScreenContext, records: readonly unknown[]): TemplateResult {

@@ -53,8 +53,12 @@ export function readSearchReply(result: HttpResult): SearchAnswer {
   return { ok: true, policies, products: listOf(result.data, 'products') };
 }
 
-/** Draws product hits; `shown` is how many cards it drew (records without stock draw none). */
-export type ProductHitsDrawer = (records: readonly unknown[]) => { content: TemplateResult; shown: number };
+/** The product hits as the screen draws them: how many cards they make (records without stock make none), and the drawing. */
+export interface ProductHits {
+  shown: number;
+  draw(area: HTMLElement): void;
+}
+export type ProductHitsDrawer = (records: readonly unknown[]) => ProductHits;
 
 /** The field, as a search form: the keyboard's search key submits it. */
 export function searchField(): TemplateResult {
@@ -112,21 +116,24 @@ export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDra
       render(html`<p class="search-message" role="alert">${SEARCH_FAILED}</p>`, area);
       return;
     }
-    let products: ReturnType<ProductHitsDrawer> = { content: html``, shown: 0 };
-    try {
-      products = drawProducts(answer.products);
-    } catch (error) {
-      ctx.log('search products cannot be shown', error);
-    }
+    const products = drawProducts(answer.products);
     if (answer.policies.length === 0 && products.shown === 0) {
       render(html`<p class="search-message">${noMatchText(text)}</p>`, area);
       return;
     }
     render(
       html`${policyEntries(ctx, answer.policies)}
-      ${products.shown > 0 ? html`<h2 class="result-heading">Products</h2>${products.content}` : nothing}`,
+      ${products.shown > 0 ? html`<h2 class="result-heading">Products</h2><div class="search-cards" data-area="search-cards"></div>` : nothing}`,
       area,
     );
+    const cards = area.querySelector<HTMLElement>('[data-area="search-cards"]');
+    if (!cards) return;
+    try {
+      products.draw(cards);
+    } catch (error) {
+      ctx.log('search products cannot be shown', error);
+      render(html``, cards);
+    }
   };
 
   const runner = createSearchRunner<SearchAnswer>({
