@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { STORE_REVIEWS_FAILED } from '../kit/core.ts';
 import { FAVOURITE_ADDED, NO_FAVOURITES_TEXT } from '../kit/favourites.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import { BANNER_HAS_NO_PRODUCTS, BANNER_PRODUCTS_FAILED } from './banner-products.ts';
@@ -79,6 +80,33 @@ describe('review_rating', () => {
   });
 });
 
+describe('a store’s " Review"', () => {
+  it.each([
+    ['a transport failure', transportFailure],
+    ['an unknown store', { status: 2, msg: 'This store is not listed any more.' }],
+    ['status as text', { status: '1', store: { name: 'Sarthi', photo_link: 's.svg' } }],
+  ])('stays on the store list with a toast on %s', async (_case, reply) => {
+    const store = {
+      id: '3',
+      name: 'Sarthi',
+      status: 'A',
+      photo_link: 's.svg',
+      rat: '1',
+      avgrat: { avgrat: '4' },
+      total: '3',
+      email: 's@example.in',
+    };
+    const screen = await openScreen('all-vender-list', {
+      replies: { location_and_cat_wise_vendor: { vendor: [store] }, fetch_store_reviews: reply },
+    });
+    screen.get('.rating button').click();
+    await screen.settle();
+    expect(screen.navigations).toEqual([]);
+    expect(screen.text('[data-layer="toast"]')).toBe(STORE_REVIEWS_FAILED);
+    expect(screen.volatile.get('name')).toBeUndefined();
+  });
+});
+
 describe('wishlist', () => {
   it('draws the basket before the favourites', async () => {
     const screen = await openScreen('wishlist', {
@@ -101,12 +129,14 @@ describe('favourite', () => {
     ['nothing stored', undefined, NO_FAVOURITES_TEXT],
     ['a corrupt list', '{not json', NO_FAVOURITES_TEXT],
     ['a list', JSON.stringify([favourite('1'), favourite('2')]), 'Favourite 1'],
+    ['a name with markup', JSON.stringify([{ ...favourite('1'), product_name: HOSTILE }]), HOSTILE],
   ])('draws %s', async (_case, stored, text) => {
     const screen = await openScreen(
       'favourite',
       stored === undefined ? {} : { persistent: { 'favourite-items': stored } },
     );
     expect(screen.text('[data-area="favourite-items"]')).toContain(text);
+    expect(screen.root.querySelector('img[src="x"]')).toBeNull();
     expect(screen.requestsTo('fetch_favourites')).toEqual([]);
   });
 
