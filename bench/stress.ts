@@ -211,6 +211,28 @@ async function genuineDuringFlood() {
   }
 }
 
+/** The request options of one form POST of `body` to the server on loopback `port`. */
+function formPost(
+  agent: Agent,
+  port: number,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+) {
+  return {
+    agent,
+    host: '127.0.0.1',
+    port,
+    path,
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': Buffer.byteLength(body),
+      ...headers,
+    },
+  };
+}
+
 /** One form POST over `agent`; answers the HTTP status, 0 when the connection failed. */
 function rawPost(
   agent: Agent,
@@ -220,24 +242,10 @@ function rawPost(
   headers: Record<string, string> = {},
 ) {
   return new Promise<number>((done) => {
-    const call = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => done(response.statusCode ?? 0));
-      },
-    );
+    const call = request(formPost(agent, port, path, body, headers), (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+    });
     call.on('error', () => done(0));
     call.end(body);
   });
@@ -340,32 +348,18 @@ async function load(
   const once = () =>
     new Promise<void>((done) => {
       const started = performance.now();
-      const call = request(
-        {
-          agent,
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-            cookie,
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - started);
-            else
-              failures.set(
-                `HTTP ${response.statusCode}`,
-                (failures.get(`HTTP ${response.statusCode}`) ?? 0) + 1,
-              );
-            done();
-          });
-        },
-      );
+      const call = request(formPost(agent, port, path, body, { cookie }), (response) => {
+        response.resume();
+        response.on('end', () => {
+          if (response.statusCode === 200) latencies.push(performance.now() - started);
+          else
+            failures.set(
+              `HTTP ${response.statusCode}`,
+              (failures.get(`HTTP ${response.statusCode}`) ?? 0) + 1,
+            );
+          done();
+        });
+      });
       call.on('error', (error) => {
         failures.set(error.message, (failures.get(error.message) ?? 0) + 1);
         done();

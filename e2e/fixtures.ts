@@ -47,16 +47,15 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
     async codeFor(phone) {
       const until = Date.now() + 10_000;
       for (;;) {
-        // Each message is handed out once: a code an earlier test of this worker used is spent,
-        // and the one just asked for may not have been printed yet.
+        // Tests of one worker share the server: a code handed out before (to an earlier test) is
+        // never handed out again, so a send whose SMS is still on its way is waited for.
         const at = lines.findLastIndex(
           (entry, index) => entry.startsWith(`SMS to ${phone}:`) && !handedOut.has(index),
         );
         const code =
-          at < 0 ? undefined : /\b(\d{6})\b/.exec((lines[at] ?? '').slice(`SMS to ${phone}:`.length))?.[1];
+          at >= 0 ? /\b(\d{6})\b/.exec((lines[at] ?? '').slice(`SMS to ${phone}:`.length))?.[1] : undefined;
         if (code) {
-          for (let index = 0; index <= at; index++)
-            if (lines[index]?.startsWith(`SMS to ${phone}:`)) handedOut.add(index);
+          handedOut.add(at);
           return code;
         }
         if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);

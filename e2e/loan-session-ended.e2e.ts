@@ -32,7 +32,7 @@ test('a customer whose session has ended is told so on the form, signs in there 
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByLabel('One-time code').fill(await app.codeFor(DEMO_PHONE));
   await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page).toHaveURL(/#checkoutKestrava$/, { timeout: 5000 });
+  await expect(page).toHaveURL(/#checkoutKestrava$/);
   await expect(page.getByLabel('Name')).toHaveValue(DEMO_NAME);
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
   await expect(page).toHaveURL(/#cart$/);

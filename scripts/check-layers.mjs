@@ -127,14 +127,16 @@ const appCode = (graph) =>
   );
 for (const circle of circles(appCode(staticEdges)))
   problems.push(`files import in a circle: ${circle.join(' → ')}`);
-/** The folders of the layering (src/<folder>), lazy imports included. */
+/** A file's folder: its layer in src/ (src/<folder>), the folder it stands in within server/. */
+const folderOf = (file) => layerOf(file) ?? (file.startsWith('server/') ? dirname(file) : undefined);
+/** The folders of src/ and server/, lazy imports included. */
 const folders = new Map();
 for (const [file, targets] of appCode(edges)) {
-  const own = layerOf(file);
+  const own = folderOf(file);
   if (!own) continue;
   const set = folders.get(own) ?? new Set();
   for (const target of targets) {
-    const to = layerOf(target);
+    const to = folderOf(target);
     if (to && to !== own) set.add(to);
   }
   folders.set(own, set);

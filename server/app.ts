@@ -2,16 +2,19 @@ import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { createSessions, DEFAULT_SESSIONS_PER_USER } from './auth.ts';
+import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
+import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './core/deps.ts';
+import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
+import { addSafeHeaders, appPolicy } from './core/headers.ts';
+import { createConsoleSms, type SmsSender } from './core/sms.ts';
+import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
-import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './deps.ts';
-import { CLIENT_ERROR_RESPONSE, sendError } from './errors.ts';
-import { addSafeHeaders, appPolicy } from './headers.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bannerProductRoutes } from './routes/banner-products.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -22,10 +25,9 @@ import { giftCardRoutes } from './routes/gift-cards.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
-import { createConsoleSms, type SmsSender } from './sms.ts';
-import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SEED_IMAGES = join(here, 'db', 'img');
@@ -98,6 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
   };
 
+  // Replies above a small size go out compressed; the app's own files already are (see below).
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: 6 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 },
@@ -131,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reviewRoutes,
     bannerProductRoutes,
     giftCardRoutes,
+    offerRoutes,
   ]) {
     await app.register(routes, deps);
   }
@@ -163,6 +168,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.appDir,
       prefix: '/app/',
       index: ['index.html'],
+      // The build writes a brotli and a gzip copy beside each text file; they go out as they are.
+      preCompressed: true,
       // Build files are named by their content, so a browser may keep them and need no
       // connection for them; the page and settings.json are asked for again every time.
       setHeaders: (reply, path) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { hashToken, SESSION_COOKIE } from './auth.ts';
+import { hashToken, SESSION_COOKIE } from './core/auth.ts';
 import type { TestServer } from './test-helper.ts';
 
 /** The cookie of a session of the customer with this phone, as a successful code check opens it. */

@@ -20,3 +20,43 @@ describe('app files', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 });
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br', 'BR'],
+    ['gzip', 'gzip', 'GZ'],
+    ['identity', undefined, 'RAW'],
+  ])('sends the copy the browser can read (accepts %s)', async (accepted, encoding, body) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kestrava-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    for (const [suffix, text] of [
+      ['', 'RAW'],
+      ['.br', 'BR'],
+      ['.gz', 'GZ'],
+    ] as const)
+      writeFileSync(join(appDir, 'assets', `index-AbC123.js${suffix}`), text);
+    const server = await buildTestServer({ appDir });
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/app/assets/index-AbC123.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.body).toBe(body);
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('compresses a large server reply and leaves a small one as it is', async () => {
+    const server = await buildTestServer();
+    const ask = (url: string) =>
+      server.app.inject({ method: 'POST', url, headers: { 'accept-encoding': 'br, gzip' }, payload: {} });
+    const large = await ask('/appcode/fetch_home_special_categories_and_productsx.php');
+    expect(large.headers['content-encoding']).toBe('br');
+    const small = await ask('/appcode/fetch_cms_text.php');
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});

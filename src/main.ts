@@ -5,6 +5,7 @@ import { createBrowserDialogs } from './foundation/platform/dialogs.ts';
 import { createBrowserHost } from './foundation/platform/host.ts';
 import { createBrowserHttp } from './foundation/platform/http.ts';
 import type { Platform } from './foundation/platform/index.ts';
+import { registerServiceWorker, watchConnection } from './foundation/platform/offline.ts';
 import { createWebStore } from './foundation/platform/stores.ts';
 import { createBrowserWidgets } from './foundation/platform/widgets.ts';
 import { defaultSettings, parseSettings, type Settings } from './foundation/settings.ts';
@@ -24,7 +25,7 @@ async function readSettings(): Promise<Settings> {
 async function start(): Promise<void> {
   const settings = await readSettings();
   const platform: Platform = {
-    http: createBrowserHttp(),
+    http: connection.watch(createBrowserHttp()),
     persistent: createWebStore<PersistentKey>(localStorage),
     volatile: createWebStore<VolatileKey>(sessionStorage),
     host: createBrowserHost(),
@@ -37,4 +38,6 @@ async function start(): Promise<void> {
   if (container) startApp(platform, settings, container);
 }
 
+const connection = watchConnection();
+registerServiceWorker();
 void start();

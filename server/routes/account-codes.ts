@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createGate } from '../core/gate.ts';
 import type { Db } from '../db/index.ts';
-import { createGate } from '../gate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;

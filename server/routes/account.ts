@@ -1,14 +1,14 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type {} from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-import { sessionEnded } from '../auth.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { clockTime, Refusal } from '../errors.ts';
-import { formFields, line, lines } from '../fields.ts';
-import { integer, object, REFUSAL, type Schema, text } from '../replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { clockTime, Refusal } from '../core/errors.ts';
+import { formFields, line, lines } from '../core/fields.ts';
+import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
+import { insertUser, type UserRow } from '../core/users.ts';
 import { createCodeStore, type SendRefusal } from './account-codes.ts';
 import { MAX_PICTURE_BYTES, pictureType } from './account-pictures.ts';
-import { insertUser, type UserRow } from './account-users.ts';
 
 /** How long after its code check a joining number may still be registered. */
 export const REGISTER_WINDOW_MS = 10 * 60 * 1000;

@@ -1,6 +1,6 @@
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, wholeNumber } from '../fields.ts';
-import { integer, list, object, record, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 
 /** The products an additional banner advertises, by the banner's id (`bnr_ids`), in banner order. */

@@ -1,7 +1,7 @@
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, object, record, text } from '../core/replies.ts';
 import type { Db } from '../db/index.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, wholeNumber } from '../fields.ts';
-import { integer, object, record, text } from '../replies.ts';
 
 /** A product record as the listing replies send it: every field a text. */
 export interface ProductRecord {

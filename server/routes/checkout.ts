@@ -1,3 +1,3 @@
-import type { RouteModule } from '../deps.ts';
+import type { RouteModule } from '../core/deps.ts';
 
 export const checkoutRoutes: RouteModule = async () => {};

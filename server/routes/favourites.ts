@@ -1,6 +1,6 @@
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line } from '../fields.ts';
-import { integer, list, object, record, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line } from '../core/fields.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
 import { createProductReader, PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 
 const NOT_SIGNED_IN = { status: 0, msg: 'Please sign in again to keep your favourites.' } as const;

@@ -1,6 +1,6 @@
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line } from '../fields.ts';
-import { integer, list, object, oneOf, record, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line } from '../core/fields.ts';
+import { integer, list, object, oneOf, record, text } from '../core/replies.ts';
 
 /**
  * The admin record, the city and area lists, and the stores of a city.

@@ -1,5 +1,5 @@
-import { endpoint, type RouteModule } from '../deps.ts';
-import { integer, list, object, record, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 
 /** The gift cards, in their groups (the sub-categories of the gift card category), as product records. */

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_IMAGES } from '../app.ts';
-import { hashToken, SESSION_COOKIE } from '../auth.ts';
+import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { MAX_ADDRESS_LENGTH } from './home.ts';
 

@@ -1,7 +1,7 @@
-import { sessionEnded } from '../auth.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, lines } from '../fields.ts';
-import { integer, list, nullable, object, record, type Schema, text } from '../replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, lines } from '../core/fields.ts';
+import { integer, list, nullable, object, record, type Schema, text } from '../core/replies.ts';
 import { createProductReader } from './catalogue.ts';
 
 export const MAX_ADDRESS_LENGTH = 500;

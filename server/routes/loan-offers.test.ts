@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { keyFactsPolicyOf } from '../../src/loans/key-facts.ts';
-import { hashToken, SESSION_COOKIE } from '../auth.ts';
+import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 

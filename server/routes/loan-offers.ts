@@ -1,7 +1,7 @@
 import { checkLoanChoice, loanCost, percentText, rupeesText } from '../../src/loans/loan-cost.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, wholeNumber } from '../fields.ts';
-import { integer, list, object, record, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
 import { type LoanTermRow, termsOfRow } from './loan-terms.ts';
 
 /**

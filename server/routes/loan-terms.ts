@@ -1,6 +1,6 @@
 import { type LoanPolicyTerms, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
-import { wholeNumber } from '../fields.ts';
-import { text } from '../replies.ts';
+import { wholeNumber } from '../core/fields.ts';
+import { text } from '../core/replies.ts';
 
 /**
  * A policy's lending terms as they travel in every reply that carries a policy record: extra text

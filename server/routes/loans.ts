@@ -1,8 +1,9 @@
-import { sessionEnded } from '../auth.ts';
-import { drnNumber } from '../db/seed/loans.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, lines, wholeNumber } from '../fields.ts';
-import { integer, list, object, oneOf, text } from '../replies.ts';
+import type { LoanApplicationRecord } from '../../src/loans/replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
+import { drnNumber } from '../core/loan-numbers.ts';
+import { integer, list, object, oneOf, text } from '../core/replies.ts';
 import {
   applicationChoiceRefusal,
   LOAN_TERM_COLUMNS,
@@ -158,13 +159,15 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
         loanname: string;
         typeofloan: string;
       }[]
-    ).map((row) => ({
-      loanname: row.loanname,
-      drn_no: row.drn_no,
-      typeofloan: row.typeofloan,
-      order_date: orderDate(row.created_at),
-      loan_status: row.loan_status,
-    }));
+    ).map(
+      (row): LoanApplicationRecord => ({
+        loanname: row.loanname,
+        drn_no: row.drn_no,
+        typeofloan: row.typeofloan,
+        order_date: orderDate(row.created_at),
+        loan_status: row.loan_status,
+      }),
+    );
   });
 
   // The loan application form. `status` 1 carries the application's `drn_no`; a repeated

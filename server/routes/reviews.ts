@@ -1,6 +1,6 @@
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line, lines, wholeNumber } from '../fields.ts';
-import { integer, list, object, text } from '../replies.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
 import { createProductReader } from './catalogue.ts';
 import { orderDate } from './loans.ts';
 

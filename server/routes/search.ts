@@ -1,7 +1,7 @@
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line } from '../core/fields.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
 import { foldForSearch } from '../db/search-fold.ts';
-import { endpoint, type RouteModule } from '../deps.ts';
-import { formFields, line } from '../fields.ts';
-import { integer, list, object, record, text } from '../replies.ts';
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 
 /** At most this many of each kind of hit: a phone shows a few screens of them, not a catalogue. */

@@ -1,5 +1,5 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
-import type { Fields, HttpResult } from '../foundation/platform/http.ts';
+import type { Fields } from '../foundation/platform/http.ts';
 import type { ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
 import type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
@@ -29,9 +29,12 @@ export interface ProfileFields {
 export const sendSignInCode = (server: ServerClient, phone: string): Promise<Parsed<StatusReply>> =>
   parseReply(server.post('send_login_otp', { phone }), statusReplyOf);
 
-/** The join request: the reply is a bare number, and a code is texted either way. */
-export const requestJoinCode = (server: ServerClient, phone: string): Promise<HttpResult> =>
-  server.post('joinus', { phone });
+/**
+ * The join request: the reply is a bare number (1 for a new number, 2 for a registered one), and a
+ * code is texted either way, so any JSON reply reads as a code sent and no `status` rule applies.
+ */
+export const requestJoinCode = (server: ServerClient, phone: string): Promise<Parsed<true>> =>
+  parseReply(server.post('joinus', { phone }), () => true);
 
 /**
  * The code checks are direct requests whose `status` has come both as a number and as text, so it

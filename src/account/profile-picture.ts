@@ -62,5 +62,7 @@ export async function uploadImage(ctx: ScreenContext, file: File | undefined): P
     shownBefore.delete(picture);
   }
   ctx.log('picture upload failed', result.ok ? result.text : result.detail);
-  await ctx.dialogs.alert(result.ok ? result.value.msg || UNEXPECTED_ERROR_TEXT : failureText(result));
+  await ctx.dialogs.alert(
+    result.ok ? result.value.msg || UNEXPECTED_ERROR_TEXT : failureText(result, UNEXPECTED_ERROR_TEXT),
+  );
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_ROOT, type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
+import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import {
+  httpError,
+  IMAGE_ROOT,
+  type OpenedScreen,
+  openScreen,
+  transportFailure,
+} from '../test/open-screen.ts';
 import {
   CONNECTION_FAILED,
   PICTURE_SAVED,
@@ -120,6 +127,13 @@ describe('profile picture', () => {
   it.each([
     ['a refusal', { status: 0, msg: 'Please sign in again.' }, 'Please sign in again.'],
     ['a transport failure', transportFailure, CONNECTION_FAILED],
+    [
+      'a 429 that says when to retry',
+      httpError(429, { status: 0, msg: 'Too many pictures. Please try again after 11:00.' }),
+      'Too many pictures. Please try again after 11:00.',
+    ],
+    ['a 429 without a msg', httpError(429, { status: 0 }), UNEXPECTED_ERROR_TEXT],
+    ['a 429 whose msg is not text', httpError(429, { status: 0, msg: ['x'] }), UNEXPECTED_ERROR_TEXT],
   ])('puts the old picture back on %s, keeps the record and says why', async (_case, reply, message) => {
     const screen = await openScreen('profile', {
       persistent: signedIn(signInRecord),

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isStatusExactly } from '../foundation/server.ts';
 import { SIGN_OUT_FAILED } from './messages.ts';
 import { endSession } from './session-data.ts';
 import { SIGNED_IN_KEYS } from './user-record.ts';
@@ -13,7 +12,7 @@ export async function signOut(ctx: ScreenContext): Promise<void> {
   ctx.kit.showLoader();
   const result = await endSession(ctx.server);
   ctx.kit.removeLoader();
-  if (!result.ok || !isStatusExactly(result.data, 1)) {
+  if (!result.ok || !result.value) {
     ctx.log('sign-out failed', result.ok ? result.text : result.detail);
     await ctx.dialogs.alert(SIGN_OUT_FAILED);
     return;

@@ -1,4 +1,4 @@
-import type { HttpFailure } from '../foundation/platform/http.ts';
+import type { Parsed } from '../foundation/parsed.ts';
 import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { checkJoinCode, checkSignInCode } from './data.ts';
@@ -17,25 +17,35 @@ function readCode(ctx: ScreenContext): string {
   return (field?.value ?? '').replace(/\s+/g, '');
 }
 
-/** A check that got no readable reply changes nothing, but says why rather than staying mute. */
-async function tellFailure(ctx: ScreenContext, check: string, failure: HttpFailure): Promise<void> {
-  ctx.log(`${check} failed`, failure.detail);
-  await ctx.dialogs.alert(failureText(failure));
-}
-
-async function signInCheck(ctx: ScreenContext): Promise<void> {
+/**
+ * Sends the typed code to `request` under the busy indicator. An empty code sends nothing, and a
+ * check that got no readable reply changes nothing, but each says why rather than staying mute;
+ * both come to undefined.
+ */
+async function checkCode<T>(
+  ctx: ScreenContext,
+  check: string,
+  request: (code: string) => Promise<Parsed<T>>,
+): Promise<{ ok: true; value: T; text: string } | undefined> {
   const code = readCode(ctx);
   if (code === '') {
     await ctx.dialogs.alert(ENTER_OTP);
-    return;
+    return undefined;
   }
   ctx.kit.showLoader();
-  const result = await checkSignInCode(ctx.server, code, ctx.persistent.get('checkphone') ?? '');
+  const result = await request(code);
   ctx.kit.removeLoader();
-  if (!result.ok) {
-    await tellFailure(ctx, 'sign-in code check', result);
-    return;
-  }
+  if (result.ok) return result;
+  ctx.log(`${check} failed`, result.detail);
+  await ctx.dialogs.alert(failureText(result));
+  return undefined;
+}
+
+async function signInCheck(ctx: ScreenContext): Promise<void> {
+  const result = await checkCode(ctx, 'sign-in code check', (code) =>
+    checkSignInCode(ctx.server, code, ctx.persistent.get('checkphone') ?? ''),
+  );
+  if (!result) return;
   const check = result.value;
   if (check.outcome === 'wrong') {
     await ctx.dialogs.alert(WRONG_OTP);
@@ -56,18 +66,10 @@ async function signInCheck(ctx: ScreenContext): Promise<void> {
 }
 
 async function joinCheck(ctx: ScreenContext): Promise<void> {
-  const code = readCode(ctx);
-  if (code === '') {
-    await ctx.dialogs.alert(ENTER_OTP);
-    return;
-  }
-  ctx.kit.showLoader();
-  const result = await checkJoinCode(ctx.server, code, ctx.persistent.get('joinphone') ?? '');
-  ctx.kit.removeLoader();
-  if (!result.ok) {
-    await tellFailure(ctx, 'join code check', result);
-    return;
-  }
+  const result = await checkCode(ctx, 'join code check', (code) =>
+    checkJoinCode(ctx.server, code, ctx.persistent.get('joinphone') ?? ''),
+  );
+  if (!result) return;
   const check = result.value;
   if (check.outcome === 'no-record') {
     ctx.log('join code check answered no user record', result.text);

@@ -77,6 +77,21 @@ describe('login', () => {
     expect(screen.navigations).toEqual([]);
   });
 
+  it.each([
+    [
+      'says when to retry',
+      { status: 0, msg: 'Please try again after 10:15.' },
+      'Please try again after 10:15.',
+    ],
+    ['has no msg', { status: 0 }, TOO_MANY_SENDS],
+    ['has an empty msg', { status: 0, msg: '' }, TOO_MANY_SENDS],
+    ['has a msg that is not text', { status: 0, msg: 15 }, TOO_MANY_SENDS],
+  ])('on a 429 whose reply %s, shows what it says or the fixed text', async (_case, body, message) => {
+    const screen = await sendFrom('login', '9876500001', httpError(429, body));
+    expect(screen.text('[data-message]')).toBe(message);
+    expect(screen.persistent.get('checkphone')).toBeUndefined();
+  });
+
   it('shows a server message as text, never as markup', async () => {
     const screen = await sendFrom('login', '9876500001', { status: 0, msg: '<img src=x onerror=alert(1)>' });
     expect(screen.text('[data-message]')).toBe('<img src=x onerror=alert(1)>');

@@ -3,6 +3,9 @@ import { additionalBanner } from './banner-products.ts';
 import { wishlist } from './basket-and-favourites.ts';
 import { favourite } from './favourites-screen.ts';
 import { giftCard } from './gift-cards.ts';
+import { offerProduct } from './offer-product-screen.ts';
+import { offerProducts } from './offer-products-screen.ts';
+import { offer, offerCopy } from './offer-screens.ts';
 import { product1 } from './product-more.ts';
 import { productReview } from './product-reviews.ts';
 import { filters } from './search-filters-screen.ts';
@@ -22,6 +25,10 @@ export const screens: Record<string, Screen> = {
   'upload-video': uploadVideo,
   product1,
   additional_banner: additionalBanner,
+  'offer-product': offerProduct,
+  offer_products: offerProducts,
+  offer,
+  'offer-copy': offerCopy,
 };
 /** Notify Me controls exist only on product cards, which load with this subsystem's code. */
 export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

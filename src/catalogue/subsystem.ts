@@ -2,6 +2,10 @@ import type { MenuEntry } from '../foundation/screen.ts';
 
 /** The screens of this subsystem that are built; they load with ./screens.ts. */
 export const names: readonly string[] = [
+  'offer-product',
+  'offer_products',
+  'offer',
+  'offer-copy',
   'search',
   'favourite',
   'wishlist',

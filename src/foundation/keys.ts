@@ -58,6 +58,8 @@ export const persistentKeys = [
   'favourite-items',
   'coupon_code',
   'search_filters',
+  // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
+  'applied_coupon',
 ] as const;
 
 export const volatileKeys = [

@@ -18,6 +18,8 @@ export interface Frame {
   call?: boolean;
   /** The home screen's menu control at the left of the header. */
   menu?: boolean;
+  /** The basket entry (to My Cart) in the header; every screen with the store footer has it too. */
+  basket?: boolean;
   /** Whether the shared screen script runs on this screen (it does unless said otherwise). */
   shared?: boolean;
 }
@@ -60,6 +62,8 @@ export interface ScreenHost {
   after(ms: number, fn: () => void): void;
   /** Whether a screen of that name is built, so a tap can say "coming soon" instead of leading nowhere. */
   has(name: string): boolean;
+  /** Fetches a screen's chunk ahead of its opening; a failure is met again when it opens. */
+  preload(name: string): void;
 }
 
 export interface ScreenContext {

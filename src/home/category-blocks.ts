@@ -8,7 +8,7 @@ import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
@@ -78,10 +78,14 @@ export function applyStockRule(ctx: ScreenContext): void {
 export function loadSpecialSection(ctx: ScreenContext): void {
   fetchSpecialSection(ctx.kit)
     .then(
-      (reply) => {
+      (result) => {
+        if (!result.ok) {
+          ctx.log('special-category section request failed', result.detail);
+          return;
+        }
         try {
-          if (isStatusExactly(reply, 1)) {
-            const { content, lastStock } = specialBlocks(ctx, listOf(reply, 'categories_special'));
+          if (result.value) {
+            const { content, lastStock } = specialBlocks(ctx, result.value);
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
             const blocks = section?.querySelector('[data-area="special-blocks"]');
             if (blocks) fill(blocks, content);

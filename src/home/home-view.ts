@@ -50,7 +50,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
     <div class="notice" data-area="notice"></div>
     ${slider('main-banner', 'Offers')}
 
-    <section class="panel home-section" aria-labelledby="banks-heading">
+    <section class="panel home-section home-banks" aria-labelledby="banks-heading">
       <h2 id="banks-heading">Our partner banks</h2>
       <div class="bank-grid" data-area="bank-grid">
         ${screenLink(ctx, 'categories', 'See all partner banks', 'button block')}
@@ -71,8 +71,8 @@ export function homeView(ctx: ScreenContext): TemplateResult {
     </section>
 
     <div class="promo-pair">
-      <img class="promo-banner" data-area="coupon-banner" alt="Coupon offer" hidden />
-      <img class="promo-banner" data-area="offer-banner" alt="Offer of the week" hidden />
+      <img class="promo-banner" data-area="coupon-banner" alt="Coupon offer" width="320" height="160" hidden />
+      <img class="promo-banner" data-area="offer-banner" alt="Offer of the week" width="320" height="160" hidden />
     </div>
 
     ${slider('trending-banner', 'Trending offers', 'trending')}

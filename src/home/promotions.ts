@@ -7,7 +7,6 @@ import { append, fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { handled } from './completion.ts';
 import {
@@ -20,6 +19,7 @@ import {
   fetchTrendingBanners,
 } from './data.ts';
 import { fetch_pro, showBannerCategory } from './navigation.ts';
+import type { BannerSlide } from './replies.ts';
 
 /** The main, trending and additional banners: one per view, no gap, every 5 s in 1 s, looping. */
 export const BANNER_SLIDER: SliderOptions = {
@@ -40,12 +40,17 @@ function setUp(ctx: ScreenContext, container: HTMLElement | null): void {
   ctx.widgets.slider(container, BANNER_SLIDER, ctx.signal).catch((error) => ctx.log('slider failed', error));
 }
 
-function bannerSlides(ctx: ScreenContext, records: readonly unknown[], height?: number): TemplateResult {
-  return html`${records.filter(isRecord).map(
-    (record) => html`<div class="swiper-slide">
+/** The main banners' shape; the slider's box has it from the first paint, so nothing below moves. */
+const MAIN_BANNER = { width: 640, height: 240 };
+
+function bannerSlides(ctx: ScreenContext, records: readonly BannerSlide[], height?: number): TemplateResult {
+  return html`${records.map(
+    (record, position) => html`<div class="swiper-slide">
       <button type="button" class="banner-slide" data-banner-slide
-        ${carry({ id: textOf(record.id), category: textOf(record.category), sub_category: textOf(record.sub_category) })}>
-        <img src=${ctx.server.image(record.banner)} alt="banner" height=${height ?? nothing} />
+        ${carry({ id: record.id, category: record.category, sub_category: record.sub_category })}>
+        <img src=${ctx.server.image(record.banner)} alt="banner" width=${height === undefined ? MAIN_BANNER.width : nothing}
+          height=${height ?? MAIN_BANNER.height}
+          fetchpriority=${height === undefined && position === 0 ? 'high' : nothing} loading="eager" />
       </button>
     </div>`,
   )}`;
@@ -85,10 +90,13 @@ export function loadMainBanners(ctx: ScreenContext): void {
 export function loadTrendingBanners(ctx: ScreenContext): void {
   fetchTrendingBanners(ctx.kit)
     .then(
-      (reply) => {
+      (result) => {
         const { container, wrapper } = sliderOf(ctx, 'trending-banner');
-        if (wrapper && isStatusExactly(reply, 1))
-          fill(wrapper, bannerSlides(ctx, listOf(reply, 'value'), 200));
+        if (!result.ok) {
+          ctx.log('trending banner request failed', result.detail);
+          return;
+        }
+        if (wrapper && result.value) fill(wrapper, bannerSlides(ctx, result.value, 200));
         setUp(ctx, container);
       },
       (error: unknown) => ctx.log('trending banner request failed', error),
@@ -107,7 +115,7 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
         html`${result.value.map(
           (record) => html`<div class="swiper-slide">
             <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: record.id })}>
-              <img src=${ctx.server.image(record.img)} alt="Special offer" />
+              <img src=${ctx.server.image(record.img)} alt="Special offer" width="640" height="200" />
             </a>
           </div>`,
         )}`,
@@ -125,7 +133,8 @@ export function loadFreeDeliveryImage(ctx: ScreenContext): void {
     else if (target && result.value !== undefined) {
       fill(
         target,
-        html`<img class="wide-image" src=${ctx.server.image(result.value)} alt="Free home delivery" />`,
+        html`<img class="wide-image" src=${ctx.server.image(result.value)} alt="Free home delivery"
+          width="640" height="120" loading="lazy" />`,
       );
     }
     handled(ctx, 'free-delivery');
@@ -141,7 +150,7 @@ export function loadCategoryOffers(ctx: ScreenContext): void {
         target,
         html`${result.value.map(
           (record) => html`<div class="offer-tile" ${carry({ id: record.id })}>
-            <img src=${ctx.server.image(record.banner)} alt="Category offer" loading="lazy" />
+            <img src=${ctx.server.image(record.banner)} alt="Category offer" width="200" height="200" loading="lazy" />
           </div>`,
         )}`,
       );
@@ -191,7 +200,7 @@ export function loadPopupBanner(ctx: ScreenContext): void {
           </div>
           <button type="button" class="popup-image" ${carry({ product_id: result.value.product_id })}
             @click=${(event: Event) => fetch_pro(ctx, event.currentTarget as HTMLElement)}>
-            <img src=${ctx.server.image(banner)} alt="Offer of the day" />
+            <img src=${ctx.server.image(banner)} alt="Offer of the day" width="400" height="480" fetchpriority="high" />
           </button>`,
       );
       if (popupMayOpen(ctx.persistent.get('close_pop'))) ctx.widgets.openModal(dialog);

@@ -11,3 +11,14 @@ export type CategoryOffer = { id: string; banner: string };
 
 /** The popup of `additional_banner`: its picture and the product it advertises. */
 export type PopupBanner = { banner: string; product_id: string };
+
+/** One slide of the main (`fetch_banner`) and trending (`fetch_banners`) sliders. */
+export type BannerSlide = { id: string; category: string; sub_category: string; banner: string };
+
+/** One banner of `fetch_category_banner`, which leads to its category. */
+export type CategoryBanner = {
+  photo_link: string;
+  category_name: string;
+  main_category: string;
+  category_code: string;
+};

@@ -2,9 +2,10 @@
 import { html } from 'lit-html';
 import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location.ts';
 import { fill } from '../foundation/dom.ts';
+import type { Parsed } from '../foundation/parsed.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { setPosition } from '../kit/position.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -76,18 +77,22 @@ export function bindSectionToggle(ctx: ScreenContext): void {
 }
 
 /** A page-kit request whose reply fills one section; `setPosition` follows each handled reply. */
-function kitSection(
+function kitSection<T>(
   ctx: ScreenContext,
   section: HomeSection,
-  request: Promise<unknown>,
-  onReply: (reply: unknown) => void,
+  request: Promise<Parsed<T>>,
+  onReply: (reply: T) => void,
   always: () => void = () => {},
 ): void {
   request
     .then(
-      (reply) => {
+      (result) => {
+        if (!result.ok) {
+          ctx.log(`${section} request failed`, result.detail);
+          return;
+        }
         try {
-          onReply(reply);
+          onReply(result.value);
         } catch (error) {
           ctx.log(`${section} abandoned`, error);
           return;
@@ -103,10 +108,9 @@ function kitSection(
 }
 
 function showWhenSuccessful(ctx: ScreenContext, name: string) {
-  return (reply: unknown) => {
-    // Only the list's arrival shows the section; the list itself is not drawn.
+  return (arrived: boolean) => {
     const section = area(ctx, name);
-    if (section && isStatusExactly(reply, 1)) section.hidden = false;
+    if (section && arrived) section.hidden = false;
   };
 }
 
@@ -131,10 +135,8 @@ export function loadTrendingCategories(ctx: ScreenContext): void {
 }
 
 function bannerImage(ctx: ScreenContext, name: 'coupon-banner' | 'offer-banner') {
-  return (reply: unknown) => {
-    if (!isStatusExactly(reply, 1)) return;
+  return (file: string) => {
     const image = area<HTMLImageElement>(ctx, name);
-    const file = textOf(fieldOf(fieldOf(reply, 'value'), 'image'));
     if (!image || file === '') return;
     image.src = ctx.server.image(file);
     image.hidden = false;
@@ -150,12 +152,10 @@ export function loadOfferBanner(ctx: ScreenContext): void {
 }
 
 export function loadCategoryBanners(ctx: ScreenContext): void {
-  kitSection(ctx, 'category-banners', fetchCategoryBanners(ctx.kit), (reply) => {
-    if (!isStatusExactly(reply, 1)) return;
-    const banners = listOf(reply, 'banners');
+  kitSection(ctx, 'category-banners', fetchCategoryBanners(ctx.kit), (banners) => {
     ctx.root.querySelectorAll<HTMLElement>('[data-slot="category-banner"]').forEach((slot, i) => {
       const record = banners[i];
-      if (!isRecord(record)) return;
+      if (!record) return;
       const tap = (event: Event) => {
         const image = (event.currentTarget as HTMLElement).querySelector('img');
         if (image) decideCategoryCode(ctx, image);
@@ -163,11 +163,11 @@ export function loadCategoryBanners(ctx: ScreenContext): void {
       fill(
         slot,
         html`<button type="button" class="category-banner" @click=${tap}>
-          <img src=${ctx.server.image(record.photo_link)} alt=${textOf(record.category_name)} height="150"
+          <img src=${ctx.server.image(record.photo_link)} alt=${record.category_name} height="150"
             loading="lazy" ${carry({
-              main_category: textOf(record.main_category),
-              category_code: textOf(record.category_code),
-              category_name: textOf(record.category_name),
+              main_category: record.main_category,
+              category_code: record.category_code,
+              category_name: record.category_name,
             })} />
         </button>`,
       );

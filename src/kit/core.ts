@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
+import { KitRequestError } from '../foundation/parsed.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
@@ -13,16 +14,8 @@ export const STORE_REVIEWS_FAILED = 'The reviews of this store could not be load
 /** The kit's generic failure text, shown where a reply reports a server failure. */
 export const UNEXPECTED_ERROR_TEXT = 'Something went wrong. Please try again in a moment.';
 
-/** A page-kit request that did not deliver a JSON reply. */
-export class KitRequestError extends Error {
-  constructor(
-    message: string,
-    readonly kind: 'transport' | 'status' | 'parse',
-  ) {
-    super(message);
-    this.name = 'KitRequestError';
-  }
-}
+/** The kit's request failure stands with the parsed replies below it; page-kit code finds it here too. */
+export { KitRequestError };
 
 export interface KitDeps {
   root: HTMLElement;
@@ -48,7 +41,7 @@ export function createKit(deps: KitDeps): Kit {
       .replace(/^appcode\//, '')
       .replace(/\.php$/, '');
     const result = await server.post(name, fields);
-    if (!result.ok) throw new KitRequestError(result.detail, result.kind);
+    if (!result.ok) throw new KitRequestError(result);
     return result.data;
   }
 

@@ -10,6 +10,7 @@ import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
+import { readStoredList } from './stored-json.ts';
 
 export const FAVOURITES_AREA = '[data-area="favourite-items"]';
 export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
@@ -27,21 +28,13 @@ export interface FavouriteItem {
 }
 
 export function readFavourites(ctx: Pick<ScreenContext, 'persistent'>): FavouriteItem[] {
-  const raw = ctx.persistent.get('favourite-items');
-  if (raw === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(isRecord).map((item) => ({
-      product_code: textOf(item.product_code),
-      product_name: textOf(item.product_name),
-      product_img: textOf(item.product_img),
-      product_price: textOf(item.product_price),
-      product_size: textOf(item.product_size),
-    }));
-  } catch {
-    return [];
-  }
+  return readStoredList(ctx.persistent.get('favourite-items')).map((item) => ({
+    product_code: textOf(item.product_code),
+    product_name: textOf(item.product_name),
+    product_img: textOf(item.product_img),
+    product_price: textOf(item.product_price),
+    product_size: textOf(item.product_size),
+  }));
 }
 
 const writeFavourites = (ctx: Pick<ScreenContext, 'persistent'>, items: readonly FavouriteItem[]) =>

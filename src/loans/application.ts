@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { applyForLoan, type LoanApplication } from './data.ts';
+import { applyForLoan, type LoanApplication, type LoanApplyReply } from './data.ts';
 
 export const NEED_LOGIN_TEXT = 'Need To login';
 export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';
@@ -12,10 +12,10 @@ export const SIGN_IN_AGAIN_TEXT =
   'Please sign in again to apply for this loan. Your session has ended or belongs to another account.';
 
 /** What the customer reads once the server has recorded the application. */
-export function appliedText(reply: unknown): string {
-  const drn = textOf(fieldOf(reply, 'drn_no'));
+export function appliedText(reply: LoanApplyReply): string {
+  const drn = reply.drn_no;
   const reference = drn === '' ? '' : ` Your reference number is ${drn}.`;
-  return textOf(fieldOf(reply, 'already')) === '1'
+  return reply.already === '1'
     ? `You have already applied for this loan.${reference} You can follow it under My Loans.`
     : `Thank you, your loan application has been submitted.${reference} You can follow it under My Loans.`;
 }
@@ -112,12 +112,13 @@ export async function submitLoanApplication(
   form.dataset.sending = 'true';
   if (submit) submit.disabled = true;
   ctx.kit.showLoader();
-  let reply: unknown;
+  let reply: LoanApplyReply | undefined;
   try {
-    reply = await applyForLoan(ctx.kit, application);
+    const result = await applyForLoan(ctx.kit, application);
+    if (result.ok) reply = result.value;
+    else ctx.log('loan application request failed', result.detail);
   } catch (error) {
     ctx.log('loan application request failed', error);
-    reply = undefined;
   } finally {
     ctx.kit.removeLoader();
     delete form.dataset.sending;
@@ -127,19 +128,18 @@ export async function submitLoanApplication(
     await ctx.dialogs.alert(APPLY_FAILED_TEXT);
     return;
   }
-  if (isStatusExactly(reply, 1)) {
+  if (reply.status === 1) {
     await ctx.dialogs.alert(appliedText(reply));
     ctx.host.open('cart');
     return;
   }
-  if (isStatusExactly(reply, 0)) {
+  if (reply.status === 0) {
     await ctx.dialogs.alert(SIGN_IN_AGAIN_TEXT);
     return;
   }
-  if (isStatusExactly(reply, 99)) {
+  if (reply.status === 99) {
     await ctx.kit.unexpectedError();
     return;
   }
-  const message = textOf(fieldOf(reply, 'msg'));
-  await ctx.dialogs.alert(message === '' ? APPLY_FAILED_TEXT : message);
+  await ctx.dialogs.alert(reply.msg === '' ? APPLY_FAILED_TEXT : reply.msg);
 }

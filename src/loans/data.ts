@@ -1,10 +1,16 @@
-import { type Parsed, parseReply } from '../foundation/parsed.ts';
-import type { HttpResult } from '../foundation/platform/http.ts';
+import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
+import type {
+  BankRecord,
+  LoanApplicationRecord,
+  LoanApplications,
+  LoanApplyReply,
+  LoanPolicy,
+  PolicyDetails,
+} from './replies.ts';
 
-export type { BankRecord, LoanPolicy, PolicyDetails } from './replies.ts';
+export type * from './replies.ts';
 
 /** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
 export function bankOf(entry: unknown): BankRecord {
@@ -65,22 +71,48 @@ function policyDetailsOf(reply: unknown): PolicyDetails | undefined {
 }
 
 /** One policy, or undefined when the reply is no success. The field is called `bankid` but holds the policy's id. */
-export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<PolicyDetails | undefined> =>
-  kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId }).then(policyDetailsOf);
+export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<Parsed<PolicyDetails | undefined>> =>
+  parseKitReply(
+    kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId }),
+    policyDetailsOf,
+  );
 
 /** The same policy, asked for on behalf of the signed-in user. */
 export const fetchLoanForUser = (
   kit: Kit,
   policyId: string,
   userName: string,
-): Promise<PolicyDetails | undefined> =>
-  kit
-    .postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName })
-    .then(policyDetailsOf);
+): Promise<Parsed<PolicyDetails | undefined>> =>
+  parseKitReply(
+    kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName }),
+    policyDetailsOf,
+  );
 
-/** The user's loan applications: a JSON array in the order to list. */
-export const fetchLoanApplications = (server: ServerClient, userName: string): Promise<HttpResult> =>
-  server.post('fetch_pro', { user_name: userName });
+function applicationOf(entry: unknown): LoanApplicationRecord {
+  const record = isRecord(entry) ? entry : {};
+  return {
+    loanname: textOf(record.loanname),
+    drn_no: textOf(record.drn_no),
+    typeofloan: textOf(record.typeofloan),
+    order_date: textOf(record.order_date),
+    loan_status: textOf(record.loan_status),
+  };
+}
+
+/**
+ * The user's loan applications: a JSON array in the order to list; an entry that is not a record
+ * is a row with nothing in it. A refusal's `status` is compared exactly, as My Loans has always
+ * read it: the server sends the number 0 for a user name that is not its session's, and anything
+ * else that is no list shows nothing rather than a sign-in the server did not ask for.
+ */
+export const fetchLoanApplications = (
+  server: ServerClient,
+  userName: string,
+): Promise<Parsed<LoanApplications>> =>
+  parseReply(server.post('fetch_pro', { user_name: userName }), (data): LoanApplications => {
+    if (Array.isArray(data)) return { outcome: 'listed', applications: data.map(applicationOf) };
+    return isStatusExactly(data, 0) ? { outcome: 'refused' } : { outcome: 'unreadable' };
+  });
 
 /** The seven fields of the loan application form, as the form names them. */
 export interface LoanApplication {
@@ -93,6 +125,17 @@ export interface LoanApplication {
   loanid: string;
 }
 
-/** Records an application: `{ status: 1, drn_no }`, or a refusal with `msg`. */
-export const applyForLoan = (kit: Kit, application: LoanApplication): Promise<unknown> =>
-  kit.postFetchRequest('/appcode/apply_loan.php', { ...application });
+/**
+ * Records an application: `{ status: 1, drn_no }`, or a refusal with `msg`. A page-kit request, so
+ * `status` counts only as a number: the text "1" is no success.
+ */
+export const applyForLoan = (kit: Kit, application: LoanApplication): Promise<Parsed<LoanApplyReply>> =>
+  parseKitReply(kit.postFetchRequest('/appcode/apply_loan.php', { ...application }), (data) => {
+    const status = fieldOf(data, 'status');
+    return {
+      status: typeof status === 'number' ? status : undefined,
+      msg: textOf(fieldOf(data, 'msg')),
+      drn_no: textOf(fieldOf(data, 'drn_no')),
+      already: textOf(fieldOf(data, 'already')),
+    };
+  });

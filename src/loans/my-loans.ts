@@ -3,10 +3,10 @@ import { append, fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { displayShoppingCart } from '../kit/cart.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { fetchLoanApplications } from './data.ts';
+import { fetchLoanApplications, type LoanApplicationRecord } from './data.ts';
 
 export const SIGN_IN_AGAIN_TEXT = 'Please sign in again to see your loan applications.';
 
@@ -21,14 +21,14 @@ const STATE_CLASSES: Record<string, string> = {
 /** The six column heads; on a narrow screen each cell shows its head beside it. */
 const HEADS = ['No.', 'Loan', 'DRN No.', 'Type of Loan', 'Date', 'Status'] as const;
 
-function row(record: Record<string, unknown>, number: number): TemplateResult {
-  const state = textOf(record.loan_status);
+function row(record: LoanApplicationRecord, number: number): TemplateResult {
+  const state = record.loan_status;
   const cells: (string | TemplateResult)[] = [
     String(number),
-    textOf(record.loanname),
-    textOf(record.drn_no),
-    textOf(record.typeofloan),
-    textOf(record.order_date),
+    record.loanname,
+    record.drn_no,
+    record.typeofloan,
+    record.order_date,
     html`<span class=${STATE_CLASSES[state] ?? nothing}>${state}</span>`,
   ];
   return html`${cells.map((cell, index) => html`<td role="cell" data-label=${HEADS[index] ?? ''}>${cell}</td>`)}`;
@@ -48,16 +48,18 @@ function listApplications(ctx: ScreenContext): void {
         return;
       }
       const body = ctx.main.querySelector('.loans-table tbody');
-      if (Array.isArray(result.data) && body) {
-        result.data.forEach((record, index) => {
-          append(body, row(isRecord(record) ? record : {}, index + 1), 'tr');
+      const reply = result.value;
+      if (reply.outcome === 'listed') {
+        reply.applications.forEach((record, index) => {
+          if (!body) return;
+          append(body, row(record, index + 1), 'tr');
           body.lastElementChild?.setAttribute('role', 'row');
         });
         return;
       }
       // The server refuses a user name that is not its session's: the stored sign-in is stale.
       const note = ctx.main.querySelector('[data-area="loans-note"]');
-      if (note && isStatusExactly(result.data, 0)) {
+      if (note && reply.outcome === 'refused') {
         fill(note, html`${SIGN_IN_AGAIN_TEXT} ${screenLink(ctx, 'login', 'Sign in')}`);
       }
     },
@@ -68,7 +70,8 @@ function listApplications(ctx: ScreenContext): void {
 export const cart: Screen = {
   name: 'cart',
   frame: { title: 'My Loans', back: 'goBack' },
-  view: () => html`<div class="shopping-cart" data-area="shopping-cart"></div>
+  view: () => html`<section class="panel shopping-cart" data-area="shopping-cart" data-basket="lines-only"
+      aria-label="My Cart" hidden></section>
     <section class="panel">
       <h2>My loan applications</h2>
       <div class="table-scroll" role="region" aria-label="My loan applications" tabindex="0">

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -14,27 +15,32 @@ export const productDetails: Screen = {
   view: () => html`<section class="panel policy-details" data-area="details" aria-live="polite"></section>`,
   platformReady(ctx) {
     ctx.kit.showLoader();
-    fetchLoanDetails(ctx.kit, ctx.volatile.get('bankid') ?? '')
-      .then((reply) => {
+    handleReply(
+      ctx,
+      'fetchLoanDetails',
+      fetchLoanDetails(ctx.kit, ctx.volatile.get('bankid') ?? ''),
+      (result) => {
+        if (!result.ok) {
+          ctx.log('loan details failed', result.detail);
+          ctx.kit.removeLoader();
+          return;
+        }
         const area = ctx.main.querySelector('[data-area="details"]');
         if (!area) return;
-        const policy = reply;
+        const policy = result.value;
         fill(
           area,
           policy
             ? html`${policyDetails(ctx, policy)}
-                <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
-                  Apply Loan
-                </button>`
+              <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
+                Apply Loan
+              </button>`
             : html``,
         );
         ctx.kit.removeLoader();
         startPolicySlider(ctx, area);
-      })
-      .catch((error: unknown) => {
-        ctx.log('loan details failed', error);
-        ctx.kit.removeLoader();
-      });
+      },
+    );
   },
 };
 
@@ -70,16 +76,24 @@ export const loanDetails: Screen = {
     const user = readUserRecord(ctx.persistent);
     if (!user) return;
     ctx.kit.showLoader();
-    fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username))
-      .then((reply) => {
+    handleReply(
+      ctx,
+      'fetchLoanForUser',
+      fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username)).finally(() =>
+        ctx.kit.removeLoader(),
+      ),
+      (result) => {
+        if (!result.ok) {
+          ctx.log('loan details failed', result.detail);
+          return;
+        }
         const area = ctx.main.querySelector('[data-area="loan-details"]');
-        const policy = reply;
+        const policy = result.value;
         if (area && policy) {
           fill(area, policyDetails(ctx, policy));
           startPolicySlider(ctx, area);
         }
-      })
-      .catch((error: unknown) => ctx.log('loan details failed', error))
-      .finally(() => ctx.kit.removeLoader());
+      },
+    );
   },
 };

@@ -22,3 +22,27 @@ export type PolicyDetails = LoanPolicy & {
   loanminduration: string;
   loanmaxduration: string;
 };
+
+/** One application of `fetch_pro`, its fields as My Loans shows them. */
+export type LoanApplicationRecord = {
+  loanname: string;
+  drn_no: string;
+  typeofloan: string;
+  order_date: string;
+  loan_status: string;
+};
+
+/**
+ * What `fetch_pro` comes to: the applications in the order to list, a refusal of a user name that
+ * is not the session's, or a reply that is neither.
+ */
+export type LoanApplications =
+  | { outcome: 'listed'; applications: LoanApplicationRecord[] }
+  | { outcome: 'refused' }
+  | { outcome: 'unreadable' };
+
+/**
+ * `apply_loan`: `status` is kept only when it is a number (the kit compares it exactly); `already`
+ * is "1" when the customer had applied for this policy before.
+ */
+export type LoanApplyReply = { status: number | undefined; msg: string; drn_no: string; already: string };

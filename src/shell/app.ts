@@ -7,7 +7,7 @@ import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
 import { endedSession } from '../kit/session-ended.ts';
 import { frameTemplate } from './frame.ts';
-import { isScreen, resolveScreen } from './screen-list.ts';
+import { isScreen, preloadScreen, resolveScreen } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
@@ -69,6 +69,7 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     },
     openWindow: (url) => platform.host.openWindow(url),
     has: isScreen,
+    preload: preloadScreen,
     after(ms, fn) {
       if (signal.aborted) return;
       const id = platform.clock.setTimeout(() => {

@@ -36,6 +36,12 @@ async function loadSubsystem(subsystem: (typeof subsystems)[number]): Promise<Sc
   return module;
 }
 
+/** Fetches and readies a screen's chunk ahead of its opening; a failure is met again when it opens. */
+export function preloadScreen(name: string): void {
+  const subsystem = subsystems.find((candidate) => candidate.names.includes(name));
+  if (subsystem) loadSubsystem(subsystem).catch(() => {});
+}
+
 /** Every chunk, for a screen built outside the list (a test's probe) that may carry any control. */
 export async function loadEverySubsystem(): Promise<void> {
   await Promise.all(subsystems.map(loadSubsystem));

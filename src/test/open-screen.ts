@@ -33,9 +33,15 @@ export const transportFailure: ScriptedFailure = {
 export const notJson = (text = '<html>Server error</html>'): ScriptedFailure => ({
   [FAILURE]: { ok: false, kind: 'parse', detail: 'reply is not JSON', text },
 });
-/** The server answered with a non-2xx status. */
-export const httpError = (httpStatus = 500): ScriptedFailure => ({
-  [FAILURE]: { ok: false, kind: 'status', detail: `HTTP ${httpStatus}`, httpStatus },
+/** The server answered with a non-2xx status, and `reply` as its JSON body when one is given. */
+export const httpError = (httpStatus = 500, ...reply: [unknown?]): ScriptedFailure => ({
+  [FAILURE]: {
+    ok: false,
+    kind: 'status',
+    detail: `HTTP ${httpStatus}`,
+    httpStatus,
+    ...(reply.length > 0 ? { reply: reply[0] } : {}),
+  },
 });
 /** The reply says, as the server's `X-Session` header does, that the session has ended. */
 export const sessionEnded = (reply: Reply): { [ENDED]: Reply } => ({ [ENDED]: reply });

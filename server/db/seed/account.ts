@@ -1,4 +1,4 @@
-import { insertUser } from '../../routes/account-users.ts';
+import { insertUser } from '../../core/users.ts';
 import type { Db } from '../index.ts';
 
 /** A second customer, with a picture of his own, beside the foundation's demo customer. */

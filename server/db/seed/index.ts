@@ -7,6 +7,7 @@ import { seedFoundation } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
 import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedOffers } from './offers.ts';
 import { seedPromoted } from './promoted.ts';
 import { seedReviews } from './reviews.ts';
 
@@ -23,6 +24,7 @@ const parts: [string, (db: Db) => void][] = [
   ['reviews', seedReviews],
   ['favourites', seedFavourites],
   ['gift-cards', seedGiftCards],
+  ['offers', seedOffers],
 ];
 
 export function seedDemo(db: Db): void {

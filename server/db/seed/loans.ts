@@ -1,3 +1,4 @@
+import { drnNumber } from '../../core/loan-numbers.ts';
 import type { Db } from '../index.ts';
 import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 
@@ -224,11 +225,6 @@ const DEMO_APPLICATIONS: { policy: string; status: string; at: number }[] = [
   { policy: 'Konkan Home Loan', status: 'Under Review', at: Date.UTC(2026, 0, 6, 9, 15) },
   { policy: 'Sahyadri Personal Loan', status: 'Pending', at: Date.UTC(2026, 0, 10, 11, 45) },
 ];
-
-/** The reference number a customer quotes for an application: year and a running number. */
-export function drnNumber(id: number, at: number): string {
-  return `DRN${new Date(at).getUTCFullYear()}${String(id).padStart(6, '0')}`;
-}
 
 export function seedLoans(db: Db): void {
   const bank = db.prepare('INSERT INTO banks (name, image, position) VALUES (?, ?, ?)');

@@ -5,8 +5,8 @@ export type Fields = Readonly<Record<string, string>>;
 export type HttpFailure =
   /** The request never got an answer: network down, refused, aborted by the user agent. */
   | { ok: false; kind: 'transport'; detail: string }
-  /** An answer came, but it was not 2xx. */
-  | { ok: false; kind: 'status'; detail: string; httpStatus: number }
+  /** An answer came, but it was not 2xx; `reply` is its body when that is JSON (a refusal's `{ status, msg }`). */
+  | { ok: false; kind: 'status'; detail: string; httpStatus: number; reply?: unknown }
   /** An answer came, but its body is not JSON. */
   | { ok: false; kind: 'parse'; detail: string; text: string };
 
@@ -29,7 +29,17 @@ export interface Http {
 async function readReply(response: Response): Promise<HttpResult> {
   const text = await response.text();
   if (!response.ok) {
-    return { ok: false, kind: 'status', detail: `HTTP ${response.status}`, httpStatus: response.status };
+    const failure = {
+      ok: false,
+      kind: 'status',
+      detail: `HTTP ${response.status}`,
+      httpStatus: response.status,
+    } as const;
+    try {
+      return { ...failure, reply: JSON.parse(text) as unknown };
+    } catch {
+      return failure;
+    }
   }
   try {
     const data = JSON.parse(text) as unknown;

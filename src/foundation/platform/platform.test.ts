@@ -36,6 +36,19 @@ describe('browser http adapter', () => {
     expect(result).toMatchObject({ ok: false, kind });
   });
 
+  it.each([
+    ['a JSON refusal', '{"status":0,"msg":"Try again at 10:15."}', { status: 0, msg: 'Try again at 10:15.' }],
+    ['a body that is not JSON', 'Too Many Requests', undefined],
+  ])('keeps the body of %s beside its HTTP status', async (_case, body, reply) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 429 })),
+    );
+    const result = await createBrowserHttp().postForm('http://s.test/x', {});
+    expect(result).toMatchObject({ ok: false, kind: 'status', httpStatus: 429 });
+    expect(result.ok ? undefined : 'reply' in result ? result.reply : undefined).toEqual(reply);
+  });
+
   it('sends one file part with its name beside the fields', async () => {
     const fetch = vi.fn(async () => new Response('1'));
     vi.stubGlobal('fetch', fetch);

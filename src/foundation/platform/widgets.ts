@@ -52,7 +52,26 @@ export function createBrowserWidgets(): Widgets {
             : false,
       });
       live.set(container, swiper);
-      signal?.addEventListener('abort', () => swiper.destroy(true, false), { once: true });
+      // Swiper's autoplay asks for every animation frame while it runs: a slider out of sight
+      // waits, so a screen of many sliders leaves the main thread to what the user sees.
+      let sight: IntersectionObserver | undefined;
+      if (swiper.autoplay?.running && typeof IntersectionObserver !== 'undefined') {
+        sight = new IntersectionObserver((entries) => {
+          const seen = entries.at(-1)?.isIntersecting ?? false;
+          if (swiper.destroyed) sight?.disconnect();
+          else if (seen && !swiper.autoplay.running) swiper.autoplay.start();
+          else if (!seen && swiper.autoplay.running) swiper.autoplay.stop();
+        });
+        sight.observe(container);
+      }
+      signal?.addEventListener(
+        'abort',
+        () => {
+          sight?.disconnect();
+          swiper.destroy(true, false);
+        },
+        { once: true },
+      );
     },
     openModal(dialog) {
       if (!dialog.open) dialog.showModal();

@@ -6,6 +6,8 @@ import type { Screen } from '../screen.ts';
 
 export const COMPANY_LINE = 'Pellucor Distributors Pvt Ltd';
 export const FORWARD_MS = 5000;
+/** Home's chunk is fetched while the splash shows, once the splash's own picture has had its turn. */
+const PRELOAD_MS = 1000;
 
 /** The splash: the server's landing picture in a zooming frame, a turning text cube, then home. */
 export const landing: Screen = {
@@ -16,6 +18,7 @@ export const landing: Screen = {
   load(ctx) {
     // The forward does not wait for the server: a silent server still reaches home.
     ctx.host.after(FORWARD_MS, () => ctx.host.open('index'));
+    ctx.host.after(PRELOAD_MS, () => ctx.host.preload('index'));
     handleReply(ctx, 'fetchAdmin', fetchAdmin(ctx.server), (result) => {
       if (!result.ok) {
         ctx.log('landing admin request failed', result.detail);

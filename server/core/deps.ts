@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
 import type { Sessions } from './auth.ts';
-import type { Db } from './db/index.ts';
 import { type FormFields, formSchema } from './fields.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';

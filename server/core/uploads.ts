@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './db/index.ts';
+import type { Db } from '../db/index.ts';
 import { clockTime, Refusal } from './errors.ts';
 
 const HOUR_MS = 60 * 60 * 1000;

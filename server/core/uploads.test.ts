@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildTestServer } from './test-helper.ts';
+import { buildTestServer } from '../test-helper.ts';
 
 describe('uploads at start-up', () => {
   it('removes the files of uploads that nothing names, and leaves everything else', async () => {

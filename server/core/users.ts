@@ -1,5 +1,5 @@
-import type { UserRow } from '../auth.ts';
 import type { Db } from '../db/index.ts';
+import type { UserRow } from './auth.ts';
 
 export type { UserRow };
 
