@@ -54,3 +54,21 @@ for (const screen of screens) {
     await expectAccessible(page);
   });
 }
+
+test('a product’s details from the search, with its favourite mark, pass the WCAG 2.2 AA checks', async ({
+  page,
+  app,
+}) => {
+  await page.goto(`${app.appUrl}#search`);
+  await page.getByRole('searchbox').fill('assam');
+  await page.locator('[data-area="search-results"] .card-image').first().click();
+  const details = page.getByRole('dialog', { name: 'Product details' });
+  await details.getByRole('button', { name: 'Add to favourites' }).click();
+  await expect(details.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+  await expectAccessible(page);
+  await details.getByRole('link', { name: 'Ratings and reviews' }).click();
+  await expect(page).toHaveURL(/#product_review$/);
+  await expect(page.getByRole('heading', { name: 'Assam Tea' })).toBeVisible();
+  await page.goto(`${app.appUrl}#favourite`);
+  await expect(page.getByText('Assam Tea')).toBeVisible();
+});
