@@ -74,13 +74,12 @@ async function measureBrowser(browser: Browser, url: string, slowdown: number): 
     word.push(await keystrokeToPaint(page, 'basmati ri', 40));
   }
   await context.close();
-  const label =
-    slowdown > 1
-      ? `, CPU slowed ${slowdown}× (the slowed page takes the keys further apart, so fewer wait for the pause)`
-      : '';
+  const label = slowdown > 1 ? `, CPU slowed ${slowdown}×` : '';
+  const wordNote =
+    slowdown > 1 ? ' (the slowed page takes the keys further apart, so fewer wait for the pause)' : '';
   return [
     `  one keystroke after a pause${label}: median ${ms(median(single))}, worst ${ms(worst(single))} (${RUNS} runs)`,
-    `  last keystroke of "basmati ri" typed at 40 ms a key (waits the ${SEARCH_PAUSE_MS} ms pause)${label}: median ${ms(median(word))}, worst ${ms(worst(word))}`,
+    `  last keystroke of "basmati ri" typed at 40 ms a key (waits the ${SEARCH_PAUSE_MS} ms pause)${label}${wordNote}: median ${ms(median(word))}, worst ${ms(worst(word))}`,
   ];
 }
 
