@@ -16,7 +16,9 @@ import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { bannerProductRoutes } from './routes/banner-products.ts';
+import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
@@ -128,7 +130,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loanRoutes,
     loanOfferRoutes,
     catalogueRoutes,
+    browsingRoutes,
     checkoutRoutes,
+    addressRoutes,
     accountRoutes,
     searchRoutes,
     favouriteRoutes,

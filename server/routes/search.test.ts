@@ -73,15 +73,17 @@ describe('search endpoint', () => {
   });
 
   it.each([
-    ['rice', ['Rice Flour Fine', 'Basmati Rice Premium', 'Sona Masoori Rice']],
-    ['RICE fl', ['Rice Flour Fine']],
+    ['quinoa', ['Quinoa Flour Fine', 'Black Quinoa', 'Red Quinoa']],
+    ['QUINOA fl', ['Quinoa Flour Fine']],
     ['crème', ['Crème Brûlée Mix']],
     ['CREME BRU', ['Crème Brûlée Mix']],
     ['brulee', ['Crème Brûlée Mix']],
   ])('finds products for %j case and accent blind, prefix matches first', async (keyword, names) => {
     const server = await buildTestServer();
-    addProduct(server, '9001', 'Rice Flour Fine');
+    addProduct(server, '9001', 'Quinoa Flour Fine');
     addProduct(server, '9002', 'Crème Brûlée Mix');
+    addProduct(server, '9003', 'Red Quinoa');
+    addProduct(server, '9004', 'Black Quinoa');
     const reply = await search(server, keyword);
     expect(reply.products.map((product) => product.name)).toEqual(names);
   });

@@ -212,3 +212,50 @@ export const fetchGiftCards = (server: ServerClient): Promise<Parsed<GiftCardGro
           }))
       : [],
   );
+
+/** A list of product records as a listing reply sends it; undefined when the reply is no list. */
+const productList = (data: unknown): unknown[] | undefined => (Array.isArray(data) ? data : undefined);
+
+/** The fields of a listing request: a sort, or a price range, always for one category. */
+export type ListingQuery =
+  { category: string; sort: string } | { category: string; max_price: string; min_price: string };
+
+/** A sort or a price range of one category. The card reads each record's fields itself. */
+export const fetchProductListing = (
+  server: ServerClient,
+  query: ListingQuery,
+): Promise<Parsed<unknown[] | undefined>> =>
+  parseReply(server.post('fetch_product_filter', { ...query }), productList);
+
+/** The products of the category the stand-in server reads from `bankid`. */
+export const fetchCategoryProducts = (
+  server: ServerClient,
+  bankId: string,
+): Promise<Parsed<unknown[] | undefined>> =>
+  parseReply(server.post('fetch_all_caegory_products', { bankid: bankId }), productList);
+
+/** A sub-category (or, at level "1", a main category) as its tile shows it. */
+export interface SubCategory {
+  category_code: string;
+  name: string;
+  photo_link: string;
+}
+
+/**
+ * `leve` "2": the sub-categories of `code`; "1": the main categories (ours). Entries that are no
+ * record are left out; undefined when the reply is no list.
+ */
+export const fetchSubCategories = (
+  server: ServerClient,
+  code: string,
+  leve: '1' | '2',
+): Promise<Parsed<SubCategory[] | undefined>> =>
+  parseReply(server.post('fetch_sub_categories', { code, leve }), (data) =>
+    Array.isArray(data)
+      ? data.filter(isRecord).map((record) => ({
+          category_code: textOf(record.category_code),
+          name: textOf(record.name),
+          photo_link: textOf(record.photo_link),
+        }))
+      : undefined,
+  );

@@ -1,6 +1,8 @@
 import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { additionalBanner } from './banner-products.ts';
 import { wishlist } from './basket-and-favourites.ts';
+import { categoryProducts } from './category-products-screen.ts';
+import { category } from './category-screen.ts';
 import { favourite } from './favourites-screen.ts';
 import { giftCard } from './gift-cards.ts';
 import { offerProduct } from './offer-product-screen.ts';
@@ -12,6 +14,7 @@ import { filters } from './search-filters-screen.ts';
 import { search } from './search-screen.ts';
 import { behaviours as cardBehaviours } from './shared-behaviours.ts';
 import { reviewRating } from './store-reviews.ts';
+import { subCat } from './sub-cat-screen.ts';
 import { uploadVideo } from './video-upload.ts';
 
 export const screens: Record<string, Screen> = {
@@ -29,6 +32,9 @@ export const screens: Record<string, Screen> = {
   offer_products: offerProducts,
   offer,
   'offer-copy': offerCopy,
+  sub_cat: subCat,
+  category,
+  category_products: categoryProducts,
 };
 /** Notify Me controls exist only on product cards, which load with this subsystem's code. */
 export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

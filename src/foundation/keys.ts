@@ -60,6 +60,7 @@ export const persistentKeys = [
   'search_filters',
   // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
   'applied_coupon',
+  'delivery_address_id',
 ] as const;
 
 export const volatileKeys = [

@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAddresses, seedPincodes } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFavourites } from './favourites.ts';
@@ -25,6 +26,8 @@ const parts: [string, (db: Db) => void][] = [
   ['favourites', seedFavourites],
   ['gift-cards', seedGiftCards],
   ['offers', seedOffers],
+  ['pincodes', seedPincodes],
+  ['addresses', seedAddresses],
 ];
 
 export function seedDemo(db: Db): void {
