@@ -72,6 +72,12 @@ export const volatileKeys = [
   // the page kit's own keys
   'loanid',
   'signInReturn',
+  // the loan calculator, its Key Facts, the offers list and an application's details
+  'loan_choice',
+  'loan_key_facts_seen',
+  'loan_offer_query',
+  'loan_compare',
+  'loan_drn',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];

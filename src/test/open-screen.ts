@@ -75,6 +75,10 @@ export interface OpenedScreen {
   alerts: string[];
   confirms: { text: string; accept: string; reject: string }[];
   shares: string[];
+  /** Files handed to the platform's save, in order. */
+  saves: { name: string; type: string; content: string }[];
+  /** How often the print dialog was asked for. */
+  prints: { count: number };
   /** Screen names opened, and 'back' for each step back, in order. */
   navigations: string[];
   windows: string[];
@@ -110,6 +114,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   const alerts: string[] = [];
   const confirms: OpenedScreen['confirms'] = [];
   const shares: string[] = [];
+  const saves: OpenedScreen['saves'] = [];
+  const prints = { count: 0 };
   const navigations: string[] = [];
   const windows: string[] = [];
   const sliders: OpenedScreen['sliders'] = [];
@@ -165,6 +171,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     },
     share: async (text) => void shares.push(text),
     pickFile: async () => files.shift(),
+    saveFile: async (fileName, type, content) => void saves.push({ name: fileName, type, content }),
+    print: () => void (prints.count += 1),
   };
   const widgets: Widgets = {
     slider: async (element, sliderOptions) => void sliders.push({ element, options: sliderOptions }),
@@ -202,6 +210,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     alerts,
     confirms,
     shares,
+    saves,
+    prints,
     navigations,
     windows,
     sliders,

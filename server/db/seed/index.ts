@@ -4,7 +4,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
-import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -12,6 +12,7 @@ const parts: [string, (db: Db) => void][] = [
   ['account', seedAccount],
   ['loans', seedLoans],
   ['loan-terms', seedLoanTerms],
+  ['loan-histories', seedLoanHistories],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
