@@ -36,16 +36,24 @@ async function apply(server: TestServer, fields: Record<string, string>) {
   const session = sessionOf(server);
   const reply = await server.post(
     'apply_loan',
-    { name: 'Asha Kulkarni', userid: String(session.userId), loanid: policyId(server, 'Malwa Personal Loan'), ...fields },
+    {
+      name: 'Asha Kulkarni',
+      userid: String(session.userId),
+      loanid: policyId(server, 'Malwa Personal Loan'),
+      ...fields,
+    },
     session.cookie,
   );
   return { session, body: reply.json() as { status: number; drn_no?: string; msg?: string } };
 }
 
 const chosen = { amount: String(2_00_000_00), tenure: '36' };
-const read = (at: number, version = 'kfs1-0a1b2c3d') => ({ key_facts_version: version, key_facts_seen_at: String(at) });
+const read = (at: number, version = 'kfs1-0a1b2c3d') => ({
+  key_facts_version: version,
+  key_facts_seen_at: String(at),
+});
 
-describe('an application with the calculator\'s terms', () => {
+describe("an application with the calculator's terms", () => {
   it.each([
     ['no Key Facts at all', {}],
     ['a version the app never makes', read(NOW - MINUTE, 'kfs1-<b>')],
@@ -54,7 +62,8 @@ describe('an application with the calculator\'s terms', () => {
     ['a statement read eight days before', read(NOW - 8 * 24 * 60 * MINUTE)],
   ])('with %s is refused and records nothing', async (_case, facts) => {
     const server = await buildTestServer();
-    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM loan_applications').get() as { n: number }).n;
+    const count = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM loan_applications').get() as { n: number }).n;
     const before = count();
     const { body } = await apply(server, { ...chosen, ...facts });
     expect(body).toEqual({
@@ -64,9 +73,13 @@ describe('an application with the calculator\'s terms', () => {
     expect(count()).toBe(before);
   });
 
-  it('refuses a forged amount above the policy\'s range even with its Key Facts read', async () => {
+  it("refuses a forged amount above the policy's range even with its Key Facts read", async () => {
     const server = await buildTestServer();
-    const { body } = await apply(server, { amount: String(99_00_00_000_00), tenure: '36', ...read(NOW - MINUTE) });
+    const { body } = await apply(server, {
+      amount: String(99_00_00_000_00),
+      tenure: '36',
+      ...read(NOW - MINUTE),
+    });
     expect(body).toEqual({ status: 3, msg: 'This loan lends from Rs. 50,000 to Rs. 15,00,000.' });
   });
 
@@ -75,7 +88,11 @@ describe('an application with the calculator\'s terms', () => {
     const { session, body } = await apply(server, { ...chosen, ...read(NOW - 5 * MINUTE) });
     expect(body.status).toBe(1);
     const details = (
-      await server.post('fetch_loan_application', { user_name: session.username, drn_no: body.drn_no ?? '' }, session.cookie)
+      await server.post(
+        'fetch_loan_application',
+        { user_name: session.username, drn_no: body.drn_no ?? '' },
+        session.cookie,
+      )
     ).json();
     expect(details).toEqual({
       status: 1,
@@ -96,15 +113,21 @@ describe('an application with the calculator\'s terms', () => {
   });
 });
 
-describe('an application\'s details', () => {
+describe("an application's details", () => {
   it('gives a demo application its whole history, oldest first, and no terms it never had', async () => {
     const server = await buildTestServer();
     const session = sessionOf(server);
-    const drn = (server.db.prepare("SELECT drn_no FROM loan_applications WHERE loan_status = 'Rejected'").get() as {
-      drn_no: string;
-    }).drn_no;
+    const drn = (
+      server.db.prepare("SELECT drn_no FROM loan_applications WHERE loan_status = 'Rejected'").get() as {
+        drn_no: string;
+      }
+    ).drn_no;
     const details = (
-      await server.post('fetch_loan_application', { user_name: session.username, drn_no: drn }, session.cookie)
+      await server.post(
+        'fetch_loan_application',
+        { user_name: session.username, drn_no: drn },
+        session.cookie,
+      )
     ).json();
     expect(details.application.states.map((entry: { state: string }) => entry.state)).toEqual([
       'Pending',
@@ -114,18 +137,28 @@ describe('an application\'s details', () => {
     expect(details.application).toMatchObject({ loan_status: 'Rejected', amountpaise: '', keyfactsseen: '' });
   });
 
-  it('answers another customer\'s reference number as no application of his', async () => {
+  it("answers another customer's reference number as no application of his", async () => {
     const server = await buildTestServer();
-    const drn = (server.db.prepare('SELECT drn_no FROM loan_applications LIMIT 1').get() as { drn_no: string }).drn_no;
+    const drn = (
+      server.db.prepare('SELECT drn_no FROM loan_applications LIMIT 1').get() as { drn_no: string }
+    ).drn_no;
     const other = sessionOf(server, otherCustomer(server));
-    const reply = await server.post('fetch_loan_application', { user_name: other.username, drn_no: drn }, other.cookie);
+    const reply = await server.post(
+      'fetch_loan_application',
+      { user_name: other.username, drn_no: drn },
+      other.cookie,
+    );
     expect(reply.json()).toEqual({ status: 2, msg: 'No such application' });
   });
 
-  it('refuses a user name that is not the session\'s', async () => {
+  it("refuses a user name that is not the session's", async () => {
     const server = await buildTestServer();
     const session = sessionOf(server);
-    const reply = await server.post('fetch_loan_application', { user_name: 'KF9999', drn_no: 'DRN2026000004' }, session.cookie);
+    const reply = await server.post(
+      'fetch_loan_application',
+      { user_name: 'KF9999', drn_no: 'DRN2026000004' },
+      session.cookie,
+    );
     expect(reply.json()).toMatchObject({ status: 0 });
   });
 });

@@ -158,7 +158,10 @@ describe('the offers list', () => {
 });
 
 /** A statement read five minutes before the test server's clock. */
-const KEY_FACTS_READ = { key_facts_version: 'kfs1-0a1b2c3d', key_facts_seen_at: String(Date.UTC(2026, 0, 15, 9, 55)) };
+const KEY_FACTS_READ = {
+  key_facts_version: 'kfs1-0a1b2c3d',
+  key_facts_seen_at: String(Date.UTC(2026, 0, 15, 9, 55)),
+};
 
 describe('applying with a chosen amount and tenure', () => {
   it.each([

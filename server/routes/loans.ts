@@ -101,7 +101,9 @@ export function keyFactsSeen(
     seenAt > at + CLOCK_SLACK_MS ||
     seenAt < at - KEY_FACTS_FRESH_MS
   ) {
-    return { refusal: 'Please read the Key Facts Statement for the amount and tenure you chose before you apply.' };
+    return {
+      refusal: 'Please read the Key Facts Statement for the amount and tenure you chose before you apply.',
+    };
   }
   return { version, seenAt: Math.min(seenAt, at) };
 }

@@ -43,7 +43,10 @@ export function writeChoice(volatile: Volatile, choice: PolicyChoice): void {
 }
 
 export const sameChoice = (a: PolicyChoice, b: PolicyChoice): boolean =>
-  a.policyId === b.policyId && a.amountPaise === b.amountPaise && a.months === b.months && a.rateBp === b.rateBp;
+  a.policyId === b.policyId &&
+  a.amountPaise === b.amountPaise &&
+  a.months === b.months &&
+  a.rateBp === b.rateBp;
 
 /** The Key Facts seen for exactly this choice, or undefined when he has not seen them. */
 export function readSeenKeyFacts(volatile: Volatile, choice: PolicyChoice): SeenKeyFacts | undefined {

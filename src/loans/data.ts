@@ -165,9 +165,7 @@ export interface OfferQuery {
 
 /** `offers`: matching offers in the server's order; `none`: nothing matches; `refused`: the query was not accepted. */
 export type OffersResult =
-  | { kind: 'offers'; offers: LoanOffer[] }
-  | { kind: 'none'; msg: string }
-  | { kind: 'refused'; msg: string };
+  { kind: 'offers'; offers: LoanOffer[] } | { kind: 'none'; msg: string } | { kind: 'refused'; msg: string };
 
 /**
  * Every matching policy of every bank, priced and ordered by the server (APR, then lender): the
@@ -194,9 +192,7 @@ export const fetchLoanOffers = (
 
 /** One application in full, or `refused` (0: not his session) or `missing` (2: no such application of his). */
 export type ApplicationResult =
-  | { kind: 'application'; application: LoanApplicationDetails }
-  | { kind: 'refused' }
-  | { kind: 'missing' };
+  { kind: 'application'; application: LoanApplicationDetails } | { kind: 'refused' } | { kind: 'missing' };
 
 function stateOf(entry: unknown): ApplicationState {
   const record = isRecord(entry) ? entry : {};

@@ -9,12 +9,15 @@ import { readChoice, writeSeenKeyFacts } from './choice.ts';
 import { fetchPolicyWithTerms } from './data.ts';
 import { indianDateTime } from './dates.ts';
 import { type KeyFactsSection, type KeyFactsStatement, keyFacts } from './key-facts.ts';
-import { percentText, rupeesText } from './loan-cost.ts';
 import { scheduleTable } from './loan-calculator.ts';
+import { percentText, rupeesText } from './loan-cost.ts';
 
-export const NO_CHOICE_TEXT = 'Choose an amount and a tenure in the EMI calculator first; the Key Facts follow from them.';
-export const KEY_FACTS_FAILED_TEXT = 'The Key Facts could not be loaded. Please check your connection and try again.';
-export const READ_FIRST_TEXT = 'Read these Key Facts before you apply: they are the terms the bank will offer you.';
+export const NO_CHOICE_TEXT =
+  'Choose an amount and a tenure in the EMI calculator first; the Key Facts follow from them.';
+export const KEY_FACTS_FAILED_TEXT =
+  'The Key Facts could not be loaded. Please check your connection and try again.';
+export const READ_FIRST_TEXT =
+  'Read these Key Facts before you apply: they are the terms the bank will offer you.';
 
 /** A section as rows of the statement's table, numbered on from `first` as the standard layout numbers them. */
 function sectionRows(section: KeyFactsSection, first: number): TemplateResult {
@@ -110,7 +113,10 @@ export const keyFactsScreen: Screen = {
     fetchPolicyWithTerms(ctx.kit, policyId, userName)
       .then((reply) => {
         if (!reply?.facts) {
-          fill(area, html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`);
+          fill(
+            area,
+            html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`,
+          );
           return;
         }
         const result = keyFacts(reply.facts, choice);
@@ -129,7 +135,10 @@ export const keyFactsScreen: Screen = {
       })
       .catch((error: unknown) => {
         ctx.log('key facts failed', error);
-        fill(area, html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`);
+        fill(
+          area,
+          html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`,
+        );
       })
       .finally(() => ctx.kit.removeLoader());
   },

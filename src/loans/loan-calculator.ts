@@ -275,7 +275,8 @@ export function mountCalculator(ctx: ScreenContext, area: HTMLElement, facts: Ke
   const { terms } = facts;
   const policyId = facts.policyId;
   const stored = readChoice(ctx.volatile, policyId);
-  const start = stored && checkLoanChoice(terms, stored).length === 0 ? stored : defaultChoice(policyId, terms);
+  const start =
+    stored && checkLoanChoice(terms, stored).length === 0 ? stored : defaultChoice(policyId, terms);
   const state: CalculatorState = { facts, policyId, current: calculate(terms, start) };
   const years = (months: number) => `${months / 12} ${months === 12 ? 'year' : 'years'}`;
   render(

@@ -172,7 +172,9 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     share: async (text) => void shares.push(text),
     pickFile: async () => files.shift(),
     saveFile: async (fileName, type, content) => void saves.push({ name: fileName, type, content }),
-    print: () => void (prints.count += 1),
+    print: () => {
+      prints.count += 1;
+    },
   };
   const widgets: Widgets = {
     slider: async (element, sliderOptions) => void sliders.push({ element, options: sliderOptions }),

@@ -445,9 +445,13 @@ const DEMO_HISTORIES: Record<string, [string, number][]> = {
  * had guessed for them. A seeding step of its own, like the terms.
  */
 export function seedLoanHistories(db: Db): void {
-  const applications = db.prepare('SELECT id, loan_status, created_at FROM loan_applications WHERE drn_no = ?');
+  const applications = db.prepare(
+    'SELECT id, loan_status, created_at FROM loan_applications WHERE drn_no = ?',
+  );
   const clear = db.prepare('DELETE FROM loan_application_states WHERE application_id = ?');
-  const insert = db.prepare('INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
+  );
   DEMO_APPLICATIONS.forEach((seed, index) => {
     const row = applications.get(drnNumber(index + 1, seed.at)) as
       | { id: number; loan_status: string; created_at: number }
@@ -455,6 +459,7 @@ export function seedLoanHistories(db: Db): void {
     if (!row) return;
     clear.run(row.id);
     const history = DEMO_HISTORIES[row.loan_status] ?? [['Pending', 0]];
-    for (const [state, days] of history) insert.run(row.id, state, row.created_at + days * DAY + days * 3_600_000);
+    for (const [state, days] of history)
+      insert.run(row.id, state, row.created_at + days * DAY + days * 3_600_000);
   });
 }
