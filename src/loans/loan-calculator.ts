@@ -86,14 +86,17 @@ function figure(label: string, value: string, note?: string): TemplateResult {
   </div>`;
 }
 
+/** Rupees without the "Rs." of every cell: the heads say the unit once. */
+const rupees = (paise: number) => rupeesText(paise).replace('Rs. ', '');
+
 function scheduleRow(row: ScheduleRow): TemplateResult {
   return html`<tr>
     <td>${row.month}</td>
-    <td>${rupeesText(row.openingPaise)}</td>
-    <td>${rupeesText(row.instalmentPaise)}</td>
-    <td>${rupeesText(row.interestPaise)}</td>
-    <td>${rupeesText(row.principalPaise)}</td>
-    <td>${rupeesText(row.closingPaise)}</td>
+    <td>${rupees(row.openingPaise)}</td>
+    <td>${rupees(row.instalmentPaise)}</td>
+    <td>${rupees(row.interestPaise)}</td>
+    <td>${rupees(row.principalPaise)}</td>
+    <td>${rupees(row.closingPaise)}</td>
   </tr>`;
 }
 
@@ -105,11 +108,11 @@ export function scheduleTable(rows: readonly ScheduleRow[], caption: string): Te
       <thead>
         <tr>
           <th scope="col">Month</th>
-          <th scope="col">Opening balance</th>
-          <th scope="col">Instalment</th>
-          <th scope="col">Interest</th>
-          <th scope="col">Principal</th>
-          <th scope="col">Closing balance</th>
+          <th scope="col">Opening balance (Rs.)</th>
+          <th scope="col">Instalment (Rs.)</th>
+          <th scope="col">Interest (Rs.)</th>
+          <th scope="col">Principal (Rs.)</th>
+          <th scope="col">Closing balance (Rs.)</th>
         </tr>
       </thead>
       <tbody>
