@@ -34,9 +34,11 @@ async function weighApplyAndFollow(page: Page, app: StandIn): Promise<void> {
   await expect(page.getByText('Choose a tenure from 12 to 60 months.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Apply Loan' })).toBeDisabled();
   await page.getByLabel('Tenure (months)').fill('36');
-  const rows = page.locator('.schedule-table tbody tr');
-  await expect(rows).toHaveCount(36);
-  await expect(rows.last().locator('td').last()).toHaveText('0');
+  await expect(page.locator('.schedule-table')).toHaveAttribute('aria-rowcount', '37');
+  await page.locator('.schedule-scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  const last = page.locator('.schedule-table tbody tr[aria-rowindex="37"]');
+  await expect(last.locator('td').first()).toHaveText('36');
+  await expect(last.locator('td').last()).toHaveText('0');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download schedule (CSV)' }).click();

@@ -27,8 +27,18 @@ describe('the contract check', () => {
   });
 
   it.each([
-    ['a text status', '/appcode/fetch_loan_details.php', '{"status":"1","value":{}}', /status is "1", not a number/],
-    ['a missing field', '/appcode/fetch_categories_tree.php', '{"categories":[{"bankid":1}]}', /lacks bankimage, bankname/],
+    [
+      'a text status',
+      '/appcode/fetch_loan_details.php',
+      '{"status":"1","value":{}}',
+      /status is "1", not a number/,
+    ],
+    [
+      'a missing field',
+      '/appcode/fetch_categories_tree.php',
+      '{"categories":[{"bankid":1}]}',
+      /lacks bankimage, bankname/,
+    ],
     ['a page that is not JSON', '/appcode/admin.php', '<html>Maintenance</html>', /not JSON/],
   ])('reports %s', async (_case, path, body, problem) => {
     const findings = failing(await runContract({ base: await listening({ path, body }) }));

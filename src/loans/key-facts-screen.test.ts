@@ -4,7 +4,10 @@ import { pricedPolicy } from './fixtures.ts';
 import { KEY_FACTS_FAILED_TEXT, NO_CHOICE_TEXT } from './key-facts-screen.ts';
 
 const choice = { policyId: '7', amountPaise: 1_00_000_00, months: 12, rateBp: 1200 };
-const open = (stored: object | undefined, answer: unknown = { status: 1, value: pricedPolicy, ratings: [] }) =>
+const open = (
+  stored: object | undefined,
+  answer: unknown = { status: 1, value: pricedPolicy, ratings: [] },
+) =>
   openScreen('key_facts', {
     volatile: { bankid: '7', ...(stored ? { loan_choice: JSON.stringify(stored) } : {}) },
     replies: { fetch_loan_details: answer },
@@ -33,12 +36,20 @@ describe('key_facts: the Key Facts Statement', () => {
   it.each([
     ['no terms chosen', undefined, undefined, NO_CHOICE_TEXT],
     ['terms for another policy', { ...choice, policyId: '8' }, undefined, NO_CHOICE_TEXT],
-    ['a tenure the policy does not lend for', { ...choice, months: 72 }, undefined, 'Choose a tenure from 12 to 60 months.'],
+    [
+      'a tenure the policy does not lend for',
+      { ...choice, months: 72 },
+      undefined,
+      'Choose a tenure from 12 to 60 months.',
+    ],
     ['a refused details request', choice, { status: 2 }, KEY_FACTS_FAILED_TEXT],
-  ])('with %s: says why, records nothing read, and leads to the calculator', async (_case, stored, answer, text) => {
-    const screen = await open(stored, answer);
-    expect(screen.text('[data-area="key-facts"]')).toContain(text);
-    expect(screen.volatile.get('loan_key_facts_seen')).toBeUndefined();
-    expect(screen.root.querySelector('a[href="#loan_details"]')).not.toBeNull();
-  });
+  ])(
+    'with %s: says why, records nothing read, and leads to the calculator',
+    async (_case, stored, answer, text) => {
+      const screen = await open(stored, answer);
+      expect(screen.text('[data-area="key-facts"]')).toContain(text);
+      expect(screen.volatile.get('loan_key_facts_seen')).toBeUndefined();
+      expect(screen.root.querySelector('a[href="#loan_details"]')).not.toBeNull();
+    },
+  );
 });

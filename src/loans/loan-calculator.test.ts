@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type OpenedScreen, openScreen } from '../test/open-screen.ts';
 import { pricedPolicy, signedIn } from './fixtures.ts';
 import { keyFacts, keyFactsPolicyOf } from './key-facts.ts';
-import { FIX_FIGURES_TEXT, NO_TERMS_TEXT } from './loan-calculator.ts';
+import { FIX_FIGURES_TEXT, NO_TERMS_TEXT, visibleWindow } from './loan-calculator.ts';
 
 const reply = (value: unknown) => ({ status: 1, value, ratings: [] });
 
@@ -40,7 +40,7 @@ describe('loan_details: the EMI calculator', () => {
     expect(figure(screen, 'Monthly instalment (EMI)')).toBe('Rs. 8,885The last of 12 is Rs. 8,883.46.');
     expect(figure(screen, 'Total interest')).toBe('Rs. 6,618.46');
     expect(figure(screen, 'Annual Percentage Rate (APR)')).toMatch(/^14\.88%/);
-    const rows = screen.root.querySelectorAll('.schedule-table tbody tr');
+    const rows = screen.root.querySelectorAll('.schedule-table tbody tr[aria-rowindex]');
     expect(rows).toHaveLength(12);
     expect(rows[11]?.lastElementChild?.textContent).toBe('0');
   });
@@ -69,7 +69,7 @@ describe('loan_details: the EMI calculator', () => {
     ]);
     await enter(screen, name, name === 'calc_rate' ? '12' : name === 'calc_tenure' ? '24' : '200000');
     expect(screen.text(`[data-message="${field}"]`)).toBe('');
-    expect(screen.root.querySelectorAll('.schedule-table tbody tr').length).toBeGreaterThan(0);
+    expect(screen.root.querySelectorAll('.schedule-table tbody tr[aria-rowindex]').length).toBeGreaterThan(0);
   });
 
   it('hands the schedule to the platform as a CSV file named by the loan and its terms', async () => {
@@ -125,5 +125,31 @@ describe('loan_details: the EMI calculator', () => {
     expect(screen.text('.policy-name')).toBe('Sahyadri Personal Loan');
     expect(screen.text('.notice')).toBe(NO_TERMS_TEXT);
     expect(screen.root.querySelector('.calculator')).toBeNull();
+  });
+});
+
+describe('the schedule in the calculator', () => {
+  it.each([
+    [12, 0, 540, { start: 0, end: 12 }],
+    [360, 0, 540, { start: 0, end: 29 }],
+    [360, 36 * 100, 540, { start: 88, end: 129 }],
+    [360, 36 * 400, 540, { start: 348, end: 360 }],
+  ])('of %i rows scrolled to %i px in a %i px scroller draws rows %o', (count, top, height, window) => {
+    expect(visibleWindow(count, top, height)).toEqual(window);
+  });
+
+  it('tells how many rows a 30-year schedule has while drawing only those in sight', async () => {
+    const screen = await openScreen('loan_details', {
+      persistent: signedIn,
+      volatile: { bankid: '7' },
+      replies: { fetch_loan_pro: reply({ ...pricedPolicy, loanmaxduration: '30' }) },
+    });
+    await enter(screen, 'calc_tenure', '360');
+    expect(screen.get('.schedule-table').getAttribute('aria-rowcount')).toBe('361');
+    const drawn = screen.root.querySelectorAll('.schedule-table tbody tr[aria-rowindex]');
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]?.getAttribute('aria-rowindex')).toBe('2');
+    const spacers = [...screen.root.querySelectorAll<HTMLElement>('.schedule-table tr.spacer')];
+    expect(spacers.map((row) => row.style.height)).toEqual(['0px', `${(360 - drawn.length) * 36}px`]);
   });
 });

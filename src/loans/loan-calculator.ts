@@ -90,7 +90,7 @@ function figure(label: string, value: string, note?: string): TemplateResult {
 const rupees = (paise: number) => rupeesText(paise).replace('Rs. ', '');
 
 function scheduleRow(row: ScheduleRow): TemplateResult {
-  return html`<tr>
+  return html`<tr aria-rowindex=${row.month + 1}>
     <td>${row.month}</td>
     <td>${rupees(row.openingPaise)}</td>
     <td>${rupees(row.instalmentPaise)}</td>
@@ -100,23 +100,69 @@ function scheduleRow(row: ScheduleRow): TemplateResult {
   </tr>`;
 }
 
-/** The schedule table; rows are plain template parts, so a redraw only rewrites the texts that changed. */
+/** The height of one schedule row in CSS pixels; the stylesheet holds rows to it. */
+export const SCHEDULE_ROW_PX = 36;
+/** Rows drawn beyond the visible ones on each side, so a quick scroll meets drawn rows. */
+const OVERSCAN = 12;
+
+/** Which rows to draw: those in sight in a scroller at `scrollTop`, `height` high, and a margin. */
+export function visibleWindow(
+  count: number,
+  scrollTop: number,
+  height: number,
+): { start: number; end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / SCHEDULE_ROW_PX);
+  const start = Math.max(0, Math.min(first, count) - OVERSCAN);
+  const end = Math.min(count, first + Math.ceil(Math.max(height, 600) / SCHEDULE_ROW_PX) + OVERSCAN);
+  return { start, end };
+}
+
+const HEADS = html`<thead>
+  <tr aria-rowindex="1">
+    <th scope="col">Month</th>
+    <th scope="col">Opening balance (Rs.)</th>
+    <th scope="col">Instalment (Rs.)</th>
+    <th scope="col">Interest (Rs.)</th>
+    <th scope="col">Principal (Rs.)</th>
+    <th scope="col">Closing balance (Rs.)</th>
+  </tr>
+</thead>`;
+
+/** The whole schedule, every row drawn: for the Key Facts, which is read through and printed. */
 export function scheduleTable(rows: readonly ScheduleRow[], caption: string): TemplateResult {
   return html`<div class="table-scroll schedule-scroll" role="region" aria-label=${caption} tabindex="0">
-    <table class="schedule-table">
+    <table class="schedule-table" aria-rowcount=${rows.length + 1}>
       <caption class="visually-hidden">${caption}</caption>
-      <thead>
-        <tr>
-          <th scope="col">Month</th>
-          <th scope="col">Opening balance (Rs.)</th>
-          <th scope="col">Instalment (Rs.)</th>
-          <th scope="col">Interest (Rs.)</th>
-          <th scope="col">Principal (Rs.)</th>
-          <th scope="col">Closing balance (Rs.)</th>
-        </tr>
-      </thead>
+      ${HEADS}
       <tbody>
         ${rows.map(scheduleRow)}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+/**
+ * The schedule as the calculator shows it, redrawn on every keystroke: only the rows in sight of
+ * its scroller are in the document, between two spacers as tall as the rows left out, so a
+ * 30-year schedule costs no more to redraw than a one-year one. The table still says how many rows
+ * there are; the CSV holds them all.
+ */
+function scrolledSchedule(
+  rows: readonly ScheduleRow[],
+  caption: string,
+  view: { start: number; end: number },
+  onScroll: (event: Event) => void,
+): TemplateResult {
+  const above = view.start * SCHEDULE_ROW_PX;
+  const below = (rows.length - view.end) * SCHEDULE_ROW_PX;
+  return html`<div class="table-scroll schedule-scroll" role="region" aria-label=${caption} tabindex="0" @scroll=${onScroll}>
+    <table class="schedule-table" aria-rowcount=${rows.length + 1}>
+      <caption class="visually-hidden">${caption}</caption>
+      ${HEADS}
+      <tbody>
+        <tr class="spacer" aria-hidden="true" style=${`height:${above}px`}></tr>
+        ${rows.slice(view.start, view.end).map(scheduleRow)}
+        <tr class="spacer" aria-hidden="true" style=${`height:${below}px`}></tr>
       </tbody>
     </table>
   </div>`;
@@ -164,6 +210,7 @@ interface CalculatorState {
   facts: KeyFactsPolicy;
   policyId: string;
   current: ReturnType<typeof calculate>;
+  onScroll: (event: Event) => void;
 }
 
 function inputsOf(root: ParentNode): { amount: string; months: string; rate: string } {
@@ -199,10 +246,21 @@ function redraw(ctx: ScreenContext, root: HTMLElement, state: CalculatorState): 
   }
   const result = state.current.result;
   writeChoice(ctx.volatile, result.choice);
+  drawResults(ctx, results, state, result);
+}
+
+function drawResults(
+  ctx: ScreenContext,
+  results: HTMLElement,
+  state: CalculatorState,
+  result: Calculation,
+): void {
+  const scroller = results.querySelector<HTMLElement>('.schedule-scroll');
+  const view = visibleWindow(result.schedule.length, scroller?.scrollTop ?? 0, scroller?.clientHeight ?? 0);
   render(
     html`${costFigures(state.facts, result)} ${chartBlock(result)} ${actions(ctx, state)}
       <h3>Repayment schedule</h3>
-      ${scheduleTable(result.schedule, `Repayment schedule, ${result.schedule.length} months`)}`,
+      ${scrolledSchedule(result.schedule, `Repayment schedule, ${result.schedule.length} months`, view, state.onScroll)}`,
     results,
   );
 }
@@ -280,7 +338,23 @@ export function mountCalculator(ctx: ScreenContext, area: HTMLElement, facts: Ke
   const stored = readChoice(ctx.volatile, policyId);
   const start =
     stored && checkLoanChoice(terms, stored).length === 0 ? stored : defaultChoice(policyId, terms);
-  const state: CalculatorState = { facts, policyId, current: calculate(terms, start) };
+  let pending = false;
+  const state: CalculatorState = {
+    facts,
+    policyId,
+    current: calculate(terms, start),
+    // One redraw a frame however fast the schedule is scrolled.
+    onScroll: () => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        const results = area.querySelector<HTMLElement>('[data-area="calc-results"]');
+        if (results && state.current.ok && !ctx.signal.aborted)
+          drawResults(ctx, results, state, state.current.result);
+      });
+    },
+  };
   const years = (months: number) => `${months / 12} ${months === 12 ? 'year' : 'years'}`;
   render(
     html`<section class="panel calculator" aria-labelledby="calc-heading">

@@ -40,22 +40,35 @@ async function enter(screen: OpenedScreen, name: string, value: string): Promise
 
 describe('offer: the loan offers list', () => {
   it('asks for every offer of the query and lists them in the order the server sent, as text', async () => {
-    const screen = await openScreen('offer', { replies: { fetch_loan_offers: { status: 1, offers: served } } });
+    const screen = await openScreen('offer', {
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
     expect(screen.requestsTo('fetch_loan_offers').map((request) => request.fields)).toEqual([
       { amount: '50000000', tenure: '60', type: 'Personal Loan' },
     ]);
     expect(rows(screen)).toEqual(['Zed Bank', HOSTILE, 'Aadi Bank']);
     expect(screen.root.querySelector('.offer-lender img')).toBeNull();
     const first = screen.text('.offer-row');
-    for (const shown of ['Rs. 5,00,000', '60 months', '10.50% to 16.00%', '12.10%', 'Rs. 10,747', 'Rs. 1,55,316.17']) {
+    for (const shown of [
+      'Rs. 5,00,000',
+      '60 months',
+      '10.50% to 16.00%',
+      '12.10%',
+      'Rs. 10,747',
+      'Rs. 1,55,316.17',
+    ]) {
       expect(first).toContain(shown);
     }
     // The store's offers and coupons have their own place below.
-    expect(screen.root.querySelector('[data-area="loan-offers"] + [data-area="store-offers"]')).not.toBeNull();
+    expect(
+      screen.root.querySelector('[data-area="loan-offers"] + [data-area="store-offers"]'),
+    ).not.toBeNull();
   });
 
-  it('opens an offer\'s Key Facts for its amount and tenure at the rate it was priced at', async () => {
-    const screen = await openScreen('offer', { replies: { fetch_loan_offers: { status: 1, offers: served } } });
+  it("opens an offer's Key Facts for its amount and tenure at the rate it was priced at", async () => {
+    const screen = await openScreen('offer', {
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
     screen.get<HTMLButtonElement>('.offer-row:nth-child(3) .offer-actions button').click();
     expect(screen.navigations).toEqual(['key_facts']);
     expect(screen.volatile.get('bankid')).toBe('2');
@@ -89,8 +102,16 @@ describe('offer: the loan offers list', () => {
   });
 
   it.each([
-    ['nothing matches', { status: 2, offers: [], msg: 'No loan matches this amount and tenure.' }, 'No loan matches this amount and tenure.'],
-    ['the query is refused', { status: 3, offers: [], msg: 'Choose a type of loan.' }, 'Choose a type of loan.'],
+    [
+      'nothing matches',
+      { status: 2, offers: [], msg: 'No loan matches this amount and tenure.' },
+      'No loan matches this amount and tenure.',
+    ],
+    [
+      'the query is refused',
+      { status: 3, offers: [], msg: 'Choose a type of loan.' },
+      'Choose a type of loan.',
+    ],
     ['a status of the text "1"', { status: '1', offers: served }, OFFERS_FAILED_TEXT],
     ['a transport failure', transportFailure, OFFERS_FAILED_TEXT],
   ])('when %s: a message, no rows', async (_case, answer, message) => {
@@ -100,7 +121,9 @@ describe('offer: the loan offers list', () => {
   });
 
   it('checks the tenure before asking, and asks again with what was typed', async () => {
-    const screen = await openScreen('offer', { replies: { fetch_loan_offers: { status: 1, offers: served } } });
+    const screen = await openScreen('offer', {
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
     await enter(screen, 'offer_tenure', '481');
     screen.get<HTMLButtonElement>('.offers-form button[type="submit"]').click();
     expect(screen.text('[data-message="offers"]')).toBe(TENURE_TEXT);
@@ -118,17 +141,29 @@ describe('offer: the loan offers list', () => {
 });
 
 describe('loan_compare: offers side by side', () => {
-  it('shows the chosen offers in the list\'s order, priced afresh', async () => {
+  it("shows the chosen offers in the list's order, priced afresh", async () => {
     const screen = await openScreen('loan_compare', {
-      volatile: { loan_compare: JSON.stringify({ amount: '50000000', tenure: '60', type: 'Personal Loan', ids: ['2', '3'] }) },
+      volatile: {
+        loan_compare: JSON.stringify({
+          amount: '50000000',
+          tenure: '60',
+          type: 'Personal Loan',
+          ids: ['2', '3'],
+        }),
+      },
       replies: { fetch_loan_offers: { status: 1, offers: served } },
     });
-    const heads = [...screen.root.querySelectorAll('.compare-table thead th')].map((cell) => cell.textContent);
+    const heads = [...screen.root.querySelectorAll('.compare-table thead th')].map(
+      (cell) => cell.textContent,
+    );
     expect(heads).toEqual(['Zed Bank', 'Aadi Bank']);
     const apr = [...screen.root.querySelectorAll('.compare-table tbody tr')].find(
       (row) => row.querySelector('th')?.textContent === 'APR',
     );
-    expect([...(apr?.querySelectorAll('td') ?? [])].map((cell) => cell.textContent)).toEqual(['12.10%', '11.90%']);
+    expect([...(apr?.querySelectorAll('td') ?? [])].map((cell) => cell.textContent)).toEqual([
+      '12.10%',
+      '11.90%',
+    ]);
   });
 
   it.each([
