@@ -115,13 +115,16 @@ describe('product_details', () => {
 });
 
 describe('loan_details', () => {
-  it('sends nothing when no user is signed in, and keeps its placeholder table', async () => {
+  it("asks a visitor's policy publicly, never on behalf of a user, and keeps its placeholder table until the reply", async () => {
     const screen = await openScreen('loan_details', { volatile: { bankid: '7' }, replies: {} });
     expect(screen.requestsTo('fetch_loan_pro')).toEqual([]);
+    expect(screen.requestsTo('fetch_loan_details').map((request) => request.fields)).toEqual([
+      { bankid: '7' },
+    ]);
     expect(screen.text('table')).toBe('Company Contact Country data data data');
   });
 
-  it('asks for the policy with the user name and draws it in place of the table, without "Apply Loan"', async () => {
+  it('asks for the policy with the user name and draws it in place of the table; without terms, no calculator and no "Apply Loan"', async () => {
     const screen = await openScreen('loan_details', {
       persistent: signedIn,
       volatile: { bankid: '7' },
