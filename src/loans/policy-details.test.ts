@@ -107,6 +107,19 @@ describe('product_details', () => {
     expect(screen.text('.policy-terms')).toContain(HOSTILE);
   });
 
+  it('opens the EMI and Key Facts of the same policy', async () => {
+    const screen = await openScreen('product_details', {
+      volatile: { bankid: '7' },
+      replies: { fetch_loan_details: reply(policy) },
+    });
+    const control = [...screen.root.querySelectorAll<HTMLButtonElement>('[data-area="details"] button')].find(
+      (button) => button.textContent?.trim() === 'EMI and Key Facts',
+    );
+    control?.click();
+    expect(screen.navigations).toEqual(['loan_details']);
+    expect(screen.volatile.get('bankid')).toBe('7');
+  });
+
   it('carries the loan footer and the title "Detail"', async () => {
     const screen = await openScreen('product_details', { replies: {} });
     expect(screen.text('.app-title')).toBe('Detail');
