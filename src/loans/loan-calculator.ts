@@ -1,4 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+// Style through the CSSOM: the app's content policy refuses style attributes written as markup.
+import { styleMap } from 'lit-html/directives/style-map.js';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { policyIdOf, proceedTopayment } from './application.ts';
 import { type PolicyChoice, readChoice, readSeenKeyFacts, writeChoice } from './choice.ts';
@@ -160,9 +162,9 @@ function scrolledSchedule(
       <caption class="visually-hidden">${caption}</caption>
       ${HEADS}
       <tbody>
-        <tr class="spacer" aria-hidden="true" style=${`height:${above}px`}></tr>
+        <tr class="spacer" aria-hidden="true" style=${styleMap({ height: `${above}px` })}><td colspan="6"></td></tr>
         ${rows.slice(view.start, view.end).map(scheduleRow)}
-        <tr class="spacer" aria-hidden="true" style=${`height:${below}px`}></tr>
+        <tr class="spacer" aria-hidden="true" style=${styleMap({ height: `${below}px` })}><td colspan="6"></td></tr>
       </tbody>
     </table>
   </div>`;
