@@ -67,7 +67,8 @@ function missingInList(list: unknown, fields: readonly string[], where: string):
 function statusKind(data: unknown, known: readonly number[]): string[] {
   const status = fieldOf(data, 'status');
   if (status === undefined) return ['the reply has no status'];
-  if (typeof status !== 'number') return [`status is ${JSON.stringify(status)}, not a number: the app reads it as a failure`];
+  if (typeof status !== 'number')
+    return [`status is ${JSON.stringify(status)}, not a number: the app reads it as a failure`];
   return known.includes(status) ? [] : [`status ${status} is none the app knows (${known.join(', ')})`];
 }
 
@@ -137,30 +138,60 @@ export async function runContract(options: ContractOptions): Promise<Finding[]> 
     const name = request.split(' ')[0] ?? request;
     const result = replies.get(name);
     const ms = timing;
-    if (result) problems = [...transportProblems(result), ...(result.ok ? shape(result.data) : []), ...problems];
+    if (result)
+      problems = [...transportProblems(result), ...(result.ok ? shape(result.data) : []), ...problems];
     if (ms > slowMs) problems.push(`slow: ${Math.round(ms)} ms (more than ${slowMs} ms)`);
     findings.push({ request, ms, problems: [...new Set(problems)] });
     return result?.ok ? result.data : undefined;
   }
 
   // Foundation: the admin record, cities, areas.
-  await check('admin', () => fetchAdmin(server), (data) =>
-    Array.isArray(data) ? missing(data[0], ['Phone', 'order_amount', 'landing'], 'the first admin record') : ['the reply is not a JSON array'],
+  await check(
+    'admin',
+    () => fetchAdmin(server),
+    (data) =>
+      Array.isArray(data)
+        ? missing(data[0], ['Phone', 'order_amount', 'landing'], 'the first admin record')
+        : ['the reply is not a JSON array'],
   );
-  const cities = (await check('all-city', () => fetchCities(server), (data) =>
-    missingInList(fieldOf(data, 'location'), ['city_name'], 'location'),
+  const cities = (await check(
+    'all-city',
+    () => fetchCities(server),
+    (data) => missingInList(fieldOf(data, 'location'), ['city_name'], 'location'),
   )) as unknown;
   const city = textOf(fieldOf((fieldOf(cities, 'location') as unknown[] | undefined)?.[0], 'city_name'));
-  await check(`city_wise_location (${city})`, () => fetchAreas(server, city), (data) =>
-    missingInList(fieldOf(data, 'location'), ['location'], 'location'),
+  await check(
+    `city_wise_location (${city})`,
+    () => fetchAreas(server, city),
+    (data) => missingInList(fieldOf(data, 'location'), ['location'], 'location'),
   );
 
   // Home: what its sections read.
-  await check('check_app_version', () => server.post('check_app_version'), (data) => missing(data, ['app_version'], 'the reply'));
-  await check('fetch_cms_text', () => server.post('fetch_cms_text'), (data) => missing(data, ['free_delivery_info'], 'the reply'));
-  await check('cat_offer', () => server.post('cat_offer'), (data) => missingInList(data, ['id', 'banner'], 'the reply'));
-  await check('fetch_time1', () => server.post('fetch_time1'), (data) => missingInList(data, ['id', 'img'], 'the reply'));
-  await check('additional_banner', () => server.post('additional_banner'), (data) => missing(data, ['banner'], 'the reply'));
+  await check(
+    'check_app_version',
+    () => server.post('check_app_version'),
+    (data) => missing(data, ['app_version'], 'the reply'),
+  );
+  await check(
+    'fetch_cms_text',
+    () => server.post('fetch_cms_text'),
+    (data) => missing(data, ['free_delivery_info'], 'the reply'),
+  );
+  await check(
+    'cat_offer',
+    () => server.post('cat_offer'),
+    (data) => missingInList(data, ['id', 'banner'], 'the reply'),
+  );
+  await check(
+    'fetch_time1',
+    () => server.post('fetch_time1'),
+    (data) => missingInList(data, ['id', 'img'], 'the reply'),
+  );
+  await check(
+    'additional_banner',
+    () => server.post('additional_banner'),
+    (data) => missing(data, ['banner'], 'the reply'),
+  );
   for (const name of [
     'fetch_all_home_categories',
     'fetch_all_trand_home_categories',
@@ -171,36 +202,57 @@ export async function runContract(options: ContractOptions): Promise<Finding[]> 
     'fetch_offer_banner',
   ]) {
     // Page-kit requests: the kit compares `status` exactly, so a text status is a silent blank.
-    await check(name, () => server.post(name), (data) => statusKind(data, [1, 2, 99]));
+    await check(
+      name,
+      () => server.post(name),
+      (data) => statusKind(data, [1, 2, 99]),
+    );
   }
 
   // Loans: banks, every bank's policies, each policy's details, the offers list.
-  const banks = await check('fetch_categories_tree', () => fetchBanks(server), (data) =>
-    missingInList(fieldOf(data, 'categories'), ['bankid', 'bankimage', 'bankname'], 'categories'),
+  const banks = await check(
+    'fetch_categories_tree',
+    () => fetchBanks(server),
+    (data) => missingInList(fieldOf(data, 'categories'), ['bankid', 'bankimage', 'bankname'], 'categories'),
   );
-  const bankIds = ((fieldOf(banks, 'categories') as unknown[] | undefined) ?? []).map((bank) => textOf(fieldOf(bank, 'bankid')));
+  const bankIds = ((fieldOf(banks, 'categories') as unknown[] | undefined) ?? []).map((bank) =>
+    textOf(fieldOf(bank, 'bankid')),
+  );
   const policies: Record<string, unknown>[] = [];
   for (const bankId of bankIds) {
-    const list = await check(`fetch_all_loan (bank ${bankId})`, () => fetchLoanPolicies(server, bankId), (data) =>
-      missingInList(data, POLICY_FIELDS, 'the reply'),
+    const list = await check(
+      `fetch_all_loan (bank ${bankId})`,
+      () => fetchLoanPolicies(server, bankId),
+      (data) => missingInList(data, POLICY_FIELDS, 'the reply'),
     );
     if (Array.isArray(list)) policies.push(...list.filter(isRecord));
   }
   for (const policy of policies) {
     const id = textOf(policy.id);
-    await check(`fetch_loan_details (policy ${id})`, () => fetchPolicyWithTerms(kit, id), (data) => [
-      ...statusKind(data, [1, 2]),
-      ...(fieldOf(data, 'status') === 1 ? missing(fieldOf(data, 'value'), DETAIL_FIELDS, 'value') : []),
-    ]);
+    await check(
+      `fetch_loan_details (policy ${id})`,
+      () => fetchPolicyWithTerms(kit, id),
+      (data) => [
+        ...statusKind(data, [1, 2]),
+        ...(fieldOf(data, 'status') === 1 ? missing(fieldOf(data, 'value'), DETAIL_FIELDS, 'value') : []),
+      ],
+    );
   }
   const priced = policies.find((policy) => policy.loanminamountpaise !== undefined);
   const type = textOf(priced?.typeofloan) || 'Personal Loan';
   await check(
     `fetch_loan_offers (${type})`,
-    () => fetchLoanOffers(server, { amount: String(textOf(priced?.loanminamountpaise) || 5_00_000_00), tenure: '12', type }),
+    () =>
+      fetchLoanOffers(server, {
+        amount: String(textOf(priced?.loanminamountpaise) || 5_00_000_00),
+        tenure: '12',
+        type,
+      }),
     (data) => [
       ...statusKind(data, [1, 2, 3]),
-      ...(fieldOf(data, 'status') === 1 ? missingInList(fieldOf(data, 'offers'), OFFER_FIELDS, 'offers') : []),
+      ...(fieldOf(data, 'status') === 1
+        ? missingInList(fieldOf(data, 'offers'), OFFER_FIELDS, 'offers')
+        : []),
     ],
   );
 
@@ -213,13 +265,21 @@ async function signedIn(
   account: NonNullable<ContractOptions['testAccount']>,
   server: ServerClient,
   kit: Kit,
-  check: (request: string, send: () => Promise<unknown>, shape: (data: unknown) => string[]) => Promise<unknown>,
+  check: (
+    request: string,
+    send: () => Promise<unknown>,
+    shape: (data: unknown) => string[],
+  ) => Promise<unknown>,
   policies: Record<string, unknown>[],
 ): Promise<void> {
   const restore = withCookies();
   try {
     const { phone } = account;
-    await check('send_login_otp', () => server.post('send_login_otp', { phone }), (data) => statusKind(data, [1, 0, 2]));
+    await check(
+      'send_login_otp',
+      () => server.post('send_login_otp', { phone }),
+      (data) => statusKind(data, [1, 0, 2]),
+    );
     const code = await account.code();
     let outcome = '';
     const signIn = await check(
@@ -235,48 +295,66 @@ async function signedIn(
     );
     const user = fieldOf(signIn, 'details');
     const userName = textOf(fieldOf(user, 'username'));
-    const list = await check('fetch_pro', () => server.post('fetch_pro', { user_name: userName }), (data) =>
-      missingInList(data, APPLICATION_FIELDS, 'the reply'),
+    const list = await check(
+      'fetch_pro',
+      () => server.post('fetch_pro', { user_name: userName }),
+      (data) => missingInList(data, APPLICATION_FIELDS, 'the reply'),
     );
     const drn = textOf(fieldOf(Array.isArray(list) ? list[0] : undefined, 'drn_no'));
     if (drn) {
-      await check('fetch_loan_application', () => server.post('fetch_loan_application', { user_name: userName, drn_no: drn }), (data) => [
-        ...statusKind(data, [1, 2]),
-        ...missing(fieldOf(data, 'application'), ['drn_no', 'loan_status', 'states'], 'application'),
-      ]);
+      await check(
+        'fetch_loan_application',
+        () => server.post('fetch_loan_application', { user_name: userName, drn_no: drn }),
+        (data) => [
+          ...statusKind(data, [1, 2]),
+          ...missing(fieldOf(data, 'application'), ['drn_no', 'loan_status', 'states'], 'application'),
+        ],
+      );
     }
     const policy = policies.find((entry) => entry.loanminamountpaise !== undefined);
     if (policy) {
       const id = textOf(policy.id);
       const withTerms = await fetchPolicyWithTerms(kit, id, userName);
       const facts = withTerms?.facts;
-      const choice = facts && { amountPaise: facts.terms.minAmountPaise, months: facts.terms.minMonths, rateBp: facts.terms.minRateBp };
+      const choice = facts && {
+        amountPaise: facts.terms.minAmountPaise,
+        months: facts.terms.minMonths,
+        rateBp: facts.terms.minRateBp,
+      };
       const statement = facts && choice ? keyFacts(facts, choice) : undefined;
-      await check('apply_loan', () =>
-        kit.postFetchRequest('/appcode/apply_loan.php', {
-          name: textOf(fieldOf(user, 'name')) || 'Contract check',
-          email: '',
-          phone,
-          city: '',
-          address: '',
-          userid: textOf(fieldOf(user, 'id')),
-          loanid: id,
-          ...(choice && statement?.ok
-            ? {
-                amount: String(choice.amountPaise),
-                tenure: String(choice.months),
-                key_facts_version: statement.statement.version,
-                key_facts_seen_at: String(Date.now()),
-              }
-            : {}),
-        }), (data) => [
-        ...statusKind(data, [1, 0, 3, 99]),
-        ...(fieldOf(data, 'status') === 1
-          ? missing(data, ['drn_no'], 'the reply')
-          : [`the test account's application was refused: ${textOf(fieldOf(data, 'msg'))}`]),
-      ]);
+      await check(
+        'apply_loan',
+        () =>
+          kit.postFetchRequest('/appcode/apply_loan.php', {
+            name: textOf(fieldOf(user, 'name')) || 'Contract check',
+            email: '',
+            phone,
+            city: '',
+            address: '',
+            userid: textOf(fieldOf(user, 'id')),
+            loanid: id,
+            ...(choice && statement?.ok
+              ? {
+                  amount: String(choice.amountPaise),
+                  tenure: String(choice.months),
+                  key_facts_version: statement.statement.version,
+                  key_facts_seen_at: String(Date.now()),
+                }
+              : {}),
+          }),
+        (data) => [
+          ...statusKind(data, [1, 0, 3, 99]),
+          ...(fieldOf(data, 'status') === 1
+            ? missing(data, ['drn_no'], 'the reply')
+            : [`the test account's application was refused: ${textOf(fieldOf(data, 'msg'))}`]),
+        ],
+      );
     }
-    await check('logout', () => server.post('logout'), () => []);
+    await check(
+      'logout',
+      () => server.post('logout'),
+      () => [],
+    );
   } finally {
     restore();
   }
