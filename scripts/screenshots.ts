@@ -6,12 +6,7 @@ import { startStandIn } from '../e2e/fixtures.ts';
 
 const shots: { name: string; hash: string; storage?: Record<string, string>; wait?: number }[] = [
   { name: 'landing', hash: 'landing', wait: 1500 },
-  {
-    name: 'home',
-    hash: 'index',
-    storage: { city: 'Nagpur', location: 'Sitabuldi', close_pop: 'true' },
-    wait: 2500,
-  },
+  { name: 'home', hash: 'index', storage: { city: 'Nagpur', location: 'Sitabuldi', close_pop: 'true' }, wait: 2500 },
   { name: 'banks', hash: 'categories' },
   { name: 'policies', hash: 'product', storage: { bank_id: '1' } },
   { name: 'welcome', hash: 'welcome' },
@@ -25,12 +20,7 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 mkdirSync('docs/screenshots', { recursive: true });
 try {
   for (const shot of shots) {
-    const page = await browser.newPage({
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const page = await browser.newPage({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     page.on('dialog', (dialog) => void dialog.dismiss());
     await page.addInitScript((storage) => {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
