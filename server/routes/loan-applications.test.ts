@@ -58,7 +58,6 @@ describe("an application with the calculator's terms", () => {
     ['no Key Facts at all', {}],
     ['a version the app never makes', read(NOW - MINUTE, 'kfs1-<b>')],
     ['a time that is not a number', { key_facts_version: 'kfs1-0a1b2c3d', key_facts_seen_at: 'yesterday' }],
-    ['a time an hour ahead of the server', read(NOW + 60 * MINUTE)],
     ['a statement read eight days before', read(NOW - 8 * 24 * 60 * MINUTE)],
   ])('with %s is refused and records nothing', async (_case, facts) => {
     const server = await buildTestServer();
@@ -81,6 +80,18 @@ describe("an application with the calculator's terms", () => {
       ...read(NOW - MINUTE),
     });
     expect(body).toEqual({ status: 3, msg: 'This loan lends from Rs. 50,000 to Rs. 15,00,000.' });
+  });
+
+  it('records a statement read by a device whose clock runs ahead as read now', async () => {
+    const server = await buildTestServer();
+    const { body } = await apply(server, { ...chosen, ...read(NOW + 60 * MINUTE) });
+    expect(body.status).toBe(1);
+    const row = server.db
+      .prepare('SELECT key_facts_seen_at AS at FROM loan_applications WHERE drn_no = ?')
+      .get(body.drn_no) as {
+      at: number;
+    };
+    expect(row.at).toBe(NOW);
   });
 
   it('stores the amount, the tenure and the statement read, and starts the timeline at receipt', async () => {

@@ -79,8 +79,6 @@ export function stateDate(at: number): string {
 const KEY_FACTS_VERSION = /^kfs\d{1,3}-[0-9a-f]{8}$/;
 /** How long before the application a statement read still counts. */
 const KEY_FACTS_FRESH_MS = 7 * 24 * 60 * 60 * 1000;
-/** A device clock a little ahead of ours is not a forgery. */
-const CLOCK_SLACK_MS = 10 * 60 * 1000;
 
 /**
  * The Key Facts a customer read before choosing an amount and tenure: a chosen amount or tenure
@@ -95,16 +93,12 @@ export function keyFactsSeen(
   if (!chosen) return undefined;
   const version = (fields.key_facts_version ?? '').trim();
   const seenAt = wholeNumber(fields.key_facts_seen_at);
-  if (
-    !KEY_FACTS_VERSION.test(version) ||
-    seenAt === undefined ||
-    seenAt > at + CLOCK_SLACK_MS ||
-    seenAt < at - KEY_FACTS_FRESH_MS
-  ) {
+  if (!KEY_FACTS_VERSION.test(version) || seenAt === undefined || seenAt < at - KEY_FACTS_FRESH_MS) {
     return {
       refusal: 'Please read the Key Facts Statement for the amount and tenure you chose before you apply.',
     };
   }
+  // A device clock ahead of ours is no reason to refuse him: he cannot have read it after now.
   return { version, seenAt: Math.min(seenAt, at) };
 }
 
