@@ -138,3 +138,33 @@ test("a visitor compares loan offers of every bank side by side and opens one's 
   await expect(page).toHaveURL(/#loan_details$/);
   await expect(page.getByLabel('Tenure (months)')).toHaveValue('240');
 });
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the calculator, the Key Facts, the offers and the comparison fit the width; tables scroll inside', async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      sessionStorage.setItem('bankid', '2');
+      sessionStorage.setItem(
+        'loan_choice',
+        JSON.stringify({ policyId: '2', amountPaise: 30_00_000_00, months: 360, rateBp: 840 }),
+      );
+      sessionStorage.setItem(
+        'loan_compare',
+        JSON.stringify({ amount: '50000000', tenure: '60', type: 'Personal Loan', ids: ['1', '12', '18'] }),
+      );
+    });
+    for (const [name, ready] of [
+      ['loan_details', '.schedule-table'],
+      ['key_facts', '.kfs'],
+      ['offer', '.offer-row'],
+      ['loan_compare', '.compare-table'],
+    ] as const) {
+      await page.goto(`${app.appUrl}#${name}`);
+      await expect(page.locator(ready).first()).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(320);
+    }
+  });
+});
