@@ -2,7 +2,12 @@ import { expect, expectAccessible, test } from './fixtures.ts';
 import { staleSignIn } from './loan-helpers.ts';
 
 const choice = JSON.stringify({ policyId: '3', amountPaise: 2_00_000_00, months: 24, rateBp: 900 });
-const compared = JSON.stringify({ amount: '50000000', tenure: '60', type: 'Personal Loan', ids: ['1', '12'] });
+const compared = JSON.stringify({
+  amount: '50000000',
+  tenure: '60',
+  type: 'Personal Loan',
+  ids: ['1', '12'],
+});
 
 const screens: {
   name: string;

@@ -9,11 +9,12 @@
 import { createInterface } from 'node:readline/promises';
 import { pathToFileURL } from 'node:url';
 import { checkSignInCode } from '../src/account/data.ts';
-import { fetchAdmin, fetchAreas, fetchCities } from '../src/foundation/data.ts';
+import { fetchAdmin, fetchAreas, fetchCities, fetchStores } from '../src/foundation/data.ts';
 import type { Fields, HttpResult } from '../src/foundation/platform/http.ts';
 import { createBrowserHttp } from '../src/foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../src/foundation/screen.ts';
 import { endpointUrl, fieldOf, imageUrl, isRecord, textOf } from '../src/foundation/server.ts';
+import { fetchFreeDeliveryImage, fetchMainBanners, fetchSpecialBannerList } from '../src/home/data.ts';
 import { fetchBanks, fetchLoanOffers, fetchLoanPolicies, fetchPolicyWithTerms } from '../src/loans/data.ts';
 import { keyFacts } from '../src/loans/key-facts.ts';
 
@@ -70,6 +71,14 @@ function statusKind(data: unknown, known: readonly number[]): string[] {
   if (typeof status !== 'number')
     return [`status is ${JSON.stringify(status)}, not a number: the app reads it as a failure`];
   return known.includes(status) ? [] : [`status ${status} is none the app knows (${known.join(', ')})`];
+}
+
+/** Direct requests read `status` loosely: the number or its text; anything else is nothing to show. */
+function statusLoosely(data: unknown): string[] {
+  const status = fieldOf(data, 'status');
+  return typeof status === 'number' || (typeof status === 'string' && /^\d+$/.test(status))
+    ? []
+    : ['the reply has no status the app can read'];
 }
 
 function transportProblems(result: HttpResult): string[] {
@@ -165,8 +174,36 @@ export async function runContract(options: ContractOptions): Promise<Finding[]> 
     () => fetchAreas(server, city),
     (data) => missingInList(fieldOf(data, 'location'), ['location'], 'location'),
   );
+  await check(
+    `location_and_cat_wise_vendor (${city})`,
+    () => fetchStores(server, city),
+    (data) =>
+      (Array.isArray(data) && data.length === 0) || data === ''
+        ? []
+        : missingInList(fieldOf(data, 'vendor'), ['name'], 'vendor'),
+  );
 
   // Home: what its sections read.
+  await check(
+    `fetch_banner (${city})`,
+    () => fetchMainBanners(server, city),
+    (data) => [
+      ...statusLoosely(data),
+      ...(Array.isArray(fieldOf(data, 'city')) || fieldOf(data, 'status') !== 1
+        ? []
+        : ['city is not a JSON array']),
+    ],
+  );
+  await check(
+    'fetch_home_special_categories_and_products',
+    () => fetchSpecialBannerList(server),
+    (data) => statusLoosely(data),
+  );
+  await check(
+    'free_home_delivery_img',
+    () => fetchFreeDeliveryImage(server),
+    (data) => (Array.isArray(data) ? [] : ['the reply is not a JSON array']),
+  );
   await check(
     'check_app_version',
     () => server.post('check_app_version'),
