@@ -9,8 +9,8 @@ import { readChoice, writeSeenKeyFacts } from './choice.ts';
 import { fetchPolicyWithTerms } from './data.ts';
 import { indianDateTime } from './dates.ts';
 import { type KeyFactsSection, type KeyFactsStatement, keyFacts } from './key-facts.ts';
-import { scheduleTable } from './loan-calculator.ts';
 import { percentText, rupeesText } from './loan-cost.ts';
+import { scheduleTable } from './schedule-table.ts';
 
 export const NO_CHOICE_TEXT =
   'Choose an amount and a tenure in the EMI calculator first; the Key Facts follow from them.';

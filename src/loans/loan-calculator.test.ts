@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { type OpenedScreen, openScreen } from '../test/open-screen.ts';
 import { pricedPolicy, signedIn } from './fixtures.ts';
 import { keyFacts, keyFactsPolicyOf } from './key-facts.ts';
-import { FIX_FIGURES_TEXT, NO_TERMS_TEXT, visibleWindow } from './loan-calculator.ts';
+import { FIX_FIGURES_TEXT, NO_TERMS_TEXT } from './loan-calculator.ts';
+import { visibleWindow } from './schedule-table.ts';
 
 const reply = (value: unknown) => ({ status: 1, value, ratings: [] });
 
