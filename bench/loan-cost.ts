@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startStandIn } from '../e2e/fixtures.ts';
 import { buildApp } from '../server/app.ts';
 import { openDb } from '../server/db/index.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
@@ -28,6 +30,83 @@ function timeMs(runs: number, work: (run: number) => void): { median: number; p9
 }
 
 const ms = (value: number) => value.toFixed(3);
+
+/**
+ * The calculator on the real `loan_details` screen in Chromium (phone viewport, built app, stand-in
+ * server): a 30-year home loan, the amount changed as a customer types. Two figures: the input
+ * handler alone (EMI, fees, APR priced and the 360-row schedule, chart and figures rewritten in
+ * the document), and from the keystroke to the next frame painted.
+ */
+export async function measureCalculatorRedraw(runs = 60): Promise<string[]> {
+  const server = await startStandIn({}, 8);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+    await page.addInitScript(() => {
+      localStorage.setItem('close_pop', 'true');
+      // Sahyadri Griha Home Loan: 5 to 30 years, so a 360-month schedule is within its range.
+      sessionStorage.setItem('bankid', '2');
+    });
+    await page.goto(`${server.appUrl}#loan_details`);
+    await page.waitForSelector('input[name="calc_tenure"]');
+    await page.fill('input[name="calc_amount"]', '4000000');
+    await page.fill('input[name="calc_tenure"]', '360');
+    await page.waitForFunction(
+      () => document.querySelector('.schedule-table')?.getAttribute('aria-rowcount') === '361',
+    );
+    // Plain script text: tsx would otherwise wrap the function in helpers the page does not have.
+    const times = (await page.evaluate(`(async (count) => {
+      const input = document.querySelector('input[name="calc_amount"]');
+      // Resolves after the next frame is painted, with the time its animation-frame step began.
+      const painted = () => new Promise((resolve) => requestAnimationFrame(() => {
+        const frameStart = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(frameStart);
+        channel.port2.postMessage(0);
+      }));
+      const handler = [];
+      const rendering = [];
+      const frame = [];
+      const idle = [];
+      for (let i = 0; i < count; i++) {
+        await painted();
+        const idleStart = performance.now();
+        await painted();
+        idle.push(performance.now() - idleStart);
+        const start = performance.now();
+        input.value = String(4000000 + (i + 1) * 1000);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const handled = performance.now();
+        handler.push(handled - start);
+        const frameStart = await painted();
+        const done = performance.now();
+        rendering.push(handled - start + (done - frameStart));
+        frame.push(done - start);
+      }
+      const rows = Number(document.querySelector('.schedule-table').getAttribute('aria-rowcount')) - 1;
+      return { handler, rendering, frame, idle, rows };
+    })(${runs})`)) as {
+      handler: number[];
+      rendering: number[];
+      frame: number[];
+      idle: number[];
+      rows: number;
+    };
+    const stat = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return `median ${ms(sorted[Math.floor(sorted.length / 2)] ?? 0)} ms, p95 ${ms(sorted[Math.floor(sorted.length * 0.95)] ?? 0)} ms`;
+    };
+    const screen = `on the loan_details screen in Chromium (412 x 915 at 2.625 device pixels a CSS pixel, built app, stand-in server), a 360-month home loan, amount typed`;
+    return [
+      `loan calculator ${screen} → input handler done (EMI, fees, APR priced; figures, chart and the ${times.rows}-row schedule's rows in sight rewritten in the document): ${stat(times.handler)}`,
+      `loan calculator ${screen} → redraw work (input handler + the next frame's style, layout and paint): ${stat(times.rendering)}`,
+      `loan calculator ${screen} → next frame painted, waiting for the display's next frame included (an idle frame here: ${stat(times.idle)}): ${stat(times.frame)}`,
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
 
 export async function runLoanCostBench(): Promise<string[]> {
   const lines: string[] = [];
@@ -118,6 +197,7 @@ export async function runLoanCostBench(): Promise<string[]> {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  lines.push(...(await measureCalculatorRedraw()));
   return lines;
 }
 

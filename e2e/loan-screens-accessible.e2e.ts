@@ -1,7 +1,22 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { staleSignIn } from './loan-helpers.ts';
 
-const screens: { name: string; stale?: boolean; volatile?: string; open?: string }[] = [
+const choice = JSON.stringify({ policyId: '3', amountPaise: 2_00_000_00, months: 24, rateBp: 900 });
+const compared = JSON.stringify({
+  amount: '50000000',
+  tenure: '60',
+  type: 'Personal Loan',
+  ids: ['1', '12'],
+});
+
+const screens: {
+  name: string;
+  stale?: boolean;
+  volatile?: string;
+  open?: string;
+  /** Further keys of the volatile store the screen reads. */
+  session?: Record<string, string>;
+}[] = [
   { name: 'categories' },
   { name: 'product' },
   { name: 'product', open: 'sort' },
@@ -12,6 +27,12 @@ const screens: { name: string; stale?: boolean; volatile?: string; open?: string
   { name: 'checkoutKestrava', volatile: '3', stale: true },
   { name: 'cart', stale: true },
   { name: 'cart1' },
+  { name: 'key_facts', volatile: '3', session: { loan_choice: choice } },
+  { name: 'key_facts', volatile: '3' },
+  { name: 'offer' },
+  { name: 'loan_compare', session: { loan_compare: compared } },
+  { name: 'loan_compare' },
+  { name: 'loan_application', stale: true, session: { loan_drn: 'DRN2026000004' } },
 ];
 
 for (const screen of screens) {
@@ -19,14 +40,19 @@ for (const screen of screens) {
     screen.name,
     screen.open && `with the ${screen.open} dialog open`,
     screen.stale && 'signed in',
+    screen.session && `with ${Object.keys(screen.session).join(', ')}`,
   ]
     .filter(Boolean)
     .join(' ');
   test(`${label} passes the WCAG 2.2 AA checks`, async ({ page, app }) => {
-    await page.addInitScript((bankid) => {
-      localStorage.setItem('bank_id', '1');
-      if (bankid) sessionStorage.setItem('bankid', bankid);
-    }, screen.volatile ?? '');
+    await page.addInitScript(
+      ([bankid, session]) => {
+        localStorage.setItem('bank_id', '1');
+        if (bankid) sessionStorage.setItem('bankid', bankid);
+        for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+      },
+      [screen.volatile ?? '', screen.session ?? {}] as const,
+    );
     if (screen.stale) await staleSignIn(page);
     await page.goto(`${app.appUrl}#${screen.name}`);
     await page.waitForLoadState('networkidle');

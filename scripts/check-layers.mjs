@@ -3,12 +3,15 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-/** What each folder of src/ may import besides itself; sideways only home → loans, catalogue and checkout → catalogue. */
+/**
+ * What each folder of src/ may import besides itself; sideways only home → loans, catalogue,
+ * catalogue → loans (the loan offers stand first on the offers screen) and checkout → catalogue.
+ */
 const allowed = {
   'src/foundation': [],
   'src/kit': ['src/foundation'],
   'src/loans': ['src/kit', 'src/foundation'],
-  'src/catalogue': ['src/kit', 'src/foundation'],
+  'src/catalogue': ['src/loans', 'src/kit', 'src/foundation'],
   'src/account': ['src/kit', 'src/foundation'],
   'src/checkout': ['src/catalogue', 'src/kit', 'src/foundation'],
   'src/home': ['src/loans', 'src/catalogue', 'src/kit', 'src/foundation'],

@@ -157,6 +157,12 @@ describe('the offers list', () => {
   });
 });
 
+/** A statement read five minutes before the test server's clock. */
+const KEY_FACTS_READ = {
+  key_facts_version: 'kfs1-0a1b2c3d',
+  key_facts_seen_at: String(Date.UTC(2026, 0, 15, 9, 55)),
+};
+
 describe('applying with a chosen amount and tenure', () => {
   it.each([
     [{ amount: String(49_999_00) }, 3, 'This loan lends from Rs. 50,000 to Rs. 15,00,000.'],
@@ -179,6 +185,7 @@ describe('applying with a chosen amount and tenure', () => {
           userid: String(session.userId),
           loanid: String(loanid),
           ...choice,
+          ...(Object.keys(choice).length > 0 ? KEY_FACTS_READ : {}),
         },
         session.cookie,
       )

@@ -69,6 +69,40 @@ const POLICY = object({
 const POLICY_REPLY = object({ status: integer, value: POLICY, ratings: list(object({})), msg: text });
 const REFUSED = object({ status: integer, msg: text });
 
+/** The moment a state was reached, as customers in India read it: "06-01-2026, 14:45" in Indian time. */
+export function stateDate(at: number): string {
+  const ist = new Date(at + 5.5 * 60 * 60 * 1000);
+  const time = `${String(ist.getUTCHours()).padStart(2, '0')}:${String(ist.getUTCMinutes()).padStart(2, '0')}`;
+  return `${orderDate(at)}, ${time}`;
+}
+
+/** A Key Facts version as the app names a statement: its layout, a dash, eight hex digits. */
+const KEY_FACTS_VERSION = /^kfs\d{1,3}-[0-9a-f]{8}$/;
+/** How long before the application a statement read still counts. */
+const KEY_FACTS_FRESH_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The Key Facts a customer read before choosing an amount and tenure: a chosen amount or tenure
+ * comes only with the statement that priced it, read recently. Undefined (no refusal) when the
+ * application carries no terms; else the version and time, or a refusal.
+ */
+export function keyFactsSeen(
+  fields: Record<string, string>,
+  at: number,
+): { version: string; seenAt: number } | { refusal: string } | undefined {
+  const chosen = (fields.amount ?? '').trim() !== '' || (fields.tenure ?? '').trim() !== '';
+  if (!chosen) return undefined;
+  const version = (fields.key_facts_version ?? '').trim();
+  const seenAt = wholeNumber(fields.key_facts_seen_at);
+  if (!KEY_FACTS_VERSION.test(version) || seenAt === undefined || seenAt < at - KEY_FACTS_FRESH_MS) {
+    return {
+      refusal: 'Please read the Key Facts Statement for the amount and tenure you chose before you apply.',
+    };
+  }
+  // A device clock ahead of ours is no reason to refuse him: he cannot have read it after now.
+  return { version, seenAt: Math.min(seenAt, at) };
+}
+
 /** The application's date as customers in India read it (DD-MM-YYYY, Indian time). */
 export function orderDate(at: number): string {
   const ist = new Date(at + 5.5 * 60 * 60 * 1000);
@@ -95,8 +129,23 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   );
   const nextApplicationId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loan_applications');
   const insertApplication = db.prepare(
-    `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at)
-     VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at)`,
+    `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at,
+       amount_paise, tenure_months, key_facts_version, key_facts_seen_at)
+     VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at,
+       @amount_paise, @tenure_months, @key_facts_version, @key_facts_seen_at)`,
+  );
+  const insertState = db.prepare(
+    'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
+  );
+  const applicationOfUser = db.prepare(
+    `SELECT a.id, a.drn_no, a.loan_status, a.created_at, a.amount_paise, a.tenure_months, a.key_facts_version,
+            a.key_facts_seen_at, p.name AS loanname, p.type AS typeofloan,
+            (SELECT name FROM banks WHERE banks.id = p.bank_id) AS bankname
+       FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
+      WHERE a.user_id = ? AND a.drn_no = ?`,
+  );
+  const statesOf = db.prepare(
+    'SELECT state, at FROM loan_application_states WHERE application_id = ? ORDER BY at, id',
   );
 
   const policyOf = (bankid: string | undefined): PolicyRow | undefined => {
@@ -184,6 +233,8 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       address: lines,
       amount: line,
       tenure: line,
+      key_facts_version: line,
+      key_facts_seen_at: line,
     },
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
@@ -196,6 +247,8 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };
     const refusal = applicationChoiceRefusal(policy, fields);
     if (refusal) return { status: 3, msg: refusal };
+    const seen = keyFactsSeen(fields, now());
+    if (seen && 'refusal' in seen) return { status: 3, msg: seen.refusal };
     const form = {
       name: (fields.name ?? '').trim(),
       email: (fields.email ?? '').trim(),
@@ -233,7 +286,12 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
         loan_id: policy.id,
         ...form,
         created_at: at,
+        amount_paise: wholeNumber(fields.amount) ?? null,
+        tenure_months: wholeNumber(fields.tenure) ?? null,
+        key_facts_version: seen?.version ?? null,
+        key_facts_seen_at: seen?.seenAt ?? null,
       });
+      insertState.run(id, 'Pending', at);
       return {
         status: 1,
         drn_no: drn,
@@ -242,4 +300,70 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       };
     })();
   });
+
+  // One application of the session's user, with the terms he chose, the Key Facts he read and
+  // every state it has been in. Another customer's reference number is answered as no application.
+  const applicationReply = oneOf(
+    object({
+      status: integer,
+      application: object({
+        drn_no: text,
+        loanname: text,
+        bankname: text,
+        typeofloan: text,
+        order_date: text,
+        loan_status: text,
+        amountpaise: text,
+        tenuremonths: text,
+        keyfactsversion: text,
+        keyfactsseen: text,
+        states: list(object({ state: text, date: text })),
+      }),
+      msg: text,
+    }),
+    REFUSED,
+  );
+  endpoint(
+    app,
+    'fetch_loan_application',
+    { form: { user_name: line, drn_no: line }, reply: applicationReply },
+    (request, reply) => {
+      const fields = formFields(request);
+      const user = sessions.user(request, fields.user_name ?? '');
+      if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
+      const row = applicationOfUser.get(user.id, (fields.drn_no ?? '').trim()) as
+        | {
+            id: number;
+            drn_no: string;
+            loan_status: string;
+            created_at: number;
+            amount_paise: number | null;
+            tenure_months: number | null;
+            key_facts_version: string | null;
+            key_facts_seen_at: number | null;
+            loanname: string;
+            typeofloan: string;
+            bankname: string | null;
+          }
+        | undefined;
+      if (!row) return { status: 2, msg: 'No such application' };
+      const states = statesOf.all(row.id) as { state: string; at: number }[];
+      return {
+        status: 1,
+        application: {
+          drn_no: row.drn_no,
+          loanname: row.loanname,
+          bankname: row.bankname ?? '',
+          typeofloan: row.typeofloan,
+          order_date: orderDate(row.created_at),
+          loan_status: row.loan_status,
+          amountpaise: row.amount_paise === null ? '' : String(row.amount_paise),
+          tenuremonths: row.tenure_months === null ? '' : String(row.tenure_months),
+          keyfactsversion: row.key_facts_version ?? '',
+          keyfactsseen: row.key_facts_seen_at === null ? '' : stateDate(row.key_facts_seen_at),
+          states: states.map((state) => ({ state: state.state, date: stateDate(state.at) })),
+        },
+      };
+    },
+  );
 };

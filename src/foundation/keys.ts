@@ -83,6 +83,12 @@ export const volatileKeys = [
   'pending_payment',
   'last_order',
   'order_unique_id',
+  // the loan calculator, its Key Facts, the offers list and an application's details
+  'loan_choice',
+  'loan_key_facts_seen',
+  'loan_offer_query',
+  'loan_compare',
+  'loan_drn',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];

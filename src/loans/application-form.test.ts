@@ -12,6 +12,7 @@ import {
   APPLY_FAILED_TEXT,
   NEED_LOGIN_TEXT,
   NO_POLICY_CHOSEN_TEXT,
+  READ_KEY_FACTS_TEXT,
   SIGN_IN_AGAIN_TEXT,
 } from './application.ts';
 import { signedIn, user } from './fixtures.ts';
@@ -197,5 +198,76 @@ describe('checkoutKestrava: the loan application form', () => {
     type(screen, { name: 'Ravi' });
     await press(screen);
     expect(screen.alerts).toEqual([SIGN_IN_AGAIN_TEXT]);
+  });
+});
+
+describe("checkoutKestrava with the calculator's terms", () => {
+  const choice = { policyId: '7', amountPaise: 3_00_000_00, months: 36, rateBp: 1050 };
+  const seen = { ...choice, version: 'kfs1-0a1b2c3d', seenAt: Date.UTC(2026, 0, 15, 4, 30) };
+
+  it('shows the terms and sends them beside the seven fields, with the Key Facts read for them', async () => {
+    const screen = await openScreen('checkoutKestrava', {
+      persistent: signedIn,
+      volatile: {
+        loanid: '7',
+        loan_choice: JSON.stringify(choice),
+        loan_key_facts_seen: JSON.stringify(seen),
+      },
+      replies: { apply_loan: ok },
+    });
+    expect(screen.text('.chosen-terms')).toContain('Rs. 3,00,000 over 36 months, priced at 10.50% a year.');
+    expect(screen.text('.chosen-terms')).toContain('Key Facts Statement read on 15-01-2026, 10:00.');
+    await press(screen);
+    expect(screen.requestsTo('apply_loan')[0]?.fields).toMatchObject({
+      loanid: '7',
+      amount: '30000000',
+      tenure: '36',
+      key_facts_version: 'kfs1-0a1b2c3d',
+      key_facts_seen_at: String(seen.seenAt),
+    });
+    expect(screen.navigations).toEqual(['cart']);
+  });
+
+  it.each([
+    ['no Key Facts read', undefined],
+    ['Key Facts read for another tenure', { ...seen, months: 48 }],
+  ])('with %s: says so and opens the Key Facts instead of sending', async (_case, read) => {
+    const screen = await openScreen('checkoutKestrava', {
+      persistent: signedIn,
+      volatile: {
+        loanid: '7',
+        loan_choice: JSON.stringify(choice),
+        ...(read ? { loan_key_facts_seen: JSON.stringify(read) } : {}),
+      },
+      replies: { apply_loan: ok },
+    });
+    await press(screen);
+    expect(screen.requestsTo('apply_loan')).toEqual([]);
+    expect(screen.alerts).toEqual([READ_KEY_FACTS_TEXT]);
+    expect(screen.navigations).toEqual(['key_facts']);
+    expect(screen.volatile.get('bankid')).toBe('7');
+  });
+
+  it('sends no terms for a choice made for another policy', async () => {
+    const screen = await openScreen('checkoutKestrava', {
+      persistent: signedIn,
+      volatile: {
+        loanid: '8',
+        loan_choice: JSON.stringify(choice),
+        loan_key_facts_seen: JSON.stringify(seen),
+      },
+      replies: { apply_loan: ok },
+    });
+    await press(screen);
+    expect(Object.keys(screen.requestsTo('apply_loan')[0]?.fields ?? {})).toEqual([
+      'name',
+      'email',
+      'phone',
+      'city',
+      'address',
+      'userid',
+      'loanid',
+    ]);
+    expect(screen.text('.chosen-terms')).toContain('No amount or tenure chosen yet.');
   });
 });

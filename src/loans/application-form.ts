@@ -1,8 +1,44 @@
 import { html } from 'lit-html';
-import type { Screen } from '../foundation/screen.ts';
+import { fill } from '../foundation/dom.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { checkLoginuser, fillLoanApplication, submitLoanApplication } from './application.ts';
+import { readChoice, readSeenKeyFacts } from './choice.ts';
+import { indianDateTime } from './dates.ts';
+import { percentText, rupeesText } from './loan-cost.ts';
 
 export const SCREEN_TITLE = 'Checkout Loans';
+
+/** What the calculator carried for this policy, so he sees the terms he applies for, or a way to choose them. */
+function showChosenTerms(ctx: ScreenContext, policyId: string): void {
+  const area = ctx.main.querySelector('[data-area="chosen-terms"]');
+  if (!area || policyId === '') return;
+  const choice = readChoice(ctx.volatile, policyId);
+  const toCalculator = (event: Event) => {
+    event.preventDefault();
+    ctx.volatile.set('bankid', policyId);
+    ctx.host.open('loan_details');
+  };
+  if (!choice) {
+    fill(
+      area,
+      html`<p>No amount or tenure chosen yet.</p>
+        <a class="button" href="#loan_details" @click=${toCalculator}>See the EMI and Key Facts</a>`,
+    );
+    return;
+  }
+  const seen = readSeenKeyFacts(ctx.volatile, choice);
+  fill(
+    area,
+    html`<h3>Your loan</h3>
+      <p>
+        ${rupeesText(choice.amountPaise)} over ${choice.months} months, priced at ${percentText(choice.rateBp)}% a year.
+      </p>
+      <p class="small muted">
+        ${seen ? `Key Facts Statement read on ${indianDateTime(seen.seenAt)}.` : 'You will be shown the Key Facts Statement before the application is sent.'}
+      </p>
+      <a class="button" href="#loan_details" @click=${toCalculator}>Change the amount or tenure</a>`,
+  );
+}
 
 const form = (root: ParentNode) => root.querySelector<HTMLFormElement>('form[data-form="loan-application"]');
 
@@ -13,6 +49,7 @@ export const checkoutKestrava: Screen = {
   view: (ctx) => html`<section class="panel">
     <h2>Loan application</h2>
     <p class="muted">Fields marked * are needed by the bank. Your name is required.</p>
+    <div class="chosen-terms" data-area="chosen-terms"></div>
     <form
       class="loan-form"
       data-form="loan-application"
@@ -47,5 +84,6 @@ export const checkoutKestrava: Screen = {
     ctx.root.ownerDocument.title = `${SCREEN_TITLE} · Kestrava Finance`;
     const element = form(ctx.main);
     if (element) fillLoanApplication(ctx, element);
+    showChosenTerms(ctx, ctx.volatile.get('loanid') ?? '');
   },
 };

@@ -1,13 +1,16 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { applyForLoan, type LoanApplication, type LoanApplyReply } from './data.ts';
+import { readChoice, readSeenKeyFacts } from './choice.ts';
+import { type AppliedTerms, applyForLoan, type LoanApplication, type LoanApplyReply } from './data.ts';
 
 export const NEED_LOGIN_TEXT = 'Need To login';
 export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';
 export const NO_POLICY_CHOSEN_TEXT = 'Please choose a loan policy to apply for first.';
 export const APPLY_FAILED_TEXT =
   'Your application could not be sent. Please check your connection and try again; your details are kept.';
+export const READ_KEY_FACTS_TEXT =
+  'Please read the Key Facts Statement for the amount and tenure you chose before you apply.';
 export const SIGN_IN_AGAIN_TEXT =
   'Please sign in again to apply for this loan. Your session has ended or belongs to another account.';
 
@@ -108,13 +111,32 @@ export async function submitLoanApplication(
     await ctx.dialogs.alert(NO_POLICY_CHOSEN_TEXT);
     return;
   }
+  // The calculator's amount and tenure travel with the application, with the Key Facts he read
+  // for exactly them; terms without their Key Facts are not sent on.
+  const choice = readChoice(ctx.volatile, application.loanid);
+  let terms: AppliedTerms | undefined;
+  if (choice) {
+    const seen = readSeenKeyFacts(ctx.volatile, choice);
+    if (!seen) {
+      await ctx.dialogs.alert(READ_KEY_FACTS_TEXT);
+      ctx.volatile.set('bankid', application.loanid);
+      ctx.host.open('key_facts');
+      return;
+    }
+    terms = {
+      amount: String(choice.amountPaise),
+      tenure: String(choice.months),
+      key_facts_version: seen.version,
+      key_facts_seen_at: String(seen.seenAt),
+    };
+  }
   const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
   form.dataset.sending = 'true';
   if (submit) submit.disabled = true;
   ctx.kit.showLoader();
   let reply: LoanApplyReply | undefined;
   try {
-    const result = await applyForLoan(ctx.kit, application);
+    const result = await applyForLoan(ctx.kit, application, terms);
     if (result.ok) reply = result.value;
     else ctx.log('loan application request failed', result.detail);
   } catch (error) {

@@ -17,7 +17,21 @@ const anyReply = fc.oneof(
     ),
   ),
   fc.record({ status: fc.constantFrom(1, '1', 0, 2, 99), value: fc.dictionary(fc.string(), hostileText) }),
+  fc.record({
+    status: fc.constantFrom(1, '1', 2, 3),
+    offers: fc.array(
+      fc.dictionary(
+        fc.constantFrom('id', 'bankname', 'loanname', 'apr', 'amountpaise', 'emipaise'),
+        fc.oneof(hostileText, fc.integer()),
+      ),
+    ),
+    application: fc.dictionary(
+      fc.constantFrom('drn_no', 'loanname', 'states', 'amountpaise'),
+      fc.oneof(hostileText, fc.jsonValue()),
+    ),
+  }),
 );
+const choice = JSON.stringify({ policyId: '7', amountPaise: 1_00_000_00, months: 12, rateBp: 1200 });
 
 const screens: [string, string][] = [
   ['product', 'fetch_all_loan'],
@@ -25,6 +39,10 @@ const screens: [string, string][] = [
   ['loan_details', 'fetch_loan_pro'],
   ['cart', 'fetch_pro'],
   ['categories', 'fetch_categories_tree'],
+  ['key_facts', 'fetch_loan_pro'],
+  ['offer', 'fetch_loan_offers'],
+  ['loan_compare', 'fetch_loan_offers'],
+  ['loan_application', 'fetch_loan_application'],
 ];
 
 describe('loan screens under arbitrary replies', () => {
@@ -35,7 +53,17 @@ describe('loan screens under arbitrary replies', () => {
         fc.asyncProperty(anyReply, async (reply) => {
           const screen = await openScreen(name, {
             persistent: { ...signedIn, bank_id: '1' },
-            volatile: { bankid: '7' },
+            volatile: {
+              bankid: '7',
+              loan_choice: choice,
+              loan_drn: 'DRN2026000001',
+              loan_compare: JSON.stringify({
+                amount: '10000000',
+                tenure: '12',
+                type: 'Home Loan',
+                ids: ['1', '2'],
+              }),
+            },
             replies: { [endpoint]: reply },
           });
           expect(screen.root.querySelectorAll('script, b, i, img[onerror]')).toHaveLength(0);

@@ -1,11 +1,15 @@
 import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { type KeyFactsPolicy, keyFactsPolicyOf } from './key-facts.ts';
 import type {
+  ApplicationState,
   BankRecord,
+  LoanApplicationDetails,
   LoanApplicationRecord,
   LoanApplications,
   LoanApplyReply,
+  LoanOffer,
   LoanPolicy,
   PolicyDetails,
 } from './replies.ts';
@@ -114,6 +118,137 @@ export const fetchLoanApplications = (
     return isStatusExactly(data, 0) ? { outcome: 'refused' } : { outcome: 'unreadable' };
   });
 
+/** A policy as the details screens draw it, with its terms when the reply carries them all. */
+export interface PolicyWithTerms {
+  details: PolicyDetails;
+  /** Undefined for a policy whose reply lacks its lending terms: it can be shown, not priced. */
+  facts: KeyFactsPolicy | undefined;
+}
+
+function policyWithTermsOf(reply: unknown): PolicyWithTerms | undefined {
+  const details = policyDetailsOf(reply);
+  const value = fieldOf(reply, 'value');
+  if (!details || !isRecord(value)) return undefined;
+  return { details, facts: keyFactsPolicyOf(value) };
+}
+
+/**
+ * A policy with its terms, for the calculator and the Key Facts: on behalf of the signed-in user
+ * when there is one, else the public details request (a calculator behind a sign-in would leave
+ * a visitor with nothing to weigh).
+ */
+export const fetchPolicyWithTerms = (
+  kit: Kit,
+  policyId: string,
+  userName?: string,
+): Promise<PolicyWithTerms | undefined> =>
+  (userName === undefined
+    ? kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId })
+    : kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName })
+  ).then(policyWithTermsOf);
+
+const wholeOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN;
+
+function offerOf(record: Record<string, unknown>): LoanOffer | undefined {
+  const offer: LoanOffer = {
+    id: textOf(record.id),
+    bankname: textOf(record.bankname),
+    loanname: textOf(record.loanname),
+    typeofloan: textOf(record.typeofloan),
+    mininterestpercentage: textOf(record.mininterestpercentage),
+    maxinterestpercentage: textOf(record.maxinterestpercentage),
+    interesttype: textOf(record.interesttype),
+    amountpaise: wholeOf(record.amountpaise),
+    tenuremonths: wholeOf(record.tenuremonths),
+    ratepercentage: textOf(record.ratepercentage),
+    apr: textOf(record.apr),
+    emipaise: wholeOf(record.emipaise),
+    lastemipaise: wholeOf(record.lastemipaise),
+    totalinterestpaise: wholeOf(record.totalinterestpaise),
+    feespaise: wholeOf(record.feespaise),
+    netdisbursedpaise: wholeOf(record.netdisbursedpaise),
+    totalcostpaise: wholeOf(record.totalcostpaise),
+    totalpayablepaise: wholeOf(record.totalpayablepaise),
+  };
+  // An offer whose money is not whole paise cannot be shown truthfully: it is left out.
+  const money = [offer.amountpaise, offer.tenuremonths, offer.emipaise, offer.totalcostpaise];
+  return offer.id !== '' && money.every(Number.isFinite) ? offer : undefined;
+}
+
+export interface OfferQuery {
+  /** Paise, as whole-number text. */
+  amount: string;
+  /** Months. */
+  tenure: string;
+  type: string;
+}
+
+/** `offers`: matching offers in the server's order; `none`: nothing matches; `refused`: the query was not accepted. */
+export type OffersResult =
+  { kind: 'offers'; offers: LoanOffer[] } | { kind: 'none'; msg: string } | { kind: 'refused'; msg: string };
+
+/**
+ * Every matching policy of every bank, priced and ordered by the server (APR, then lender): the
+ * app keeps that order, so no screen can promote a lender. `status` is compared exactly.
+ */
+export const fetchLoanOffers = (
+  server: ServerClient,
+  query: OfferQuery,
+): Promise<Parsed<OffersResult | undefined>> =>
+  parseReply(server.post('fetch_loan_offers', { ...query }), (data): OffersResult | undefined => {
+    const msg = textOf(fieldOf(data, 'msg'));
+    if (isStatusExactly(data, 1)) {
+      const offers = fieldOf(data, 'offers');
+      if (!Array.isArray(offers)) return undefined;
+      return {
+        kind: 'offers',
+        offers: offers.filter(isRecord).flatMap((record) => offerOf(record) ?? []),
+      };
+    }
+    if (isStatusExactly(data, 2)) return { kind: 'none', msg };
+    if (isStatusExactly(data, 3)) return { kind: 'refused', msg };
+    return undefined;
+  });
+
+/** One application in full, or `refused` (0: not his session) or `missing` (2: no such application of his). */
+export type ApplicationResult =
+  { kind: 'application'; application: LoanApplicationDetails } | { kind: 'refused' } | { kind: 'missing' };
+
+function stateOf(entry: unknown): ApplicationState {
+  const record = isRecord(entry) ? entry : {};
+  return { state: textOf(record.state), date: textOf(record.date) };
+}
+
+export const fetchLoanApplication = (
+  server: ServerClient,
+  userName: string,
+  drn: string,
+): Promise<Parsed<ApplicationResult | undefined>> =>
+  parseReply(server.post('fetch_loan_application', { user_name: userName, drn_no: drn }), (data) => {
+    if (isStatusExactly(data, 0)) return { kind: 'refused' };
+    if (isStatusExactly(data, 2)) return { kind: 'missing' };
+    const value = fieldOf(data, 'application');
+    if (!isStatusExactly(data, 1) || !isRecord(value)) return undefined;
+    const states = value.states;
+    return {
+      kind: 'application',
+      application: {
+        drn_no: textOf(value.drn_no),
+        loanname: textOf(value.loanname),
+        bankname: textOf(value.bankname),
+        typeofloan: textOf(value.typeofloan),
+        order_date: textOf(value.order_date),
+        loan_status: textOf(value.loan_status),
+        amountpaise: textOf(value.amountpaise),
+        tenuremonths: textOf(value.tenuremonths),
+        keyfactsversion: textOf(value.keyfactsversion),
+        keyfactsseen: textOf(value.keyfactsseen),
+        states: Array.isArray(states) ? states.map(stateOf) : [],
+      },
+    };
+  });
+
 /** The seven fields of the loan application form, as the form names them. */
 export interface LoanApplication {
   name: string;
@@ -125,12 +260,25 @@ export interface LoanApplication {
   loanid: string;
 }
 
+/** What the calculator carried: the chosen amount (paise) and tenure (months), and the Key Facts he saw. */
+export interface AppliedTerms {
+  amount: string;
+  tenure: string;
+  key_facts_version: string;
+  /** Milliseconds since 1970, as decimal text. */
+  key_facts_seen_at: string;
+}
+
 /**
  * Records an application: `{ status: 1, drn_no }`, or a refusal with `msg`. A page-kit request, so
  * `status` counts only as a number: the text "1" is no success.
  */
-export const applyForLoan = (kit: Kit, application: LoanApplication): Promise<Parsed<LoanApplyReply>> =>
-  parseKitReply(kit.postFetchRequest('/appcode/apply_loan.php', { ...application }), (data) => {
+export const applyForLoan = (
+  kit: Kit,
+  application: LoanApplication,
+  terms?: AppliedTerms,
+): Promise<Parsed<LoanApplyReply>> =>
+  parseKitReply(kit.postFetchRequest('/appcode/apply_loan.php', { ...application, ...terms }), (data) => {
     const status = fieldOf(data, 'status');
     return {
       status: typeof status === 'number' ? status : undefined,

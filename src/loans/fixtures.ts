@@ -37,3 +37,18 @@ export const application = {
   order_date: '10-01-2026',
   loan_status: 'Pending',
 };
+
+/** The same policy with the lending terms the calculator prices it by. */
+export const pricedPolicy = {
+  ...policy,
+  bankname: 'Sahyadri Cooperative Bank',
+  loanminamountpaise: String(50_000_00),
+  loanmaxamountpaise: String(25_00_000_00),
+  processingfeebp: '100',
+  processingfeeminpaise: String(1_000_00),
+  processingfeemaxpaise: String(10_000_00),
+  otherchargespaise: String(500_00),
+  penalcharges: 'Rs. 500 for each instalment paid late.',
+  interesttype: 'Fixed',
+  grievanceofficer: 'Smt. Meera Kulkarni',
+};

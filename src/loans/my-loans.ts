@@ -21,12 +21,28 @@ const STATE_CLASSES: Record<string, string> = {
 /** The six column heads; on a narrow screen each cell shows its head beside it. */
 const HEADS = ['No.', 'Loan', 'DRN No.', 'Type of Loan', 'Date', 'Status'] as const;
 
-function row(record: LoanApplicationRecord, number: number): TemplateResult {
+/** Opens one application's details: its terms, the Key Facts he read and its timeline. */
+export function openApplication(ctx: ScreenContext, drn: string): void {
+  if (drn === '') return;
+  ctx.volatile.set('loan_drn', drn);
+  ctx.host.open('loan_application');
+}
+
+function row(ctx: ScreenContext, record: LoanApplicationRecord, number: number): TemplateResult {
   const state = record.loan_status;
+  const drn = record.drn_no;
+  const open = (event: Event) => {
+    event.preventDefault();
+    openApplication(ctx, drn);
+  };
+  // The reference number is the row's way in for keyboards and screen readers; a tap anywhere
+  // on the row does the same (see the table body's listener).
   const cells: (string | TemplateResult)[] = [
     String(number),
     record.loanname,
-    record.drn_no,
+    drn === ''
+      ? ''
+      : html`<a class="row-link" href="#loan_application" aria-label=${`Details of ${drn}`} @click=${open}>${drn}</a>`,
     record.typeofloan,
     record.order_date,
     html`<span class=${STATE_CLASSES[state] ?? nothing}>${state}</span>`,
@@ -52,8 +68,10 @@ function listApplications(ctx: ScreenContext): void {
       if (reply.outcome === 'listed') {
         reply.applications.forEach((record, index) => {
           if (!body) return;
-          append(body, row(record, index + 1), 'tr');
-          body.lastElementChild?.setAttribute('role', 'row');
+          append(body, row(ctx, record, index + 1), 'tr');
+          const added = body.lastElementChild;
+          added?.setAttribute('role', 'row');
+          if (added instanceof HTMLElement) added.dataset.drn = record.drn_no;
         });
         return;
       }
@@ -74,6 +92,7 @@ export const cart: Screen = {
       aria-label="My Cart" hidden></section>
     <section class="panel">
       <h2>My loan applications</h2>
+      <p class="small muted">Tap an application for its terms and its timeline.</p>
       <div class="table-scroll" role="region" aria-label="My loan applications" tabindex="0">
         <table class="loans-table" role="table">
           <thead role="rowgroup">
@@ -88,6 +107,16 @@ export const cart: Screen = {
     </section>`,
   load(ctx) {
     displayShoppingCart(ctx);
+    ctx.main.querySelector('.loans-table tbody')?.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : undefined;
+        if (!target || target.closest('a')) return;
+        const tapped = target.closest<HTMLElement>('tr[data-drn]');
+        if (tapped) openApplication(ctx, tapped.dataset.drn ?? '');
+      },
+      { signal: ctx.signal },
+    );
   },
   platformReady(ctx) {
     if (!ctx.kit.checkLogin()) {

@@ -107,6 +107,19 @@ describe('product_details', () => {
     expect(screen.text('.policy-terms')).toContain(HOSTILE);
   });
 
+  it('opens the EMI and Key Facts of the same policy', async () => {
+    const screen = await openScreen('product_details', {
+      volatile: { bankid: '7' },
+      replies: { fetch_loan_details: reply(policy) },
+    });
+    const control = [...screen.root.querySelectorAll<HTMLButtonElement>('[data-area="details"] button')].find(
+      (button) => button.textContent?.trim() === 'EMI and Key Facts',
+    );
+    control?.click();
+    expect(screen.navigations).toEqual(['loan_details']);
+    expect(screen.volatile.get('bankid')).toBe('7');
+  });
+
   it('carries the loan footer and the title "Detail"', async () => {
     const screen = await openScreen('product_details', { replies: {} });
     expect(screen.text('.app-title')).toBe('Detail');
@@ -115,13 +128,16 @@ describe('product_details', () => {
 });
 
 describe('loan_details', () => {
-  it('sends nothing when no user is signed in, and keeps its placeholder table', async () => {
+  it("asks a visitor's policy publicly, never on behalf of a user, and keeps its placeholder table until the reply", async () => {
     const screen = await openScreen('loan_details', { volatile: { bankid: '7' }, replies: {} });
     expect(screen.requestsTo('fetch_loan_pro')).toEqual([]);
+    expect(screen.requestsTo('fetch_loan_details').map((request) => request.fields)).toEqual([
+      { bankid: '7' },
+    ]);
     expect(screen.text('table')).toBe('Company Contact Country data data data');
   });
 
-  it('asks for the policy with the user name and draws it in place of the table, without "Apply Loan"', async () => {
+  it('asks for the policy with the user name and draws it in place of the table; without terms, no calculator and no "Apply Loan"', async () => {
     const screen = await openScreen('loan_details', {
       persistent: signedIn,
       volatile: { bankid: '7' },

@@ -1,11 +1,12 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { policyIdOf, proceedTopayment } from './application.ts';
-import { fetchLoanDetails, fetchLoanForUser } from './data.ts';
+import { fetchLoanDetails, fetchPolicyWithTerms } from './data.ts';
+import { CALCULATOR_HEADING, mountCalculator, NO_TERMS_TEXT } from './loan-calculator.ts';
 import { policyDetails, startPolicySlider } from './policy-details-view.ts';
 
 /** One loan policy in full, the policy named by the volatile `bankid`, with "Apply Loan". */
@@ -32,9 +33,12 @@ export const productDetails: Screen = {
           area,
           policy
             ? html`${policyDetails(ctx, policy)}
-              <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
-                Apply Loan
-              </button>`
+                <button type="button" class="button block" @click=${() => ctx.host.open('loan_details')}>
+                  ${CALCULATOR_HEADING}
+                </button>
+                <button type="button" class="button primary block" @click=${() => proceedTopayment(ctx, policyIdOf(policy))}>
+                  Apply Loan
+                </button>`
             : html``,
         );
         ctx.kit.removeLoader();
@@ -45,8 +49,9 @@ export const productDetails: Screen = {
 };
 
 /**
- * The same policy asked for on behalf of the signed-in user. Until the reply draws the policy, the
- * page shows its own placeholder table under "LOAN DETAILS"; a refusal or a failure leaves it.
+ * The same policy with its EMI calculator, asked for on behalf of the signed-in user (or publicly,
+ * for a visitor). Until the reply draws the policy, the page shows its own placeholder table under
+ * "LOAN DETAILS"; a refusal or a failure leaves it.
  */
 export const loanDetails: Screen = {
   name: 'loan_details',
@@ -74,26 +79,23 @@ export const loanDetails: Screen = {
   </section>`,
   platformReady(ctx) {
     const user = readUserRecord(ctx.persistent);
-    if (!user) return;
     ctx.kit.showLoader();
-    handleReply(
-      ctx,
-      'fetchLoanForUser',
-      fetchLoanForUser(ctx.kit, ctx.volatile.get('bankid') ?? '', textOf(user.username)).finally(() =>
-        ctx.kit.removeLoader(),
-      ),
-      (result) => {
-        if (!result.ok) {
-          ctx.log('loan details failed', result.detail);
-          return;
-        }
+    const userName = user && ctx.kit.checkLogin() ? textOf(user.username) : undefined;
+    fetchPolicyWithTerms(ctx.kit, ctx.volatile.get('bankid') ?? '', userName)
+      .then((reply) => {
         const area = ctx.main.querySelector('[data-area="loan-details"]');
-        const policy = result.value;
-        if (area && policy) {
-          fill(area, policyDetails(ctx, policy));
-          startPolicySlider(ctx, area);
-        }
-      },
-    );
+        if (!area || !reply) return;
+        fill(
+          area,
+          html`${policyDetails(ctx, reply.details)}
+            ${reply.facts ? nothing : html`<p class="notice">${NO_TERMS_TEXT}</p>`}
+            <div data-area="calculator"></div>`,
+        );
+        startPolicySlider(ctx, area);
+        const calculator = area.querySelector<HTMLElement>('[data-area="calculator"]');
+        if (calculator && reply.facts) mountCalculator(ctx, calculator, reply.facts);
+      })
+      .catch((error: unknown) => ctx.log('loan details failed', error))
+      .finally(() => ctx.kit.removeLoader());
   },
 };

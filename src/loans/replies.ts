@@ -46,3 +46,44 @@ export type LoanApplications =
  * is "1" when the customer had applied for this policy before.
  */
 export type LoanApplyReply = { status: number | undefined; msg: string; drn_no: string; already: string };
+
+/** One priced offer of `fetch_loan_offers`: amounts in paise, as whole numbers. */
+export type LoanOffer = {
+  id: string;
+  bankname: string;
+  loanname: string;
+  typeofloan: string;
+  mininterestpercentage: string;
+  maxinterestpercentage: string;
+  interesttype: string;
+  amountpaise: number;
+  tenuremonths: number;
+  ratepercentage: string;
+  apr: string;
+  emipaise: number;
+  lastemipaise: number;
+  totalinterestpaise: number;
+  feespaise: number;
+  netdisbursedpaise: number;
+  totalcostpaise: number;
+  totalpayablepaise: number;
+};
+
+/** One state an application has been in, with its date and time as customers in India read them. */
+export type ApplicationState = { state: string; date: string };
+
+/** One application of `fetch_loan_application`, for its owner. */
+export type LoanApplicationDetails = {
+  drn_no: string;
+  loanname: string;
+  bankname: string;
+  typeofloan: string;
+  order_date: string;
+  loan_status: string;
+  /** Empty when the application was made without the calculator. */
+  amountpaise: string;
+  tenuremonths: string;
+  keyfactsversion: string;
+  keyfactsseen: string;
+  states: ApplicationState[];
+};

@@ -1,6 +1,10 @@
+import './loans.css';
 import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { loanApplication } from './application-details.ts';
 import { checkoutKestrava } from './application-form.ts';
 import { categories } from './bank-list.ts';
+import { keyFactsScreen } from './key-facts-screen.ts';
+import { loanCompare } from './loan-compare.ts';
 import { cart, cart1 } from './my-loans.ts';
 import { loanDetails, productDetails } from './policy-details.ts';
 import { product } from './policy-list.ts';
@@ -14,5 +18,8 @@ export const screens: Record<string, Screen> = {
   checkoutKestrava,
   cart,
   cart1,
+  key_facts: keyFactsScreen,
+  loan_compare: loanCompare,
+  loan_application: loanApplication,
 };
 export const behaviours: readonly SharedBehaviour[] = bankTiles;

@@ -9,6 +9,9 @@ export const names: readonly string[] = [
   'checkoutKestrava',
   'cart',
   'cart1',
+  'key_facts',
+  'loan_compare',
+  'loan_application',
 ];
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Partner banks', screen: 'categories' },

@@ -81,6 +81,10 @@ export interface OpenedScreen {
   alerts: string[];
   confirms: { text: string; accept: string; reject: string }[];
   shares: string[];
+  /** Files handed to the platform's save, in order. */
+  saves: { name: string; type: string; content: string }[];
+  /** How often the print dialog was asked for. */
+  prints: { count: number };
   /** Screen names opened, and 'back' for each step back, in order. */
   navigations: string[];
   windows: string[];
@@ -116,6 +120,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   const alerts: string[] = [];
   const confirms: OpenedScreen['confirms'] = [];
   const shares: string[] = [];
+  const saves: OpenedScreen['saves'] = [];
+  const prints = { count: 0 };
   const navigations: string[] = [];
   const windows: string[] = [];
   const sliders: OpenedScreen['sliders'] = [];
@@ -171,6 +177,10 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     },
     share: async (text) => void shares.push(text),
     pickFile: async () => files.shift(),
+    saveFile: async (fileName, type, content) => void saves.push({ name: fileName, type, content }),
+    print: () => {
+      prints.count += 1;
+    },
   };
   const widgets: Widgets = {
     slider: async (element, sliderOptions) => void sliders.push({ element, options: sliderOptions }),
@@ -208,6 +218,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     alerts,
     confirms,
     shares,
+    saves,
+    prints,
     navigations,
     windows,
     sliders,

@@ -7,7 +7,7 @@ import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
-import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
 import { seedPromoted } from './promoted.ts';
@@ -19,6 +19,7 @@ const parts: [string, (db: Db) => void][] = [
   ['account', seedAccount],
   ['loans', seedLoans],
   ['loan-terms', seedLoanTerms],
+  ['loan-histories', seedLoanHistories],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],

@@ -219,7 +219,7 @@ const BANKS: { name: string; image: string; policies: PolicySeed[] }[] = [
 ];
 
 /** The demo customer's applications, one in each state, oldest first. */
-const DEMO_APPLICATIONS: { policy: string; status: string; at: number }[] = [
+export const DEMO_APPLICATIONS: { policy: string; status: string; at: number }[] = [
   { policy: 'Narmada Car Loan', status: 'Rejected', at: Date.UTC(2025, 10, 4, 6, 0) },
   { policy: 'Sahyadri Gold Loan', status: 'Approved', at: Date.UTC(2025, 11, 12, 5, 30) },
   { policy: 'Konkan Home Loan', status: 'Under Review', at: Date.UTC(2026, 0, 6, 9, 15) },
@@ -413,4 +413,49 @@ export function seedLoanTerms(db: Db): void {
     'UPDATE loan_policies SET grievance_officer = ? WHERE bank_id IN (SELECT id FROM banks WHERE name = ?)',
   );
   for (const [bank, text] of Object.entries(GRIEVANCE_OFFICERS)) officer.run(text, bank);
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** How each demo application got to its state: the states before it, days after the receipt. */
+const DEMO_HISTORIES: Record<string, [string, number][]> = {
+  Rejected: [
+    ['Pending', 0],
+    ['Under Review', 2],
+    ['Rejected', 9],
+  ],
+  Approved: [
+    ['Pending', 0],
+    ['Under Review', 1],
+    ['Approved', 6],
+  ],
+  'Under Review': [
+    ['Pending', 0],
+    ['Under Review', 3],
+  ],
+  Pending: [['Pending', 0]],
+};
+
+/**
+ * The demo applications' timelines, replacing whatever a data set seeded before states were kept
+ * had guessed for them. A seeding step of its own, like the terms.
+ */
+export function seedLoanHistories(db: Db): void {
+  const applications = db.prepare(
+    'SELECT id, loan_status, created_at FROM loan_applications WHERE drn_no = ?',
+  );
+  const clear = db.prepare('DELETE FROM loan_application_states WHERE application_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
+  );
+  DEMO_APPLICATIONS.forEach((seed, index) => {
+    const row = applications.get(drnNumber(index + 1, seed.at)) as
+      | { id: number; loan_status: string; created_at: number }
+      | undefined;
+    if (!row) return;
+    clear.run(row.id);
+    const history = DEMO_HISTORIES[row.loan_status] ?? [['Pending', 0]];
+    for (const [state, days] of history)
+      insert.run(row.id, state, row.created_at + days * DAY + days * 3_600_000);
+  });
 }

@@ -10,6 +10,10 @@ export interface Dialogs {
   share(text: string): Promise<void>;
   /** Resolves with the chosen file, or undefined when the user chose none. */
   pickFile(accept: string): Promise<File | undefined>;
+  /** Hands a file the app made (a schedule as CSV) to the platform's save or download. */
+  saveFile(name: string, type: string, content: string): Promise<void>;
+  /** The platform's print dialog for the screen as it stands. */
+  print(): void;
 }
 
 export function createBrowserDialogs(): Dialogs {
@@ -70,6 +74,21 @@ export function createBrowserDialogs(): Dialogs {
         input.addEventListener('cancel', () => resolve(undefined), { once: true });
         input.click();
       });
+    },
+    async saveFile(name, type, content) {
+      const url = URL.createObjectURL(new Blob([content], { type }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.hidden = true;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled; a later revoke frees it.
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    },
+    print() {
+      window.print();
     },
   };
 }
