@@ -1,6 +1,11 @@
 import { everyScreen as catalogueEveryScreen } from '../catalogue/subsystem.ts';
 import { locationBehaviours } from '../foundation/behaviours/location.ts';
-import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
+import type {
+  DelegatedHandler,
+  DelegatedListener,
+  ScreenContext,
+  SharedBehaviour,
+} from '../foundation/screen.ts';
 import { everyScreen as homeEveryScreen } from '../home/subsystem.ts';
 import { adminContact } from './admin-contact.ts';
 
@@ -20,7 +25,50 @@ export function registerBehaviours(behaviours: readonly SharedBehaviour[]): void
     if (!sharedBehaviours.includes(behaviour)) sharedBehaviours.push(behaviour);
 }
 
+/** Handlers fetched from a later chunk, so that the next screen's taps need not wait for it again. */
+const fetchedHandlers = new WeakMap<DelegatedListener, DelegatedHandler>();
+
+export const HANDLER_LOAD_FAILED = 'This could not be loaded. Check your connection and try again.';
+
+function fetchHandler(listener: DelegatedListener): Promise<DelegatedHandler> {
+  if ('handle' in listener) return Promise.resolve(listener.handle);
+  return listener.load().then((handler) => {
+    fetchedHandlers.set(listener, handler);
+    return handler;
+  });
+}
+
 export function runSharedScript(ctx: ScreenContext): void {
+  // Events that came while a handler's chunk was on its way, and every one after them until it
+  // has arrived, are handled in turn, so that taps act (and their requests go) in the order made.
+  let waiting: Promise<void> | undefined;
+  const handle = (behaviour: SharedBehaviour, listener: DelegatedListener, target: HTMLElement, event: Event) => {
+    const run = (handler: DelegatedHandler) => {
+      try {
+        handler(ctx, target, event);
+      } catch (error) {
+        ctx.log(`${behaviour.name} failed`, error);
+      }
+    };
+    if ('load' in listener && listener.preventDefault) event.preventDefault();
+    const ready = 'handle' in listener ? listener.handle : fetchedHandlers.get(listener);
+    if (ready && !waiting) return run(ready);
+    const turn: Promise<void> = (waiting ?? Promise.resolve())
+      .then(() => ready ?? fetchHandler(listener))
+      .then(
+        (handler) => {
+          if (!ctx.signal.aborted) run(handler);
+        },
+        (error: unknown) => {
+          ctx.log(`${behaviour.name} failed to load`, error);
+          if (!ctx.signal.aborted) ctx.kit.showToast(HANDLER_LOAD_FAILED);
+        },
+      )
+      .finally(() => {
+        if (waiting === turn) waiting = undefined;
+      });
+    waiting = turn;
+  };
   for (const behaviour of sharedBehaviours) {
     for (const listener of behaviour.listeners ?? []) {
       ctx.main.addEventListener(
@@ -29,11 +77,7 @@ export function runSharedScript(ctx: ScreenContext): void {
           const start = event.target instanceof Element ? event.target : null;
           const target = start?.closest<HTMLElement>(listener.selector);
           if (!target || !ctx.main.contains(target)) return;
-          try {
-            listener.handle(ctx, target, event);
-          } catch (error) {
-            ctx.log(`${behaviour.name} failed`, error);
-          }
+          handle(behaviour, listener, target, event);
         },
         { signal: ctx.signal },
       );
