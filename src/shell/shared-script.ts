@@ -90,4 +90,12 @@ export function runSharedScript(ctx: ScreenContext): void {
       ctx.log(`${behaviour.name} failed`, error);
     }
   }
+  // A screen that carries a control fetches its handler now, so that its first tap waits for nothing.
+  for (const behaviour of sharedBehaviours) {
+    for (const listener of behaviour.listeners ?? []) {
+      if ('load' in listener && !fetchedHandlers.has(listener) && ctx.main.querySelector(listener.selector)) {
+        fetchHandler(listener).catch((error: unknown) => ctx.log(`${behaviour.name} failed to load`, error));
+      }
+    }
+  }
 }
