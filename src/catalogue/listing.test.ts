@@ -197,6 +197,7 @@ describe('dialog footers and the sub-category tap', () => {
     const screen = await productScreen([]);
     sortEntry(screen, value).checked = true;
     screen.get(`[data-dialog-footer="${footer}"] button`).click();
+    await screen.settle();
     expect(screen.persistent.get(key as 'sort' | 'fillter')).toBe(value);
     expect(screen.navigations).toEqual(['product']);
   });
@@ -209,6 +210,7 @@ describe('dialog footers and the sub-category tap', () => {
       },
     });
     screen.get('[data-sub-category]').click();
+    await screen.settle();
     expect(screen.persistent.get('product_secial_code')).toBe('12');
     expect(screen.persistent.get('product_secial_name')).toBe('Pulses and Dal');
     expect(screen.navigations).toEqual(['product']);

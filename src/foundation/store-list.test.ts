@@ -120,6 +120,7 @@ describe('store list', () => {
   ])('the store tap with searchFor %j stores the store and opens %s', async (searchFor, next) => {
     const screen = await open({ vendor: [store()] }, searchFor === undefined ? {} : { searchFor });
     screen.get('.store-name[data-store-tap]').click();
+    await screen.settle();
     expect(screen.persistent.get('vendor')).toBe('3');
     expect(screen.persistent.get('vendor_name')).toBe('Sarthi Kirana');
     expect(screen.navigations).toEqual([next]);

@@ -95,6 +95,7 @@ describe('banner sliders', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     screen.get('[data-additional-banner] img').dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+    await screen.settle();
     expect(screen.persistent.get('bnr_ids')).toBe('5');
     expect(screen.navigations).toEqual(['additional_banner']);
   });

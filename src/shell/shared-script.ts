@@ -42,7 +42,12 @@ export function runSharedScript(ctx: ScreenContext): void {
   // Events that came while a handler's chunk was on its way, and every one after them until it
   // has arrived, are handled in turn, so that taps act (and their requests go) in the order made.
   let waiting: Promise<void> | undefined;
-  const handle = (behaviour: SharedBehaviour, listener: DelegatedListener, target: HTMLElement, event: Event) => {
+  const handle = (
+    behaviour: SharedBehaviour,
+    listener: DelegatedListener,
+    target: HTMLElement,
+    event: Event,
+  ) => {
     const run = (handler: DelegatedHandler) => {
       try {
         handler(ctx, target, event);
