@@ -27,15 +27,28 @@ export function registerBehaviours(behaviours: readonly SharedBehaviour[]): void
 
 /** Handlers fetched from a later chunk, so that the next screen's taps need not wait for it again. */
 const fetchedHandlers = new WeakMap<DelegatedListener, DelegatedHandler>();
+const fetchingHandlers = new WeakMap<DelegatedListener, Promise<DelegatedHandler>>();
 
 export const HANDLER_LOAD_FAILED = 'This could not be loaded. Check your connection and try again.';
 
+/** One fetch at a time for a handler; a failed one is tried again by the next event. */
 function fetchHandler(listener: DelegatedListener): Promise<DelegatedHandler> {
   if ('handle' in listener) return Promise.resolve(listener.handle);
-  return listener.load().then((handler) => {
-    fetchedHandlers.set(listener, handler);
-    return handler;
-  });
+  let fetching = fetchingHandlers.get(listener);
+  if (!fetching) {
+    fetching = listener.load().then(
+      (handler) => {
+        fetchedHandlers.set(listener, handler);
+        return handler;
+      },
+      (error: unknown) => {
+        fetchingHandlers.delete(listener);
+        throw error;
+      },
+    );
+    fetchingHandlers.set(listener, fetching);
+  }
+  return fetching;
 }
 
 export function runSharedScript(ctx: ScreenContext): void {
@@ -58,11 +71,15 @@ export function runSharedScript(ctx: ScreenContext): void {
     if ('load' in listener && listener.preventDefault) event.preventDefault();
     const ready = 'handle' in listener ? listener.handle : fetchedHandlers.get(listener);
     if (ready && !waiting) return run(ready);
+    // The chunk is asked for at once; the handler still runs only after those waiting before it.
+    const handler = ready ?? fetchHandler(listener);
+    // A failure is met in the event's turn, below, even when it comes before that turn.
+    Promise.resolve(handler).catch(() => {});
     const turn: Promise<void> = (waiting ?? Promise.resolve())
-      .then(() => ready ?? fetchHandler(listener))
+      .then(() => handler)
       .then(
-        (handler) => {
-          if (!ctx.signal.aborted) run(handler);
+        (fetched) => {
+          if (!ctx.signal.aborted) run(fetched);
         },
         (error: unknown) => {
           ctx.log(`${behaviour.name} failed to load`, error);
@@ -98,7 +115,7 @@ export function runSharedScript(ctx: ScreenContext): void {
   // A screen that carries a control fetches its handler now, so that its first tap waits for nothing.
   for (const behaviour of sharedBehaviours) {
     for (const listener of behaviour.listeners ?? []) {
-      if ('load' in listener && !fetchedHandlers.has(listener) && ctx.main.querySelector(listener.selector)) {
+      if ('load' in listener && ctx.main.querySelector(listener.selector)) {
         fetchHandler(listener).catch((error: unknown) => ctx.log(`${behaviour.name} failed to load`, error));
       }
     }
