@@ -17,4 +17,5 @@ export const PROFILE_SAVED = 'Your profile has been saved.';
 export const PICTURE_SAVED = 'Your picture has been updated.';
 export const PICTURE_TYPE = 'Please choose a JPEG, PNG, GIF or WebP picture.';
 export const PICTURE_TOO_LARGE = 'The picture is larger than 6 MB. Please choose a smaller one.';
-export const SIGN_OUT_FAILED = 'Could not sign you out. Please check your connection and try again.';
+/** Sign-out's own chunk keeps its text, so that it does not share a chunk with these. */
+export { SIGN_OUT_FAILED } from './session.ts';

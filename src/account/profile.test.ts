@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import {
   httpError,
@@ -238,8 +238,9 @@ describe('sign out', () => {
       replies: { logout: { status: 1, msg: 'Signed out' } },
     });
     menuButton(screen)?.click();
+    // Sign-out's code arrives as the tap asks for it.
+    await vi.waitFor(() => expect(screen.requestsTo('logout')).toHaveLength(1));
     await screen.settle();
-    expect(screen.requestsTo('logout')).toHaveLength(1);
     for (const key of ['userDetails', 'login', 'username', 'loginStatus'] as const) {
       expect(screen.persistent.get(key)).toBeUndefined();
     }
@@ -253,6 +254,7 @@ describe('sign out', () => {
       replies: { logout: transportFailure },
     });
     menuButton(screen)?.click();
+    await vi.waitFor(() => expect(screen.requestsTo('logout')).toHaveLength(1));
     await screen.settle();
     expect(screen.persistent.get('login')).toBe('1');
     expect(screen.alerts).toEqual([SIGN_OUT_FAILED]);

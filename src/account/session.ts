@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../foundation/screen.ts';
-import { SIGN_OUT_FAILED } from './messages.ts';
 import { endSession } from './session-data.ts';
 import { SIGNED_IN_KEYS } from './user-record.ts';
+
+export const SIGN_OUT_FAILED = 'Could not sign you out. Please check your connection and try again.';
 
 /**
  * Ends the server's session, then forgets the user on this device and opens home. Until the

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { product } from '../home/home-fixtures.ts';
 import { SORT_ENTRIES } from '../kit/listing-dialogs.ts';
 import { HOSTILE, policy } from '../loans/fixtures.ts';
@@ -197,6 +197,8 @@ describe('dialog footers and the sub-category tap', () => {
     const screen = await productScreen([]);
     sortEntry(screen, value).checked = true;
     screen.get(`[data-dialog-footer="${footer}"] button`).click();
+    // The tap's handler comes with its chunk.
+    await vi.waitFor(() => expect(screen.navigations).not.toEqual([]));
     expect(screen.persistent.get(key as 'sort' | 'fillter')).toBe(value);
     expect(screen.navigations).toEqual(['product']);
   });
@@ -209,6 +211,8 @@ describe('dialog footers and the sub-category tap', () => {
       },
     });
     screen.get('[data-sub-category]').click();
+    // The tap's handler comes with its chunk.
+    await vi.waitFor(() => expect(screen.navigations).not.toEqual([]));
     expect(screen.persistent.get('product_secial_code')).toBe('12');
     expect(screen.persistent.get('product_secial_name')).toBe('Pulses and Dal');
     expect(screen.navigations).toEqual(['product']);

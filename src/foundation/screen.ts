@@ -110,12 +110,25 @@ export interface Kit {
   rev2(email: string): void;
 }
 
-/** A tap or change heard anywhere in the main content area, on an element matching `selector`. */
-export interface DelegatedListener {
+/** What a delegated listener does with a tap or change on its element. */
+export type DelegatedHandler = (ctx: ScreenContext, target: HTMLElement, event: Event) => void;
+
+/**
+ * A tap or change heard anywhere in the main content area, on an element matching `selector`.
+ * A listener of every screen may keep its handler in a later chunk (`load`): the first chunk then
+ * holds only what to listen for, and the event that fetched the handler is still handled by it.
+ */
+export type DelegatedListener = {
   type: 'click' | 'change';
   selector: string;
-  handle(ctx: ScreenContext, target: HTMLElement, event: Event): void;
-}
+} & (
+  | { handle: DelegatedHandler }
+  | {
+      load: () => Promise<DelegatedHandler>;
+      /** The browser's own action (following a link) cannot wait for the chunk, so it is held back at once. */
+      preventDefault?: boolean;
+    }
+);
 
 /** One behaviour of the shared screen script: it acts only where a screen has its controls. */
 export interface SharedBehaviour {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 
 const store = (fields: Record<string, unknown> = {}) => ({
@@ -120,6 +120,8 @@ describe('store list', () => {
   ])('the store tap with searchFor %j stores the store and opens %s', async (searchFor, next) => {
     const screen = await open({ vendor: [store()] }, searchFor === undefined ? {} : { searchFor });
     screen.get('.store-name[data-store-tap]').click();
+    // The tap's handler comes with its chunk.
+    await vi.waitFor(() => expect(screen.navigations).not.toEqual([]));
     expect(screen.persistent.get('vendor')).toBe('3');
     expect(screen.persistent.get('vendor_name')).toBe('Sarthi Kirana');
     expect(screen.navigations).toEqual([next]);

@@ -95,6 +95,8 @@ describe('banner sliders', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     screen.get('[data-additional-banner] img').dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+    // The tap's handler comes with its chunk.
+    await vi.waitFor(() => expect(screen.navigations).not.toEqual([]));
     expect(screen.persistent.get('bnr_ids')).toBe('5');
     expect(screen.navigations).toEqual(['additional_banner']);
   });

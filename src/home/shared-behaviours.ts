@@ -1,11 +1,11 @@
 import type { SharedBehaviour } from '../foundation/screen.ts';
-import { carried } from '../kit/carry.ts';
 
 export const ADDITIONAL_BANNER_SOON = 'The products of this offer are coming soon.';
 
 /**
  * A tap on an additional banner, on any screen: its id goes under `bnr_ids` and the banner's
- * products open; until that screen is built, a toast says so instead of a dead end.
+ * products open; until that screen is built, a toast says so instead of a dead end. What it does
+ * (./banner-tap.ts) waits in a chunk of its own until a screen carries a banner.
  */
 const additionalBannerTap: SharedBehaviour = {
   name: 'additional banner tap',
@@ -13,12 +13,8 @@ const additionalBannerTap: SharedBehaviour = {
     {
       type: 'click',
       selector: '[data-additional-banner]',
-      handle(ctx, target, event) {
-        event.preventDefault();
-        ctx.persistent.set('bnr_ids', carried(target, 'id'));
-        if (ctx.host.has('additional_banner')) ctx.host.open('additional_banner');
-        else ctx.kit.showToast(ADDITIONAL_BANNER_SOON);
-      },
+      preventDefault: true,
+      load: () => import('./banner-tap.ts').then((module) => module.additionalBannerTap),
     },
   ],
 };

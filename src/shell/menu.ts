@@ -1,10 +1,10 @@
-import { signOut } from '../account/session.ts';
 import { menuEntries as accountEntries } from '../account/subsystem.ts';
 import { menuEntries as catalogueEntries } from '../catalogue/subsystem.ts';
 import { menuEntries as checkoutEntries } from '../checkout/subsystem.ts';
 import type { MenuEntry, ScreenContext } from '../foundation/screen.ts';
 import { menuEntries as homeEntries } from '../home/subsystem.ts';
 import { menuEntries as loanEntries } from '../loans/subsystem.ts';
+import { HANDLER_LOAD_FAILED } from './shared-script.ts';
 
 /**
  * Home's own city and area lists, unfolded, brought into view and focused. Opening `welcome`
@@ -26,6 +26,17 @@ function chooseCityAndArea(ctx: ScreenContext): void {
   city.focus({ preventScroll: true });
 }
 
+/** Sign-out is a tap of signed-in customers only, so it waits in a chunk of its own until then. */
+function signOut(ctx: ScreenContext): void {
+  import('../account/session.ts').then(
+    (session) => session.signOut(ctx),
+    (error: unknown) => {
+      ctx.log('sign-out failed to load', error);
+      ctx.kit.showToast(HANDLER_LOAD_FAILED);
+    },
+  );
+}
+
 /** The home screen's menu: each subsystem's entries, then location, about and sign-out. */
 export const menuEntries: readonly MenuEntry[] = [
   ...homeEntries,
@@ -36,5 +47,5 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Choose city and area', screen: 'index', action: chooseCityAndArea },
   { label: 'Stores in my city', screen: 'all-vender-list' },
   { label: 'About us', screen: 'about' },
-  { label: 'Sign out', screen: 'index', action: (ctx) => void signOut(ctx), when: 'signedIn' },
+  { label: 'Sign out', screen: 'index', action: signOut, when: 'signedIn' },
 ];

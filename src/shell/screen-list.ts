@@ -14,9 +14,10 @@ type ScreenModule = { screens: Record<string, Screen>; behaviours: readonly Shar
  * up front so that the menu and the kit can tell a built screen from one still to come.
  */
 const subsystems: readonly { names: readonly string[]; load: () => Promise<ScreenModule> }[] = [
+  { names: ['landing'], load: () => import('../foundation/screens/index.ts') },
   {
-    names: ['landing', 'about', 'country', 'welcome', 'all-vender-list'],
-    load: () => import('../foundation/screens/index.ts'),
+    names: ['about', 'country', 'welcome', 'all-vender-list'],
+    load: () => import('../foundation/screens/later.ts'),
   },
   home,
   loans,

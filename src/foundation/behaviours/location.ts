@@ -1,8 +1,11 @@
 import { html } from 'lit-html';
-import { fetchAreas, fetchCities } from '../data.ts';
+import { fetchCities } from '../data.ts';
 import { fill } from '../dom.ts';
 import { handleReply } from '../reply.ts';
 import type { SharedBehaviour } from '../screen.ts';
+
+/** What the lists' taps do waits in a chunk of its own, fetched on a screen that has the lists. */
+const actions = () => import('./location-actions.ts');
 
 export const CITY_PLACEHOLDER = 'Please Select City';
 export const AREA_PLACEHOLDER = 'Please Select Area';
@@ -29,7 +32,8 @@ function options(placeholder: string, values: readonly string[]) {
   )}`;
 }
 
-function setChoices(select: HTMLSelectElement, placeholder: string, values: readonly string[]): void {
+/** Fills a city or area list with its placeholder and `values`, none chosen. */
+export function setChoices(select: HTMLSelectElement, placeholder: string, values: readonly string[]): void {
   fill(select, options(placeholder, values));
   select.value = '';
 }
@@ -52,22 +56,7 @@ const cityList: SharedBehaviour = {
     {
       type: 'change',
       selector: CITY_LIST,
-      handle(ctx, target) {
-        const city = (target as HTMLSelectElement).value;
-        ctx.persistent.set('city', city);
-        handleReply(ctx, 'fetchAreas', fetchAreas(ctx.server, city), (result) => {
-          if (!result.ok) {
-            ctx.log('area list request failed', result.detail);
-            return;
-          }
-          const areas = result.value;
-          // Every area is written under `location` in turn, so the key ends on the last area of the list.
-          for (const area of areas) ctx.persistent.set('location', area);
-          for (const select of ctx.main.querySelectorAll<HTMLSelectElement>(AREA_LIST)) {
-            setChoices(select, AREA_PLACEHOLDER, areas);
-          }
-        });
-      },
+      load: () => actions().then((module) => module.cityChange),
     },
   ],
 };
@@ -78,13 +67,7 @@ const areaChoice: SharedBehaviour = {
     {
       type: 'change',
       selector: AREA_LIST,
-      handle(ctx, target) {
-        const area = (target as HTMLSelectElement).value;
-        ctx.persistent.set('location', area);
-        // An absent store choice does not count as empty: only two empty texts keep the user here.
-        if (area === '' && ctx.persistent.get('vendor') === '') return;
-        ctx.host.open('index');
-      },
+      load: () => actions().then((module) => module.areaChoice),
     },
   ],
 };
@@ -95,13 +78,8 @@ const storeTap: SharedBehaviour = {
     {
       type: 'click',
       selector: '[data-store-tap]',
-      handle(ctx, target, event) {
-        event.preventDefault();
-        ctx.persistent.set('vendor', target.dataset.storeId ?? '');
-        ctx.persistent.set('vendor_name', target.dataset.storeName ?? '');
-        const pending = ctx.persistent.get('searchFor');
-        ctx.host.open(pending !== undefined && pending !== '' ? 'search' : 'index');
-      },
+      preventDefault: true,
+      load: () => actions().then((module) => module.storeTap),
     },
   ],
 };

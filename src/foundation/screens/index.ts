@@ -1,15 +1,6 @@
 import type { Screen, SharedBehaviour } from '../screen.ts';
-import { about } from './about.ts';
-import { country } from './country.ts';
 import { landing } from './landing.ts';
-import { allVenderList } from './store-list.ts';
-import { welcome } from './welcome.ts';
 
-export const screens: Record<string, Screen> = {
-  landing,
-  about,
-  country,
-  welcome,
-  'all-vender-list': allVenderList,
-};
+/** The splash is the first screen, so its chunk holds it alone; ./later.ts has the others. */
+export const screens: Record<string, Screen> = { landing };
 export const behaviours: readonly SharedBehaviour[] = [];

@@ -1,0 +1,66 @@
+/**
+ * What the listing taps of ./listing.ts do, fetched the first time a screen carries their
+ * controls, so that the first screen's script holds only what to listen for.
+ */
+import type { DelegatedHandler, ScreenContext } from '../foundation/screen.ts';
+import { carried } from '../kit/carry.ts';
+import { takeTurn } from '../kit/latest-request.ts';
+import { fetchProductListing, type ListingQuery } from './data.ts';
+import { PRODUCT_LIST_AREA } from './listing.ts';
+
+const listingView = () => import('./listing-view.ts');
+
+/** Sends a listing request and, if no later request has been made for the area, shows its reply. */
+export function requestListing(ctx: ScreenContext, query: ListingQuery): Promise<void> {
+  const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
+  const latest = area ? takeTurn(area) : () => false;
+  return Promise.all([fetchProductListing(ctx.server, query), listingView()]).then(([result, view]) => {
+    if (!area || !latest()) return;
+    // A failed request, or a reply that is no list, leaves the area as it was.
+    if (!result.ok) return ctx.log('listing request failed', result.detail);
+    if (result.value === undefined) return ctx.log('listing reply is not a list', result.text);
+    try {
+      view.showListing(ctx, area, result.value, 'listing');
+    } catch (error) {
+      ctx.log('listing abandoned', error);
+    }
+  });
+}
+
+/** The text of the field named `name`, in the control's dialog if it has one, else on the screen. */
+function fieldText(ctx: ScreenContext, control: Element, name: 'max_price' | 'min_price'): string {
+  const selector = `input[name="${name}"]`;
+  const field =
+    control.closest('dialog')?.querySelector<HTMLInputElement>(selector) ??
+    ctx.main.querySelector<HTMLInputElement>(selector);
+  return field?.value ?? '';
+}
+
+const category = (ctx: ScreenContext) => ctx.persistent.get('product_secial_code') ?? '';
+
+export const sortEntryTap: DelegatedHandler = (ctx, target) => {
+  const value = target instanceof HTMLInputElement ? target.value : (target.getAttribute('value') ?? '');
+  void requestListing(ctx, { category: category(ctx), sort: value });
+};
+
+export const priceApply: DelegatedHandler = (ctx, target) => {
+  // Sent as typed: the server decides what a price is.
+  void requestListing(ctx, {
+    category: category(ctx),
+    max_price: fieldText(ctx, target, 'max_price'),
+    min_price: fieldText(ctx, target, 'min_price'),
+  });
+};
+
+export const dialogFooterTap: DelegatedHandler = (ctx, target) => {
+  const key = target.dataset.dialogFooter === 'fillter' ? 'fillter' : 'sort';
+  const chosen = ctx.main.querySelector<HTMLInputElement>('input[type="radio"]:checked');
+  ctx.persistent.set(key, chosen?.value ?? '');
+  ctx.host.open('product');
+};
+
+export const subCategoryTap: DelegatedHandler = (ctx, target) => {
+  ctx.persistent.set('product_secial_code', carried(target, 'category_code'));
+  ctx.persistent.set('product_secial_name', carried(target, 'name'));
+  ctx.host.open('product');
+};
