@@ -160,3 +160,22 @@ test('at 320 px the footer labels stay whole inside the bar, and the cart keeps 
   await expectWrappedInside(page, '.cart-line');
   expect(await splitWords(page, '.cart-line-text, .cart-total')).toEqual([]);
 });
+
+test('the no-connection line at 320 px pushes the screen down instead of hiding its heading', async ({
+  page,
+  app,
+}) => {
+  await page.route('**/appcode/**', (route) => route.abort());
+  await page.goto(`${app.appUrl}#login`);
+  const line = page.getByRole('status').filter({ hasText: 'No connection to Kestrava Finance' });
+  await expect(line).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Sign in with your phone' });
+  await expect
+    .poll(async () => {
+      const [lineBox, headingBox] = [await line.boundingBox(), await heading.boundingBox()];
+      return (headingBox?.y ?? 0) >= (lineBox?.y ?? 0) + (lineBox?.height ?? 0);
+    })
+    .toBe(true);
+  // A trial tap fails when another element (the line) would take it.
+  await page.getByLabel('Phone number').click({ trial: true });
+});
