@@ -99,3 +99,83 @@ test('a long e-mail wraps inside the profile band at 320 px, at its dots and @ f
   expect(lines.length).toBeGreaterThan(0);
   for (const end of lines) expect(['.', '@', '-']).toContain(end);
 });
+
+/** The words inside `selector` that a line break cuts in two, e.g. "Bas|mati" or "Rs.249.5|0". */
+async function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((boxes) => {
+    const split: string[] = [];
+    const range = document.createRange();
+    for (const box of document.querySelectorAll(boxes)) {
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          if (range.getClientRects().length > 1) split.push(match[0]);
+        }
+      }
+    }
+    return split;
+  }, selector);
+}
+
+test('at 320 px the footer labels stay whole inside the bar, and the cart keeps names and amounts whole', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
+  await page.goto(`${app.appUrl}#index`);
+  await page.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).first().click();
+  await page.getByRole('button', { name: 'Add Toor Dal to cart' }).first().click();
+
+  const bar = page.getByRole('navigation', { name: 'Main' });
+  await expect(bar.getByRole('link', { name: 'loan Offers' })).toBeVisible();
+  const wrapped = await bar.locator('.footer-item').evaluateAll((items) =>
+    items.flatMap((item) => {
+      // The label's text, not the badge on the icon: more than one line box means it wrapped.
+      const range = document.createRange();
+      const bottoms = new Set<number>();
+      const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim() || node.parentElement?.closest('.badge')) continue;
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) bottoms.add(Math.round(rect.bottom));
+      }
+      return bottoms.size > 1 ? [(item.textContent ?? '').trim()] : [];
+    }),
+  );
+  expect(wrapped).toEqual([]);
+  const barBox = await bar.boundingBox();
+  for (const item of await bar.locator('.footer-item').all()) {
+    const box = await item.boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual(barBox?.y ?? 0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(
+      (barBox?.y ?? 0) + (barBox?.height ?? 0) + 1,
+    );
+  }
+
+  await page.goto(`${app.appUrl}#cart1`);
+  await expect(page.locator('.cart-line')).toHaveCount(2);
+  await expectWrappedInside(page, '.cart-line');
+  expect(await splitWords(page, '.cart-line-text, .cart-total')).toEqual([]);
+});
+
+test('the no-connection line at 320 px pushes the screen down instead of hiding its heading', async ({
+  page,
+  app,
+}) => {
+  await page.route('**/appcode/**', (route) => route.abort());
+  await page.goto(`${app.appUrl}#login`);
+  const line = page.getByRole('status').filter({ hasText: 'No connection to Kestrava Finance' });
+  await expect(line).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Sign in with your phone' });
+  await expect
+    .poll(async () => {
+      const [lineBox, headingBox] = [await line.boundingBox(), await heading.boundingBox()];
+      return (headingBox?.y ?? 0) >= (lineBox?.y ?? 0) + (lineBox?.height ?? 0);
+    })
+    .toBe(true);
+  // A trial tap fails when another element (the line) would take it.
+  await page.getByLabel('Phone number').click({ trial: true });
+});

@@ -23,9 +23,16 @@ export function watchConnection(win: Window = window): Connection {
   line.setAttribute('role', 'status');
   line.textContent = OFFLINE_TEXT;
   let unreachable = false;
+  // The line lies over the screen; the screen makes room for it (--offline-line-h) so that the line
+  // never hides a heading or the first controls, however many lines it takes on this phone.
+  const makeRoom = () =>
+    doc.documentElement.style.setProperty('--offline-line-h', line.hidden ? '0px' : `${line.offsetHeight}px`);
   const show = () => {
     line.hidden = win.navigator.onLine && !unreachable;
+    makeRoom();
   };
+  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (Observer) new Observer(makeRoom).observe(line);
   show();
   doc.body.append(line);
   win.addEventListener('online', () => {
