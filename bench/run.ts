@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { measureScreenOpen } from './frame.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runLoanCostBench } from './loan-cost.ts';
+import { runMemoryBench } from './memory.ts';
 import { measureSizes } from './sizes.ts';
 import { runTransferBench } from './transfer.ts';
 
@@ -14,6 +15,7 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   const { runHomeBench } = (await import(homeBench)) as { runHomeBench: () => Promise<string[]> };
   lines.push(...(await runHomeBench()));
 }
+lines.push(...(await runMemoryBench()));
 lines.push(...(await runLoanCostBench()));
 lines.push(...(await runTransferBench()));
 // Lighthouse takes about a minute a screen: BENCH_LIGHTHOUSE=0 leaves it out.

@@ -3,12 +3,25 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   now(): number;
+  /**
+   * Settles once the browser has had the chance to handle input and draw a frame, so long work
+   * cut into pieces never holds the screen still.
+   */
+  yield(): Promise<void>;
 }
+
+type YieldingWindow = { scheduler?: { yield?: () => Promise<void> } };
 
 export const browserClock: Clock = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   now: () => Date.now(),
+  yield() {
+    const scheduler = (window as YieldingWindow).scheduler;
+    // scheduler.yield keeps the work's place ahead of other tasks; a new task is the fallback.
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resume) => window.setTimeout(resume, 0));
+  },
 };
 
 export interface ManualClock extends Clock {
@@ -31,6 +44,8 @@ export function createManualClock(): ManualClock {
     },
     clearTimeout: (id) => void pending.delete(id),
     now: () => time,
+    // Time stands still in a test: the pieces follow each other without a turn of the clock.
+    yield: () => Promise.resolve(),
     advance(ms) {
       const end = time + ms;
       for (;;) {
