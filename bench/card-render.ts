@@ -53,6 +53,8 @@ function context(cartText: string, signal: AbortSignal = new AbortController().s
         void window.setTimeout(() => {
           if (!signal.aborted) fn();
         }, ms),
+      // As the browser clock yields.
+      yield: () => (window as unknown as { scheduler: { yield(): Promise<void> } }).scheduler.yield(),
     },
     signal,
     log: (message: string, detail?: unknown) => console.error(message, detail),

@@ -12,6 +12,11 @@ import { type CDPSession, chromium, devices, type Page } from '@playwright/test'
 import { startBenchServer } from './stand-in.ts';
 
 const ROUND_TRIPS = 200;
+/**
+ * Round trips before the first count: every chunk the road uses loads and the engine compiles
+ * its hot code, which stays (a heap snapshot shows nothing else growing once warm).
+ */
+const WARM_UP = 10;
 
 interface Figures {
   heap: number;
@@ -59,8 +64,7 @@ export async function runMemoryBench(): Promise<string[]> {
     await cdp.send('Performance.enable');
     await page.goto(`${server.appUrl}#index`);
     await homeComplete(page);
-    // One trip first, so every chunk the road uses is loaded before the first count.
-    await roundTrip(page);
+    for (let trip = 0; trip < WARM_UP; trip++) await roundTrip(page);
     const at: [number, Figures][] = [[0, await figures(cdp)]];
     for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
       await roundTrip(page);
@@ -71,7 +75,7 @@ export async function runMemoryBench(): Promise<string[]> {
     const change = (now: number, then: number) =>
       `${now >= then ? '+' : ''}${(((now - then) / then) * 100).toFixed(1)} %`;
     return [
-      `memory over ${ROUND_TRIPS} round trips home → partner banks → a bank → Back → Back to home (after garbage collection; goal: within ±10 % of 0):`,
+      `memory over ${ROUND_TRIPS} round trips home → partner banks → a bank → Back → Back to home, each screen's content in, counted after ${WARM_UP} warm-up trips, after garbage collection (goal: within ±10 % of 0):`,
       ...at.map(
         ([trip, f]) =>
           `  after ${String(trip).padStart(3)}: JS heap ${(f.heap / 1024 / 1024).toFixed(2)} MB (${change(f.heap, base.heap)}), DOM nodes ${f.nodes} (${change(f.nodes, base.nodes)}), listeners ${f.listeners} (${change(f.listeners, base.listeners)})`,

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../foundation/data.ts';
 import { fill } from '../foundation/dom.ts';
+import call from '../foundation/icons/call.svg';
+import whatsapp from '../foundation/icons/whatsapp.svg';
 import { handleReply } from '../foundation/reply.ts';
 import type { SharedBehaviour } from '../foundation/screen.ts';
-import call from './icons/call.svg';
-import whatsapp from './icons/whatsapp.svg';
 
 /** The click-to-chat greeting, the same on every screen. */
 export const CHAT_TEXT = 'Hi, I would like to Order from whatsapp..';

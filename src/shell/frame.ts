@@ -1,15 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import backIcon from '../foundation/icons/back.svg';
+import bankIcon from '../foundation/icons/bank.svg';
+import cartIcon from '../foundation/icons/cart.svg';
+import closeIcon from '../foundation/icons/close.svg';
+import homeIcon from '../foundation/icons/home.svg';
+import loansIcon from '../foundation/icons/loans.svg';
+import menuIcon from '../foundation/icons/menu.svg';
+import offerIcon from '../foundation/icons/offer.svg';
 import { screenLink } from '../foundation/link.ts';
 import type { Frame, ScreenContext } from '../foundation/screen.ts';
 import { cartCount } from '../kit/cart-store.ts';
-import backIcon from './icons/back.svg';
-import bankIcon from './icons/bank.svg';
-import cartIcon from './icons/cart.svg';
-import closeIcon from './icons/close.svg';
-import homeIcon from './icons/home.svg';
-import loansIcon from './icons/loans.svg';
-import menuIcon from './icons/menu.svg';
-import offerIcon from './icons/offer.svg';
 import { menuEntries } from './menu.ts';
 
 /**
