@@ -5,6 +5,7 @@
 import { render } from 'lit-html';
 import { screenPacer, showProductCards } from '../src/catalogue/card-list.ts';
 import { prepareCards, productCards } from '../src/catalogue/product-card.ts';
+import { browserClock } from '../src/foundation/platform/clock.ts';
 import type { ScreenContext } from '../src/foundation/screen.ts';
 
 function record(i: number) {
@@ -53,8 +54,7 @@ function context(cartText: string, signal: AbortSignal = new AbortController().s
         void window.setTimeout(() => {
           if (!signal.aborted) fn();
         }, ms),
-      // As the browser clock yields.
-      yield: () => (window as unknown as { scheduler: { yield(): Promise<void> } }).scheduler.yield(),
+      yield: () => browserClock.yield(),
     },
     signal,
     log: (message: string, detail?: unknown) => console.error(message, detail),
@@ -168,6 +168,7 @@ function scrollListing(
   count: number,
   speed: number,
   limitMs: number,
+  whole = false,
 ): Promise<{ frames: number[]; drawnAt: number; reachedEnd: boolean }> {
   const records = Array.from({ length: count }, (_, i) => record(i));
   const screen = new AbortController();
@@ -176,7 +177,12 @@ function scrollListing(
   window.scrollTo(0, 0);
   const start = performance.now();
   let drawnAt = Number.NaN;
-  const list = showProductCards(prepareCards(ctx, 'listing'), area, records);
+  const list = showProductCards(
+    prepareCards(ctx, 'listing'),
+    area,
+    records,
+    whole ? { windowed: false } : {},
+  );
   void list.complete.then(() => {
     drawnAt = performance.now() - start;
   });

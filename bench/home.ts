@@ -332,6 +332,21 @@ async function cardRendering(browser: Browser): Promise<string[]> {
       ),
     );
   }
+  // The floor: the same scroll over the same cards all drawn before it starts, no batch at all.
+  const floorScroll = (await page.evaluate(
+    ({ count, speed, limit }) =>
+      (
+        globalThis as unknown as {
+          scrollListing(
+            n: number,
+            speed: number,
+            limit: number,
+            whole: boolean,
+          ): Promise<{ frames: number[] }>;
+        }
+      ).scrollListing(count, speed, limit, true),
+    { count: 1000, speed: SCROLL_PX_PER_S, limit: 60_000 },
+  )) as { frames: number[] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   const share = (frames: number[]) => frames.filter((frame) => frame > 50).length / frames.length;
@@ -340,9 +355,12 @@ async function cardRendering(browser: Browser): Promise<string[]> {
   const scrolled = mid
     ? `  1,000 records scrolled at ${SCROLL_PX_PER_S} px/s from the top, ${CPU_SLOWDOWN}× CPU slowdown, median of 3 by share: ${mid.frames.filter((f) => f > 50).length} of ${mid.frames.length} frames over 50 ms (${(share(mid.frames) * 100).toFixed(1)} %, goal ≤ 5 %), worst frame ${ms(Math.max(...mid.frames))} (goal ≤ 100 ms), every card drawn after ${(mid.drawnAt / 1000).toFixed(1)} s${mid.reachedEnd ? '' : ', end NOT reached in 60 s'}; runs: ${scrolls.map((r) => `${(share(r.frames) * 100).toFixed(1)} % / ${Math.max(...r.frames).toFixed(0)} ms`).join(', ')}`
     : '';
+  const floorFrames = floorScroll.frames.slice(1);
+  const floorLine = `  floor, the same scroll over the 1,000 cards drawn whole before it starts (one run, its first frame of ${ms(floorScroll.frames[0] ?? Number.NaN)} left out): ${(share(floorFrames) * 100).toFixed(1)} % of frames over 50 ms, worst ${ms(Math.max(...floorFrames))}`;
   return [
     `listing cards on the card bench page (no product listing screen is built yet; the catalogue's real card list and card code, a 100-line cart):`,
     scrolled,
+    floorLine,
     'listing cards with a 100-line cart, until the list is shown (every record checked, the first batch rendered and laid out; median of 7):',
     `  1,000 records: ${ms(thousand)} (budget 50 ms: ${thousand <= 50 ? 'within' : 'OVER'}); 2,000 records: ${ms(twoThousand)}; ratio ${(twoThousand / thousand).toFixed(2)}`,
     `  for information, until every batch is rendered and laid out without scrolling (median of 3): 1,000 records ${ms(allThousand.elapsed)} (the batches' own work ${ms(allThousand.busy)}); 2,000 records ${ms(allTwoThousand.elapsed)} (${ms(allTwoThousand.busy)}); ratio ${(allTwoThousand.elapsed / allThousand.elapsed).toFixed(2)}`,

@@ -27,7 +27,7 @@ import {
 } from './product-card.ts';
 
 /** Enough cards to fill a tall phone screen, with some to scroll into. */
-export const FIRST_BATCH = 24;
+export const FIRST_BATCH = 12;
 /** Each later batch: small enough to draw between two frames' worth of the user's taps. */
 export const LATER_BATCH = 40;
 /** Pause before a batch nobody has scrolled to yet, so taps and scrolling go first. */

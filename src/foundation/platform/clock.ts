@@ -10,17 +10,27 @@ export interface Clock {
   yield(): Promise<void>;
 }
 
-type YieldingWindow = { scheduler?: { yield?: () => Promise<void> } };
+/** A page out of sight draws no frames: its work goes on at this pace instead. */
+const UNSEEN_PACE_MS = 100;
 
 export const browserClock: Clock = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   now: () => Date.now(),
   yield() {
-    const scheduler = (window as YieldingWindow).scheduler;
-    // scheduler.yield keeps the work's place ahead of other tasks; a new task is the fallback.
-    if (typeof scheduler?.yield === 'function') return scheduler.yield();
-    return new Promise((resume) => window.setTimeout(resume, 0));
+    // Resumes in a task just after the next frame is drawn, so one piece of work goes into each
+    // frame. scheduler.yield would resume ahead of the drawing, several pieces to one frame.
+    return new Promise((resume) => {
+      let resumed = false;
+      const once = () => {
+        if (resumed) return;
+        resumed = true;
+        resume();
+      };
+      if (typeof window.requestAnimationFrame === 'function')
+        window.requestAnimationFrame(() => window.setTimeout(once, 0));
+      window.setTimeout(once, UNSEEN_PACE_MS);
+    });
   },
 };
 
