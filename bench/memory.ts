@@ -24,7 +24,11 @@ interface Figures {
   listeners: number;
 }
 
-async function figures(cdp: CDPSession): Promise<Figures> {
+/** Sliders start in quiet moments after home's sections are in: counted once they have. */
+const SLIDERS_STARTED_MS = 1500;
+
+async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
+  await page.waitForTimeout(SLIDERS_STARTED_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -65,10 +69,10 @@ export async function runMemoryBench(): Promise<string[]> {
     await page.goto(`${server.appUrl}#index`);
     await homeComplete(page);
     for (let trip = 0; trip < WARM_UP; trip++) await roundTrip(page);
-    const at: [number, Figures][] = [[0, await figures(cdp)]];
+    const at: [number, Figures][] = [[0, await figures(page, cdp)]];
     for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
       await roundTrip(page);
-      if (trip % 100 === 0) at.push([trip, await figures(cdp)]);
+      if (trip % 100 === 0) at.push([trip, await figures(page, cdp)]);
     }
     await context.close();
     const [, base] = at[0] as [number, Figures];
