@@ -5,6 +5,7 @@
 import { render } from 'lit-html';
 import { screenPacer, showProductCards } from '../src/catalogue/card-list.ts';
 import { prepareCards, productCards } from '../src/catalogue/product-card.ts';
+import { browserClock } from '../src/foundation/platform/clock.ts';
 import type { ScreenContext } from '../src/foundation/screen.ts';
 
 function record(i: number) {
@@ -53,6 +54,7 @@ function context(cartText: string, signal: AbortSignal = new AbortController().s
         void window.setTimeout(() => {
           if (!signal.aborted) fn();
         }, ms),
+      yield: () => browserClock.yield(),
     },
     signal,
     log: (message: string, detail?: unknown) => console.error(message, detail),
@@ -156,3 +158,51 @@ function parserFloor(count: number): number {
 }
 
 (globalThis as { parserFloor?: typeof parserFloor }).parserFloor = parserFloor;
+
+/**
+ * A listing of `count` cards scrolled from its top at `speed` px/s, the way a thumb flicks
+ * through it, until every card is drawn and the end is on screen (or `limitMs` has passed):
+ * every frame's length as the page saw it, from one animation frame to the next.
+ */
+function scrollListing(
+  count: number,
+  speed: number,
+  limitMs: number,
+  whole = false,
+): Promise<{ frames: number[]; drawnAt: number; reachedEnd: boolean }> {
+  const records = Array.from({ length: count }, (_, i) => record(i));
+  const screen = new AbortController();
+  const ctx = context(cart(100), screen.signal);
+  const area = listingArea();
+  window.scrollTo(0, 0);
+  const start = performance.now();
+  let drawnAt = Number.NaN;
+  const list = showProductCards(
+    prepareCards(ctx, 'listing'),
+    area,
+    records,
+    whole ? { windowed: false } : {},
+  );
+  void list.complete.then(() => {
+    drawnAt = performance.now() - start;
+  });
+  const frames: number[] = [];
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const step = (now: number) => {
+      frames.push(now - last);
+      const elapsed = now - start;
+      window.scrollBy(0, (speed * (now - last)) / 1000);
+      last = now;
+      const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+      if ((atEnd && !Number.isNaN(drawnAt)) || elapsed > limitMs) {
+        screen.abort();
+        area.remove();
+        resolve({ frames: frames.slice(1), drawnAt, reachedEnd: atEnd });
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+(globalThis as { scrollListing?: typeof scrollListing }).scrollListing = scrollListing;

@@ -3,6 +3,7 @@ import { measureScreenOpen } from './frame.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runListingBench } from './listing.ts';
 import { runLoanCostBench } from './loan-cost.ts';
+import { runMemoryBench } from './memory.ts';
 import { runSearchBench } from './search.ts';
 import { measureSizes } from './sizes.ts';
 import { runSuggestionBench } from './suggestions.ts';
@@ -17,6 +18,7 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
   const { runHomeBench } = (await import(homeBench)) as { runHomeBench: () => Promise<string[]> };
   lines.push(...(await runHomeBench()));
 }
+lines.push(...(await runMemoryBench()));
 lines.push(...(await runLoanCostBench()));
 lines.push(...(await runSuggestionBench()));
 lines.push(...(await runTransferBench()));

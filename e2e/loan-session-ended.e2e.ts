@@ -29,7 +29,11 @@ test('a customer whose session has ended is told so on the form, signs in there 
   await signIn.click();
   await expect(page).toHaveURL(/#login$/);
   await page.getByLabel('Phone number').fill(DEMO_PHONE);
+  // Other tests of this worker's server sign the same customer in: wait for this send's own code.
+  const sent = () => app.lines.filter((line) => line.startsWith(`SMS to ${DEMO_PHONE}:`)).length;
+  const before = sent();
   await page.getByRole('button', { name: 'Send code' }).click();
+  await expect.poll(sent).toBeGreaterThan(before);
   await page.getByLabel('One-time code').fill(await app.codeFor(DEMO_PHONE));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/#checkoutKestrava$/);

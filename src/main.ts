@@ -10,6 +10,7 @@ import { createWebStore } from './foundation/platform/stores.ts';
 import { createBrowserWidgets } from './foundation/platform/widgets.ts';
 import { defaultSettings, parseSettings, type Settings } from './foundation/settings.ts';
 import { startApp } from './shell/app.ts';
+import { preloadScreen } from './shell/screen-list.ts';
 
 async function readSettings(): Promise<Settings> {
   try {
@@ -23,14 +24,19 @@ async function readSettings(): Promise<Settings> {
 }
 
 async function start(): Promise<void> {
+  const host = createBrowserHost();
+  const widgets = createBrowserWidgets();
+  // Choosing the screen reads no setting: its chunk (and a sliding screen's slider code) comes
+  // over the wire side by side with settings.json.
+  preloadScreen(host.current(), widgets);
   const settings = await readSettings();
   const platform: Platform = {
     http: connection.watch(createBrowserHttp()),
     persistent: createWebStore<PersistentKey>(localStorage),
     volatile: createWebStore<VolatileKey>(sessionStorage),
-    host: createBrowserHost(),
+    host,
     dialogs: createBrowserDialogs(),
-    widgets: createBrowserWidgets(),
+    widgets,
     clock: browserClock,
     log: (message, detail) => console.warn(message, detail ?? ''),
   };

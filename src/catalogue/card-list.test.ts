@@ -3,7 +3,15 @@ import { product } from '../home/home-fixtures.ts';
 import { valuesOf } from '../kit/carry.ts';
 import { type OpenOptions, openScreen } from '../test/open-screen.ts';
 import { cardListScreen, cartOf } from './card-fixtures.ts';
-import { BATCH_PAUSE_MS, type CardList, FIRST_BATCH, LATER_BATCH, showProductCards } from './card-list.ts';
+import {
+  BATCH_PAUSE_MS,
+  type CardList,
+  drawInSlices,
+  FIRST_BATCH,
+  LATER_BATCH,
+  SLICE_MS,
+  showProductCards,
+} from './card-list.ts';
 import { type CardKind, prepareCards, UnrenderableRecord } from './product-card.ts';
 
 /** `count` products with codes 100, 101, …; `fields(i)` changes record i. */
@@ -167,6 +175,7 @@ describe('a long list of product cards', () => {
     const list = await openList('listing', records(100));
     expect(observers.at(-1)?.targets[0]?.classList.contains('card-list-more')).toBe(true);
     observers.at(-1)?.fire();
+    await list.screen.settle();
     expect(list.cards()).toHaveLength(FIRST_BATCH + LATER_BATCH);
     // The pause of the batch already drawn does not draw another.
     await list.screen.advance(BATCH_PAUSE_MS - 1);
@@ -174,6 +183,7 @@ describe('a long list of product cards', () => {
     // Nor does scrolling after the screen is left.
     list.screen.leave();
     for (const observer of observers) observer.fire();
+    await list.screen.settle();
     expect(list.cards()).toHaveLength(FIRST_BATCH + LATER_BATCH);
   });
 
@@ -194,5 +204,121 @@ describe('a long list of product cards', () => {
     expect(list.cards()).toHaveLength(count);
     expect(list.screen.root.querySelector('.card-batch, .card-list-more')).toBeNull();
     expect(list.screen.clock.pendingCount()).toBe(0);
+  });
+
+  it('draws a batch of slow cards in slices with the browser taking its turn between, every rule held for every record', async () => {
+    // Every card takes 3 ms to draw, so a slice holds two or three, not the whole batch.
+    vi.spyOn(performance, 'now').mockImplementation(
+      () => document.querySelectorAll('[data-product-card]').length * 3,
+    );
+    const list = await openList(
+      'category-list',
+      records(100, (i) => (i % 5 === 2 ? { quantity: '0' } : i === 99 ? { quantity: '0,7' } : {})),
+      { persistent: { 'shopping-cart-items': cartOf() } },
+      // One later batch, so that every turn falls between two of its slices.
+      { batch: 1000 },
+    );
+    const turns: number[] = [];
+    let parses = 0;
+    const parse = JSON.parse;
+    vi.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      parses++;
+      return parse(text);
+    });
+    vi.spyOn(list.screen.ctx.host, 'yield').mockImplementation(async () => {
+      turns.push(list.cards().length);
+      // The user adds product 150 while the batch is on its way.
+      if (turns.length === 3)
+        list.screen.persistent.set(
+          'shopping-cart-items',
+          cartOf({ product_code: '150', product_size: '500 g', product_quantity: '4' }),
+        );
+    });
+    expect(list.screen.persistent.get('av_qt1')).toBe('0');
+    list.screen.persistent.set('av_qt1', 'later');
+    await list.runBatches();
+
+    const shown = records(100)
+      .map((_, i) => i)
+      .filter((i) => i % 5 !== 2);
+    expect(list.codes()).toEqual(shown.map((i) => String(100 + i)));
+    expect(list.cards().map((card) => valuesOf(addOf(card)).show)).toEqual(
+      shown.map((i) => `item-quan-show-${i}`),
+    );
+    // Each slice fits its time: never more cards between two turns than SLICE_MS allows.
+    const slices = turns.map((count, i) => count - (turns[i - 1] ?? FIRST_BATCH)).filter((size) => size > 0);
+    expect(turns.length).toBeGreaterThan(10);
+    expect(Math.max(...slices.slice(1))).toBeLessThanOrEqual(Math.floor(SLICE_MS / 3));
+    // The card drawn after the change shows it; the cart was read once per change, not once a card.
+    const late = list.cards().find((card) => card.dataset.cardCode === '150') as HTMLElement;
+    expect(late.querySelector<HTMLInputElement>('[data-part="shown-quantity"]')?.value).toBe('4');
+    expect(parses).toBeLessThanOrEqual(2);
+    expect(list.screen.persistent.get('av_qt1')).toBe('later');
+  });
+});
+
+describe('drawing in slices', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const host = (turns: number[], sizes: number[]) => ({ yield: async () => void turns.push(sizes.length) });
+
+  it.each([
+    // ms a card takes → slice sizes for a batch of 40
+    [0.5, [4, 16, 16, 4]],
+    [2, [4, 4, 4, 4, 4, 4, 4, 4, 4, 4]],
+    [20, [4, ...Array.from({ length: 36 }, () => 1)]],
+  ])('sizes each slice from the time a card took in the last (%d ms a card)', async (perCard, expected) => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const sizes: number[] = [];
+    const turns: number[] = [];
+    let left = 100;
+    await drawInSlices(
+      host(turns, sizes),
+      new AbortController().signal,
+      40,
+      (size) => {
+        sizes.push(size);
+        now += size * perCard;
+        left -= size;
+        return size;
+      },
+      () => left > 0,
+    );
+    expect(sizes).toEqual(expected);
+    // The browser has its turn between two slices, not after the last.
+    expect(turns).toEqual(expected.slice(1).map((_, i) => i + 1));
+  });
+
+  it('stops at the end of the list, and when stopped between two slices', async () => {
+    const sizes: number[] = [];
+    let left = 6;
+    await drawInSlices(
+      host([], sizes),
+      new AbortController().signal,
+      40,
+      (size) => {
+        const drawn = Math.min(size, left);
+        sizes.push(drawn);
+        left -= drawn;
+        return drawn;
+      },
+      () => left > 0,
+    );
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(6);
+
+    const stop = new AbortController();
+    const drawn: number[] = [];
+    await drawInSlices(
+      { yield: async () => stop.abort() },
+      stop.signal,
+      40,
+      (size) => {
+        drawn.push(size);
+        return size;
+      },
+      () => true,
+    );
+    expect(drawn).toEqual([4]);
   });
 });

@@ -2,16 +2,19 @@
  * A long list of product cards shown a batch at a time. Chromium on a modest phone needs about
  * half a second to build and lay out a thousand cards, yet a screen shows a handful: the first
  * batch fills a tall phone screen at once, the rest follow as the user scrolls near the end of
- * what is shown, or in pauses when he does not, until the whole list is there.
+ * what is shown, or in pauses when he does not, until the whole list is there. A batch is drawn
+ * in slices that each fit in a frame (sized by what the last slice took), the browser taking
+ * input and drawing between them, so scrolling never stalls on a batch.
  *
  * The list keeps the card's rules whole: every record is checked before anything is shown, so a
  * bad record anywhere still abandons the list; `av_qt1` is written once, from the list's last
  * record; `index` is each record's place in the whole list; and a card drawn later reads the cart
- * as it is then, so it agrees with the cards the kit has kept up to date since.
+ * as it is then (parsed again only when its stored text has changed, never once a card), so it
+ * agrees with the cards the kit has kept up to date since.
  */
 import { html, render } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import type { ScreenContext } from '../foundation/screen.ts';
+import type { ScreenContext, ScreenHost } from '../foundation/screen.ts';
 import {
   type BuiltCard,
   type CardSet,
@@ -24,11 +27,15 @@ import {
 } from './product-card.ts';
 
 /** Enough cards to fill a tall phone screen, with some to scroll into. */
-export const FIRST_BATCH = 24;
+export const FIRST_BATCH = 12;
 /** Each later batch: small enough to draw between two frames' worth of the user's taps. */
 export const LATER_BATCH = 40;
 /** Pause before a batch nobody has scrolled to yet, so taps and scrolling go first. */
 export const BATCH_PAUSE_MS = 50;
+/** Drawing time one slice may take, so that a frame still has room for style, layout and paint. */
+export const SLICE_MS = 8;
+/** The first slice of a batch, before the time a card takes is known. */
+const FIRST_SLICE = 4;
 /** How far below the screen the end of the list may be when the next batch is drawn. */
 const NEAR_END = '0px 0px 100% 0px';
 
@@ -86,6 +93,32 @@ export function screenPacer(ctx: Pick<ScreenContext, 'host'>, pauseMs = BATCH_PA
       else go();
     });
   };
+}
+
+/**
+ * Draws up to `limit` cards by slices: `draw(size)` draws at most `size` and says how many it
+ * drew; `more()` says whether any are left. Between slices the browser takes its turn; each slice
+ * is sized from the time per card the last one took. Settles when the cards are drawn, or never
+ * once the screen is left; stops early when `stopped` is aborted.
+ */
+export async function drawInSlices(
+  host: Pick<ScreenHost, 'yield'>,
+  stopped: AbortSignal,
+  limit: number,
+  draw: (size: number) => number,
+  more: () => boolean,
+): Promise<void> {
+  let left = limit;
+  let size = Math.min(FIRST_SLICE, limit);
+  while (left > 0 && more() && !stopped.aborted) {
+    const started = performance.now();
+    const drawn = draw(Math.min(size, left));
+    if (drawn === 0) return;
+    left -= drawn;
+    const perCard = (performance.now() - started) / drawn;
+    size = Math.max(1, Math.min(limit, Math.floor(SLICE_MS / Math.max(perCard, 0.05))));
+    if (left > 0 && more()) await host.yield();
+  }
 }
 
 const running = new WeakMap<Element, AbortController>();
@@ -150,20 +183,32 @@ export function showProductCards(
     list.abort();
     finish();
   };
-  const drawNext = () => {
+  const slice = (size: number): number => {
     // The area may have been filled with something else since.
-    if (list.signal.aborted || !end.isConnected) return list.abort();
+    if (!end.isConnected) {
+      list.abort();
+      return 0;
+    }
     const holder = area.ownerDocument.createElement('div');
     holder.className = 'card-batch';
     end.before(holder);
-    try {
-      render(html`${nextCards(batch)}`, holder);
-    } catch (error) {
-      set.ctx.log('product cards: a later batch failed', error);
-      return list.abort();
-    }
-    if (cursor < read.length) pacer(end, drawNext, list.signal);
-    else done();
+    const cards = nextCards(size);
+    render(html`${cards}`, holder);
+    return cards.length;
+  };
+  const drawNext = () => {
+    if (list.signal.aborted) return;
+    drawInSlices(set.ctx.host, list.signal, batch, slice, () => cursor < read.length).then(
+      () => {
+        if (list.signal.aborted) return;
+        if (cursor < read.length) pacer(end, drawNext, list.signal);
+        else done();
+      },
+      (error: unknown) => {
+        set.ctx.log('product cards: a later batch failed', error);
+        list.abort();
+      },
+    );
   };
   if (cursor < read.length) pacer(end, drawNext, list.signal);
   else done();

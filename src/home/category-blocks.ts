@@ -2,8 +2,17 @@
  * The special categories: the section of home cards (with the stock rule after it) and the
  * banner list with its product strips.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { buildCard, freshCards, prepareCards, UnrenderableRecord } from '../catalogue/product-card.ts';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { drawInSlices, FIRST_BATCH, LATER_BATCH, screenPacer } from '../catalogue/card-list.ts';
+import {
+  type CardSet,
+  drawCard,
+  prepareCards,
+  type ReadRecord,
+  readRecord,
+  UnrenderableRecord,
+  withCartNow,
+} from '../catalogue/product-card.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
@@ -37,33 +46,113 @@ function categoryBanner(record: Record<string, unknown>, ctx: ScreenContext, tal
   </button>`;
 }
 
+/** One category with products to show, its products read and checked. */
+interface SpecialCategory {
+  record: Record<string, unknown>;
+  products: ReadRecord[];
+}
+
 /**
- * The blocks of the section, in reply order. Throws UnrenderableRecord when a product cannot be
- * shown, before anything is written; `lastStock` is the first stock figure of the last product.
+ * The categories of the section, in reply order, every product read. Throws UnrenderableRecord
+ * when a product cannot be shown, before anything is written; `lastStock` is the first stock
+ * figure of the last product.
  */
-function specialBlocks(ctx: ScreenContext, categories: readonly unknown[]) {
-  const cards = prepareCards(ctx, 'home');
+function readSpecialCategories(cards: CardSet, categories: readonly unknown[]) {
   let lastStock: string | undefined;
-  const blocks: TemplateResult[] = [];
+  const read: SpecialCategory[] = [];
   for (const category of categories) {
     if (!isRecord(category) || category.products === undefined || category.products === null) continue;
     if (!Array.isArray(category.products)) throw new UnrenderableRecord('products');
-    const shown = category.products.map((product, index) => {
-      const card = buildCard(cards, product, index);
-      lastStock = card.firstStock;
-      return card.content;
-    });
-    const name = textOf(category.name);
-    blocks.push(html`<div class="special-block" data-special-block=${textOf(category.id)}>
-      ${categoryBanner(category, ctx, false)}
-      <div class="home-card-grid">${shown}</div>
-      <div class="view-more-row">
-        <button type="button" class="button" data-special data-id=${textOf(category.id)} data-name=${name}
-          aria-label=${`View More: ${name}`}>View More</button>
-      </div>
-    </div>`);
+    const products = category.products.map((product) => readRecord(cards, product));
+    lastStock = products.at(-1)?.firstStock ?? lastStock;
+    read.push({ record: category, products });
   }
-  return { content: freshCards(cards, blocks), lastStock };
+  return { read, lastStock };
+}
+
+function blockShell(ctx: ScreenContext, category: Record<string, unknown>, cards: unknown) {
+  const name = textOf(category.name);
+  return html`<div class="special-block" data-special-block=${textOf(category.id)}>
+    ${categoryBanner(category, ctx, false)}
+    <div class="home-card-grid">${cards}</div>
+    <div class="view-more-row">
+      <button type="button" class="button" data-special data-id=${textOf(category.id)} data-name=${name}
+        aria-label=${`View More: ${name}`}>View More</button>
+    </div>
+  </div>`;
+}
+
+/**
+ * Draws the blocks into `area` as a listing draws its cards: the first batch at once, the rest
+ * batch by batch as the user scrolls near or pauses, each batch in slices that fit a frame. A
+ * card drawn later reads the cart as it stands then. `afterBatch` runs after each later batch.
+ */
+function drawSpecialBlocks(
+  ctx: ScreenContext,
+  start: CardSet,
+  area: Element,
+  read: readonly SpecialCategory[],
+  afterBatch: () => void,
+): void {
+  let cards = start;
+  let block = 0;
+  let product = 0;
+  let grid: Element | undefined;
+  const more = () => block < read.length;
+  const holder = (parent: Element) => {
+    const element = parent.ownerDocument.createElement('div');
+    element.className = 'card-batch';
+    parent.append(element);
+    return element;
+  };
+  /** The next cards, at most `size`, with the blocks they start; how many were drawn. */
+  const slice = (size: number): number => {
+    cards = withCartNow(cards);
+    let drawn = 0;
+    while (more() && drawn < size) {
+      const category = read[block] as SpecialCategory;
+      const shown: TemplateResult[] = [];
+      while (product < category.products.length && drawn + shown.length < size) {
+        const content = drawCard(cards, category.products[product] as ReadRecord, product);
+        if (content !== nothing) shown.push(content);
+        product++;
+      }
+      if (grid === undefined) {
+        const target = holder(area);
+        render(blockShell(ctx, category.record, shown), target);
+        grid = target.querySelector('.home-card-grid') ?? target;
+      } else render(html`${shown}`, holder(grid));
+      drawn += shown.length;
+      if (product >= category.products.length) {
+        block++;
+        product = 0;
+        grid = undefined;
+      }
+    }
+    return drawn;
+  };
+  area.replaceChildren();
+  slice(FIRST_BATCH);
+  if (!more()) return;
+
+  const end = area.ownerDocument.createElement('p');
+  end.className = 'card-list-more';
+  end.setAttribute('role', 'status');
+  end.textContent = 'Loading more products…';
+  area.after(end);
+  const pacer = screenPacer(ctx);
+  const next = () => {
+    drawInSlices(ctx.host, ctx.signal, LATER_BATCH, slice, more).then(
+      () => {
+        if (ctx.signal.aborted) return;
+        afterBatch();
+        if (more()) pacer(end, next, ctx.signal);
+        else end.remove();
+      },
+      (error: unknown) => ctx.log('special-category section: a later batch failed', error),
+    );
+  };
+  pacer(end, next, ctx.signal);
 }
 
 /** When `av_qt1` reads as zero, the quantity plus controls stop and the out-of-stock notices show. */
@@ -84,10 +173,16 @@ export function loadSpecialSection(ctx: ScreenContext): void {
         }
         try {
           if (result.value) {
-            const { content, lastStock } = specialBlocks(ctx, result.value);
+            const cards = prepareCards(ctx, 'home');
+            const { read, lastStock } = readSpecialCategories(cards, result.value);
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
             const blocks = section?.querySelector('[data-area="special-blocks"]');
-            if (blocks) fill(blocks, content);
+            // A returning customer may have left deep in the section: each batch brings him nearer.
+            if (blocks)
+              drawSpecialBlocks(ctx, cards, blocks, read, () => {
+                setPosition(ctx);
+                applyStockRule(ctx);
+              });
             if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BATCH_PAUSE_MS, FIRST_BATCH } from '../catalogue/card-list.ts';
 import { valuesOf } from '../kit/carry.ts';
 import { setPosition } from '../kit/position.ts';
 import {
@@ -208,6 +209,92 @@ describe('special-category section', () => {
     // The other sections are untouched by a reply the special section cannot show.
     expect(screen.root.querySelectorAll('.bank-tile')).toHaveLength(1);
     expect(rule).toBe(positions.mock.calls.length === 6);
+  });
+});
+
+describe('a long special-category section', () => {
+  /** Two categories of 30 and 40 products, codes 100… and 200…; `fields(c, i)` changes one. */
+  const longSection = (fields: (c: number, i: number) => Record<string, unknown> = () => ({})) =>
+    specialSection([
+      special(
+        '1',
+        Array.from({ length: 30 }, (_, i) => product({ product_code: String(100 + i), ...fields(1, i) })),
+      ),
+      special('2', []),
+      special(
+        '3',
+        Array.from({ length: 40 }, (_, i) => product({ product_code: String(200 + i), ...fields(3, i) })),
+      ),
+    ]);
+  const codes = (screen: Home) =>
+    [...screen.root.querySelectorAll<HTMLElement>('.special-block [data-product-card]')].map(
+      (card) => card.dataset.cardCode,
+    );
+  const runBatches = async (screen: Home) => {
+    for (let round = 0; round < 100 && screen.clock.pendingCount() > 0; round++)
+      await screen.advance(BATCH_PAUSE_MS);
+  };
+
+  it('draws a first batch at once, the rest batch by batch, each card numbered in its category and the cart read as it is then', async () => {
+    const screen = await openHome(
+      longSection((c, i) =>
+        c === 3 && i === 39 ? { quantity: '0,5' } : i % 7 === 3 ? { quantity: '0' } : {},
+      ),
+      {
+        av_qt1: 'old',
+      },
+    );
+    expect(codes(screen)).toHaveLength(FIRST_BATCH);
+    expect(hidden(screen, '[data-area="special-categories"]')).toBe(false);
+    // av_qt1 comes from the last product at once, before its card is drawn.
+    expect(screen.persistent.get('av_qt1')).toBe('0');
+    expect(positions).toHaveBeenCalled();
+    const cart = JSON.stringify([{ product_code: '235', product_size: '500 g', product_quantity: '2' }]);
+    screen.persistent.set('shopping-cart-items', cart);
+    const before = positions.mock.calls.length;
+    await runBatches(screen);
+
+    const shown = (c: number, count: number, base: number) =>
+      Array.from({ length: count }, (_, i) => i)
+        .filter((i) => i % 7 !== 3)
+        .map((i) => ({ code: String(base + i), i, c }));
+    const expected = [...shown(1, 30, 100), ...shown(3, 40, 200)];
+    expect(codes(screen)).toEqual(expected.map((card) => card.code));
+    expect(
+      [...screen.root.querySelectorAll<HTMLElement>('.special-block')].map(
+        (block) => block.dataset.specialBlock,
+      ),
+    ).toEqual(['1', '2', '3']);
+    expect(screen.root.querySelectorAll('.special-block .view-more-row')).toHaveLength(3);
+    const plusShows = [
+      ...screen.root.querySelectorAll<HTMLElement>('.special-block [data-control="plus"]'),
+    ].map((plus) => valuesOf(plus).show);
+    expect(plusShows).toEqual(expected.map((card) => `.item-quan-show-${card.i}`));
+    const late = screen.get('.special-block [data-card-code="235"]');
+    expect(late.querySelector<HTMLInputElement>('[data-part="shown-quantity"]')?.value).toBe('2');
+    // Each later batch brings a returning customer nearer to where he left.
+    expect(positions.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.root.querySelector('.card-list-more')).toBeNull();
+    expect(screen.persistent.get('av_qt1')).toBe('0');
+  });
+
+  it('abandons the whole section for a product without its lists anywhere in it', async () => {
+    const screen = await openHome(
+      longSection((c, i) => (c === 3 && i === 39 ? { size: undefined } : {})),
+      {
+        av_qt1: 'old',
+      },
+    );
+    await runBatches(screen);
+    expect(codes(screen)).toHaveLength(0);
+    expect(screen.persistent.get('av_qt1')).toBe('old');
+  });
+
+  it('draws no more once the screen is left', async () => {
+    const screen = await openHome(longSection());
+    screen.leave();
+    await runBatches(screen);
+    expect(codes(screen)).toHaveLength(FIRST_BATCH);
   });
 });
 

@@ -4,6 +4,10 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { cityAndAreaFields } from '../foundation/behaviours/location.ts';
+// Inlined by the build: the screen's own icons come with its chunk, not behind the server's replies.
+import closeIcon from '../foundation/icons/close.svg';
+import editIcon from '../foundation/icons/edit.svg';
+import homeIcon from '../foundation/icons/home.svg';
 import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { searchEntry } from '../kit/search-field.ts';
@@ -19,10 +23,10 @@ export function locationLine(ctx: ScreenContext, text: string): TemplateResult {
     if (field && field.value === '' && text !== LOCATION_PLACEHOLDER) field.value = text;
     ctx.widgets.openModal(dialog);
   };
-  return html`<img class="icon location-pin" src="img/home.svg" alt="" width="24" height="24" />
+  return html`<img class="icon location-pin" src=${homeIcon} alt="" width="24" height="24" />
     <span class="location-text">${text}</span>
     <button type="button" class="icon-button edit-mark" aria-label="Edit delivery address" @click=${edit}>
-      <img class="icon" src="img/edit.svg" alt="" width="24" height="24" />
+      <img class="icon" src=${editIcon} alt="" width="24" height="24" />
     </button>`;
 }
 
@@ -108,7 +112,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
         <div class="modal-head">
           <h2 id="address-heading">Delivery address</h2>
           <button type="button" class="icon-button" aria-label="Close address editor" data-address-close>
-            <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
+            <img class="icon" src=${closeIcon} alt="" width="24" height="24" />
           </button>
         </div>
         <label class="field"

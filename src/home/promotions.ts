@@ -4,6 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { append, fill } from '../foundation/dom.ts';
+import closeIcon from '../foundation/icons/close.svg';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
@@ -195,7 +196,7 @@ export function loadPopupBanner(ctx: ScreenContext): void {
         content,
         html`<div class="popup-head">
             <button type="button" class="icon-button" aria-label="Close offer" @click=${close}>
-              <img class="icon" src="img/close.svg" alt="" width="24" height="24" />
+              <img class="icon" src=${closeIcon} alt="" width="24" height="24" />
             </button>
           </div>
           <button type="button" class="popup-image" ${carry({ product_id: result.value.product_id })}

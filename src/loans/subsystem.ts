@@ -13,6 +13,8 @@ export const names: readonly string[] = [
   'loan_compare',
   'loan_application',
 ];
+/** The policy's picture slider. */
+export const sliding: readonly string[] = ['product_details', 'loan_details'];
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Partner banks', screen: 'categories' },
   { label: 'My Loans', screen: 'cart', when: 'signedIn' },

@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../foundation/data.ts';
 import { fill } from '../foundation/dom.ts';
+import call from '../foundation/icons/call.svg';
+import whatsapp from '../foundation/icons/whatsapp.svg';
 import { handleReply } from '../foundation/reply.ts';
 import type { SharedBehaviour } from '../foundation/screen.ts';
 
@@ -40,7 +42,7 @@ export const adminContact: SharedBehaviour = {
         fill(
           slot,
           html`<a class="icon-button" href=${callLink(phone)} aria-label="Call us"
-            ><img class="icon" src="img/call.svg" alt="" width="24" height="24"
+            ><img class="icon" src=${call} alt="" width="24" height="24"
           /></a>`,
         );
       }
@@ -54,7 +56,7 @@ export const adminContact: SharedBehaviour = {
             target="_blank"
             rel="noopener noreferrer"
             title="Contact Us On WhatsApp"
-            ><span class="footer-icon"><img class="icon" src="img/whatsapp.svg" alt="" width="24" height="24" /></span
+            ><span class="footer-icon"><img class="icon" src=${whatsapp} alt="" width="24" height="24" /></span
             ><span>Chat</span></a
           >`,
         );

@@ -69,7 +69,8 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     },
     openWindow: (url) => platform.host.openWindow(url),
     has: isScreen,
-    preload: preloadScreen,
+    preload: (name) => preloadScreen(name, platform.widgets),
+    yield: () => whileOpen(signal, platform.clock.yield()),
     after(ms, fn) {
       if (signal.aborted) return;
       const id = platform.clock.setTimeout(() => {
@@ -162,7 +163,7 @@ export function startApp(platform: Platform, settings: Settings, container: HTML
     current?.abort();
     const controller = new AbortController();
     current = controller;
-    const screen = await resolveScreen(name);
+    const screen = await resolveScreen(name, platform.widgets);
     if (attempt !== opening) return;
     mountScreen(screen, container, platform, settings, controller.signal);
     container.ownerDocument.defaultView?.scrollTo?.(0, 0);

@@ -1,18 +1,30 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import backIcon from '../foundation/icons/back.svg';
+import bankIcon from '../foundation/icons/bank.svg';
+import cartIcon from '../foundation/icons/cart.svg';
+import closeIcon from '../foundation/icons/close.svg';
+import homeIcon from '../foundation/icons/home.svg';
+import loansIcon from '../foundation/icons/loans.svg';
+import menuIcon from '../foundation/icons/menu.svg';
+import offerIcon from '../foundation/icons/offer.svg';
 import { screenLink } from '../foundation/link.ts';
 import type { Frame, ScreenContext } from '../foundation/screen.ts';
 import { BASKET_SCREEN, basketEntry } from '../kit/basket-entry.ts';
 import { cartCount } from '../kit/cart-store.ts';
 import { menuEntries } from './menu.ts';
 
-function icon(file: string): TemplateResult {
-  return html`<img class="icon" src=${`img/${file}`} alt="" width="24" height="24" />`;
+/**
+ * The frame's icons ship inside the shell's script (the build inlines each small picture), so a
+ * cold start never waits for them behind the app server's replies.
+ */
+function icon(picture: string): TemplateResult {
+  return html`<img class="icon" src=${picture} alt="" width="24" height="24" />`;
 }
 
 function backControl(ctx: ScreenContext, frame: Frame): TemplateResult | typeof nothing {
   if (frame.back === 'none') return nothing;
   const run = () => (frame.back === 'goLoginBack' ? ctx.kit.goLoginBack() : ctx.kit.goBack());
-  return html`<button type="button" class="icon-button" aria-label="Back" @click=${run}>${icon('back.svg')}</button>`;
+  return html`<button type="button" class="icon-button" aria-label="Back" @click=${run}>${icon(backIcon)}</button>`;
 }
 
 function menuControl(ctx: ScreenContext): TemplateResult {
@@ -32,13 +44,13 @@ function menuControl(ctx: ScreenContext): TemplateResult {
       (entry.when === undefined || (entry.when === 'signedIn') === signedIn),
   );
   return html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="dialog" @click=${open}>
-      ${icon('menu.svg')}
+      ${icon(menuIcon)}
     </button>
     <dialog class="menu" aria-label="Menu" @click=${(event: Event) => event.target === dialog() && close()}>
       <nav aria-label="Menu">
         <div class="menu-head">
           <strong>Kestrava Finance</strong>
-          <button type="button" class="icon-button" aria-label="Close menu" @click=${close}>${icon('close.svg')}</button>
+          <button type="button" class="icon-button" aria-label="Close menu" @click=${close}>${icon(closeIcon)}</button>
         </div>
         <ul>
           ${entries.map((entry) => {
@@ -78,29 +90,29 @@ function footerItem(
   ctx: ScreenContext,
   screen: string,
   label: string,
-  file: string,
+  picture: string,
   extra: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   return screenLink(
     ctx,
     screen,
-    html`<span class="footer-icon">${icon(file)}${extra}</span><span>${label}</span>`,
+    html`<span class="footer-icon">${icon(picture)}${extra}</span><span>${label}</span>`,
     screen === 'index' ? 'footer-item active' : 'footer-item',
   );
 }
 
 function loanFooter(ctx: ScreenContext): TemplateResult {
   return html`<nav class="footer-bar" aria-label="Main">
-    ${footerItem(ctx, 'index', 'Home', 'home.svg')} ${footerItem(ctx, 'categories', 'Bank', 'bank.svg')}
-    ${footerItem(ctx, 'offer', 'loan Offers', 'offer.svg')} ${footerItem(ctx, 'cart', 'My Loans', 'loans.svg', badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', homeIcon)} ${footerItem(ctx, 'categories', 'Bank', bankIcon)}
+    ${footerItem(ctx, 'offer', 'loan Offers', offerIcon)} ${footerItem(ctx, 'cart', 'My Loans', loansIcon, badge(ctx))}
     <span class="footer-item slot" data-slot="contact"></span>
   </nav>`;
 }
 
 function storeFooter(ctx: ScreenContext): TemplateResult {
   return html`<nav class="footer-bar" aria-label="Main">
-    ${footerItem(ctx, 'index', 'Home', 'home.svg')} ${footerItem(ctx, 'categories', 'Categories', 'bank.svg')}
-    ${footerItem(ctx, 'offer', 'Offers', 'offer.svg')} ${footerItem(ctx, 'cart', 'Cart', 'cart.svg', badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', homeIcon)} ${footerItem(ctx, 'categories', 'Categories', bankIcon)}
+    ${footerItem(ctx, 'offer', 'Offers', offerIcon)} ${footerItem(ctx, 'cart', 'Cart', cartIcon, badge(ctx))}
   </nav>`;
 }
 

@@ -1,6 +1,7 @@
 import * as account from '../account/subsystem.ts';
 import * as catalogue from '../catalogue/subsystem.ts';
 import * as checkout from '../checkout/subsystem.ts';
+import type { Widgets } from '../foundation/platform/widgets.ts';
 import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { notFoundScreen } from '../foundation/screens/not-found.ts';
 import * as home from '../home/subsystem.ts';
@@ -13,7 +14,12 @@ type ScreenModule = { screens: Record<string, Screen>; behaviours: readonly Shar
  * One chunk per subsystem, loaded the first time one of its screens opens. The names are known
  * up front so that the menu and the kit can tell a built screen from one still to come.
  */
-const subsystems: readonly { names: readonly string[]; load: () => Promise<ScreenModule> }[] = [
+const subsystems: readonly {
+  names: readonly string[];
+  /** The screens that slide: the slider code comes with their chunk, before their requests go out. */
+  sliding?: readonly string[];
+  load: () => Promise<ScreenModule>;
+}[] = [
   { names: ['landing'], load: () => import('../foundation/screens/index.ts') },
   {
     names: ['about', 'country', 'welcome', 'all-vender-list'],
@@ -37,10 +43,22 @@ async function loadSubsystem(subsystem: (typeof subsystems)[number]): Promise<Sc
   return module;
 }
 
+/** The screen's chunk and, for a screen that slides, the slider code, fetched side by side. */
+async function loadFor(
+  subsystem: (typeof subsystems)[number],
+  name: string,
+  widgets: Pick<Widgets, 'prepare'> | undefined,
+): Promise<ScreenModule> {
+  const sliders = subsystem.sliding?.includes(name) ? widgets?.prepare() : undefined;
+  // Sliders that cannot load say so as they are set up; the screen opens without them.
+  const [module] = await Promise.all([loadSubsystem(subsystem), sliders?.catch(() => {})]);
+  return module;
+}
+
 /** Fetches and readies a screen's chunk ahead of its opening; a failure is met again when it opens. */
-export function preloadScreen(name: string): void {
+export function preloadScreen(name: string, widgets?: Pick<Widgets, 'prepare'>): void {
   const subsystem = subsystems.find((candidate) => candidate.names.includes(name));
-  if (subsystem) loadSubsystem(subsystem).catch(() => {});
+  if (subsystem) loadFor(subsystem, name, widgets).catch(() => {});
 }
 
 /** Every chunk, for a screen built outside the list (a test's probe) that may carry any control. */
@@ -49,11 +67,11 @@ export async function loadEverySubsystem(): Promise<void> {
 }
 
 /** The screen of that name, or the not-found screen; a chunk that fails to load counts as not found. */
-export async function resolveScreen(name: string): Promise<Screen> {
+export async function resolveScreen(name: string, widgets?: Pick<Widgets, 'prepare'>): Promise<Screen> {
   const subsystem = subsystems.find((candidate) => candidate.names.includes(name));
   if (!subsystem) return notFoundScreen(name);
   try {
-    const module = await loadSubsystem(subsystem);
+    const module = await loadFor(subsystem, name, widgets);
     return module.screens[name] ?? notFoundScreen(name);
   } catch (error) {
     console.error('screen chunk failed to load', name, error);

@@ -184,6 +184,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   };
   const widgets: Widgets = {
     slider: async (element, sliderOptions) => void sliders.push({ element, options: sliderOptions }),
+    prepare: async () => {},
     openModal: (dialog) => dialog.setAttribute('open', ''),
     closeModal: (dialog) => dialog.removeAttribute('open'),
   };

@@ -3,12 +3,35 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   now(): number;
+  /**
+   * Settles once the browser has had the chance to handle input and draw a frame, so long work
+   * cut into pieces never holds the screen still.
+   */
+  yield(): Promise<void>;
 }
+
+/** A page out of sight draws no frames: its work goes on at this pace instead. */
+const UNSEEN_PACE_MS = 100;
 
 export const browserClock: Clock = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   now: () => Date.now(),
+  yield() {
+    // Resumes in a task just after the next frame is drawn, so one piece of work goes into each
+    // frame. scheduler.yield would resume ahead of the drawing, several pieces to one frame.
+    return new Promise((resume) => {
+      let resumed = false;
+      const once = () => {
+        if (resumed) return;
+        resumed = true;
+        resume();
+      };
+      if (typeof window.requestAnimationFrame === 'function')
+        window.requestAnimationFrame(() => window.setTimeout(once, 0));
+      window.setTimeout(once, UNSEEN_PACE_MS);
+    });
+  },
 };
 
 export interface ManualClock extends Clock {
@@ -31,6 +54,8 @@ export function createManualClock(): ManualClock {
     },
     clearTimeout: (id) => void pending.delete(id),
     now: () => time,
+    // Time stands still in a test: the pieces follow each other without a turn of the clock.
+    yield: () => Promise.resolve(),
     advance(ms) {
       const end = time + ms;
       for (;;) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserClock } from './clock.ts';
 import { createBrowserHost } from './host.ts';
 import { createBrowserHttp } from './http.ts';
 import { createMemoryStore, createWebStore } from './stores.ts';
@@ -122,5 +123,39 @@ describe('browser host', () => {
   it('reads an odd hash as a name, not as markup or a path', () => {
     window.history.replaceState(null, '', '#%E0%A4%A');
     expect(createBrowserHost(window).current()).toBe('%E0%A4%A');
+  });
+});
+
+describe('browser clock', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('resumes work just after the next frame is drawn, one piece to a frame', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    let resumed = false;
+    void browserClock.yield().then(() => {
+      resumed = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toBe(false);
+    // The frame's own callbacks run first; the work resumes in a task after its drawing.
+    frames.shift()?.();
+    expect(resumed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toBe(true);
+  });
+
+  it('goes on at a slow pace in a page that draws no frames', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    let resumed = false;
+    void browserClock.yield().then(() => {
+      resumed = true;
+    });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(resumed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resumed).toBe(true);
   });
 });

@@ -22,6 +22,8 @@ export interface Widgets {
    * Setting up a container again first tears down the slider it had.
    */
   slider(container: HTMLElement, options: SliderOptions, signal?: AbortSignal): Promise<void>;
+  /** Fetches what sliders need, ahead of a screen that slides. */
+  prepare(): Promise<void>;
   openModal(dialog: HTMLDialogElement): void;
   closeModal(dialog: HTMLDialogElement): void;
 }
@@ -32,45 +34,106 @@ interface Destroyable {
 
 const live = new WeakMap<HTMLElement, Destroyable>();
 
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
+type IdleWindow = {
+  requestIdleCallback?(fn: (deadline: IdleDeadline) => void, options?: { timeout: number }): number;
+};
+
+/** Longest a slider waits for a quiet moment to start. */
+const START_WITHIN_MS = 1000;
+
+/**
+ * Sliders start in the quiet moments after the screen has drawn what its replies brought, a few
+ * at a time: a slide shows as it is until then, and a reply still to draw never waits for them.
+ */
+function createStarter(): (start: () => void) => void {
+  const queue: (() => void)[] = [];
+  let asked = false;
+  const run = (deadline?: IdleDeadline) => {
+    asked = false;
+    do queue.shift()?.();
+    while (
+      queue.length > 0 &&
+      deadline !== undefined &&
+      (deadline.didTimeout || deadline.timeRemaining() > 4)
+    );
+    if (queue.length > 0) ask();
+  };
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    const idle = (window as IdleWindow).requestIdleCallback;
+    if (typeof idle === 'function') idle(run, { timeout: START_WITHIN_MS });
+    else window.setTimeout(run, 0);
+  };
+  return (start) => {
+    queue.push(start);
+    ask();
+  };
+}
+
 export function createBrowserWidgets(): Widgets {
+  // Swiper is a large module: only the screens that slide pay for it, fetched with their chunk.
+  let swiperModule: Promise<typeof import('./swiper-loader.ts')> | undefined;
+  const loadSwiper = () => {
+    swiperModule ??= import('./swiper-loader.ts').catch((error: unknown) => {
+      swiperModule = undefined;
+      throw error;
+    });
+    return swiperModule;
+  };
+  const later = createStarter();
   return {
+    prepare: async () => void (await loadSwiper()),
     async slider(container, options, signal) {
-      // Swiper is a large module: only the screens that slide pay for it.
-      const { Swiper, Autoplay } = await import('./swiper-loader.ts');
-      if (signal?.aborted || !container.isConnected) return;
-      live.get(container)?.destroy(true, true);
-      const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-      const swiper = new Swiper(container, {
-        modules: [Autoplay],
-        slidesPerView: options.perView,
-        spaceBetween: options.gap,
-        speed: options.speedMs,
-        loop: options.loop,
-        autoplay:
-          options.autoplayMs !== undefined && !reduceMotion
-            ? { delay: options.autoplayMs, disableOnInteraction: false }
-            : false,
-      });
-      live.set(container, swiper);
-      // Swiper's autoplay asks for every animation frame while it runs: a slider out of sight
-      // waits, so a screen of many sliders leaves the main thread to what the user sees.
-      let sight: IntersectionObserver | undefined;
-      if (swiper.autoplay?.running && typeof IntersectionObserver !== 'undefined') {
-        sight = new IntersectionObserver((entries) => {
-          const seen = entries.at(-1)?.isIntersecting ?? false;
-          if (swiper.destroyed) sight?.disconnect();
-          else if (seen && !swiper.autoplay.running) swiper.autoplay.start();
-          else if (!seen && swiper.autoplay.running) swiper.autoplay.stop();
+      const { Swiper, Autoplay } = await loadSwiper();
+      const build = () => {
+        if (signal?.aborted || !container.isConnected) return;
+        live.get(container)?.destroy(true, true);
+        const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+        const swiper = new Swiper(container, {
+          modules: [Autoplay],
+          slidesPerView: options.perView,
+          spaceBetween: options.gap,
+          speed: options.speedMs,
+          loop: options.loop,
+          autoplay:
+            options.autoplayMs !== undefined && !reduceMotion
+              ? { delay: options.autoplayMs, disableOnInteraction: false }
+              : false,
         });
-        sight.observe(container);
-      }
-      signal?.addEventListener(
-        'abort',
-        () => {
-          sight?.disconnect();
-          swiper.destroy(true, false);
-        },
-        { once: true },
+        live.set(container, swiper);
+        // Swiper's autoplay asks for every animation frame while it runs: a slider out of sight
+        // waits, so a screen of many sliders leaves the main thread to what the user sees.
+        let sight: IntersectionObserver | undefined;
+        if (swiper.autoplay?.running && typeof IntersectionObserver !== 'undefined') {
+          sight = new IntersectionObserver((entries) => {
+            const seen = entries.at(-1)?.isIntersecting ?? false;
+            if (swiper.destroyed) sight?.disconnect();
+            else if (seen && !swiper.autoplay.running) swiper.autoplay.start();
+            else if (!seen && swiper.autoplay.running) swiper.autoplay.stop();
+          });
+          sight.observe(container);
+        }
+        signal?.addEventListener(
+          'abort',
+          () => {
+            sight?.disconnect();
+            live.delete(container);
+            swiper.destroy(true, true);
+          },
+          { once: true },
+        );
+      };
+      await new Promise<void>((done, fail) =>
+        later(() => {
+          try {
+            build();
+            done();
+          } catch (error) {
+            fail(error);
+          }
+        }),
       );
     },
     openModal(dialog) {
