@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
 import { fetchAdmin } from '../foundation/data.ts';
 import { fill } from '../foundation/dom.ts';
-import call from '../foundation/icons/call.svg';
-import whatsapp from '../foundation/icons/whatsapp.svg';
 import { handleReply } from '../foundation/reply.ts';
 import type { SharedBehaviour } from '../foundation/screen.ts';
+import { icon } from './icon.ts';
 
 /** The click-to-chat greeting, the same on every screen. */
 export const CHAT_TEXT = 'Hi, I would like to Order from whatsapp..';
@@ -42,8 +41,8 @@ export const adminContact: SharedBehaviour = {
         fill(
           slot,
           html`<a class="icon-button" href=${callLink(phone)} aria-label="Call us"
-            ><img class="icon" src=${call} alt="" width="24" height="24"
-          /></a>`,
+            >${icon('call')}</a
+          >`,
         );
       }
       const contact = ctx.root.querySelector('[data-slot="contact"]');
@@ -56,7 +55,7 @@ export const adminContact: SharedBehaviour = {
             target="_blank"
             rel="noopener noreferrer"
             title="Contact Us On WhatsApp"
-            ><span class="footer-icon"><img class="icon" src=${whatsapp} alt="" width="24" height="24" /></span
+            ><span class="footer-icon">${icon('whatsapp')}</span
             ><span>Chat</span></a
           >`,
         );

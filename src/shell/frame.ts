@@ -1,30 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import backIcon from '../foundation/icons/back.svg';
-import bankIcon from '../foundation/icons/bank.svg';
-import cartIcon from '../foundation/icons/cart.svg';
-import closeIcon from '../foundation/icons/close.svg';
-import homeIcon from '../foundation/icons/home.svg';
-import loansIcon from '../foundation/icons/loans.svg';
-import menuIcon from '../foundation/icons/menu.svg';
-import offerIcon from '../foundation/icons/offer.svg';
 import { screenLink } from '../foundation/link.ts';
 import type { Frame, ScreenContext } from '../foundation/screen.ts';
 import { BASKET_SCREEN, basketEntry } from '../kit/basket-entry.ts';
 import { cartCount } from '../kit/cart-store.ts';
+import { type IconName, icon } from './icon.ts';
 import { menuEntries } from './menu.ts';
-
-/**
- * The frame's icons ship inside the shell's script (the build inlines each small picture), so a
- * cold start never waits for them behind the app server's replies.
- */
-function icon(picture: string): TemplateResult {
-  return html`<img class="icon" src=${picture} alt="" width="24" height="24" />`;
-}
 
 function backControl(ctx: ScreenContext, frame: Frame): TemplateResult | typeof nothing {
   if (frame.back === 'none') return nothing;
   const run = () => (frame.back === 'goLoginBack' ? ctx.kit.goLoginBack() : ctx.kit.goBack());
-  return html`<button type="button" class="icon-button" aria-label="Back" @click=${run}>${icon(backIcon)}</button>`;
+  return html`<button type="button" class="icon-button" aria-label="Back" @click=${run}>${icon('back')}</button>`;
 }
 
 function menuControl(ctx: ScreenContext): TemplateResult {
@@ -44,13 +29,13 @@ function menuControl(ctx: ScreenContext): TemplateResult {
       (entry.when === undefined || (entry.when === 'signedIn') === signedIn),
   );
   return html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="dialog" @click=${open}>
-      ${icon(menuIcon)}
+      ${icon('menu')}
     </button>
     <dialog class="menu" aria-label="Menu" @click=${(event: Event) => event.target === dialog() && close()}>
       <nav aria-label="Menu">
         <div class="menu-head">
           <strong>Kestrava Finance</strong>
-          <button type="button" class="icon-button" aria-label="Close menu" @click=${close}>${icon(closeIcon)}</button>
+          <button type="button" class="icon-button" aria-label="Close menu" @click=${close}>${icon('close')}</button>
         </div>
         <ul>
           ${entries.map((entry) => {
@@ -90,7 +75,7 @@ function footerItem(
   ctx: ScreenContext,
   screen: string,
   label: string,
-  picture: string,
+  picture: IconName,
   extra: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   return screenLink(
@@ -103,16 +88,16 @@ function footerItem(
 
 function loanFooter(ctx: ScreenContext): TemplateResult {
   return html`<nav class="footer-bar" aria-label="Main">
-    ${footerItem(ctx, 'index', 'Home', homeIcon)} ${footerItem(ctx, 'categories', 'Bank', bankIcon)}
-    ${footerItem(ctx, 'offer', 'loan Offers', offerIcon)} ${footerItem(ctx, 'cart', 'My Loans', loansIcon, badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', 'home')} ${footerItem(ctx, 'categories', 'Bank', 'bank')}
+    ${footerItem(ctx, 'offer', 'loan Offers', 'offer')} ${footerItem(ctx, 'cart', 'My Loans', 'loans', badge(ctx))}
     <span class="footer-item slot" data-slot="contact"></span>
   </nav>`;
 }
 
 function storeFooter(ctx: ScreenContext): TemplateResult {
   return html`<nav class="footer-bar" aria-label="Main">
-    ${footerItem(ctx, 'index', 'Home', homeIcon)} ${footerItem(ctx, 'categories', 'Categories', bankIcon)}
-    ${footerItem(ctx, 'offer', 'Offers', offerIcon)} ${footerItem(ctx, 'cart', 'Cart', cartIcon, badge(ctx))}
+    ${footerItem(ctx, 'index', 'Home', 'home')} ${footerItem(ctx, 'categories', 'Categories', 'bank')}
+    ${footerItem(ctx, 'offer', 'Offers', 'offer')} ${footerItem(ctx, 'cart', 'Cart', 'cart', badge(ctx))}
   </nav>`;
 }
 
