@@ -22,6 +22,7 @@ import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { walletRoutes } from './routes/wallet.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SEED_IMAGES = join(here, 'db', 'img');
@@ -124,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogueRoutes,
     checkoutRoutes,
     accountRoutes,
+    walletRoutes,
   ]) {
     await app.register(routes, deps);
   }
