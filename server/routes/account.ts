@@ -203,36 +203,41 @@ export const accountRoutes: RouteModule = async (app, deps) => {
 
   // Kit endpoint: registers the number this session has just verified, and signs it in; an
   // optional `referral` code (another customer's username) records who brought him.
-  endpoint(app, 'register', form({ phone: line, referral: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
-    const fields = formFields(request);
-    const phone = (fields.phone ?? '').trim();
-    const session = sessions.read(request);
-    const verified =
-      session !== undefined &&
-      phone !== '' &&
-      session.verifiedPhone === phone &&
-      session.verifiedAt !== null &&
-      deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
-    if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };
-    const checked = profileFields(fields);
-    if (!checked.ok) return { status: 0, msg: checked.msg };
-    if (findByPhone(phone)) return { status: 0, msg: 'This number is already registered. Please sign in.' };
-    const code = fields.referral ?? '';
-    const referrer = referrerByCode(db, code);
-    if (normalCode(code) !== '' && referrer === undefined) return { status: 0, msg: UNKNOWN_REFERRAL };
-    // The customer and who referred him are written together, or neither is.
-    const id = db.transaction(() => {
-      const created = insertUser(db, { ...checked.values, phone }, deps.now());
-      if (referrer !== undefined) recordReferrer(db, created, referrer, deps.now());
-      return created;
-    })();
-    sessions.open(request, reply, { userId: id });
-    return {
-      status: 1,
-      msg: 'Registered',
-      details: details(userById.get(id) as UserRow),
-    };
-  });
+  endpoint(
+    app,
+    'register',
+    form({ phone: line, referral: line, ...PROFILE_FORM }, SIGNED_IN),
+    (request, reply) => {
+      const fields = formFields(request);
+      const phone = (fields.phone ?? '').trim();
+      const session = sessions.read(request);
+      const verified =
+        session !== undefined &&
+        phone !== '' &&
+        session.verifiedPhone === phone &&
+        session.verifiedAt !== null &&
+        deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
+      if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };
+      const checked = profileFields(fields);
+      if (!checked.ok) return { status: 0, msg: checked.msg };
+      if (findByPhone(phone)) return { status: 0, msg: 'This number is already registered. Please sign in.' };
+      const code = fields.referral ?? '';
+      const referrer = referrerByCode(db, code);
+      if (normalCode(code) !== '' && referrer === undefined) return { status: 0, msg: UNKNOWN_REFERRAL };
+      // The customer and who referred him are written together, or neither is.
+      const id = db.transaction(() => {
+        const created = insertUser(db, { ...checked.values, phone }, deps.now());
+        if (referrer !== undefined) recordReferrer(db, created, referrer, deps.now());
+        return created;
+      })();
+      sessions.open(request, reply, { userId: id });
+      return {
+        status: 1,
+        msg: 'Registered',
+        details: details(userById.get(id) as UserRow),
+      };
+    },
+  );
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
   endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {

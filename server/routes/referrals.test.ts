@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { customer, ledgerOf, sessionCookie } from '../wallet/fixtures.ts';
 import { walletBalancePaise } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
 import { UNKNOWN_REFERRAL } from './account.ts';
+import { customer, ledgerOf, sessionCookie } from './wallet-fixtures.ts';
 
 let phones = 0;
 /** Registers a new number through the join road's last step, with a referral code if given. */
@@ -35,9 +35,11 @@ const order = (userId: number, id: string, totalPaise: number, order_status?: st
 });
 
 const referrerOf = (server: TestServer, id: number) =>
-  (server.db.prepare('SELECT referrer_id FROM referrals WHERE referred_id = ?').get(id) as
-    | { referrer_id: number }
-    | undefined)?.referrer_id;
+  (
+    server.db.prepare('SELECT referrer_id FROM referrals WHERE referred_id = ?').get(id) as
+      | { referrer_id: number }
+      | undefined
+  )?.referrer_id;
 
 describe('joining with a referral code', () => {
   it('records the customer whose username it is, in any letter case', async () => {

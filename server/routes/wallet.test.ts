@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { walletBalancePaise } from '../wallet/ledger.ts';
+import { ALREADY_ADDED, AMOUNT_NEEDED, amountPaise, NOT_CONFIRMED, overCeiling } from './wallet.ts';
 import {
   addOrderStandIn,
   customer,
@@ -8,9 +10,7 @@ import {
   orderFromWallet,
   randomKey,
   topUp,
-} from '../wallet/fixtures.ts';
-import { walletBalancePaise } from '../wallet/ledger.ts';
-import { ALREADY_ADDED, AMOUNT_NEEDED, amountPaise, NOT_CONFIRMED, overCeiling } from './wallet.ts';
+} from './wallet-fixtures.ts';
 
 /** Every row's balance is the sum of the rows up to it, never below zero; answers the last. */
 function checkLedger(rows: LedgerRow[]): number {

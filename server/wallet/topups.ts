@@ -75,8 +75,7 @@ export interface TopUpRow {
 }
 
 export type OpenResult =
-  | { ok: true; topUp: TopUpRow }
-  | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number };
+  { ok: true; topUp: TopUpRow } | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number };
 
 export type SettleResult =
   | { ok: true; topUp: TopUpRow; balancePaise: number }

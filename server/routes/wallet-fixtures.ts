@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { insertUser } from '../core/users.ts';
 import type { TestServer } from '../test-helper.ts';
-import { debitWallet } from './ledger.ts';
-import { onOrderPaid } from './referrals.ts';
+import { debitWallet } from '../wallet/ledger.ts';
+import { onOrderPaid } from '../wallet/referrals.ts';
 
 export interface Customer {
   id: number;
@@ -73,7 +73,8 @@ export const randomKey = (): string => randomBytes(8).toString('hex');
 export function addOrderStandIn(server: TestServer): void {
   const pay = server.db.transaction((userId: number, orderId: string, totalPaise: number) => {
     const debit = debitWallet(server.db, userId, totalPaise, orderId);
-    if (debit.ok && debit.fresh) onOrderPaid(server.db, { unique_id: orderId, user_id: userId, total_paise: totalPaise });
+    if (debit.ok && debit.fresh)
+      onOrderPaid(server.db, { unique_id: orderId, user_id: userId, total_paise: totalPaise });
     return debit;
   });
   server.app.post('/test/wallet-order', async (request) => {
