@@ -72,6 +72,7 @@ export const volatileKeys = [
   // the page kit's own keys
   'loanid',
   'signInReturn',
+  'wallet_topup',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];
