@@ -166,11 +166,11 @@ export const addMoney: Screen = {
           <button type="submit" class="button primary block">Add Money</button>
         </form>
       </section>
-      <dialog class="demo-pay" data-demo-pay aria-labelledby="demo-pay-title">
+      <dialog class="modal demo-pay" data-demo-pay aria-labelledby="demo-pay-title">
         <h2 id="demo-pay-title">Demo payment service</h2>
         <p>Pay <strong data-area="pay-amount"></strong> into your Kestrava wallet.</p>
         <p class="muted">This stands in for the online payment page; no real money moves.</p>
-        <div class="demo-pay-actions">
+        <div class="dialog-buttons">
           <button type="button" class="button primary" data-pay @click=${() => void pay(ctx).catch((error: unknown) => ctx.log('payment failed', error))}>
             Pay
           </button>

@@ -1,4 +1,5 @@
 import './account.css';
+import './wallet.css';
 import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { addMoney } from './add-money.ts';
 import { editProfile } from './edit-profile.ts';
