@@ -137,8 +137,9 @@ export const referEarn: Screen = {
       ${fold('refer-invite', 'Invite friends, earn cashback', true)}
       <div id="refer-invite" class="fold-panel">
         <p class="refer-offer">
-          Get up to Rs.<span class="refer-amount" data-area="amount"></span> wallet cashback for every friend who
-          joins with your code.
+          Earn wallet cashback for every friend who joins with your code<span class="refer-upto"
+            >: up to Rs.<span class="refer-amount" data-area="amount"></span></span
+          >.
         </p>
         <div class="refer-area" data-area="referral">
           <p class="refer-balance">
