@@ -108,6 +108,9 @@ describe('a top-up', () => {
       status: 0,
     });
     expect(await walletOf(server, { username: asha.username, cookie: '' })).toMatchObject({ status: 0 });
+    // A visitor who never signed in names nobody: refused, but no sign-in of his has ended.
+    const visitor = await server.post('fetch_user_wallet', { user_name: '' });
+    expect([visitor.json().status, visitor.headers['x-session']]).toEqual([0, undefined]);
     // Ravi cannot have Asha's top-up paid or confirmed, even knowing its id.
     const pay = await server.post(
       'wallet_demo_pay',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
@@ -104,6 +104,12 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   const provider = topUpProvider(deps);
   const userOf = (request: FastifyRequest): UserRow | undefined =>
     sessions.user(request, formFields(request).user_name ?? '');
+  // A request that names a customer the session does not hold has a sign-in the server no
+  // longer knows; one that names nobody comes from a visitor who never signed in.
+  const signedOut = (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = { status: 0, msg: SIGN_IN_AGAIN };
+    return formFields(request).user_name ? sessionEnded(reply, refusal) : refusal;
+  };
 
   const terms = object({
     status: integer,
@@ -131,7 +137,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   });
   endpoint(app, 'fetch_user_wallet', { form: { user_name: line }, reply: details }, (request, reply) => {
     const user = userOf(request);
-    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    if (!user) return signedOut(request, reply);
     const balance = walletBalancePaise(db, user.id);
     return {
       status: 1,
@@ -148,7 +154,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   const opened = object({ status: integer, msg: text, topup: TOPUP });
   endpoint(app, 'wallet_topup', { form: topUpForm, reply: opened }, async (request, reply) => {
     const user = userOf(request);
-    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    if (!user) return signedOut(request, reply);
     const fields = formFields(request);
     const key = (fields.idempotency_key ?? '').trim();
     if (!ATTEMPT_KEY.test(key)) return { status: 0, msg: BAD_ATTEMPT };
@@ -189,7 +195,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   const verified = object({ status: integer, msg: text, topup: TOPUP, wallet_amount: text });
   endpoint(app, 'wallet_topup_verify', { form: verifyForm, reply: verified }, (request, reply) => {
     const user = userOf(request);
-    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    if (!user) return signedOut(request, reply);
     const fields = formFields(request);
     const result = settleTopUp(
       db,
@@ -221,7 +227,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     const demoForm = { user_name: line, topup_id: line };
     endpoint(app, 'wallet_demo_pay', { form: demoForm, reply: paid }, (request, reply) => {
       const user = userOf(request);
-      if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+      if (!user) return signedOut(request, reply);
       const topUp = topUpOf(db, user.id, (formFields(request).topup_id ?? '').trim());
       const payment = topUp ? provider.pay(topUp.provider_order_id) : undefined;
       if (!topUp || !payment) return { status: 2, msg: NO_SUCH_TOPUP };
@@ -241,7 +247,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   const history = object({ status: integer, msg: text, entries: list(entry) });
   endpoint(app, 'wallet_history', { form: { user_name: line }, reply: history }, (request, reply) => {
     const user = userOf(request);
-    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    if (!user) return signedOut(request, reply);
     const entries = walletHistory(db, user.id).map((row) => ({
       id: row.id,
       kind: row.kind,
