@@ -178,6 +178,39 @@ describe('the 6000 ceiling', () => {
     expect((await topUp(server, asha, '1')).opened).toMatchObject({ status: 2, msg: overCeiling(0) });
     expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
   });
+
+  it('a top-up given up no longer holds room; one paid after all is still added', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5000');
+    const open = (amount: string) =>
+      server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount, idempotency_key: randomKey() },
+        asha.cookie,
+      );
+    const given = (await open('1000')).json();
+    expect((await open('500')).json()).toMatchObject({ status: 2, msg: overCeiling(0) });
+    const cancel = { user_name: asha.username, topup_id: given.topup.id };
+    expect((await server.post('wallet_topup_cancel', cancel, asha.cookie)).json().status).toBe(1);
+    expect((await open('500')).json().status).toBe(1);
+    // The service took the money for the given-up top-up after all: it is added, within the ceiling.
+    const paid = (await server.post('wallet_demo_pay', cancel, asha.cookie)).json();
+    const late = (
+      await server.post(
+        'wallet_topup_verify',
+        {
+          ...cancel,
+          provider_order_id: given.topup.provider_order_id,
+          payment_id: paid.payment_id,
+          signature: paid.signature,
+        },
+        asha.cookie,
+      )
+    ).json();
+    expect(late.status).toBe(1);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
 });
 
 describe('one wallet under load', () => {

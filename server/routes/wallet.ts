@@ -8,6 +8,7 @@ import type { UserRow } from '../core/users.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
 import {
+  cancelTopUp,
   createDemoTopUpProvider,
   type DemoTopUpProvider,
   openTopUp,
@@ -96,6 +97,8 @@ function topUpReply(row: TopUpRow) {
  * - `wallet_topup_verify`: `user_name`, `topup_id`, `provider_order_id`, `payment_id`,
  *   `signature`, as the service's checkout hands them back: adds the money once the signature
  *   is the service's own; a replay answers 2 and adds nothing.
+ * - `wallet_topup_cancel`: `user_name`, `topup_id`: the customer gave the payment up; the top-up
+ *   no longer holds room under the ceiling (a payment that still arrives is added all the same).
  * - `wallet_demo_pay` (demo payment service only): `user_name`, `topup_id`: the service's "Pay".
  * - `wallet_history`: `user_name`: every credit and debit, newest first.
  */
@@ -221,6 +224,19 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     }[result.reason];
     return { status: 2, msg, wallet_amount: balance };
   });
+
+  const cancelForm = { user_name: line, topup_id: line };
+  endpoint(
+    app,
+    'wallet_topup_cancel',
+    { form: cancelForm, reply: object({ status: integer, msg: text }) },
+    (request, reply) => {
+      const user = userOf(request);
+      if (!user) return signedOut(request, reply);
+      const cancelled = cancelTopUp(db, user.id, (formFields(request).topup_id ?? '').trim());
+      return cancelled ? { status: 1, msg: 'Top-up cancelled' } : { status: 2, msg: NO_SUCH_TOPUP };
+    },
+  );
 
   if (isDemo(provider)) {
     const paid = object({ status: integer, msg: text, payment_id: text, signature: text });

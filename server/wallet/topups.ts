@@ -69,7 +69,7 @@ export interface TopUpRow {
   provider: string;
   provider_order_id: string;
   provider_payment_id: string | null;
-  state: 'created' | 'paid' | 'refused';
+  state: 'created' | 'paid' | 'refused' | 'cancelled';
   created_at: number;
   settled_at: number | null;
 }
@@ -87,6 +87,7 @@ interface Statements {
   held: Database.Statement;
   insert: Database.Statement;
   settle: Database.Statement;
+  cancel: Database.Statement;
 }
 
 const prepared = new WeakMap<Db, Statements>();
@@ -107,7 +108,10 @@ function statements(db: Db): Statements {
       ),
       settle: db.prepare(
         `UPDATE wallet_topups SET state = ?, provider_payment_id = ?, settled_at = ?
-         WHERE id = ? AND state = 'created'`,
+         WHERE id = ? AND state IN ('created', 'cancelled')`,
+      ),
+      cancel: db.prepare(
+        "UPDATE wallet_topups SET state = 'cancelled' WHERE id = ? AND user_id = ? AND state = 'created'",
       ),
     };
     prepared.set(db, found);
@@ -184,7 +188,9 @@ export function settleTopUp(
       ) {
         return { ok: false, reason: 'forged' };
       }
-      if (topUp.state !== 'created') return { ok: false, reason: 'already-paid' };
+      // A top-up given up and then paid after all (the service took the money) is still added.
+      if (topUp.state !== 'created' && topUp.state !== 'cancelled')
+        return { ok: false, reason: 'already-paid' };
       const credit = creditWallet(db, values.userId, topUp.amount_paise, 'topup', topUp.id, {
         now,
         ceilingPaise: WALLET_CEILING_PAISE,
@@ -202,4 +208,9 @@ export function settleTopUp(
       };
     })
     .immediate();
+}
+
+/** The customer gave the payment up: the top-up stops holding room under the ceiling. */
+export function cancelTopUp(db: Db, userId: number, id: string): boolean {
+  return statements(db).cancel.run(id, userId).changes === 1;
 }

@@ -3,7 +3,7 @@ import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fillWalletBalance, money, storeConfirmedTopUp } from '../kit/wallet.ts';
 import { failureText } from './failures.ts';
 import { fieldValue, messageLine, noSubmit, say } from './form.ts';
-import { confirmTopUp, openTopUp, payOnDemoService, type TopUp } from './wallet-data.ts';
+import { cancelTopUp, confirmTopUp, openTopUp, payOnDemoService, type TopUp } from './wallet-data.ts';
 
 export const QUICK_AMOUNTS = ['100', '500', '1000', '2000'] as const;
 export const ENTER_AMOUNT = 'Please enter an amount between Rs.1 and Rs.6000.';
@@ -130,6 +130,16 @@ function cancel(ctx: ScreenContext): void {
   const dialog = dialogOf(ctx);
   if (dialog) ctx.widgets.closeModal(dialog);
   say(ctx, PAYMENT_CANCELLED);
+  const attempt = attempts.get(ctx);
+  attempts.delete(ctx);
+  // Paid already (a confirmation still to be sent): the payment stands, nothing is cancelled.
+  if (!attempt?.topUp || attempt.payment) return;
+  cancelTopUp(ctx.server, user(ctx), attempt.topUp.id).then(
+    (result) => {
+      if (!result.ok) ctx.log('top-up cancel failed', result.detail);
+    },
+    (error: unknown) => ctx.log('top-up cancel failed', error),
+  );
 }
 
 /** Adding money to the wallet through the payment service, at most up to 6000 in the wallet. */

@@ -74,6 +74,13 @@ export const payOnDemoService = (
         : { outcome: 'refused', msg: textOf(fieldOf(data, 'msg')) },
   );
 
+/** The customer gave the payment up, so the top-up stops holding room under the wallet's ceiling. */
+export const cancelTopUp = (server: ServerClient, user: Fields, topUpId: string): Promise<Parsed<boolean>> =>
+  parseReply(
+    server.post('wallet_topup_cancel', { ...user, topup_id: topUpId }),
+    (data) => fieldOf(data, 'status') === 1,
+  );
+
 /** Hands the service's callback to the server, which adds the money only once it has checked it. */
 export const confirmTopUp = (
   server: ServerClient,

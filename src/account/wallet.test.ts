@@ -189,8 +189,13 @@ describe('add-money', () => {
   it('cancelling the payment takes nothing and says so', async () => {
     const screen = await addMoney(paidRoad);
     screen.get<HTMLButtonElement>('[data-cancel]').click();
+    await screen.settle();
     expect(screen.text('[data-message]')).toBe(PAYMENT_CANCELLED);
     expect(screen.requestsTo('wallet_demo_pay')).toEqual([]);
+    expect(screen.requestsTo('wallet_topup_cancel')[0]?.fields).toEqual({
+      user_name: 'KF1007',
+      topup_id: 'topup_1',
+    });
   });
 });
 

@@ -26,7 +26,8 @@ CREATE TABLE wallet_topups (
   provider TEXT NOT NULL,
   provider_order_id TEXT NOT NULL UNIQUE,
   provider_payment_id TEXT UNIQUE,
-  state TEXT NOT NULL CHECK (state IN ('created', 'paid', 'refused')),
+  -- cancelled: given up by the customer before paying; it no longer holds room under the ceiling
+  state TEXT NOT NULL CHECK (state IN ('created', 'paid', 'refused', 'cancelled')),
   created_at INTEGER NOT NULL,
   settled_at INTEGER,
   UNIQUE (user_id, idempotency_key)
