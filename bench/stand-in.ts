@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 export interface BenchServer {
   appUrl: string;
+  /** Where the server keeps its SQLite file (`kestrava.sqlite`). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function startBenchServer(port: number, env: Record<string, string>
   }
   return {
     appUrl: `http://127.0.0.1:${port}/app/`,
+    dataDir,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((done) => child.once('exit', done));

@@ -9,6 +9,8 @@ export interface StandIn {
   /** The app's address, e.g. http://127.0.0.1:18081/app/ */
   appUrl: string;
   origin: string;
+  /** The server's data folder (its SQLite file and uploads). */
+  dataDir: string;
   /** Every line the server printed, the demo SMS lines among them. */
   lines: string[];
   /** The newest one-time code sent to `phone`, waiting for it to arrive. */
@@ -23,6 +25,7 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   const port = nextPort++ + workerIndex * 100;
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-'));
   const lines: string[] = [];
+  const handedOut = new Set<number>();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,13 +45,22 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   return {
     appUrl: `${origin}/app/`,
     origin,
+    dataDir,
     lines,
     async codeFor(phone) {
       const until = Date.now() + 10_000;
       for (;;) {
-        const line = [...lines].reverse().find((entry) => entry.startsWith(`SMS to ${phone}:`));
-        const code = line && /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
-        if (code) return code;
+        // Tests of one worker share the server: a code handed out before (to an earlier test) is
+        // never handed out again, so a send whose SMS is still on its way is waited for.
+        const at = lines.findLastIndex(
+          (entry, index) => entry.startsWith(`SMS to ${phone}:`) && !handedOut.has(index),
+        );
+        const code =
+          at >= 0 ? /\b(\d{6})\b/.exec((lines[at] ?? '').slice(`SMS to ${phone}:`.length))?.[1] : undefined;
+        if (code) {
+          handedOut.add(at);
+          return code;
+        }
         if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
         await new Promise((done) => setTimeout(done, 100));
       }

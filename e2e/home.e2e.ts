@@ -44,7 +44,7 @@ test("a new user's home screen: every section, a product into the cart, the popu
   await expect(card.locator('[data-part="badge"]')).toHaveText(/16%\s*Off/);
   await expect(card.getByText('Rs. 120')).toBeVisible();
   await expect(card.getByText('Rs. 99.5')).toBeVisible();
-  const badge = page.locator('[data-badge="cart"]');
+  const badge = page.locator('.footer-bar [data-badge="cart"]');
   await expect(badge).toHaveText('0');
   await card.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).click();
   await expect(badge).toHaveText('1');

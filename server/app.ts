@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -15,13 +16,19 @@ import { addSafeHeaders, appPolicy } from './core/headers.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
+import { createDemoProvider } from './payments/demo.ts';
+import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
+import { offerRoutes } from './routes/offers.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,6 +57,8 @@ export interface AppOptions {
   sessionsPerUser?: number;
   /** Script hosts the app's policy allows besides its own (the payment provider's). */
   scriptHosts?: readonly string[];
+  /** The online payment service; the demo service with a secret of this run when absent. */
+  payments?: PaymentProvider;
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
@@ -93,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendLimits: { ...DEFAULT_SEND_LIMITS, ...options.sendLimits },
     now,
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
+    payments: options.payments ?? createDemoProvider(options.db, randomBytes(32).toString('hex'), now),
   };
 
   // Replies above a small size go out compressed; the app's own files already are (see below).
@@ -123,8 +133,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loanRoutes,
     loanOfferRoutes,
     catalogueRoutes,
+    browsingRoutes,
     checkoutRoutes,
+    addressRoutes,
     accountRoutes,
+    offerRoutes,
+    orderRoutes,
     walletRoutes,
   ]) {
     await app.register(routes, deps);

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
+import { paymentProviderFromSettings } from './payments/settings.ts';
 
 /** A whole number setting, or undefined when unset; anything else stops the start. */
 function count(name: string): number | undefined {
@@ -67,6 +68,7 @@ function defined<T extends object>(values: T): Partial<T> {
 const env = readEnvironment();
 const db = openDb(join(env.dataDir, 'kestrava.sqlite'));
 seedDemo(db);
+const payments = paymentProviderFromSettings(process.env, db, env.dataDir, Date.now);
 const app = await buildApp({
   db,
   appDir: env.appDir,
@@ -77,6 +79,9 @@ const app = await buildApp({
   sendLimits: defined(env.sendLimits),
   uploadLimits: defined(env.uploadLimits),
   logger: { level: 'warn' },
+  payments,
+  // The hosted checkout's script, when orders are paid through it.
+  scriptHosts: payments.name === 'razorpay' ? ['https://checkout.razorpay.com'] : [],
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import type { Sessions } from './auth.ts';
 import { type FormFields, formSchema } from './fields.ts';
 import { REFUSAL, type Schema } from './replies.ts';
@@ -28,6 +29,8 @@ export interface ServerDeps {
   now(): number;
   /** The app version the update check publishes. */
   publishedVersion: string;
+  /** The online payment service orders are paid through. */
+  payments: PaymentProvider;
 }
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */

@@ -31,6 +31,8 @@ export function appPolicy(appDir: string | undefined, scriptHosts: readonly stri
   }
   const server = originOf(settings.base);
   const directory = originOf((settings.countryDirectory as { url?: unknown } | undefined)?.url);
+  // The current-address screen embeds the map only when the deployment has a maps key.
+  const maps = typeof settings.mapsKey === 'string' && settings.mapsKey.trim() !== '';
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
@@ -42,6 +44,7 @@ export function appPolicy(appDir: string | undefined, scriptHosts: readonly stri
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    ...(maps ? ["frame-src 'self' https://www.google.com"] : []),
   ].join('; ');
 }
 

@@ -20,3 +20,25 @@ export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void 
   if (carries(area, 'cat_code')) ctx.volatile.set('cat_code', carried(area, 'cat_code'));
   void openProduct(ctx, { product_code: code });
 }
+
+export const SUB_CATEGORIES_SOON = 'This category is coming soon.';
+
+/**
+ * Opens a category's sub-categories (`sub_cat` reads `category_code`, `catname` and the banner
+ * keys): `banner` is the first banner of its strip, the other three are left empty. Where that
+ * screen is not built, says so instead of leading nowhere.
+ */
+export function openSubCategories(
+  ctx: ScreenContext,
+  code: string,
+  name: string | undefined,
+  banner: string,
+): void {
+  ctx.persistent.set('category_code', code);
+  if (name === undefined) ctx.persistent.remove('catname');
+  else ctx.persistent.set('catname', name);
+  ctx.persistent.set('cat_banner1', banner);
+  for (const key of ['cat_banner2', 'cat_banner3', 'cat_banner4'] as const) ctx.persistent.set(key, '');
+  if (ctx.host.has('sub_cat')) ctx.host.open('sub_cat');
+  else ctx.kit.showToast(SUB_CATEGORIES_SOON);
+}

@@ -206,7 +206,7 @@ export function drawCard(set: CardSet, read: ReadRecord, index: number): BuiltCa
     return html`<article class="product-card offer-tile" data-product-card data-card-code=${code} data-card-size=${size}
         @click=${set.onTap}>
         <div class="card-image"><img class="card-photo" src=${values.img} alt=${name} width="160" height="160" loading="lazy" /></div>
-        <button type="button" class="button primary block" data-control="offer"
+        <button type="button" class="button primary block" data-control="offer" aria-label=${`${rules.addLabel}: ${name}`}
           ${carry(pick(rules.add, values, { quantity: '1' }))}>${rules.addLabel}</button>
       </article>`;
   }

@@ -57,6 +57,10 @@ export const persistentKeys = [
   // the page kit's own keys
   'favourite-items',
   'coupon_code',
+  // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
+  'applied_coupon',
+  // the delivery address the customer picked for his order (an address book entry's id)
+  'delivery_address_id',
 ] as const;
 
 export const volatileKeys = [
@@ -72,6 +76,12 @@ export const volatileKeys = [
   // the page kit's own keys
   'loanid',
   'signInReturn',
+  // the checkout's attempt key, the payment under way, the order just placed, the order opened
+  'checkout_attempt',
+  'pending_payment',
+  'last_order',
+  'order_unique_id',
+  // the wallet top-up the server has just confirmed
   'wallet_topup',
 ] as const;
 

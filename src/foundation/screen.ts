@@ -18,6 +18,8 @@ export interface Frame {
   call?: boolean;
   /** The home screen's menu control at the left of the header. */
   menu?: boolean;
+  /** The basket entry (to My Cart) in the header; every screen with the store footer has it too. */
+  basket?: boolean;
   /** Whether the shared screen script runs on this screen (it does unless said otherwise). */
   shared?: boolean;
 }

@@ -6,6 +6,7 @@ export interface PayeeBank {
   accountNumber: string;
   ifsc: string;
   upiId: string;
+  branch: string;
 }
 
 export interface Settings {
@@ -18,6 +19,8 @@ export interface Settings {
   payeeQrPicture: string;
   mapsKey: string;
   countryDirectory: { url: string; key: string };
+  /** The public key id of the hosted online checkout (Razorpay); its secret stays on the server. */
+  razorpayKey: string;
 }
 
 /** The app's own version is part of the build, never a setting. */
@@ -26,10 +29,11 @@ export const APP_VERSION = '1.0.0';
 export const defaultSettings: Settings = {
   base: '',
   storeListingUrl: '',
-  payee: { bankName: '', accountName: '', accountNumber: '', ifsc: '', upiId: '' },
+  payee: { bankName: '', accountName: '', accountNumber: '', ifsc: '', upiId: '', branch: '' },
   payeeQrPicture: 'img/payee-qr.png',
   mapsKey: '',
   countryDirectory: { url: '', key: '' },
+  razorpayKey: '',
 };
 
 function text(value: unknown, fallback: string): string {
@@ -50,9 +54,11 @@ export function parseSettings(raw: unknown): Settings {
       accountNumber: text(payee.accountNumber, ''),
       ifsc: text(payee.ifsc, ''),
       upiId: text(payee.upiId, ''),
+      branch: text(payee.branch, ''),
     },
     payeeQrPicture: text(source.payeeQrPicture, defaultSettings.payeeQrPicture),
     mapsKey: text(source.mapsKey, ''),
     countryDirectory: { url: text(directory.url, ''), key: text(directory.key, '') },
+    razorpayKey: text(source.razorpayKey, ''),
   };
 }

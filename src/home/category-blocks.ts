@@ -13,6 +13,7 @@ import { setPosition } from '../kit/position.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
 import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
+import { viewMoreCategory } from './navigation.ts';
 
 /** The product strips of the banner list: two per view, 5 px apart, every 5 s in 700 ms, no loop. */
 export const STRIP_SLIDER: SliderOptions = {
@@ -26,8 +27,6 @@ export const STRIP_SLIDER: SliderOptions = {
 /** Controls of other screens' kinds that the stock rule acts on wherever they stand. */
 export const STOCK_PLUS = '.item-quan-plus';
 export const STOCK_NOTICE = '.out-of-stock-notice';
-
-export const moreComingText = (name: string) => `More from ${name} is coming soon.`;
 
 function categoryBanner(record: Record<string, unknown>, ctx: ScreenContext, tall: boolean) {
   const banner = textOf(record.banner);
@@ -129,7 +128,11 @@ export function loadSpecialBannerList(ctx: ScreenContext): void {
   });
 }
 
-/** A special category's banner or "View More": the banner list leads to the category's cards. */
+/**
+ * A special category's banner or "View More": the banner list leads to the category's cards on
+ * this screen; inside its block (or with no block to lead to) the tap opens the categories of
+ * its products.
+ */
 export function bindSpecialTaps(ctx: ScreenContext): void {
   ctx.main.addEventListener(
     'click',
@@ -142,7 +145,10 @@ export function bindSpecialTaps(ctx: ScreenContext): void {
         (candidate) => candidate.dataset.specialBlock === id,
       );
       if (block && !block.contains(target)) block.scrollIntoView({ behavior: 'smooth', block: 'start' });
-      else ctx.kit.showToast(moreComingText(target.dataset.name ?? ''));
+      else {
+        const banner = (block ?? target).querySelector('.special-banner img') ?? target.querySelector('img');
+        viewMoreCategory(ctx, id, target.dataset.name ?? '', banner);
+      }
     },
     { signal: ctx.signal },
   );

@@ -297,7 +297,7 @@ describe('special-category banner list', () => {
     expect(screen.root.querySelectorAll('.special-banner-block')).toHaveLength(count);
   });
 
-  it('leads a tap on its banner to the category in the section, and says so where there is none', async () => {
+  it('leads a tap on its banner to the category in the section, and to its sub-categories where there is none', async () => {
     const replies = homeReplies({
       fetch_home_special_categories_and_products: {
         status: 1,
@@ -314,8 +314,11 @@ describe('special-category banner list', () => {
     block.scrollIntoView = scrolled;
     screen.get('.special-banner-block [data-id="1"]').click();
     expect(scrolled).toHaveBeenCalled();
+    expect(screen.navigations).toEqual([]);
     screen.get('.special-banner-block [data-id="9"]').click();
-    expect(screen.text('[data-layer="toast"]')).toBe('More from Special 9 is coming soon.');
+    expect(screen.persistent.get('category_code')).toBe('special:9');
+    expect(screen.persistent.get('catname')).toBe('Special 9');
+    expect(screen.navigations).toEqual(['sub_cat']);
   });
 });
 
@@ -372,13 +375,41 @@ describe('home sections', () => {
     }
   });
 
-  it('hands a tapped category banner to decideCategoryCode, which keeps the category and says it opens soon', async () => {
+  it('hands a tapped category banner to decideCategoryCode, which keeps the category and opens its sub-categories', async () => {
     const screen = await openHome();
     screen.get('.category-banner').click();
     expect(screen.persistent.get('category_code')).toBe('12');
     expect(screen.persistent.get('catname')).toBe('Pulses');
     expect(screen.persistent.get('cat_banner1')).toBe('cb.svg');
-    expect(screen.text('[data-layer="toast"]')).toBe('This category is coming soon.');
+    expect(screen.navigations).toEqual(['sub_cat']);
+  });
+
+  it('opens the listing of a sub-category that a category banner names with its main category', async () => {
+    const screen = await openHome(
+      homeReplies({
+        fetch_category_banner: {
+          status: 1,
+          banners: [
+            { photo_link: 's.svg', main_category: '3', category_code: '32', category_name: 'Sweets' },
+          ],
+        },
+      }),
+    );
+    screen.get('.category-banner').click();
+    expect(screen.persistent.get('product_secial_code')).toBe('32');
+    expect(screen.persistent.get('product_secial_name')).toBe('Sweets');
+    expect(screen.persistent.get('category_code')).toBeUndefined();
+    expect(screen.navigations).toEqual(['product']);
+  });
+
+  it("opens a special category's sub-categories from its View More, with its name and banner", async () => {
+    const screen = await openHome();
+    const more = screen.get('.special-block [data-special]:not(.special-banner)');
+    more.click();
+    expect(screen.persistent.get('category_code')).toBe(`special:${more.dataset.id}`);
+    expect(screen.persistent.get('catname')).toBe(more.dataset.name);
+    expect(screen.persistent.get('cat_banner1')).toMatch(/\.svg$/);
+    expect(screen.navigations).toEqual(['sub_cat']);
   });
 
   it.each([

@@ -33,7 +33,7 @@ import { checkAppVersion } from './update-check.ts';
  */
 export const index: Screen = {
   name: 'index',
-  frame: { title: 'Kestrava Finance', menu: true, footer: 'loan', call: true },
+  frame: { title: 'Kestrava Finance', menu: true, footer: 'loan', call: true, basket: true },
   view: (ctx) => homeView(ctx),
   load(ctx) {
     keepScrollPosition(ctx);

@@ -1,22 +1,6 @@
-import { openProduct } from '../catalogue/navigation.ts';
+import { openProduct, openSubCategories } from '../catalogue/navigation.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
-
-export const SUB_CATEGORIES_SOON = 'This category is coming soon.';
-
-/**
- * Opens a category's sub-categories (`sub_cat` reads `category_code`, `catname` and the banner
- * keys); until that screen is built, says so instead of leading nowhere.
- */
-function openSubCategories(ctx: ScreenContext, code: string, name: string | undefined, banner: string): void {
-  ctx.persistent.set('category_code', code);
-  if (name === undefined) ctx.persistent.remove('catname');
-  else ctx.persistent.set('catname', name);
-  ctx.persistent.set('cat_banner1', banner);
-  for (const key of ['cat_banner2', 'cat_banner3', 'cat_banner4'] as const) ctx.persistent.set(key, '');
-  if (ctx.host.has('sub_cat')) ctx.host.open('sub_cat');
-  else ctx.kit.showToast(SUB_CATEGORIES_SOON);
-}
 
 /** The file name of a banner picture from its address under the image root. */
 function bannerFile(ctx: ScreenContext, image: Element | null): string {
@@ -25,11 +9,31 @@ function bannerFile(ctx: ScreenContext, image: Element | null): string {
   return source.startsWith(root) ? source.slice(root.length) : '';
 }
 
-/** A category banner of the home screen: its category's sub-categories, under the banner's name. */
+/**
+ * A category banner of the home screen. A banner of a main category opens its sub-categories
+ * under the banner's name; one that names its main category too advertises a sub-category, which
+ * has none of its own, so it opens that sub-category's listing as a sub-category tile does.
+ */
 export function decideCategoryCode(ctx: ScreenContext, image: HTMLElement): void {
   const code = carried(image, 'category_code');
   if (code === '') return;
-  openSubCategories(ctx, code, carried(image, 'category_name'), bannerFile(ctx, image));
+  const name = carried(image, 'category_name');
+  if (carried(image, 'main_category') !== '') {
+    ctx.persistent.set('product_secial_code', code);
+    ctx.persistent.set('product_secial_name', name);
+    ctx.host.open('product');
+    return;
+  }
+  openSubCategories(ctx, code, name, bannerFile(ctx, image));
+}
+
+/**
+ * A special category's "View More": the categories its products belong to, under its name and
+ * banner. The stand-in server reads a `category_code` of the form `special:<id>` so.
+ */
+export function viewMoreCategory(ctx: ScreenContext, id: string, name: string, banner: Element | null): void {
+  if (id === '') return;
+  openSubCategories(ctx, `special:${id}`, name, bannerFile(ctx, banner));
 }
 
 /** A slide of the main or trending banner slider: the category it advertises, when it names one. */

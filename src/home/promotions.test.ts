@@ -82,12 +82,12 @@ describe('banner sliders', () => {
     },
   );
 
-  it('hands a tapped slide to showBannerCategory, which keeps its category and says it opens soon', async () => {
+  it('hands a tapped slide to showBannerCategory, which keeps its category and opens its sub-categories', async () => {
     const screen = await openHome();
     screen.get('[data-slider="main-banner"] img').click();
     expect(screen.persistent.get('category_code')).toBe('1');
     expect(screen.persistent.get('catname')).toBeUndefined();
-    expect(screen.text('[data-layer="toast"]')).toBe('This category is coming soon.');
+    expect(screen.navigations).toEqual(['sub_cat']);
   });
 
   it('stores a tapped additional banner under bnr_ids, and says its products come soon', async () => {

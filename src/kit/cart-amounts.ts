@@ -5,10 +5,10 @@
  * - `d` (Delivery Charge): 0 for an empty cart, and free once the cart value reaches the order
  *   amount of the admin record (`order_amount`, the threshold the free-delivery banner speaks
  *   of; 499 when none is stored or it is not a positive number); otherwise a flat Rs. 40.
- * - `dis_amount` (Coupon discount): the discount handed in, 0 today. No screen applies a coupon ("Apply Coupon" has no action
- *   of its own and the offers reply names no coupon value), so no discount can be claimed;
- *   offer products reach the cart at the price the server offers them, and their saving shows
- *   in `sa`. The checkout hides the coupon line for 0.
+ * - `dis_amount` (Coupon discount): what the server answered the applied coupon takes off, in
+ *   paise, while the cart is still the cart it answered for (coupon.ts); 0 otherwise, and the
+ *   checkout hides the coupon line for 0. Never more than the cart value. Offer products reach
+ *   the cart at the price the server offers them, and their saving shows in `sa`.
  * - `ttt` (Total Amount Payable): `sub` + `d` − `dis_amount`.
  * - `sa` (Total Savings): Σ (MRP − price) × quantity over lines whose MRP is above the price,
  *   plus `dis_amount`.
@@ -19,6 +19,7 @@
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import { type CartLine, lineQuantity, readCart } from './cart-store.ts';
+import { couponDiscount, readAppliedCoupon } from './coupon.ts';
 
 export const DELIVERY_CHARGE_PAISE = 4000;
 export const DEFAULT_FREE_DELIVERY_PAISE = 49_900;
@@ -46,16 +47,16 @@ export function cartValue(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + paise(line.product_price) * lineQuantity(line), 0);
 }
 
-/** `couponDiscount` is in paise: what an applied coupon takes off, 0 while none is applied. */
+/** The amounts of these lines; `couponPaise` is the discount of the coupon that holds for them. */
 export function cartAmounts(
   lines: readonly CartLine[],
   orderAmount: string | undefined,
-  couponDiscount = 0,
+  couponPaise = 0,
 ): CartAmounts {
   const sub = cartValue(lines);
   const threshold = paise(orderAmount) > 0 ? paise(orderAmount) : DEFAULT_FREE_DELIVERY_PAISE;
   const delivery = lines.length === 0 || sub >= threshold ? 0 : DELIVERY_CHARGE_PAISE;
-  const discount = couponDiscount;
+  const discount = Math.min(Math.max(0, Math.trunc(couponPaise)), sub);
   const savings = lines.reduce((sum, line) => {
     const gap = paise(line.product_mrp) - paise(line.product_price);
     return sum + (gap > 0 ? gap * lineQuantity(line) : 0);
@@ -69,8 +70,18 @@ export function cartAmounts(
   };
 }
 
+/** The amounts of the stored cart with the coupon that holds for it. */
+export function currentCartAmounts(persistent: TextStore<PersistentKey>): CartAmounts {
+  const lines = readCart(persistent);
+  return cartAmounts(
+    lines,
+    persistent.get('order_amount'),
+    couponDiscount(lines, readAppliedCoupon(persistent)),
+  );
+}
+
 export function storeCartAmounts(persistent: TextStore<PersistentKey>): CartAmounts {
-  const amounts = cartAmounts(readCart(persistent), persistent.get('order_amount'), 0);
+  const amounts = currentCartAmounts(persistent);
   for (const [name, value] of Object.entries(amounts)) persistent.set(name as keyof CartAmounts, value);
   return amounts;
 }

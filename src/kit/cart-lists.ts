@@ -19,7 +19,15 @@ export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
 export interface LineActions {
   less(control: HTMLElement): void;
   more(control: HTMLElement): void;
+  remove(control: HTMLElement): void;
+  removeCoupon(): void;
 }
+
+/** The coupon as the basket shows it: counted, being asked about again for a changed cart, or none. */
+export type CouponState = { code: string; state: 'counted' | 'checking' } | undefined;
+
+/** Where "Proceed to checkout" leads: the first of these that is built. */
+export const CHECKOUT_ROAD = ['delivery_address', 'checkout', 'login'] as const;
 
 function lineControls(line: CartLine): Record<string, string> {
   return {
@@ -42,41 +50,66 @@ function cartLine(line: CartLine, actions: LineActions): TemplateResult {
   const name = textOf(line.product_name) || `Product ${textOf(line.product_code)}`;
   const values = lineControls(line);
   const image = textOf(line.product_img);
-  return html`<li class="cart-line">
-    ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : nothing}
+  const tap = (action: (control: HTMLElement) => void) => (event: Event) =>
+    action(event.currentTarget as HTMLElement);
+  return html`<li class="cart-line" data-cart-line>
+    ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : html`<span></span>`}
     <div class="cart-line-text">
       <strong>${name}</strong>
       <span class="muted">${textOf(line.product_size)}</span>
-      <span>${`Rs. ${textOf(line.product_price)} × ${textOf(line.product_quantity)}`}</span>
+      <span class="cart-line-price">${`Rs. ${textOf(line.product_price)}`}${
+        line.offer === 'Y' ? html` <span class="offer-mark">Offer price</span>` : nothing
+      }</span>
     </div>
-    <div class="quantity-control">
-      <button type="button" class="quantity-button" aria-label=${`One less ${name}`} ${carry(values)}
-        @click=${(event: Event) => actions.less(event.currentTarget as HTMLElement)}>−</button>
-      <span class="quantity-value">${textOf(line.product_quantity)}</span>
-      <button type="button" class="quantity-button" aria-label=${`One more ${name}`} ${carry(values)}
-        @click=${(event: Event) => actions.more(event.currentTarget as HTMLElement)}>+</button>
+    <div class="cart-line-controls">
+      <div class="quantity-control">
+        <button type="button" class="quantity-button" aria-label=${`One less ${name}`} ${carry(values)}
+          @click=${tap(actions.less)}>−</button>
+        <span class="quantity-value" aria-label=${`Quantity of ${name}`}>${textOf(line.product_quantity)}</span>
+        <button type="button" class="quantity-button" aria-label=${`One more ${name}`} ${carry(values)}
+          @click=${tap(actions.more)}>+</button>
+      </div>
+      <button type="button" class="link-button remove-line" aria-label=${`Remove ${name}`} ${carry(values)}
+        @click=${tap(actions.remove)}>Remove</button>
     </div>
   </li>`;
+}
+
+function couponLine(coupon: CouponState, actions: LineActions): TemplateResult | typeof nothing {
+  if (!coupon) return nothing;
+  return html`<p class="cart-coupon" role="status">
+    <span>${coupon.state === 'counted' ? `Coupon ${coupon.code} applied` : `Checking coupon ${coupon.code} for your cart…`}</span>
+    <button type="button" class="link-button" @click=${() => actions.removeCoupon()}>Remove coupon</button>
+  </p>`;
 }
 
 export function shoppingCartTemplate(
   ctx: ScreenContext,
   lines: readonly CartLine[],
   amounts: CartAmounts,
+  coupon: CouponState,
   actions: LineActions,
 ): TemplateResult {
-  if (lines.length === 0) return html`<p class="empty">${EMPTY_CART_TEXT}</p>`;
+  if (lines.length === 0) {
+    return html`<p class="empty">${EMPTY_CART_TEXT}</p>
+      ${ctx.name !== 'index' ? screenLink(ctx, 'index', 'Continue shopping', 'button block') : nothing}`;
+  }
   const row = (label: string, value: string, className = '') =>
     html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${value}`}</dd></div>`;
+  const next = CHECKOUT_ROAD.find((name) => ctx.host.has(name));
   return html`<ul class="cart-lines" aria-label="Cart">
       ${lines.map((line) => cartLine(line, actions))}
     </ul>
+    ${couponLine(coupon, actions)}
     <dl class="cart-totals">
       ${row('Cart Value', amounts.sub)} ${row('Delivery Charge', amounts.d)}
       ${Number(amounts.dis_amount) ? row('Coupon discount', amounts.dis_amount) : nothing}
       ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
     </dl>
-    ${ctx.host.has('checkout') ? screenLink(ctx, 'checkout', 'Proceed to checkout', 'button primary block') : nothing}`;
+    <div class="cart-actions">
+      ${ctx.host.has('offer-product') ? screenLink(ctx, 'offer-product', 'Apply an offer', 'button block') : nothing}
+      ${next ? screenLink(ctx, next, 'Proceed to checkout', 'button primary block') : nothing}
+    </div>`;
 }
 
 export function favouritesTemplate(raw: string | undefined): TemplateResult {

@@ -184,7 +184,7 @@ describe('kit cart', () => {
     expect(screen.text('.cart-totals')).toContain('Rs.99.50');
     screen.get<HTMLButtonElement>('.cart-line .quantity-button').click();
     await screen.settle();
-    expect(screen.text('[data-area="shopping-cart"]')).toBe(EMPTY_CART_TEXT);
+    expect(screen.text('[data-area="shopping-cart"] .empty')).toBe(EMPTY_CART_TEXT);
   });
 });
 
@@ -222,13 +222,15 @@ describe('cart amounts', () => {
     expect(cartAmounts(lines, orderAmount)).toMatchObject(expected);
   });
 
-  it('takes a coupon discount off the total and counts it as a saving', () => {
-    expect(cartAmounts([line('300', '1', '350')], '499', 2550)).toMatchObject({
-      sub: '300',
-      d: '40',
-      dis_amount: '25.50',
-      ttt: '314.50',
-      sa: '75.50',
-    });
+  const rice = line('99.5', '1', '120');
+  const dal = line('78', '1');
+  it.each([
+    ['no coupon', 0, { sub: '177.50', d: '40', dis_amount: '0', ttt: '217.50', sa: '20.50' }],
+    ['a coupon of 1775 paise', 1775, { sub: '177.50', dis_amount: '17.75', ttt: '199.75', sa: '38.25' }],
+    ['a coupon of odd paise', 1242, { dis_amount: '12.42', ttt: '205.08', sa: '32.92' }],
+    ['a whole-rupee coupon', 3000, { dis_amount: '30', ttt: '187.50', sa: '50.50' }],
+    ['a coupon above the cart value', 50_000, { dis_amount: '177.50', ttt: '40', sa: '198' }],
+  ])('with %s', (_case, coupon, expected) => {
+    expect(cartAmounts([rice, dal], '499', coupon)).toMatchObject(expected);
   });
 });

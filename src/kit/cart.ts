@@ -4,20 +4,30 @@
  * badges and every card on the screen follow, and a drawn cart list is drawn again.
  */
 
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { refreshBadges } from './badges.ts';
 import { followChosenSize, syncCards } from './card-sync.ts';
 import { carried } from './carry.ts';
-import { cartAmounts, cartValue, storeCartAmounts } from './cart-amounts.ts';
+import { cartValue, currentCartAmounts, storeCartAmounts } from './cart-amounts.ts';
 import {
+  type CouponState,
   FAVOURITES_AREA,
   favouritesTemplate,
   SHOPPING_CART_AREA,
   shoppingCartTemplate,
 } from './cart-lists.ts';
 import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
+import {
+  type AppliedCoupon,
+  askCoupon,
+  type CouponAnswer,
+  couponDroppedText,
+  readAppliedCoupon,
+  removeCoupon,
+  sentCart,
+} from './coupon.ts';
 import { leadingInteger, readsAsZero } from './price-rules.ts';
 
 export const OUT_OF_STOCK_TEXT = 'Sorry, this size is out of stock.';
@@ -96,12 +106,31 @@ function afterChange(ctx: ScreenContext, lines: CartLine[]): void {
   displayShoppingCart(ctx);
 }
 
-/** The Add button (and "Apply Offer"): puts the variant in the cart with the quantity it carries. */
+/**
+ * The Add button (and "Apply Offer"): puts the variant in the cart with the quantity it carries.
+ * "Apply Offer" on a variant already in the cart makes that line an offer line; the server
+ * prices it by the offer either way.
+ */
 export function checkAndAddToCart(ctx: ScreenContext, button: HTMLElement): void {
   const lines = readCart(ctx.persistent);
   const found = matches(lines, carried(button, 'code'), carried(button, 'size'));
-  if (found.length > 0) {
-    // Already in the cart (an offer line included): nothing to add, only the card to bring up to date.
+  const last = found.at(-1);
+  if (last !== undefined) {
+    const line = lines[last] as CartLine;
+    if (carried(button, 'offer') === 'Y' && line.offer !== 'Y') {
+      const offered = {
+        ...line,
+        offer: 'Y',
+        product_price: carried(button, 'price'),
+        product_mrp: carried(button, 'mrp'),
+      };
+      afterChange(
+        ctx,
+        lines.map((each) => (each === line ? offered : each)),
+      );
+      return;
+    }
+    // Already in the cart: nothing to add, only the card to bring up to date.
     syncCards(ctx);
     return;
   }
@@ -139,6 +168,42 @@ export function cartQuantityDecrement(ctx: ScreenContext, minus: HTMLElement): v
   );
 }
 
+/** The basket's remove control: the variant leaves the cart whatever its quantity. */
+export function removeFromCart(ctx: ScreenContext, control: HTMLElement): void {
+  const lines = readCart(ctx.persistent);
+  const found = matches(lines, carried(control, 'code'), carried(control, 'size'));
+  if (found.length === 0) return;
+  afterChange(
+    ctx,
+    setQuantity(lines, found, 0, () => ({})),
+  );
+}
+
+/** Applies a coupon to the cart as it stands; the amounts count it once the server accepts it. */
+export async function applyCoupon(ctx: ScreenContext, code: string): Promise<CouponAnswer> {
+  const answer = await askCoupon(ctx, code);
+  if (answer.ok) storeCartAmounts(ctx.persistent);
+  return answer;
+}
+
+function dropCoupon(ctx: ScreenContext): void {
+  removeCoupon(ctx.persistent);
+  storeCartAmounts(ctx.persistent);
+  displayShoppingCart(ctx);
+}
+
+/** The cart changed since the coupon was accepted: the server is asked again for this cart. */
+function recheckCoupon(ctx: ScreenContext, applied: AppliedCoupon): void {
+  void applyCoupon(ctx, applied.code).then((answer) => {
+    if (answer.ok) displayShoppingCart(ctx);
+    else if (answer.kind === 'refused') {
+      dropCoupon(ctx);
+      ctx.kit.showToast(couponDroppedText(applied.code, answer.msg));
+    }
+    // A failed or overtaken check keeps the coupon uncounted until the cart is drawn again.
+  });
+}
+
 /** The variant selector: the card follows the chosen size. */
 export function changeSize(ctx: ScreenContext, select: HTMLSelectElement): void {
   followChosenSize(ctx, select);
@@ -150,21 +215,38 @@ export function findCartTotal(ctx: Pick<ScreenContext, 'persistent'>): number {
 }
 
 /**
- * Draws the cart lines with their "−" and "+", and the amounts, into the screen's cart area
- * (`data-area="shopping-cart"`); a screen without one is left as it is.
+ * Draws the basket into the screen's cart area (`data-area="shopping-cart"`): the lines with
+ * their quantity and remove controls, the coupon, the amounts, and the ways on. An area marked
+ * `data-basket="lines-only"` shows nothing while the cart is empty. A screen without the area is
+ * left as it is.
  */
 export function displayShoppingCart(ctx: ScreenContext): void {
   const area = ctx.root.querySelector<HTMLElement>(SHOPPING_CART_AREA);
   if (!area) return;
   const lines = readCart(ctx.persistent);
+  let applied = readAppliedCoupon(ctx.persistent);
+  if (applied && lines.length === 0) {
+    removeCoupon(ctx.persistent);
+    applied = undefined;
+  }
+  let coupon: CouponState;
+  if (applied) {
+    const counted = applied.cart === sentCart(lines);
+    coupon = { code: applied.code, state: counted ? 'counted' : 'checking' };
+    if (!counted) recheckCoupon(ctx, applied);
+  }
+  area.hidden = lines.length === 0 && area.dataset.basket === 'lines-only';
+  if (area.hidden) {
+    render(nothing, area);
+    return;
+  }
   const actions = {
     less: (control: HTMLElement) => cartQuantityDecrement(ctx, control),
     more: (control: HTMLElement) => checkAndAddToCart1(ctx, control),
+    remove: (control: HTMLElement) => removeFromCart(ctx, control),
+    removeCoupon: () => dropCoupon(ctx),
   };
-  render(
-    shoppingCartTemplate(ctx, lines, cartAmounts(lines, ctx.persistent.get('order_amount')), actions),
-    area,
-  );
+  render(shoppingCartTemplate(ctx, lines, currentCartAmounts(ctx.persistent), coupon, actions), area);
 }
 
 /** Draws the favourite items (`favourite-items`) into the screen's area for them, where it has one. */

@@ -70,7 +70,8 @@ function listApplications(ctx: ScreenContext): void {
 export const cart: Screen = {
   name: 'cart',
   frame: { title: 'My Loans', back: 'goBack' },
-  view: () => html`<div class="shopping-cart" data-area="shopping-cart"></div>
+  view: () => html`<section class="panel shopping-cart" data-area="shopping-cart" data-basket="lines-only"
+      aria-label="My Cart" hidden></section>
     <section class="panel">
       <h2>My loan applications</h2>
       <div class="table-scroll" role="region" aria-label="My loan applications" tabindex="0">

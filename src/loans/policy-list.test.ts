@@ -146,6 +146,6 @@ describe('product: the policy list', () => {
     screen.get('[data-open-dialog="fillter"]').click();
     expect(screen.get('dialog[data-dialog="fillter"]').hasAttribute('open')).toBe(true);
     expect(screen.root.querySelectorAll('input[name="min_price"], input[name="max_price"]')).toHaveLength(2);
-    expect(screen.root.querySelectorAll('[data-entry="sort"]').length).toBeGreaterThan(0);
+    expect(screen.root.querySelectorAll('.dialog-content [data-sort-entry]').length).toBeGreaterThan(0);
   });
 });

@@ -13,5 +13,6 @@ export const names: readonly string[] = [
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Partner banks', screen: 'categories' },
   { label: 'My Loans', screen: 'cart', when: 'signedIn' },
+  { label: 'My Cart', screen: 'cart1' },
 ];
 export const load = () => import('./screens.ts');

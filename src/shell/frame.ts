@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Frame, ScreenContext } from '../foundation/screen.ts';
+import { BASKET_SCREEN, basketEntry } from '../kit/basket-entry.ts';
 import { cartCount } from '../kit/cart-store.ts';
 import { menuEntries } from './menu.ts';
 
@@ -62,7 +63,10 @@ function header(ctx: ScreenContext, frame: Frame): TemplateResult | typeof nothi
   return html`<header class="app-header">
     <div class="header-start">${frame.menu ? menuControl(ctx) : backControl(ctx, frame)}</div>
     <h1 class="app-title">${frame.title ?? ''}</h1>
-    <div class="header-end">${frame.call ? html`<span class="slot" data-slot="call"></span>` : nothing}</div>
+    <div class="header-end">
+      ${frame.call ? html`<span class="slot" data-slot="call"></span>` : nothing}
+      ${(frame.basket || frame.footer === 'store') && ctx.name !== BASKET_SCREEN ? basketEntry(ctx) : nothing}
+    </div>
   </header>`;
 }
 

@@ -1,5 +1,6 @@
 import { signOut } from '../account/session.ts';
 import { menuEntries as accountEntries } from '../account/subsystem.ts';
+import { menuEntries as catalogueEntries } from '../catalogue/subsystem.ts';
 import { menuEntries as checkoutEntries } from '../checkout/subsystem.ts';
 import type { MenuEntry, ScreenContext } from '../foundation/screen.ts';
 import { menuEntries as homeEntries } from '../home/subsystem.ts';
@@ -29,6 +30,7 @@ function chooseCityAndArea(ctx: ScreenContext): void {
 export const menuEntries: readonly MenuEntry[] = [
   ...homeEntries,
   ...loanEntries,
+  ...catalogueEntries,
   ...accountEntries,
   ...checkoutEntries,
   { label: 'Choose city and area', screen: 'index', action: chooseCityAndArea },

@@ -1,3 +1,4 @@
+import { everyScreen as catalogueEveryScreen } from '../catalogue/subsystem.ts';
 import { locationBehaviours } from '../foundation/behaviours/location.ts';
 import type { ScreenContext, SharedBehaviour } from '../foundation/screen.ts';
 import { everyScreen as homeEveryScreen } from '../home/subsystem.ts';
@@ -7,7 +8,12 @@ import { adminContact } from './admin-contact.ts';
  * The rules that must hold on every screen (or run as every screen's content is ready) load with
  * the first screen; the rest join as the chunk whose screens carry their controls loads.
  */
-const sharedBehaviours: SharedBehaviour[] = [adminContact, ...locationBehaviours, ...homeEveryScreen];
+const sharedBehaviours: SharedBehaviour[] = [
+  adminContact,
+  ...locationBehaviours,
+  ...homeEveryScreen,
+  ...catalogueEveryScreen,
+];
 
 export function registerBehaviours(behaviours: readonly SharedBehaviour[]): void {
   for (const behaviour of behaviours)

@@ -1,10 +1,13 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAddresses, seedPincodes } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedLoans, seedLoanTerms } from './loans.ts';
+import { seedOffers } from './offers.ts';
+import { seedOrders } from './orders.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -15,6 +18,10 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['offers', seedOffers],
+  ['pincodes', seedPincodes],
+  ['addresses', seedAddresses],
+  ['orders', seedOrders],
 ];
 
 export function seedDemo(db: Db): void {

@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  expectAccessible,
+  recordAlerts,
+  type StandIn,
+  startStandIn,
+} from './fixtures.ts';
+import { DEMO_PHONE, signIn } from './loan-helpers.ts';
+
+/** A real picture for the receipt: the app's own payee QR picture. */
+const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
+const SIGNED_IN = "Thank you Asha Kulkarni, You've been logged in successfully.";
+
+/**
+ * Each road signs the demo customer in on a server of its own, so its code sends never count
+ * against the other roads' (the server limits sends per number), and the order list is known.
+ */
+const test = base.extend<{ own: StandIn }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  own: async ({}, use, testInfo) => {
+    const server = await startStandIn({}, testInfo.workerIndex);
+    await use(server);
+    await server.stop();
+  },
+});
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
+}
+
+/** Signs the demo customer in from the home menu; the demo data gives him one saved address. */
+async function signedIn(page: Page, app: StandIn): Promise<void> {
+  await page.goto(`${app.appUrl}#index`);
+  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await openFromMenu(page, 'Sign in');
+  await signIn(page, app, DEMO_PHONE);
+  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+}
+
+async function addToCart(page: Page, product: string): Promise<void> {
+  const card = page.locator('[data-product-card]').filter({ hasText: product }).first();
+  await card.getByRole('button', { name: `Add ${product} to cart` }).click();
+}
+
+/** From home: the header's basket (My Cart), "Proceed to checkout", the saved address. */
+async function openCheckout(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /^My Cart/ })
+    .first()
+    .click();
+  await page.getByRole('link', { name: 'Proceed to checkout' }).click();
+  await expect(page).toHaveURL(/#delivery_address$/);
+  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
+  await expect(page).toHaveURL(/#checkout$/);
+  await expect(page.getByRole('heading', { name: 'Payment', level: 1 })).toBeVisible();
+}
+
+test('two products, checkout, the demo online payment, and My Orders shows the order with its total', async ({
+  page,
+  own,
+}) => {
+  const alerts = recordAlerts(page);
+  await signedIn(page, own);
+  await addToCart(page, 'Basmati Rice Premium');
+  await addToCart(page, 'Wild Forest Honey');
+  await expect(page.locator('[data-badge="cart"]').first()).toHaveText('2');
+  await openCheckout(page);
+
+  const totals = page.locator('.checkout-totals');
+  await expect(totals.locator('[data-line="sub"]')).toHaveText(/Cart Value\s*Rs\.298\.50/);
+  await expect(totals.locator('[data-line="d"]')).toHaveText(/Delivery Charge\s*Rs\.40/);
+  await expect(totals.locator('[data-line="dis_amount"]')).toBeHidden();
+  await expect(totals.locator('[data-line="ttt"]')).toHaveText(/Total Amount Payable\s*Rs\.338\.50/);
+  await expect(page.getByRole('radio', { name: 'Online Payment' })).toBeChecked();
+  await expect(page.getByRole('textbox', { name: 'BV Credit:' })).toHaveValue('150');
+  await expectAccessible(page);
+
+  // The form's own check holds "Checkout & Pay" back while BV credit is empty.
+  await page.getByRole('textbox', { name: 'BV Credit:' }).fill('');
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+  await expect(page).toHaveURL(/#checkout$/);
+  await page.getByRole('textbox', { name: 'BV Credit:' }).fill('150');
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+
+  await expect(page).toHaveURL(/#demo_pay$/);
+  await expect(page.locator('[data-part="amount"]')).toHaveText('Rs.338.50');
+  await expectAccessible(page);
+  // The cart is empty once the server has the order.
+  expect(await page.evaluate(() => localStorage.getItem('shopping-cart-items'))).toBe('[]');
+  await page.getByRole('button', { name: 'Pay Rs.338.50' }).click();
+
+  await expect(page).toHaveURL(/#order_confirmation$/);
+  await expect(page.getByText('Thank you! Your payment is received and your order is placed.')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('link', { name: 'View order summary' }).click();
+  await expect(page.locator('[data-area="final-cart"] .cart-line')).toHaveCount(2);
+  await expectAccessible(page);
+
+  await page.getByRole('link', { name: 'My Orders' }).click();
+  await expect(page).toHaveURL(/#order$/);
+  const card = page.locator('.order-card').first();
+  await expect(card.locator('[data-part="total"]')).toHaveText(/Total Payable Amount\s*₹\u00a0338\.50/);
+  await expect(card.locator('[data-part="status"]')).toHaveText('Order Status: Not Started');
+  await expect(card.getByRole('img', { name: 'Order state: Not Started' })).toBeVisible();
+  await expect(page.locator('.order-card')).toHaveCount(7);
+  await expectAccessible(page);
+
+  await card.getByRole('button', { name: 'View Details' }).click();
+  await expect(page).toHaveURL(/#order_details$/);
+  await expect(page.getByText('Online Payment: Paid')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Asha Kulkarni, 12, Lakshmi Nagar, Ring Road, Near Ranapratap Nagar post office, NAGPUR - 440022, MAHARASHTRA',
+    ),
+  ).toBeVisible();
+  await expectAccessible(page);
+  expect(alerts).toEqual([SIGNED_IN]);
+});
+
+test('a QR payment: the receipt is uploaded, the order waits for review with it', async ({ page, own }) => {
+  const alerts = recordAlerts(page);
+  await signedIn(page, own);
+  await addToCart(page, 'Basmati Rice Premium');
+  await openCheckout(page);
+
+  await page.getByRole('radio', { name: 'QR Payment' }).check();
+  const submit = page.getByRole('button', { name: 'Checkout & Pay' });
+  await expect(submit).toBeHidden();
+  await expect(page.getByRole('img', { name: 'QR code of the payee' })).toBeVisible();
+  await expectAccessible(page);
+  // "Download" opens the server's copy of the QR picture.
+  const [picture] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('link', { name: 'Download' }).click(),
+  ]);
+  await expect(picture).toHaveURL(/\/img\/qr\.png$/);
+  await picture.close();
+
+  await page
+    .locator('input[name="qrimg"]')
+    .setInputFiles({ name: 'receipt.PNG', mimeType: 'image/png', buffer: RECEIPT });
+  await expect(page.locator('[data-panel="qr"] [data-mark="success"]')).toBeVisible();
+  await expect(page.locator('input[name="qrreceipt"]')).toHaveValue(/^[0-9a-f]{32}\.png$/);
+  await submit.click();
+
+  await expect(page).toHaveURL(/#order_confirmation$/);
+  await expect(
+    page.getByText(/We will confirm your payment once we have checked your receipt/),
+  ).toBeVisible();
+  await page.getByRole('link', { name: 'My Orders' }).click();
+  const card = page.locator('.order-card').first();
+  await expect(card.locator('[data-part="status"]')).toHaveText('Order Status: Payment Under Review');
+  await card.getByRole('button', { name: 'View Details' }).click();
+  await expect(page.getByText('QR Payment: Receipt waiting for review')).toBeVisible();
+  const receipt = page.getByRole('img', { name: 'Your payment receipt' });
+  await expect(receipt).toBeVisible();
+  // Served back to its owner, as a picture.
+  await expect
+    .poll(() => receipt.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  await expectAccessible(page);
+  expect(alerts).toEqual([SIGNED_IN]);
+});
+
+test('a signed-out customer who opens the checkout lands on sign-in; My Orders asks him to sign in', async ({
+  page,
+  app,
+}) => {
+  const alerts = recordAlerts(page);
+  await page.goto(`${app.appUrl}#checkout`);
+  await expect(page).toHaveURL(/#login$/);
+  await page.goto(`${app.appUrl}#order`);
+  await expect(page).toHaveURL(/#login$/);
+  expect(alerts).toEqual(['Please login then try again.']);
+});

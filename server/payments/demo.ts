@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { type PaymentProvider, paymentSignature, signatureMatches } from './provider.ts';
+
+/**
+ * A payment service of our own on the stand-in server, so the online road runs offline. It works
+ * as the hosted checkout does: the server opens an order with it, the customer pays on its page,
+ * the page hands back the payment id with a signature made with the service's secret, and the
+ * server checks that signature before the order counts as paid.
+ */
+export interface DemoProvider extends PaymentProvider {
+  /** The payment page's "Pay": the payment id and its signature, or undefined for an unknown order. */
+  pay(providerOrderId: string): { paymentId: string; signature: string; amountPaise: number } | undefined;
+  /** The amount of one of its orders, for its payment page. */
+  amountOf(providerOrderId: string): number | undefined;
+}
+
+export function createDemoProvider(db: Db, secret: string, now: () => number): DemoProvider {
+  if (secret.length < 16) throw new Error('The demo payment secret must be at least 16 characters');
+  const insert = db.prepare(
+    'INSERT INTO demo_provider_orders (id, amount_paise, receipt, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const byId = db.prepare('SELECT amount_paise, payment_id FROM demo_provider_orders WHERE id = ?');
+  const markPaid = db.prepare(
+    'UPDATE demo_provider_orders SET payment_id = ? WHERE id = ? AND payment_id IS NULL',
+  );
+  return {
+    name: 'demo',
+    async createOrder(amountPaise, receipt) {
+      const providerOrderId = `order_demo${randomBytes(8).toString('hex')}`;
+      insert.run(providerOrderId, amountPaise, receipt, now());
+      return { providerOrderId };
+    },
+    verify: (providerOrderId, paymentId, signature) =>
+      signatureMatches(secret, providerOrderId, paymentId, signature),
+    amountOf(providerOrderId) {
+      const row = byId.get(providerOrderId) as { amount_paise: number } | undefined;
+      return row?.amount_paise;
+    },
+    pay(providerOrderId) {
+      const row = byId.get(providerOrderId) as
+        | { amount_paise: number; payment_id: string | null }
+        | undefined;
+      if (!row) return undefined;
+      // An order is paid once: paying it again hands back the same payment.
+      let paymentId = row.payment_id;
+      if (!paymentId) {
+        paymentId = `pay_demo${randomBytes(8).toString('hex')}`;
+        markPaid.run(paymentId, providerOrderId);
+      }
+      return {
+        paymentId,
+        signature: paymentSignature(secret, providerOrderId, paymentId),
+        amountPaise: row.amount_paise,
+      };
+    },
+  };
+}

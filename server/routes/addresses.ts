@@ -1,0 +1,167 @@
+import type { AddressRecord, PincodeSuggestion } from '../../src/checkout/address-replies.ts';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
+import { cityKey } from '../db/pincodes.ts';
+
+/** How many suggestions one reply carries: enough to choose from on a phone, few enough to send at once. */
+export const SUGGESTION_LIMIT = 20;
+/** Live addresses one customer may keep; past it a save is refused. */
+export const ADDRESS_BOOK_LIMIT = 50;
+export const GENDERS = ['Male', 'Female', 'Other'] as const;
+
+const FIELD_LIMITS = { name: 100, flat: 200, street: 200, landmark: 200 } as const;
+const LONGEST_CITY = 60;
+// Above every character a city name holds, so `key <= x < key + TOP` is "x starts with key".
+const TOP = '\uffff';
+/** One line a person typed (the form schema has refused control characters), trimmed; undefined when too long. */
+function typedLine(value: string | undefined, limit: number): string | undefined {
+  const trimmed = (value ?? '').trim();
+  return trimmed.length > limit ? undefined : trimmed;
+}
+
+/**
+ * The address book: suggestions from the pincode directory, saving, deleting and listing a
+ * customer's own addresses. `add_address` and `delete_address` answer a bare number, 1 when done
+ * and 0 when refused (not signed in as that user, a field missing or wrong, a city and pincode
+ * the directory does not pair, another customer's or an unknown address).
+ */
+export const addressRoutes: RouteModule = async (app, deps) => {
+  const citiesFrom = deps.db.prepare(
+    `SELECT city, MIN(pincode) AS codes, state FROM pincode_directory
+      WHERE city_key >= ? AND city_key < ?
+      GROUP BY city, state ORDER BY city_key, city, state LIMIT ?`,
+  );
+  const pincodesOf = deps.db.prepare(
+    `SELECT city, pincode AS codes, state FROM pincode_directory
+      WHERE city_key = ? AND pincode >= ? AND pincode < ?
+      ORDER BY pincode, state LIMIT ?`,
+  );
+  const pairOf = deps.db.prepare(
+    'SELECT city, state FROM pincode_directory WHERE city_key = ? AND pincode = ? ORDER BY state',
+  );
+  const liveCount = deps.db.prepare(
+    'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL',
+  );
+  const insert = deps.db.prepare(
+    `INSERT INTO addresses (user_id, name, gender, altphone, flat, street, landmark, city, pincode, state, created_at)
+     VALUES (@user_id, @name, @gender, @altphone, @flat, @street, @landmark, @city, @pincode, @state, @created_at)`,
+  );
+  // Soft: an order keeps pointing at the row it was sent to.
+  const softDelete = deps.db.prepare(
+    'UPDATE addresses SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+  );
+  const bookOf = deps.db.prepare(
+    `SELECT id, COALESCE(name, '') AS name, COALESCE(gender, '') AS gender, COALESCE(altphone, '') AS altphone,
+            COALESCE(flat, '') AS flat, COALESCE(street, '') AS street, COALESCE(landmark, '') AS landmark,
+            COALESCE(city, '') AS city, COALESCE(pincode, '') AS pincode, COALESCE(state, '') AS state
+       FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`,
+  );
+
+  // With `keyloc`, the pincodes of the city named (any letter case) that start with it; without,
+  // the cities that start with `keycity`, each once with its first pincode.
+  const suggestionReply = object({
+    pincodes: list(object({ city: text, codes: text, state: text })),
+  });
+  endpoint(
+    app,
+    'sugesstion',
+    { form: { keycity: line, keyloc: line }, reply: suggestionReply },
+    (request) => {
+      const fields = formFields(request);
+      const city = cityKey(fields.keycity ?? '');
+      if (city === '' || city.length > LONGEST_CITY) return { pincodes: [] };
+      if (fields.keyloc === undefined) {
+        return { pincodes: citiesFrom.all(city, city + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
+      }
+      const start = fields.keyloc.trim();
+      if (!/^\d{0,6}$/.test(start)) return { pincodes: [] };
+      return { pincodes: pincodesOf.all(city, start, start + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
+    },
+  );
+
+  // `phone` carries the username, as on every form of the app that names the user.
+  const addForm = {
+    phone: line,
+    radioValue: line,
+    name: line,
+    altphone: line,
+    flat: line,
+    street: line,
+    landmark: line,
+    city: line,
+    pincode: line,
+    state: line,
+  };
+  endpoint(app, 'add_address', { form: addForm, reply: integer }, (request, reply) => {
+    const fields = formFields(request);
+    const user = deps.sessions.user(request, fields.phone ?? '');
+    if (!user) return sessionEnded(reply, 0);
+    const name = typedLine(fields.name, FIELD_LIMITS.name);
+    const flat = typedLine(fields.flat, FIELD_LIMITS.flat);
+    const street = typedLine(fields.street, FIELD_LIMITS.street);
+    const landmark = typedLine(fields.landmark, FIELD_LIMITS.landmark);
+    const altphone = (fields.altphone ?? '').trim();
+    const gender = (fields.radioValue ?? '').trim();
+    if (!name || !flat || !street || landmark === undefined) return 0;
+    if (!/^[0-9+\- ]{0,15}$/.test(altphone)) return 0;
+    if (gender !== '' && !(GENDERS as readonly string[]).includes(gender)) return 0;
+    const pincode = (fields.pincode ?? '').trim();
+    const key = cityKey(fields.city ?? '');
+    if (!/^\d{6}$/.test(pincode) || key === '' || key.length > LONGEST_CITY) return 0;
+    const pairs = pairOf.all(key, pincode) as { city: string; state: string }[];
+    const wanted = (fields.state ?? '').trim().toUpperCase();
+    const pair = pairs.find((row) => row.state.toUpperCase() === wanted) ?? pairs[0];
+    if (!pair) return 0;
+    return deps.db.transaction(() => {
+      if ((liveCount.get(user.id) as { n: number }).n >= ADDRESS_BOOK_LIMIT) return 0;
+      insert.run({
+        user_id: user.id,
+        name,
+        gender,
+        altphone,
+        flat,
+        street,
+        landmark,
+        city: pair.city,
+        pincode,
+        state: pair.state,
+        created_at: deps.now(),
+      });
+      return 1;
+    })();
+  });
+
+  // The form names no user: the session says whose address book it is.
+  endpoint(app, 'delete_address', { form: { id: line }, reply: integer }, (request, reply) => {
+    const user = deps.sessions.user(request);
+    if (!user) return sessionEnded(reply, 0);
+    const id = wholeNumber(formFields(request).id);
+    if (id === undefined) return 0;
+    return softDelete.run(deps.now(), id, user.id).changes === 1 ? 1 : 0;
+  });
+
+  // Ours: the address book as the `address` and `delivery_address` screens draw it, newest first.
+  const addressEntry = object({
+    id: integer,
+    name: text,
+    gender: text,
+    altphone: text,
+    flat: text,
+    street: text,
+    landmark: text,
+    city: text,
+    pincode: text,
+    state: text,
+  });
+  const bookReply = object({ status: integer, addresses: list(addressEntry), msg: text });
+  endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request, reply) => {
+    const user = deps.sessions.user(request, formFields(request).phone ?? '');
+    if (!user) return sessionEnded(reply, { status: 0, addresses: [], msg: 'Please sign in again.' });
+    const addresses = bookOf.all(user.id) as AddressRecord[];
+    return addresses.length > 0
+      ? { status: 1, addresses }
+      : { status: 2, addresses, msg: 'No saved addresses yet.' };
+  });
+};

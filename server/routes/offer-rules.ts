@@ -1,0 +1,186 @@
+/**
+ * The money rules of offers and coupons, in paise, from the server's own prices: what a cart is
+ * worth, which coupons are current, and what a coupon takes off a cart. The app's figures are
+ * never read; it sends only what is in the cart (code, size, quantity, offer flag).
+ */
+import type { Db } from '../db/index.ts';
+
+export interface CouponRow {
+  code: string;
+  description: string;
+  kind: 'flat' | 'percent';
+  amount: number;
+  max_discount_paise: number | null;
+  min_total_paise: number;
+  valid_from: number;
+  valid_until: number | null;
+  once_per_customer: number;
+}
+
+/** One line of the cart as the app sends it. */
+export interface SentLine {
+  code: string;
+  size: string;
+  quantity: number;
+  offer: boolean;
+}
+
+export const MAX_CART_LINES = 100;
+export const MAX_LINE_QUANTITY = 999;
+
+/** A decimal rupee text ("99.5") in paise; undefined when it is no amount. */
+export function paiseOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(trimmed)) return undefined;
+  return Math.round(Number(trimmed) * 100);
+}
+
+/** Paise as the app writes rupees: "177.50" or "177". */
+export function rupeeText(paise: number): string {
+  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
+}
+
+/**
+ * The `cart` field: a JSON list of lines with `product_code`, `product_size`,
+ * `product_quantity` and `offer` ("Y" for an offer line). Undefined when it is not such a list;
+ * lines without a readable quantity are left out, as no item can be priced from them.
+ */
+export function readSentCart(text: string | undefined): SentLine[] | undefined {
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || parsed.length > MAX_CART_LINES) return undefined;
+  const lines: SentLine[] = [];
+  for (const entry of parsed) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const line = entry as Record<string, unknown>;
+    const quantity = Number.parseInt(String(line.product_quantity ?? ''), 10);
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_LINE_QUANTITY) continue;
+    lines.push({
+      code: String(line.product_code ?? ''),
+      size: String(line.product_size ?? ''),
+      quantity,
+      offer: line.offer === 'Y',
+    });
+  }
+  return lines;
+}
+
+export type CouponVerdict =
+  { ok: true; coupon: CouponRow; discount: number; sub: number } | { ok: false; msg: string; sub: number };
+
+export const COUPON_TEXTS = {
+  unknown: 'This is not a coupon of ours.',
+  early: 'This coupon is not valid yet.',
+  expired: 'This coupon has expired.',
+  empty: 'Your cart is empty.',
+  signIn: 'Sign in to use this coupon.',
+  used: 'You have already used this coupon.',
+  below: (missing: number) => `Add Rs. ${rupeeText(missing)} more to use this coupon.`,
+} as const;
+
+/** What a coupon takes off a cart value: never more than the cart, never more than its cap. */
+export function discountOf(coupon: CouponRow, sub: number): number {
+  const raw = coupon.kind === 'flat' ? coupon.amount : Math.floor((sub * coupon.amount) / 100);
+  const capped = coupon.max_discount_paise === null ? raw : Math.min(raw, coupon.max_discount_paise);
+  return Math.max(0, Math.min(capped, sub));
+}
+
+export function createOfferRules(db: Db) {
+  const couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
+  const currentCoupons = db.prepare(
+    'SELECT * FROM coupons WHERE valid_from <= @now AND (valid_until IS NULL OR valid_until > @now) ORDER BY position, code',
+  );
+  const productByCode = db.prepare('SELECT id, size, price FROM products WHERE product_code = ?');
+  const offerPrices = db.prepare(
+    `SELECT o.price_paise, c.min_total_paise FROM offer_products o JOIN coupons c ON c.code = o.coupon_code
+      WHERE o.product_id = @product AND o.size = @size
+        AND c.valid_from <= @now AND (c.valid_until IS NULL OR c.valid_until > @now)`,
+  );
+  const uses = db.prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE coupon_code = ? AND user_id = ?');
+  const recordUse = db.prepare(
+    'INSERT INTO coupon_uses (coupon_code, user_id, order_ref, used_at) VALUES (?, ?, ?, ?)',
+  );
+
+  /** The price of one item of a size, from the product's variant lists. */
+  const regularPrice = (line: SentLine): { product: number; price: number } | undefined => {
+    const row = productByCode.get(line.code) as { id: number; size: string; price: string } | undefined;
+    if (!row) return undefined;
+    const position = row.size.split(',').indexOf(line.size);
+    const price = position < 0 ? undefined : paiseOf(row.price.split(',')[position] ?? '');
+    return price === undefined ? undefined : { product: row.id, price };
+  };
+
+  /**
+   * The cart value. An offer line is priced by a current offer for its product and size (the
+   * lowest, if several) when the rest of the cart reaches that offer's minimum; otherwise, and
+   * for every other line, by the product's own price. Lines of no product or size we sell add
+   * nothing.
+   */
+  const cartValue = (lines: readonly SentLine[], now: number): number => {
+    const priced = lines.map((line) => ({ line, regular: regularPrice(line) }));
+    const regularSub = priced.reduce(
+      (sum, { line, regular }) => sum + (regular && !line.offer ? regular.price * line.quantity : 0),
+      0,
+    );
+    return priced.reduce((sum, { line, regular }) => {
+      if (!regular) return sum;
+      if (!line.offer) return sum + regular.price * line.quantity;
+      const offers = offerPrices.all({ product: regular.product, size: line.size, now }) as {
+        price_paise: number;
+        min_total_paise: number;
+      }[];
+      const held = offers.filter((offer) => regularSub >= offer.min_total_paise).map((o) => o.price_paise);
+      return sum + (held.length > 0 ? Math.min(...held) : regular.price) * line.quantity;
+    }, 0);
+  };
+
+  /** The coupon's name as typed: letter case and blanks around it do not count. */
+  const find = (code: string): CouponRow | undefined =>
+    couponByCode.get(code.trim().toUpperCase()) as CouponRow | undefined;
+
+  const dateRefusal = (coupon: CouponRow, now: number): string | undefined =>
+    now < coupon.valid_from
+      ? COUPON_TEXTS.early
+      : coupon.valid_until !== null && now >= coupon.valid_until
+        ? COUPON_TEXTS.expired
+        : undefined;
+
+  return {
+    find,
+    cartValue,
+    current: (now: number) => currentCoupons.all({ now }) as CouponRow[],
+    /** Whether the code names a coupon that holds today, whatever the cart. */
+    holdsToday(code: string, now: number): CouponRow | undefined {
+      const coupon = find(code);
+      return coupon && dateRefusal(coupon, now) === undefined ? coupon : undefined;
+    },
+    /** Every rule of a coupon against a cart, checked in the order a customer can mend them. */
+    check(code: string, lines: readonly SentLine[], userId: number | undefined, now: number): CouponVerdict {
+      const sub = cartValue(lines, now);
+      const coupon = find(code);
+      if (!coupon) return { ok: false, msg: COUPON_TEXTS.unknown, sub };
+      const refusal = dateRefusal(coupon, now);
+      if (refusal) return { ok: false, msg: refusal, sub };
+      if (sub === 0) return { ok: false, msg: COUPON_TEXTS.empty, sub };
+      if (coupon.once_per_customer) {
+        if (userId === undefined) return { ok: false, msg: COUPON_TEXTS.signIn, sub };
+        if ((uses.get(coupon.code, userId) as { n: number }).n > 0)
+          return { ok: false, msg: COUPON_TEXTS.used, sub };
+      }
+      if (sub < coupon.min_total_paise)
+        return { ok: false, msg: COUPON_TEXTS.below(coupon.min_total_paise - sub), sub };
+      return { ok: true, coupon, discount: discountOf(coupon, sub), sub };
+    },
+    /** For the order that carries the coupon, in the order's own transaction. */
+    recordUse(code: string, userId: number, orderRef: string, now: number): void {
+      recordUse.run(code, userId, orderRef, now);
+    },
+  };
+}
+
+export type OfferRules = ReturnType<typeof createOfferRules>;

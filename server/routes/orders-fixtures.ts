@@ -1,0 +1,118 @@
+import { expect } from 'vitest';
+import { cookieOf, type TestServer } from '../test-helper.ts';
+
+/** Signs `phone` in with the code the demo SMS sender wrote, and answers the session cookie. */
+export async function signIn(server: TestServer, phone: string): Promise<string> {
+  expect((await server.post('send_login_otp', { phone })).json().status).toBe(1);
+  const line = server.sms.filter((entry) => entry.startsWith(`SMS to ${phone}:`)).at(-1) ?? '';
+  const code = /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1] ?? '';
+  const checked = await server.post('check_otp_register', { phone, phone_otp: code });
+  expect(checked.json().status).toBe(1);
+  return cookieOf(checked);
+}
+
+export interface Customer {
+  cookie: string;
+  username: string;
+  userId: number;
+  addressId: number;
+}
+
+/** A signed-in customer with one address in his book. */
+export async function customer(server: TestServer, phone: string): Promise<Customer> {
+  const cookie = await signIn(server, phone);
+  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as {
+    id: number;
+    username: string;
+  };
+  const addressId = addAddress(server, user.id);
+  return { cookie, username: user.username, userId: user.id, addressId };
+}
+
+export function addAddress(server: TestServer, userId: number, deleted = false): number {
+  return Number(
+    server.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, gender, altphone, flat, street, landmark, city, pincode, state, created_at, deleted_at)
+         VALUES (?, 'Asha Kulkarni', 'F', '', '12', 'Lakshmi Nagar', '', 'Nagpur', '440022', 'Maharashtra', 1, ?)`,
+      )
+      .run(userId, deleted ? 2 : null).lastInsertRowid,
+  );
+}
+
+let attempts = 0;
+/** A fresh checkout attempt key, as the app makes one. */
+export const attemptKey = () => `attempt-${String(++attempts).padStart(12, '0')}`;
+
+export const cartOf = (...lines: [code: string, size: string, quantity: number | string][]) =>
+  JSON.stringify(
+    lines.map(([code, size, quantity]) => ({
+      product_code: code,
+      product_size: size,
+      product_quantity: String(quantity),
+    })),
+  );
+
+export function placeOrder(
+  server: TestServer,
+  who: Customer,
+  fields: Record<string, string> = {},
+): ReturnType<TestServer['post']> {
+  return server.post(
+    'place_order',
+    {
+      user_name: who.username,
+      idempotency_key: attemptKey(),
+      cart: cartOf(['1001', '1 kg', 2]),
+      payment_method: 'online',
+      bv_credit: '150',
+      qrreceipt: '',
+      bankreceipt: '',
+      delivery_address_id: String(who.addressId),
+      ...fields,
+    },
+    who.cookie,
+  );
+}
+
+/** The stock list of a product as the cards read it. */
+export const stockOf = (server: TestServer, code: string) =>
+  (
+    server.db.prepare('SELECT quantity FROM products WHERE product_code = ?').get(code) as {
+      quantity: string;
+    }
+  ).quantity;
+
+export const count = (server: TestServer, table: string, where = '1 = 1', ...values: unknown[]) =>
+  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
+
+export const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+export const PNG = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
+]);
+
+/** A picture of exactly `size` bytes that starts like a JPEG. */
+export function jpegOf(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set(JPEG.subarray(0, Math.min(size, JPEG.length)));
+  return bytes;
+}
+
+/** The checkout's receipt upload: one file part named `part`. */
+export async function uploadReceipt(
+  server: TestServer,
+  path: 'autoUploadImgQr' | 'autoUploadImgBank',
+  part: string,
+  file: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string },
+  cookie?: string,
+) {
+  const form = new FormData();
+  form.append(part, new Blob([file.bytes], { type: file.type }), file.name);
+  const request = new Request('http://server.test/', { method: 'POST', body: form });
+  return server.app.inject({
+    method: 'POST',
+    url: `/appcode/${path}.php`,
+    headers: { 'content-type': request.headers.get('content-type') ?? '', ...(cookie ? { cookie } : {}) },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}

@@ -1,0 +1,630 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
+import type { DemoProvider } from '../payments/demo.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
+import { WALLET_EMPTY, walletBalancePaise } from '../payments/wallet.ts';
+import { createOfferRules } from './offer-rules.ts';
+import { createPricer, readCartField, rupeesText } from './orders-pricing.ts';
+import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
+
+/** The order states the app shows a picture for, and the ones an order passes through here. */
+export const ORDER_STATES = {
+  paymentPending: 'Payment Pending',
+  underReview: 'Payment Under Review',
+  notStarted: 'Not Started',
+  inProgress: 'In Progress',
+  dispatched: 'Dispatched',
+  delivered: 'Delivered',
+  cancelled: 'Cancelled',
+} as const;
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const BAD_CART = 'Your cart could not be read. Please add the items again.';
+export const EMPTY_CART = 'Your cart is empty.';
+export const BAD_ATTEMPT = 'Please try again.';
+export const CHOOSE_METHOD = 'Please choose a payment method.';
+export const BV_CREDIT_NEEDED = 'Please enter your BV credit.';
+export const CHOOSE_ADDRESS = 'Please choose a delivery address.';
+export const RECEIPT_NEEDED = 'Please upload the payment receipt first.';
+export const KEY_REUSED = 'This checkout was already placed with other details. Please open My Orders.';
+export const NO_SUCH_ORDER = 'No such order.';
+export const ALREADY_PAID = 'This order is already paid.';
+export const NOT_PAYABLE = 'This order is not paid online.';
+export const PAYMENT_NOT_VERIFIED = 'The payment could not be verified. Nothing was charged to this order.';
+export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again from My Orders.';
+export const PLACED = 'Order placed';
+export const PAID = 'Payment received';
+
+const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
+const METHODS = new Set(['qr', 'bank', 'wallet', 'online']);
+
+/** Order ids as the customer reads them. */
+export const orderNumber = (id: number) => `KF${String(id).padStart(6, '0')}`;
+
+/** A moment as the customer reads it: India time, "2026-01-15 15:30". */
+export function orderDate(ms: number): string {
+  return new Date(ms + 330 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+interface OrderRow {
+  id: number;
+  unique_id: string;
+  user_id: number;
+  request_hash: string;
+  payment_method: string;
+  payment_state: 'unpaid' | 'paid' | 'review';
+  order_status: string;
+  address: string;
+  bv_credit: string;
+  coupon: string;
+  image: string;
+  sub_paise: number;
+  delivery_paise: number;
+  discount_paise: number;
+  total_paise: number;
+  receipt: string;
+  tracking: string;
+  created_at: number;
+}
+
+interface PaymentRow {
+  id: number;
+  order_id: number;
+  provider: string;
+  provider_order_id: string;
+  provider_payment_id: string | null;
+  amount_paise: number;
+  state: 'created' | 'paid' | 'failed';
+  created_at: number;
+  settled_at: number | null;
+}
+
+interface AddressRow {
+  id: number;
+  name: string | null;
+  altphone: string | null;
+  flat: string | null;
+  street: string | null;
+  landmark: string | null;
+  city: string | null;
+  pincode: string | null;
+  state: string | null;
+}
+
+/** An address book entry as one text, the way the order keeps it. */
+export function addressText(row: AddressRow): string {
+  const place = [row.city, row.pincode]
+    .map((part) => (part ?? '').trim())
+    .filter(Boolean)
+    .join(' - ');
+  return [row.name, row.flat, row.street, row.landmark, place, row.state]
+    .map((part) => (part ?? '').trim())
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** Tracking as the order card reads it: `[[record]]`, or empty when there is none. */
+function trackingOf(row: OrderRow): unknown[] {
+  if (!row.tracking) return [];
+  try {
+    const parsed: unknown = JSON.parse(row.tracking);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/** An order as the order card reads it. */
+function orderRecord(row: OrderRow) {
+  return {
+    order_id: orderNumber(row.id),
+    order_status: row.order_status,
+    order_date: orderDate(row.created_at),
+    address: row.address,
+    image: row.image,
+    total_without_coupon: rupeesText(row.sub_paise),
+    delivery_charge: rupeesText(row.delivery_paise),
+    amount: rupeesText(row.total_paise),
+    uniqueId: row.unique_id,
+    tr: trackingOf(row),
+  };
+}
+const ORDER_RECORD = object({
+  order_id: text,
+  order_status: text,
+  order_date: text,
+  address: text,
+  image: text,
+  total_without_coupon: text,
+  delivery_charge: text,
+  amount: text,
+  uniqueId: text,
+  tr: { type: 'array' },
+});
+
+/** The order's own summary, as the checkout's replies give it. */
+function summary(row: OrderRow) {
+  return {
+    uniqueId: row.unique_id,
+    order_id: orderNumber(row.id),
+    order_status: row.order_status,
+    payment_method: row.payment_method,
+    payment_state: row.payment_state,
+    total_without_coupon: rupeesText(row.sub_paise),
+    delivery_charge: rupeesText(row.delivery_paise),
+    discount: rupeesText(row.discount_paise),
+    amount: rupeesText(row.total_paise),
+  };
+}
+const SUMMARY = object({
+  uniqueId: text,
+  order_id: text,
+  order_status: text,
+  payment_method: text,
+  payment_state: text,
+  total_without_coupon: text,
+  delivery_charge: text,
+  discount: text,
+  amount: text,
+});
+
+/** What the app needs to open the payment service's checkout for one attempt. */
+function paymentOf(payment: PaymentRow) {
+  return {
+    provider: payment.provider,
+    provider_order_id: payment.provider_order_id,
+    amount_paise: payment.amount_paise,
+    currency: 'INR',
+  };
+}
+const PAYMENT = object({ provider: text, provider_order_id: text, amount_paise: integer, currency: text });
+
+const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in provider;
+
+/**
+ * Orders and their payments, for the session's customer only. Our endpoints (the contract
+ * leaves the order to us), every one a form POST answering `{ status, msg, ... }` with `status`
+ * 1 done, 2 refused for a reason the customer can act on (`msg` says it), 0 not signed in or a
+ * request the app never makes:
+ *
+ * - `place_order`: `user_name`, `idempotency_key` (made by the app once per checkout attempt),
+ *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
+ *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
+ *   (the receipt's name, for qr/bank), `delivery_address_id`, `coupon` (optional). Every amount is
+ *   worked out here from the server's prices, stock and coupons; the stock is held for the order.
+ *   The same key again answers the same order (and its open payment), never a second one.
+ *   Answers `order` (summary) and, for online, `payment` (the attempt to open in the checkout).
+ * - `order_payment`: `user_name`, `uniqueId`: the open payment attempt of an unpaid online order
+ *   (a new one after a failed one).
+ * - `verify_payment`: `user_name`, `uniqueId`, `razorpay_order_id`, `razorpay_payment_id`,
+ *   `razorpay_signature`, as the checkout hands them over: the order counts as paid only when the
+ *   signature is the service's and the attempt is this order's; a payment already recorded
+ *   answers 2 and changes nothing.
+ * - `payment_failed`: `user_name`, `uniqueId`, `razorpay_order_id`: the attempt failed or was
+ *   given up; the order stays unpaid and can be paid again.
+ * - `fetch_all_orders` (the contract's): the customer's orders, newest first, as the cards read
+ *   them; status 2 when he has none.
+ * - `fetch_order_details`: `user_name`, `uniqueId`: the order with its lines, amounts, address,
+ *   payment and state history.
+ * - `demo_pay` (demo payment service only): `provider_order_id`: the service's "Pay", answering
+ *   the three values its checkout hands back.
+ */
+export const orderRoutes: RouteModule = async (app, deps) => {
+  const { db, sessions } = deps;
+  const provider = deps.payments;
+  const price = createPricer(db);
+  const offerRules = createOfferRules(db);
+
+  const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
+  const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
+  const ordersOf = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC');
+  const addressOf = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
+  const freeReceipt = db.prepare(
+    'SELECT name FROM receipts WHERE name = ? AND user_id = ? AND method = ? AND order_id IS NULL',
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (unique_id, user_id, idempotency_key, request_hash, payment_method, payment_state,
+       order_status, address_id, address, bv_credit, coupon, image, sub_paise, delivery_paise, discount_paise,
+       total_paise, receipt, created_at)
+     VALUES (@unique_id, @user_id, @idempotency_key, @request_hash, @payment_method, @payment_state,
+       @order_status, @address_id, @address, @bv_credit, @coupon, @image, @sub_paise, @delivery_paise,
+       @discount_paise, @total_paise, @receipt, @created_at)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, position, product_id, product_code, name, size, quantity, price_paise, mrp_paise)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const holdStock = db.prepare('UPDATE products SET quantity = ? WHERE id = ?');
+  const attachReceipt = db.prepare('UPDATE receipts SET order_id = ? WHERE name = ? AND order_id IS NULL');
+  const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+  const statesOf = db.prepare('SELECT state, at FROM order_states WHERE order_id = ? ORDER BY at, rowid');
+  const openAttempt = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'created'");
+  const attemptByProviderId = db.prepare('SELECT * FROM payments WHERE provider_order_id = ?');
+  const paymentsOf = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
+  const insertAttempt = db.prepare(
+    `INSERT INTO payments (order_id, provider, provider_order_id, amount_paise, state, created_at)
+     VALUES (?, ?, ?, ?, 'created', ?)`,
+  );
+  const settleAttempt = db.prepare(
+    "UPDATE payments SET state = ?, provider_payment_id = ?, settled_at = ? WHERE id = ? AND state = 'created'",
+  );
+  const markPaid = db.prepare(
+    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid'",
+  );
+
+  const userOf = (request: FastifyRequest): UserRow | undefined =>
+    sessions.user(request, formFields(request).user_name ?? '');
+
+  type Placement =
+    { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
+
+  /** Everything a placement writes, in one transaction: the order, its lines, the held stock. */
+  const placeOrder = db.transaction((user: UserRow, fields: Record<string, string>): Placement => {
+    const key = (fields.idempotency_key ?? '').trim();
+    const method = fields.payment_method ?? '';
+    const cart = readCartField(fields.cart);
+    const addressId = wholeNumber(fields.delivery_address_id);
+    const receipt =
+      method === 'qr' ? (fields.qrreceipt ?? '') : method === 'bank' ? (fields.bankreceipt ?? '') : '';
+    const coupon = (fields.coupon ?? '').trim().slice(0, 40);
+    const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
+    const requestHash = createHash('sha256')
+      .update(JSON.stringify([cart, method, addressId ?? null, receipt, coupon, bvCredit]))
+      .digest('hex');
+
+    if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
+    const earlier = byKey.get(user.id, key) as OrderRow | undefined;
+    if (earlier) {
+      return earlier.request_hash === requestHash
+        ? { kind: 'placed', order: earlier, fresh: false }
+        : { kind: 'refused', status: 2, msg: KEY_REUSED };
+    }
+    if (!METHODS.has(method)) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
+    if (!cart) return { kind: 'refused', status: 2, msg: fields.cart === '[]' ? EMPTY_CART : BAD_CART };
+    if (!bvCredit) return { kind: 'refused', status: 2, msg: BV_CREDIT_NEEDED };
+    const address =
+      addressId === undefined ? undefined : (addressOf.get(addressId, user.id) as AddressRow | undefined);
+    if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    if (
+      (method === 'qr' || method === 'bank') &&
+      (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))
+    ) {
+      return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
+    }
+    const now = deps.now();
+    const priced = price(cart, coupon, user.id, now);
+    if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
+    if (method === 'wallet' && walletBalancePaise(db, user.id) < priced.totalPaise) {
+      return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
+    }
+
+    const status =
+      method === 'online'
+        ? ORDER_STATES.paymentPending
+        : method === 'wallet'
+          ? ORDER_STATES.notStarted
+          : ORDER_STATES.underReview;
+    const id = Number(
+      insertOrder.run({
+        unique_id: randomBytes(12).toString('hex'),
+        user_id: user.id,
+        idempotency_key: key,
+        request_hash: requestHash,
+        payment_method: method,
+        payment_state: method === 'online' ? 'unpaid' : method === 'wallet' ? 'paid' : 'review',
+        order_status: status,
+        address_id: address.id,
+        address: addressText(address),
+        bv_credit: bvCredit,
+        coupon: priced.coupon,
+        image: priced.lines[0]?.photo ?? '',
+        sub_paise: priced.subPaise,
+        delivery_paise: priced.deliveryPaise,
+        discount_paise: priced.discountPaise,
+        total_paise: priced.totalPaise,
+        receipt,
+        created_at: now,
+      }).lastInsertRowid,
+    );
+    priced.lines.forEach((item, position) => {
+      insertLine.run(
+        id,
+        position,
+        item.productId,
+        item.code,
+        item.name,
+        item.size,
+        item.quantity,
+        item.pricePaise,
+        item.mrpPaise,
+      );
+    });
+    for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
+    if (receipt) attachReceipt.run(id, receipt);
+    if (priced.coupon) offerRules.recordUse(priced.coupon, user.id, orderNumber(id), now);
+    addState.run(id, status, now);
+    return { kind: 'placed', order: orderById.get(id) as OrderRow, fresh: true };
+  });
+
+  /**
+   * The order's open payment attempt, opened with the payment service when there is none. Two
+   * requests at once may both ask the service; only the first attempt recorded is ever handed out.
+   */
+  async function attemptFor(order: OrderRow): Promise<PaymentRow | undefined> {
+    const open = openAttempt.get(order.id) as PaymentRow | undefined;
+    if (open) return open;
+    let created: { providerOrderId: string };
+    try {
+      created = await provider.createOrder(order.total_paise, order.unique_id);
+    } catch (error) {
+      app.log.warn({ err: error }, 'payment order not opened');
+      return undefined;
+    }
+    return db
+      .transaction(() => {
+        const raced = openAttempt.get(order.id) as PaymentRow | undefined;
+        if (raced) return raced;
+        insertAttempt.run(order.id, provider.name, created.providerOrderId, order.total_paise, deps.now());
+        return attemptByProviderId.get(created.providerOrderId) as PaymentRow;
+      })
+      .immediate();
+  }
+
+  const orderReply = object({ status: integer, msg: text, order: SUMMARY, payment: PAYMENT });
+
+  endpoint(
+    app,
+    'place_order',
+    {
+      form: {
+        user_name: line,
+        idempotency_key: line,
+        cart: line,
+        payment_method: line,
+        bv_credit: line,
+        qrreceipt: line,
+        bankreceipt: line,
+        delivery_address_id: line,
+        coupon: line,
+      },
+      reply: orderReply,
+    },
+    async (request) => {
+      const user = userOf(request);
+      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      const placed = placeOrder.immediate(user, formFields(request));
+      if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
+      const order = placed.order;
+      if (order.payment_method !== 'online' || order.payment_state !== 'unpaid') {
+        return { status: 1, msg: PLACED, order: summary(order) };
+      }
+      const attempt = await attemptFor(order);
+      if (!attempt) return { status: 1, msg: PAYMENT_NOT_STARTED, order: summary(order) };
+      return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
+    },
+  );
+
+  const uniqueForm = { user_name: line, uniqueId: line };
+
+  endpoint(app, 'order_payment', { form: uniqueForm, reply: orderReply }, async (request) => {
+    const user = userOf(request);
+    if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+    if (!order) return { status: 0, msg: NO_SUCH_ORDER };
+    if (order.payment_state === 'paid') return { status: 2, msg: ALREADY_PAID, order: summary(order) };
+    if (order.payment_method !== 'online') return { status: 2, msg: NOT_PAYABLE, order: summary(order) };
+    const attempt = await attemptFor(order);
+    if (!attempt) return { status: 2, msg: PAYMENT_NOT_STARTED, order: summary(order) };
+    return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
+  });
+
+  type Verdict = { status: number; msg: string; order?: OrderRow };
+
+  const recordPayment = db.transaction(
+    (
+      user: UserRow,
+      uniqueId: string,
+      providerOrderId: string,
+      paymentId: string,
+      signature: string,
+    ): Verdict => {
+      const order = byUniqueId.get(uniqueId, user.id) as OrderRow | undefined;
+      if (!order) return { status: 0, msg: NO_SUCH_ORDER };
+      const attempt = attemptByProviderId.get(providerOrderId) as PaymentRow | undefined;
+      // The attempt must be this order's own: a signature of another order's payment proves nothing here.
+      if (!attempt || attempt.order_id !== order.id) return { status: 0, msg: PAYMENT_NOT_VERIFIED };
+      if (!provider.verify(providerOrderId, paymentId, signature))
+        return { status: 0, msg: PAYMENT_NOT_VERIFIED };
+      if (order.payment_state === 'paid' || attempt.state === 'paid')
+        return { status: 2, msg: ALREADY_PAID, order };
+      if (attempt.state !== 'created') return { status: 0, msg: PAYMENT_NOT_VERIFIED };
+      const now = deps.now();
+      settleAttempt.run('paid', paymentId, now, attempt.id);
+      markPaid.run(ORDER_STATES.notStarted, order.id);
+      addState.run(order.id, ORDER_STATES.notStarted, now);
+      return { status: 1, msg: PAID, order: orderById.get(order.id) as OrderRow };
+    },
+  );
+
+  endpoint(
+    app,
+    'verify_payment',
+    {
+      form: { ...uniqueForm, razorpay_order_id: line, razorpay_payment_id: line, razorpay_signature: line },
+      reply: object({ status: integer, msg: text, order: SUMMARY }),
+    },
+    (request) => {
+      const user = userOf(request);
+      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      const fields = formFields(request);
+      let verdict: Verdict;
+      try {
+        verdict = recordPayment.immediate(
+          user,
+          fields.uniqueId ?? '',
+          fields.razorpay_order_id ?? '',
+          fields.razorpay_payment_id ?? '',
+          (fields.razorpay_signature ?? '').toLowerCase(),
+        );
+      } catch (error) {
+        // A payment id recorded already for another attempt: the same payment twice.
+        if (String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
+          return { status: 0, msg: PAYMENT_NOT_VERIFIED };
+        }
+        throw error;
+      }
+      return verdict.order
+        ? { status: verdict.status, msg: verdict.msg, order: summary(verdict.order) }
+        : { status: verdict.status, msg: verdict.msg };
+    },
+  );
+
+  endpoint(
+    app,
+    'payment_failed',
+    {
+      form: { ...uniqueForm, razorpay_order_id: line },
+      reply: object({ status: integer, msg: text, order: SUMMARY }),
+    },
+    (request) => {
+      const user = userOf(request);
+      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      const fields = formFields(request);
+      const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
+      if (!order) return { status: 0, msg: NO_SUCH_ORDER };
+      const attempt = attemptByProviderId.get(fields.razorpay_order_id ?? '') as PaymentRow | undefined;
+      if (attempt && attempt.order_id === order.id) settleAttempt.run('failed', null, deps.now(), attempt.id);
+      return {
+        status: 1,
+        msg: 'The order waits for its payment.',
+        order: summary(orderById.get(order.id) as OrderRow),
+      };
+    },
+  );
+
+  const userForm = { user_name: line };
+  endpoint(
+    app,
+    'fetch_all_orders',
+    { form: userForm, reply: object({ status: integer, msg: text, orders: list(ORDER_RECORD) }) },
+    (request) => {
+      const user = userOf(request);
+      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      const orders = (ordersOf.all(user.id) as OrderRow[]).map(orderRecord);
+      return orders.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders };
+    },
+  );
+
+  const detailLine = object({
+    name: text,
+    size: text,
+    quantity: integer,
+    price: text,
+    mrp: text,
+    amount: text,
+  });
+  endpoint(
+    app,
+    'fetch_order_details',
+    {
+      form: uniqueForm,
+      reply: object({
+        status: integer,
+        msg: text,
+        order: object({
+          ...(SUMMARY.properties as Record<string, never>),
+          order_date: text,
+          address: text,
+          bv_credit: text,
+          coupon: text,
+          receipt: text,
+          tr: { type: 'array' },
+        }),
+        lines: list(detailLine),
+        payments: list(object({ state: text, amount: text, at: text })),
+        states: list(object({ state: text, at: text })),
+      }),
+    },
+    (request) => {
+      const user = userOf(request);
+      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+      if (!order) return { status: 0, msg: NO_SUCH_ORDER };
+      const orderLines = linesOf.all(order.id) as {
+        name: string;
+        size: string;
+        quantity: number;
+        price_paise: number;
+        mrp_paise: number;
+      }[];
+      return {
+        status: 1,
+        order: {
+          ...summary(order),
+          order_date: orderDate(order.created_at),
+          address: order.address,
+          bv_credit: order.bv_credit,
+          coupon: order.coupon,
+          receipt: order.receipt,
+          tr: trackingOf(order),
+        },
+        lines: orderLines.map((item) => ({
+          name: item.name,
+          size: item.size,
+          quantity: item.quantity,
+          price: rupeesText(item.price_paise),
+          mrp: rupeesText(item.mrp_paise),
+          amount: rupeesText(item.price_paise * item.quantity),
+        })),
+        payments: (paymentsOf.all(order.id) as PaymentRow[]).map((payment) => ({
+          state: payment.state,
+          amount: rupeesText(payment.amount_paise),
+          at: orderDate(payment.settled_at ?? payment.created_at),
+        })),
+        states: (statesOf.all(order.id) as { state: string; at: number }[]).map((entry) => ({
+          state: entry.state,
+          at: orderDate(entry.at),
+        })),
+      };
+    },
+  );
+
+  if (isDemo(provider)) {
+    const demo = provider;
+    endpoint(
+      app,
+      'demo_pay',
+      {
+        form: { provider_order_id: line },
+        reply: object({
+          status: integer,
+          msg: text,
+          razorpay_order_id: text,
+          razorpay_payment_id: text,
+          razorpay_signature: text,
+          amount_paise: integer,
+        }),
+      },
+      (request) => {
+        const providerOrderId = formFields(request).provider_order_id ?? '';
+        const paid = demo.pay(providerOrderId);
+        if (!paid) return { status: 0, msg: 'Unknown payment order.' };
+        return {
+          status: 1,
+          razorpay_order_id: providerOrderId,
+          razorpay_payment_id: paid.paymentId,
+          razorpay_signature: paid.signature,
+          amount_paise: paid.amountPaise,
+        };
+      },
+    );
+  }
+
+  registerReceiptRoutes(app, deps);
+};

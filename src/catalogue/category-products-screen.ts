@@ -1,0 +1,58 @@
+import './browsing.css';
+import { html } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen } from '../foundation/screen.ts';
+import { takeTurn } from '../kit/latest-request.ts';
+import { listingDialogs, listingTools, prepareListingDialogs } from '../kit/listing-dialogs.ts';
+import { showProductCards } from './card-list.ts';
+import { fetchCategoryProducts } from './data.ts';
+import { PRODUCT_LIST_AREA } from './listing.ts';
+import { NO_PRODUCTS_TEXT } from './listing-view.ts';
+import { prepareCards } from './product-card.ts';
+
+/** The toast says "available"; the heading does not. */
+export const NO_PRODUCTS_TOAST = 'Sorry, there are currently no products available in this category.';
+export const CATEGORY_PRODUCTS_FAILED_TEXT =
+  'The products could not be loaded. Please check your connection and try again.';
+export const CATEGORY_PRODUCTS_TITLE = 'Products';
+
+/** A category's products as a screen of its own, for the category the server reads from `bank_id`. */
+export const categoryProducts: Screen = {
+  name: 'category_products',
+  frame: { title: CATEGORY_PRODUCTS_TITLE, back: 'goBack', footer: 'loan' },
+  view: () => html`${listingTools()}
+    <div class="product-list" data-area="product-list"></div>
+    ${listingDialogs()}`,
+  platformReady(ctx) {
+    prepareListingDialogs(ctx);
+    const title = ctx.persistent.get('product_secial_name');
+    const heading = ctx.root.querySelector('.app-title');
+    if (title !== undefined && heading) heading.textContent = title;
+    const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
+    const latest = area ? takeTurn(area) : () => false;
+    ctx.kit.showLoader();
+    fetchCategoryProducts(ctx.server, ctx.persistent.get('bank_id') ?? '').then((result) => {
+      ctx.persistent.remove('sort');
+      ctx.persistent.remove('fillter');
+      ctx.kit.removeLoader();
+      // A sort or price listing made since decides what the area shows.
+      if (!area || !latest()) return;
+      if (!result.ok || result.value === undefined) {
+        ctx.log('category product list failed', result.ok ? result.text : result.detail);
+        fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
+        return;
+      }
+      if (result.value.length === 0) {
+        fill(area, html`<h2 class="listing-none">${NO_PRODUCTS_TEXT}</h2>`);
+        ctx.kit.showToast(NO_PRODUCTS_TOAST);
+        return;
+      }
+      try {
+        showProductCards(prepareCards(ctx, 'category-list'), area, result.value);
+      } catch (error) {
+        ctx.log('category product list abandoned', error);
+        fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
+      }
+    });
+  },
+};

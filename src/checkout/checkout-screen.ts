@@ -1,0 +1,213 @@
+import { html, type TemplateResult } from 'lit-html';
+import { screenLink } from '../foundation/link.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { textOf } from '../foundation/server.ts';
+import { checkoutAndPay } from '../kit/checkout-pay.ts';
+import { readUserRecord } from '../kit/user.ts';
+import { uploadReceipt } from './data.ts';
+import {
+  FIRST_METHOD,
+  METHOD_PANELS,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  receiptRefusal,
+  showsCouponLine,
+  totalText,
+} from './rules.ts';
+
+const TOTALS = [
+  { key: 'sub', label: 'Cart Value' },
+  { key: 'd', label: 'Delivery Charge' },
+  { key: 'dis_amount', label: 'Coupon discount' },
+  { key: 'ttt', label: 'Total Amount Payable' },
+  { key: 'sa', label: 'Total Savings' },
+] as const;
+
+const all = (ctx: ScreenContext, selector: string) => [...ctx.main.querySelectorAll<HTMLElement>(selector)];
+const one = (ctx: ScreenContext, selector: string) => ctx.main.querySelector<HTMLElement>(selector);
+
+/** The marks of both pickers act as one set: each show or hide reaches both panels. */
+function marks(ctx: ScreenContext, kind: 'busy' | 'success' | 'error', shown: boolean): void {
+  for (const mark of all(ctx, `[data-mark="${kind}"]`)) mark.hidden = !shown;
+}
+
+function showSubmit(ctx: ScreenContext, shown: boolean): void {
+  const area = one(ctx, '[data-area="submit"]');
+  if (area) area.hidden = !shown;
+}
+
+function choose(ctx: ScreenContext, method: PaymentMethod): void {
+  const panels = METHOD_PANELS[method];
+  const qr = one(ctx, '[data-panel="qr"]');
+  const bank = one(ctx, '[data-panel="bank"]');
+  if (qr) qr.hidden = !panels.qr;
+  if (bank) bank.hidden = !panels.bank;
+  showSubmit(ctx, panels.submit);
+}
+
+const PICKERS = {
+  qr: { endpoint: 'autoUploadImgQr', part: 'qrimg', hidden: 'qrreceipt' },
+  bank: { endpoint: 'autoUploadImgBank', part: 'bkrimg', hidden: 'bankreceipt' },
+} as const;
+
+/** A file chosen in one of the two receipt pickers (`autoDataqr`, `autoDatabk`). */
+async function receiptChosen(
+  ctx: ScreenContext,
+  method: 'qr' | 'bank',
+  picker: HTMLInputElement,
+): Promise<void> {
+  const { endpoint, part, hidden } = PICKERS[method];
+  marks(ctx, 'busy', true);
+  const file = picker.files?.[0];
+  if (!file) {
+    marks(ctx, 'busy', false);
+    return;
+  }
+  const refusal = receiptRefusal(file);
+  if (refusal) {
+    await ctx.dialogs.alert(refusal);
+    picker.value = '';
+    marks(ctx, 'busy', false);
+    return;
+  }
+  const result = await uploadReceipt(ctx.server, endpoint, { field: part, file, fileName: file.name });
+  if (!result.ok) {
+    // No reply, or one that is not JSON: only logged; the busy marks keep turning.
+    ctx.log('receipt upload failed', result);
+    return;
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(result.text);
+  } catch (error) {
+    ctx.log('receipt upload reply is not JSON', error);
+    return;
+  }
+  const record = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const field = ctx.main.querySelector<HTMLInputElement>(`input[name="${hidden}"]`);
+  if (field && 'name' in record) field.value = textOf(record.name);
+  if (record.msg === 'success') {
+    marks(ctx, 'busy', false);
+    marks(ctx, 'success', true);
+    showSubmit(ctx, true);
+  } else {
+    marks(ctx, 'error', true);
+    marks(ctx, 'busy', false);
+  }
+}
+
+export const autoDataqr = (ctx: ScreenContext, picker: HTMLInputElement) => receiptChosen(ctx, 'qr', picker);
+export const autoDatabk = (ctx: ScreenContext, picker: HTMLInputElement) =>
+  receiptChosen(ctx, 'bank', picker);
+
+function statusMarks(): TemplateResult {
+  return html`<span class="receipt-marks" aria-live="polite">
+    <span class="mark-busy" data-mark="busy" hidden><span class="spinner small" aria-hidden="true"></span>Uploading…</span>
+    <span class="mark-success" data-mark="success" hidden>✓ Receipt uploaded</span>
+    <span class="mark-error" data-mark="error" hidden>✗ Upload failed</span>
+  </span>`;
+}
+
+function picker(ctx: ScreenContext, method: 'qr' | 'bank'): TemplateResult {
+  const { part } = PICKERS[method];
+  const change = (event: Event) => void receiptChosen(ctx, method, event.currentTarget as HTMLInputElement);
+  return html`<label class="receipt-picker">
+      <span class="button">Upload Receipt</span>
+      <input class="visually-hidden" type="file" name=${part} accept="image/*" @change=${change} />
+    </label>
+    ${statusMarks()}`;
+}
+
+function qrPanel(ctx: ScreenContext): TemplateResult {
+  const download = (event: Event) => {
+    event.preventDefault();
+    ctx.host.openWindow(ctx.server.image('qr.png'));
+  };
+  return html`<div class="payment-panel" data-panel="qr" hidden>
+    <img class="payee-qr" src=${ctx.settings.payeeQrPicture} alt="QR code of the payee" width="200" height="200" />
+    <div class="panel-controls">
+      ${picker(ctx, 'qr')}
+      <a class="button" href=${ctx.server.image('qr.png')} target="_blank" rel="noopener" @click=${download}>Download</a>
+    </div>
+  </div>`;
+}
+
+function bankPanel(ctx: ScreenContext): TemplateResult {
+  const payee = ctx.settings.payee;
+  const detail = (name: string, label: string, value: string) =>
+    html`<label class="field"><span>${label}</span><input type="text" name=${name} .value=${value} readonly /></label>`;
+  return html`<div class="payment-panel" data-panel="bank" hidden>
+    ${detail('bankname', 'Bank name', payee.bankName)} ${detail('accountno', 'Account number', payee.accountNumber)}
+    ${detail('branch', 'Branch', payee.branch)} ${detail('ifsccode', 'IFSC code', payee.ifsc)}
+    <div class="panel-controls">${picker(ctx, 'bank')}</div>
+  </div>`;
+}
+
+function methods(ctx: ScreenContext): TemplateResult {
+  return html`<fieldset class="payment-methods">
+    <legend>Payment method</legend>
+    ${PAYMENT_METHODS.map(
+      (method) => html`<label class="payment-method">
+        <input
+          type="radio"
+          name="payment_method"
+          .value=${method.value}
+          ?checked=${method.value === FIRST_METHOD}
+          @change=${() => choose(ctx, method.value)}
+        />
+        <img src=${method.icon} alt="" width="24" height="24" />
+        <span>${method.label}</span>
+      </label>
+      ${method.value === 'qr' ? html`<input type="hidden" name="qrreceipt" value="" />` : ''}
+      ${method.value === 'bank' ? html`<input type="hidden" name="bankreceipt" value="" />` : ''}`,
+    )}
+  </fieldset>`;
+}
+
+/** The totals box, from the amounts the cart stored, each "Rs." directly followed by the text. */
+function fillTotals(ctx: ScreenContext): void {
+  for (const { key } of TOTALS) {
+    const value = one(ctx, `[data-total="${key}"]`);
+    if (value) value.textContent = totalText(ctx.persistent.get(key));
+  }
+  const coupon = one(ctx, '[data-line="dis_amount"]');
+  if (coupon) coupon.hidden = !showsCouponLine(ctx.persistent.get('dis_amount'));
+}
+
+/** The last step of an order: the cart's amounts, BV credit, the payment method, "Checkout & Pay". */
+export const checkout: Screen = {
+  name: 'checkout',
+  frame: { title: 'Payment', back: 'goBack' },
+  view: (ctx) => html`<form
+    class="panel checkout-form"
+    data-form="checkout"
+    @submit=${(event: Event) => void checkoutAndPay(ctx, event.currentTarget as HTMLFormElement, event)}
+  >
+    <dl class="checkout-totals">
+      ${TOTALS.map(
+        ({ key, label }) =>
+          html`<div class=${`checkout-total total-${key}`} data-line=${key}><dt>${label}</dt><dd data-total=${key}></dd></div>`,
+      )}
+    </dl>
+    <label class="field">
+      <span>BV Credit: <span class="required" aria-hidden="true">*</span></span>
+      <input type="text" name="bv_credit" required aria-required="true" autocomplete="off" />
+    </label>
+    <div class="delivery-block" hidden>
+      <textarea rows="3" readonly aria-label="Delivery address"></textarea>
+      ${screenLink(ctx, 'delivery_address', 'Change')}
+    </div>
+    ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
+    <div class="submit-area" data-area="submit">
+      <button type="submit" class="button primary block">Checkout &amp; Pay</button>
+    </div>
+  </form>`,
+  ready(ctx) {
+    const user = readUserRecord(ctx.persistent);
+    const credit = ctx.main.querySelector<HTMLInputElement>('input[name="bv_credit"]');
+    if (user && credit) credit.value = textOf(user.bv_credit);
+    fillTotals(ctx);
+    choose(ctx, FIRST_METHOD);
+    if (!ctx.kit.checkLogin()) ctx.host.open('login');
+  },
+};

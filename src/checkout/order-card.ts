@@ -1,0 +1,55 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
+import { viewOrderDetails } from '../kit/checkout-pay.ts';
+import {
+  DEFAULT_ORDER_PICTURE,
+  DELIVERED_BY,
+  deliveryText,
+  rupees,
+  shipmentState,
+  statePicture,
+} from './order-rules.ts';
+
+/** One order of My Orders, every value as plain text. */
+export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
+  const order = isRecord(entry) ? entry : {};
+  const image = textOf(order.image);
+  const status = textOf(order.order_status);
+  const shipment = shipmentState(order.tr);
+  const picture = statePicture(order.order_status);
+  const uniqueId = textOf(order.uniqueId);
+  return html`<article class="order-card">
+    <p class="order-by muted">${DELIVERED_BY}</p>
+    <div class="order-row">
+      <img
+        class=${image ? 'order-picture round' : 'order-picture'}
+        src=${image ? ctx.server.image(image) : DEFAULT_ORDER_PICTURE}
+        alt=""
+        width="64"
+        height="64"
+        loading="lazy"
+      />
+      <div class="order-facts muted">
+        <div class="order-line" data-part="address">
+          <span class="order-address">${textOf(order.address)}</span>
+          <strong class="order-amount">${rupees(order.total_without_coupon)}</strong>
+        </div>
+        <div class="order-line" data-part="delivery">
+          <span>Delivery Charges</span> <span class="order-delivery">${deliveryText(order.delivery_charge)}</span>
+        </div>
+        <div data-part="id">${`Order Id: ${textOf(order.order_id)}`}</div>
+        <div data-part="status">${`Order Status: ${status}`}</div>
+        <div data-part="date">${`Order DateTime: ${textOf(order.order_date)}`}</div>
+        ${shipment === undefined ? nothing : html`<div data-part="shipment">${`Order Status: ${shipment}`}</div>`}
+      </div>
+    </div>
+    ${picture ? html`<img class="order-state" src=${picture} alt=${`Order state: ${status}`} width="300" height="64" />` : nothing}
+    <div class="order-line order-total" data-part="total">
+      <span>Total Payable Amount</span> <span>${rupees(order.amount)}</span>
+    </div>
+    <button type="button" class="button block" data-unique-id=${uniqueId} @click=${() => viewOrderDetails(ctx, uniqueId)}>
+      View Details
+    </button>
+  </article>`;
+}

@@ -1,0 +1,111 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import { screenLink } from '../foundation/link.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { payOrder } from '../kit/checkout-pay.ts';
+import { fetchOrderDetails, type OrderDetails, orderDetailsOf } from './data.ts';
+import { rupees, shipmentState } from './order-rules.ts';
+
+export const NO_ORDER_TEXT = 'This order could not be found.';
+export const METHOD_NAMES: Readonly<Record<string, string>> = {
+  qr: 'QR Payment',
+  bank: 'Account Payment',
+  wallet: 'Wallet',
+  online: 'Online Payment',
+};
+export const PAYMENT_STATES: Readonly<Record<string, string>> = {
+  paid: 'Paid',
+  unpaid: 'Not paid yet',
+  review: 'Receipt waiting for review',
+};
+
+function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult {
+  const { order } = details;
+  const row = (label: string, value: string, className = '') =>
+    html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${value}</dd></div>`;
+  const shipment = shipmentState(details.tr);
+  const payable = order.payment_method === 'online' && order.payment_state === 'unpaid';
+  return html`<section class="panel">
+      <h2>${`Order ${order.order_id ?? ''}`}</h2>
+      <p>${`Placed: ${order.order_date ?? ''}`}</p>
+      <p>${`Order Status: ${order.order_status ?? ''}`}</p>
+      ${shipment === undefined ? nothing : html`<p>${`Shipment: ${shipment}`}</p>`}
+    </section>
+    <section class="panel">
+      <h2>Items</h2>
+      <ul class="cart-lines" aria-label="Ordered items">
+        ${details.lines.map(
+          (line) => html`<li class="cart-line">
+            <div class="cart-line-text">
+              <strong>${line.name}</strong>
+              <span class="muted">${line.size}</span>
+              <span>${`${rupees(line.price)} × ${line.quantity}`}</span>
+            </div>
+            <span>${rupees(line.amount)}</span>
+          </li>`,
+        )}
+      </ul>
+      <dl class="cart-totals">
+        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', rupees(order.delivery_charge))}
+        ${Number(order.discount) ? row('Coupon discount', rupees(order.discount)) : nothing}
+        ${row('Total Payable Amount', rupees(order.amount), 'strong')}
+      </dl>
+    </section>
+    <section class="panel">
+      <h2>Delivery address</h2>
+      <p>${order.address ?? ''}</p>
+    </section>
+    <section class="panel">
+      <h2>Payment</h2>
+      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? ''}`}</p>
+      ${
+        order.receipt
+          ? html`<img class="receipt-picture" src=${`${ctx.server.base}/receipts/${encodeURIComponent(order.receipt)}`} alt="Your payment receipt" />`
+          : nothing
+      }
+      ${
+        payable
+          ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, order.uniqueId ?? '')}>
+              Pay now
+            </button>`
+          : nothing
+      }
+    </section>
+    <section class="panel">
+      <h2>History</h2>
+      <ol class="order-history">
+        ${details.states.map((entry) => html`<li><span>${entry.state}</span> <span class="muted">${entry.at}</span></li>`)}
+      </ol>
+    </section>`;
+}
+
+/** One order's details: lines, amounts, address, payment and its states, for its owner. */
+export const orderDetails: Screen = {
+  name: 'order_details',
+  frame: { title: 'Order Details', back: 'goBack' },
+  view: () => html`<div data-area="order-details"></div>`,
+  async platformReady(ctx) {
+    if (!ctx.kit.checkLogin()) {
+      ctx.host.open('login');
+      return;
+    }
+    const area = ctx.main.querySelector('[data-area="order-details"]');
+    const uniqueId = ctx.volatile.get('order_unique_id') ?? '';
+    if (!area) return;
+    ctx.kit.showLoader();
+    try {
+      const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
+      fill(
+        area,
+        details
+          ? detailsView(ctx, details)
+          : html`<section class="panel"><p>${NO_ORDER_TEXT}</p>${screenLink(ctx, 'order', 'My Orders', 'button block')}</section>`,
+      );
+    } catch (error) {
+      ctx.log('order details failed', error);
+      await ctx.kit.unexpectedError();
+    } finally {
+      ctx.kit.removeLoader();
+    }
+  },
+};

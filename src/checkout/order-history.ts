@@ -1,0 +1,46 @@
+import { html } from 'lit-html';
+import { fill } from '../foundation/dom.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isStatusExactly } from '../foundation/server.ts';
+import { fetchAllOrders } from './data.ts';
+import { orderCard } from './order-card.ts';
+import { LOGIN_AGAIN_TEXT, NO_ORDERS_TEXT, PLEASE_LOGIN_TEXT } from './order-rules.ts';
+
+async function listOrders(ctx: ScreenContext): Promise<void> {
+  ctx.kit.showLoader();
+  try {
+    const reply = await fetchAllOrders(ctx.kit);
+    if (isStatusExactly(reply, 1)) {
+      const orders = fieldOf(reply, 'orders');
+      const area = ctx.main.querySelector('[data-area="orders"]');
+      const cards = (Array.isArray(orders) ? orders : []).map((order) => orderCard(ctx, order));
+      if (area) fill(area, html`${cards}`);
+    } else if (isStatusExactly(reply, 2)) {
+      await ctx.dialogs.alert(NO_ORDERS_TEXT);
+    } else if (isStatusExactly(reply, 0)) {
+      await ctx.dialogs.alert(LOGIN_AGAIN_TEXT);
+    } else {
+      await ctx.kit.unexpectedError();
+    }
+  } catch (error) {
+    ctx.log('order history failed', error);
+    await ctx.kit.unexpectedError();
+  } finally {
+    ctx.kit.removeLoader();
+  }
+}
+
+/** My Orders: the signed-in customer's storefront orders, newest first as the server sends them. */
+export const order: Screen = {
+  name: 'order',
+  frame: { title: 'My Orders', back: 'goBack' },
+  view: () => html`<section class="order-list" data-area="orders" aria-label="My orders"></section>`,
+  async platformReady(ctx) {
+    if (!ctx.kit.checkLogin()) {
+      await ctx.dialogs.alert(PLEASE_LOGIN_TEXT);
+      ctx.host.open('login');
+      return;
+    }
+    await listOrders(ctx);
+  },
+};

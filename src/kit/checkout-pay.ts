@@ -1,0 +1,295 @@
+/**
+ * The kit's "Checkout & Pay": sends the order, then walks the payment the chosen method needs.
+ * The server works out every amount; the app only says what is in the cart. One checkout attempt
+ * carries one key, kept until the server has accepted the order, so a second tap or a retry after
+ * a lost reply is the same order on the server, never a second one.
+ */
+import type { Fields } from '../foundation/platform/http.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { refreshBadges } from './badges.ts';
+import { storeCartAmounts } from './cart-amounts.ts';
+import { readCart, writeCart } from './cart-store.ts';
+import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
+import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
+import { readStoredRecord } from './stored-json.ts';
+
+export type { PaidValues, PendingPayment } from './hosted-checkout.ts';
+
+export const EMPTY_CART_TEXT = 'Your cart is empty.';
+export const CHOOSE_ADDRESS_TEXT = 'Please choose a delivery address.';
+export const NO_REPLY_TEXT =
+  'We could not reach the server. Please check your connection and tap "Checkout & Pay" again: your order will not be placed twice.';
+export const NOT_CONFIRMED_TEXT =
+  'We could not confirm your payment yet. Please try again: you will not be charged twice.';
+export const PAYMENT_FAILED_TEXT =
+  'The payment did not go through. Your order is kept unpaid: you can pay it again.';
+
+/** The order as the checkout's replies sum it up. */
+export interface OrderSummary {
+  uniqueId: string;
+  order_id: string;
+  order_status: string;
+  payment_method: string;
+  payment_state: string;
+  total_without_coupon: string;
+  delivery_charge: string;
+  discount: string;
+  amount: string;
+}
+
+export function orderSummaryOf(value: unknown): OrderSummary | undefined {
+  if (!isRecord(value) || !textOf(value.uniqueId)) return undefined;
+  const field = (name: keyof OrderSummary) => textOf(value[name]);
+  return {
+    uniqueId: field('uniqueId'),
+    order_id: field('order_id'),
+    order_status: field('order_status'),
+    payment_method: field('payment_method'),
+    payment_state: field('payment_state'),
+    total_without_coupon: field('total_without_coupon'),
+    delivery_charge: field('delivery_charge'),
+    discount: field('discount'),
+    amount: field('amount'),
+  };
+}
+
+export const readLastOrder = (ctx: Pick<ScreenContext, 'volatile'>) =>
+  orderSummaryOf(readStoredRecord(ctx.volatile.get('last_order')));
+
+export function readPendingPayment(ctx: Pick<ScreenContext, 'volatile'>): PendingPayment | undefined {
+  const value = readStoredRecord(ctx.volatile.get('pending_payment'));
+  if (!value || !textOf(value.provider_order_id) || !textOf(value.uniqueId)) return undefined;
+  return {
+    uniqueId: textOf(value.uniqueId),
+    order_id: textOf(value.order_id),
+    amount: textOf(value.amount),
+    provider: textOf(value.provider),
+    provider_order_id: textOf(value.provider_order_id),
+    amount_paise: Number(value.amount_paise) || 0,
+  };
+}
+
+function randomKey(ctx: ScreenContext): string {
+  const bytes = new Uint8Array(16);
+  (ctx.root.ownerDocument.defaultView?.crypto ?? globalThis.crypto).getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The attempt's key: the same while the customer asks for the same order, a new one otherwise. */
+function attemptKey(ctx: ScreenContext, fields: Fields): string {
+  const fingerprint = JSON.stringify(fields);
+  const stored = readStoredRecord(ctx.volatile.get('checkout_attempt'));
+  if (stored && stored.fingerprint === fingerprint && typeof stored.key === 'string') return stored.key;
+  const key = randomKey(ctx);
+  ctx.volatile.set('checkout_attempt', JSON.stringify({ key, fingerprint }));
+  return key;
+}
+
+/** The order fields, in the server's names, from the checkout form, the cart and the stores. */
+function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
+  const data = new FormData(form);
+  const value = (name: string) => {
+    const entry = data.get(name);
+    return typeof entry === 'string' ? entry : '';
+  };
+  const cart = sentCart(readCart(ctx.persistent));
+  // The coupon goes with the order only while it was accepted for this very cart, as its discount shows.
+  const applied = readAppliedCoupon(ctx.persistent);
+  return {
+    ...ctx.kit.getUserDetails(),
+    cart,
+    payment_method: value('payment_method'),
+    bv_credit: value('bv_credit'),
+    qrreceipt: value('qrreceipt'),
+    bankreceipt: value('bankreceipt'),
+    delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
+    coupon: applied && applied.cart === cart ? applied.code : '',
+  };
+}
+
+function askForAddress(ctx: ScreenContext): void {
+  if (ctx.host.has('delivery_address')) ctx.host.open('delivery_address');
+  else void ctx.dialogs.alert(CHOOSE_ADDRESS_TEXT);
+}
+
+/** The cart is emptied only once the server has the order. */
+function orderAccepted(ctx: ScreenContext, order: OrderSummary): void {
+  ctx.volatile.remove('checkout_attempt');
+  ctx.volatile.set('last_order', JSON.stringify(order));
+  writeCart(ctx.persistent, []);
+  removeCoupon(ctx.persistent);
+  storeCartAmounts(ctx.persistent);
+  refreshBadges(ctx);
+}
+
+const busy = new WeakSet<HTMLFormElement>();
+
+/** The form's "Checkout & Pay" (the form's own check has passed: BV credit is there). */
+export async function checkoutAndPay(
+  ctx: ScreenContext,
+  form: HTMLFormElement,
+  event?: Event,
+): Promise<void> {
+  event?.preventDefault();
+  if (!ctx.kit.checkLogin()) {
+    ctx.host.open('login');
+    return;
+  }
+  if (readCart(ctx.persistent).length === 0) {
+    await ctx.dialogs.alert(EMPTY_CART_TEXT);
+    return;
+  }
+  if (!ctx.persistent.get('delivery_address_id')) {
+    askForAddress(ctx);
+    return;
+  }
+  // A second tap while the first is on its way adds nothing; the key covers taps after it.
+  if (busy.has(form)) return;
+  busy.add(form);
+  const fields = orderFields(ctx, form);
+  const request = { ...fields, idempotency_key: attemptKey(ctx, fields) };
+  ctx.kit.showLoader();
+  let reply: unknown;
+  try {
+    reply = await ctx.kit.postFetchRequest('/appcode/place_order.php', request);
+  } catch (error) {
+    ctx.log('order request failed', error);
+    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    return;
+  } finally {
+    busy.delete(form);
+    ctx.kit.removeLoader();
+  }
+  const order = orderSummaryOf(fieldOf(reply, 'order'));
+  if (isStatusExactly(reply, 1) && order) {
+    orderAccepted(ctx, order);
+    const payment = fieldOf(reply, 'payment');
+    if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
+      startPayment(ctx, order, payment);
+    } else {
+      ctx.host.open('order_confirmation');
+    }
+    return;
+  }
+  const msg = textOf(fieldOf(reply, 'msg'));
+  if (msg === CHOOSE_ADDRESS_TEXT) {
+    askForAddress(ctx);
+    return;
+  }
+  if (isStatusExactly(reply, 2) || isStatusExactly(reply, 0)) {
+    await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
+    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) ctx.host.open('login');
+    return;
+  }
+  await ctx.kit.unexpectedError();
+}
+
+/** Opens the payment service's checkout for one attempt of the order. */
+export function startPayment(
+  ctx: ScreenContext,
+  order: OrderSummary,
+  payment: Record<string, unknown>,
+): void {
+  const pending: PendingPayment = {
+    uniqueId: order.uniqueId,
+    order_id: order.order_id,
+    amount: order.amount,
+    provider: textOf(payment.provider),
+    provider_order_id: textOf(payment.provider_order_id),
+    amount_paise: Number(payment.amount_paise) || 0,
+  };
+  ctx.volatile.set('pending_payment', JSON.stringify(pending));
+  if (pending.provider === 'razorpay') {
+    openHostedCheckout(ctx, pending, {
+      paid: (values) => void verifyPayment(ctx, pending, values),
+      failed: () => void paymentFailed(ctx, pending),
+      gaveUp: () => ctx.host.open('order_confirmation'),
+    });
+    return;
+  }
+  ctx.host.open('demo_pay');
+}
+
+/** Has the server check the payment's signature; only then does the order count as paid. */
+export async function verifyPayment(
+  ctx: ScreenContext,
+  pending: PendingPayment,
+  values: PaidValues,
+): Promise<void> {
+  ctx.kit.showLoader();
+  let reply: unknown;
+  try {
+    reply = await ctx.kit.postFetchRequest('/appcode/verify_payment.php', {
+      ...ctx.kit.getUserDetails(),
+      uniqueId: pending.uniqueId,
+      ...values,
+    });
+  } catch (error) {
+    ctx.log('payment check failed', error);
+    await ctx.dialogs.alert(NOT_CONFIRMED_TEXT);
+    return;
+  } finally {
+    ctx.kit.removeLoader();
+  }
+  const order = orderSummaryOf(fieldOf(reply, 'order'));
+  // 2: the server had this payment already (a second tap, a retry); the order is paid once.
+  if ((isStatusExactly(reply, 1) || isStatusExactly(reply, 2)) && order) {
+    ctx.volatile.set('last_order', JSON.stringify(order));
+    ctx.volatile.remove('pending_payment');
+    ctx.host.open('order_confirmation');
+    return;
+  }
+  await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
+  ctx.host.open('order_confirmation');
+}
+
+/** The payment failed or was declined: the server keeps the order unpaid, to be paid again. */
+export async function paymentFailed(ctx: ScreenContext, pending: PendingPayment): Promise<void> {
+  try {
+    const reply = await ctx.kit.postFetchRequest('/appcode/payment_failed.php', {
+      ...ctx.kit.getUserDetails(),
+      uniqueId: pending.uniqueId,
+      razorpay_order_id: pending.provider_order_id,
+    });
+    const order = orderSummaryOf(fieldOf(reply, 'order'));
+    if (order) ctx.volatile.set('last_order', JSON.stringify(order));
+  } catch (error) {
+    ctx.log('payment failure not recorded', error);
+  }
+  ctx.volatile.remove('pending_payment');
+  await ctx.dialogs.alert(PAYMENT_FAILED_TEXT);
+  ctx.host.open('order_confirmation');
+}
+
+/** "Pay now" of an unpaid online order: a new attempt (or the open one) in the payment service. */
+export async function payOrder(ctx: ScreenContext, uniqueId: string): Promise<void> {
+  ctx.kit.showLoader();
+  let reply: unknown;
+  try {
+    reply = await ctx.kit.postFetchRequest('/appcode/order_payment.php', {
+      ...ctx.kit.getUserDetails(),
+      uniqueId,
+    });
+  } catch (error) {
+    ctx.log('payment request failed', error);
+    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    return;
+  } finally {
+    ctx.kit.removeLoader();
+  }
+  const order = orderSummaryOf(fieldOf(reply, 'order'));
+  const payment = fieldOf(reply, 'payment');
+  if (isStatusExactly(reply, 1) && order && isRecord(payment)) {
+    ctx.volatile.set('last_order', JSON.stringify(order));
+    startPayment(ctx, order, payment);
+    return;
+  }
+  await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
+}
+
+/** "View Details": the kit is handed the order's `uniqueId` and shows that order. */
+export function viewOrderDetails(ctx: ScreenContext, uniqueId: string): void {
+  ctx.volatile.set('order_unique_id', uniqueId);
+  ctx.host.open('order_details');
+}
