@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { openHostedCheckout } from '../kit/hosted-checkout.ts';
 import { fillWalletBalance, money, storeConfirmedTopUp } from '../kit/wallet.ts';
 import { failureText } from './failures.ts';
 import { fieldValue, messageLine, noSubmit, say } from './form.ts';
@@ -10,7 +11,7 @@ export const ENTER_AMOUNT = 'Please enter an amount between Rs.1 and Rs.6000.';
 export const PAYMENT_CANCELLED = 'The payment was cancelled. No money was taken.';
 export const CONFIRM_FAILED =
   'The payment could not be confirmed yet. Please check your connection and tap "Pay" again; you will not be charged twice.';
-export const NO_ONLINE_SERVICE = 'Online payment is not available right now. Please try again later.';
+export const PAYMENT_FAILED = 'The payment did not go through. No money was added to your wallet.';
 
 /** What the customer may type: rupees, whole or with up to two decimals, at most 6000. */
 export function amountIsValid(amount: string): boolean {
@@ -71,8 +72,7 @@ async function start(ctx: ScreenContext): Promise<void> {
   }
   attempt.topUp = result.value.topUp;
   if (attempt.topUp.provider !== 'demo') {
-    // The hosted checkout is opened by the checkout's payment code once it serves the wallet too.
-    say(ctx, NO_ONLINE_SERVICE);
+    payHosted(ctx, attempt, attempt.topUp);
     return;
   }
   const dialog = dialogOf(ctx);
@@ -100,13 +100,46 @@ async function pay(ctx: ScreenContext): Promise<void> {
     }
     attempt.payment = { paymentId: paid.value.paymentId, signature: paid.value.signature };
   }
-  const confirmed = await confirmTopUp(ctx.server, user(ctx), attempt.topUp, attempt.payment);
+  await confirm(ctx, attempt.topUp, attempt.payment);
+}
+
+/** The hosted checkout of the payment service: what it hands back goes to the server to check. */
+function payHosted(ctx: ScreenContext, attempt: Attempt, topUp: TopUp): void {
+  const pending = {
+    uniqueId: topUp.id,
+    order_id: topUp.id,
+    amount: money(topUp.amountPaise),
+    provider: topUp.provider,
+    provider_order_id: topUp.providerOrderId,
+    amount_paise: topUp.amountPaise,
+  };
+  openHostedCheckout(ctx, pending, {
+    paid: (values) => {
+      attempt.payment = { paymentId: values.razorpay_payment_id, signature: values.razorpay_signature };
+      ctx.kit.showLoader();
+      void confirm(ctx, topUp, attempt.payment).catch((error: unknown) =>
+        ctx.log('top-up confirmation failed', error),
+      );
+    },
+    failed: () => say(ctx, PAYMENT_FAILED),
+    gaveUp: () => cancel(ctx),
+  });
+}
+
+/** Has the server check the payment; only once it has is the money added and `success1` shown. */
+async function confirm(
+  ctx: ScreenContext,
+  topUp: TopUp,
+  payment: { paymentId: string; signature: string },
+): Promise<void> {
+  const dialog = dialogOf(ctx);
+  const confirmed = await confirmTopUp(ctx.server, user(ctx), topUp, payment);
   ctx.kit.removeLoader();
   if (dialog) ctx.widgets.closeModal(dialog);
   if (!confirmed.ok) {
     ctx.log('top-up confirmation failed', confirmed.detail);
     say(ctx, CONFIRM_FAILED);
-    if (dialog) ctx.widgets.openModal(dialog);
+    if (dialog && topUp.provider === 'demo') ctx.widgets.openModal(dialog);
     return;
   }
   if (confirmed.value.outcome !== 'ok') {
@@ -114,13 +147,13 @@ async function pay(ctx: ScreenContext): Promise<void> {
     say(ctx, confirmed.value.msg);
     return;
   }
-  const topUp = confirmed.value.topUp;
+  const done = confirmed.value.topUp;
   attempts.delete(ctx);
   storeConfirmedTopUp(ctx, {
-    id: topUp.id,
-    paymentId: topUp.paymentId,
-    amountPaise: topUp.amountPaise,
-    settledAt: topUp.settledAt,
+    id: done.id,
+    paymentId: done.paymentId,
+    amountPaise: done.amountPaise,
+    settledAt: done.settledAt,
     walletAmount: confirmed.value.walletAmount,
   });
   ctx.host.open('success1');

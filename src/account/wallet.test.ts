@@ -186,6 +186,38 @@ describe('add-money', () => {
     expect(screen.get('dialog[data-demo-pay]').hasAttribute('open')).toBe(false);
   });
 
+  it('with the hosted payment service: what its checkout hands back goes to the server to check', async () => {
+    const opened: Record<string, unknown>[] = [];
+    (window as unknown as { Razorpay: unknown }).Razorpay = class {
+      constructor(private readonly options: Record<string, unknown>) {
+        opened.push(options);
+      }
+      on() {}
+      open() {
+        (this.options.handler as (response: Record<string, string>) => void)({
+          razorpay_order_id: 'order_hosted1',
+          razorpay_payment_id: 'pay_hosted1',
+          razorpay_signature: 'b'.repeat(64),
+        });
+      }
+    };
+    const hosted = { ...topup('created'), provider: 'razorpay', provider_order_id: 'order_hosted1' };
+    const screen = await addMoney({
+      ...paidRoad,
+      wallet_topup: { status: 1, topup: hosted },
+    });
+    await screen.settle();
+    expect(opened[0]).toMatchObject({ order_id: 'order_hosted1', amount: 50_000 });
+    expect(screen.requestsTo('wallet_demo_pay')).toEqual([]);
+    expect(screen.requestsTo('wallet_topup_verify')[0]?.fields).toMatchObject({
+      provider_order_id: 'order_hosted1',
+      payment_id: 'pay_hosted1',
+      signature: 'b'.repeat(64),
+    });
+    expect(screen.navigations).toEqual(['success1']);
+    delete (window as unknown as { Razorpay?: unknown }).Razorpay;
+  });
+
   it('cancelling the payment takes nothing and says so', async () => {
     const screen = await addMoney(paidRoad);
     screen.get<HTMLButtonElement>('[data-cancel]').click();
