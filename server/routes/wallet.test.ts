@@ -160,6 +160,15 @@ describe('a top-up', () => {
     const count = server.db.prepare('SELECT COUNT(*) AS n FROM wallet_topups').get() as { n: number };
     expect(count.n).toBe(1);
   });
+
+  it('opens the same top-up again for its key even when it has used up the room under the ceiling', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const fields = { user_name: asha.username, amount: '6000', idempotency_key: randomKey() };
+    const first = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    const again = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    expect([again.status, again.topup?.id]).toEqual([1, first.topup.id]);
+  });
 });
 
 describe('the 6000 ceiling', () => {

@@ -16,6 +16,7 @@ import {
   settleTopUp,
   type TopUpProvider,
   type TopUpRow,
+  topUpByKey,
   topUpOf,
 } from '../wallet/topups.ts';
 
@@ -163,6 +164,10 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     if (!ATTEMPT_KEY.test(key)) return { status: 0, msg: BAD_ATTEMPT };
     const paise = amountPaise(fields.amount);
     if (paise === undefined) return { status: 2, msg: AMOUNT_NEEDED };
+    // The same attempt again (its reply was lost): the same top-up, even with no room left for another.
+    const earlier = topUpByKey(db, user.id, key);
+    if (earlier && earlier.amount_paise === paise)
+      return { status: 1, msg: 'Top-up opened', topup: topUpReply(earlier) };
     const now = deps.now();
     // Cheap checks before the payment service is asked; the same ones hold again, locked, below.
     const room = roomPaise(db, user.id, now);

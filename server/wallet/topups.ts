@@ -214,3 +214,8 @@ export function settleTopUp(
 export function cancelTopUp(db: Db, userId: number, id: string): boolean {
   return statements(db).cancel.run(id, userId).changes === 1;
 }
+
+/** The top-up this customer opened with this attempt key, if any. */
+export function topUpByKey(db: Db, userId: number, key: string): TopUpRow | undefined {
+  return statements(db).byKey.get(userId, key) as TopUpRow | undefined;
+}
