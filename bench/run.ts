@@ -3,6 +3,7 @@ import { measureScreenOpen } from './frame.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runListingBench } from './listing.ts';
 import { runLoanCostBench } from './loan-cost.ts';
+import { runSearchBench } from './search.ts';
 import { measureSizes } from './sizes.ts';
 import { runSuggestionBench } from './suggestions.ts';
 import { runTransferBench } from './transfer.ts';
@@ -19,6 +20,7 @@ if (existsSync(new URL('./home.ts', import.meta.url))) {
 lines.push(...(await runLoanCostBench()));
 lines.push(...(await runSuggestionBench()));
 lines.push(...(await runTransferBench()));
+lines.push(...(await runSearchBench()));
 // Lighthouse takes about a minute a screen: BENCH_LIGHTHOUSE=0 leaves it out.
 if (process.env.BENCH_LIGHTHOUSE === '0') lines.push('Lighthouse: left out (BENCH_LIGHTHOUSE=0)');
 else lines.push(...(await runLighthouseBench()));

@@ -11,8 +11,14 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<BenchServer> {
+export async function startBenchServer(
+  port: number,
+  env: Record<string, string> = {},
+  /** Fills the fresh data folder before the server opens it. */
+  prepare?: (dataDir: string) => void,
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+  prepare?.(dataDir);
   const lines: string[] = [];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },

@@ -20,15 +20,20 @@ import { createDemoProvider } from './payments/demo.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { bannerProductRoutes } from './routes/banner-products.ts';
 import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
+import { giftCardRoutes } from './routes/gift-cards.ts';
 import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { reviewRoutes } from './routes/reviews.ts';
+import { searchRoutes } from './routes/search.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -137,6 +142,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkoutRoutes,
     addressRoutes,
     accountRoutes,
+    searchRoutes,
+    favouriteRoutes,
+    reviewRoutes,
+    bannerProductRoutes,
+    giftCardRoutes,
     offerRoutes,
     orderRoutes,
     walletRoutes,

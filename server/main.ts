@@ -80,8 +80,6 @@ const app = await buildApp({
   uploadLimits: defined(env.uploadLimits),
   logger: { level: 'warn' },
   payments,
-  // The hosted checkout's script, when orders are paid through it.
-  scriptHosts: payments.name === 'razorpay' ? ['https://checkout.razorpay.com'] : [],
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);

@@ -33,18 +33,24 @@ export function appPolicy(appDir: string | undefined, scriptHosts: readonly stri
   const directory = originOf((settings.countryDirectory as { url?: unknown } | undefined)?.url);
   // The current-address screen embeds the map only when the deployment has a maps key.
   const maps = typeof settings.mapsKey === 'string' && settings.mapsKey.trim() !== '';
+  // Razorpay's hosted checkout, when the deployment has its key: its script, its frames, its calls.
+  const hosted = typeof settings.razorpayKey === 'string' && settings.razorpayKey.trim() !== '';
+  const checkoutScript = hosted ? ['https://checkout.razorpay.com'] : [];
+  const checkoutFrames = hosted ? ['https://api.razorpay.com', 'https://checkout.razorpay.com'] : [];
+  const checkoutCalls = hosted ? ['https://api.razorpay.com', 'https://lumberjack.razorpay.com'] : [];
+  const frames = [...(maps ? ['https://www.google.com'] : []), ...checkoutFrames];
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", ...scriptHosts)}`,
+    `script-src ${list("'self'", ...scriptHosts, ...checkoutScript)}`,
     "style-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...server)}`,
-    `connect-src ${list("'self'", ...server, ...directory)}`,
+    `connect-src ${list("'self'", ...server, ...directory, ...checkoutCalls)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-    ...(maps ? ["frame-src 'self' https://www.google.com"] : []),
+    ...(frames.length > 0 ? [`frame-src ${list("'self'", ...frames)}`] : []),
   ].join('; ');
 }
 

@@ -1,6 +1,18 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, textOf } from '../foundation/server.ts';
+import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
+import type {
+  BannerProducts,
+  GiftCardGroup,
+  ProductReviews,
+  Review,
+  ReviewList,
+  SavedReview,
+  StoreReviews,
+} from './replies.ts';
+import { stripProducts } from './search-rules.ts';
+
+export type * from './replies.ts';
 
 /**
  * Notify Me: the reply is a bare number (1 done, 2 already asked, 0 refused), read as its text.
@@ -91,6 +103,116 @@ export const fetchStoreOffers = (server: ServerClient): Promise<Parsed<OfferEntr
     const entries = isStatusExactly(reply, 1) ? readOfferEntries(reply) : [];
     return entries.length > 0 ? entries : undefined;
   });
+
+/**
+ * The special categories with their products, for the search strip: the tenth one's product
+ * records, or undefined for no strip (the strip's rules are in search-rules.ts).
+ */
+export const fetchStripProducts = (server: ServerClient): Promise<Parsed<unknown[] | undefined>> =>
+  parseReply(server.post('fetch_home_special_categories_and_products'), stripProducts);
+
+function reviewListOf(data: Record<string, unknown>): ReviewList {
+  const reviews: Review[] = listOf(data, 'reviews')
+    .filter(isRecord)
+    .map((review) => ({
+      name: textOf(review.name),
+      rating: textOf(review.rating),
+      review: textOf(review.review),
+      review_date: textOf(review.review_date),
+      mine: textOf(review.mine) === '1',
+    }));
+  return { rating_average: textOf(data.rating_average), rating_total: reviews.length, reviews };
+}
+
+/**
+ * Our review endpoints answer `status` 1 with the reviews and 2 for a store or product they do
+ * not know; as with the kit's requests, only the number counts. Anything else is no reply.
+ */
+const reviewed = (data: unknown): data is Record<string, unknown> =>
+  isRecord(data) && (isStatusExactly(data, 1) || isStatusExactly(data, 2));
+
+/** A store's reviews by its e-mail; undefined for a reply that is none. */
+export const fetchStoreReviews = (
+  server: ServerClient,
+  email: string,
+): Promise<Parsed<StoreReviews | undefined>> =>
+  parseReply(server.post('fetch_store_reviews', { vendor_email: email }), (data) => {
+    if (!reviewed(data)) return undefined;
+    const store = fieldOf(data, 'store');
+    return {
+      ...reviewListOf(data),
+      store: { name: textOf(fieldOf(store, 'name')), photo_link: textOf(fieldOf(store, 'photo_link')) },
+    };
+  });
+
+/**
+ * A product's ratings and reviews; with the signed-in customer's name, his own among them.
+ * Undefined for a reply that is none; a product the server does not know has no `product` name.
+ */
+export const fetchProductReviews = (
+  server: ServerClient,
+  code: string,
+  userName: string,
+): Promise<Parsed<(ProductReviews & { known: boolean; msg: string }) | undefined>> =>
+  parseReply(
+    server.post('fetch_product_reviews', {
+      product_code: code,
+      ...(userName ? { user_name: userName } : {}),
+    }),
+    (data) => {
+      if (!reviewed(data)) return undefined;
+      const product = fieldOf(data, 'product');
+      const mine = fieldOf(data, 'mine');
+      return {
+        ...reviewListOf(data),
+        known: isStatusExactly(data, 1),
+        msg: textOf(data.msg),
+        product: {
+          product_code: textOf(fieldOf(product, 'product_code')),
+          name: textOf(fieldOf(product, 'name')),
+        },
+        ...(isRecord(mine) ? { mine: { rating: textOf(mine.rating), review: textOf(mine.review) } } : {}),
+      };
+    },
+  );
+
+export const saveProductReview = (
+  server: ServerClient,
+  fields: { user_name: string; product_code: string; rating: string; review: string },
+): Promise<Parsed<SavedReview>> =>
+  parseReply(server.post('save_product_review', fields), (data) => ({
+    saved: isStatusExactly(data, 1),
+    msg: textOf(fieldOf(data, 'msg')),
+  }));
+
+/** The products of the additional banner with this id, in banner order; none unless `status` is the number 1. */
+export const fetchBannerProducts = (
+  server: ServerClient,
+  bannerId: string,
+): Promise<Parsed<BannerProducts>> =>
+  parseReply(server.post('fetch_additional_banner_products', { bnr_ids: bannerId }), (data) => {
+    const banner = fieldOf(data, 'banner');
+    return {
+      ...(isRecord(banner) ? { banner: { id: textOf(banner.id), img: textOf(banner.img) } } : {}),
+      products: isStatusExactly(data, 1) ? listOf(data, 'products') : [],
+      msg: textOf(fieldOf(data, 'msg')),
+    };
+  });
+
+/** The gift cards in their groups; none unless `status` is the number 1. */
+export const fetchGiftCards = (server: ServerClient): Promise<Parsed<GiftCardGroup[]>> =>
+  parseReply(server.post('fetch_gift_cards'), (data) =>
+    isStatusExactly(data, 1)
+      ? listOf(data, 'groups')
+          .filter(isRecord)
+          .map((group) => ({
+            code: textOf(group.code),
+            name: textOf(group.name),
+            products: listOf(group, 'products'),
+          }))
+      : [],
+  );
+
 /** A list of product records as a listing reply sends it; undefined when the reply is no list. */
 const productList = (data: unknown): unknown[] | undefined => (Array.isArray(data) ? data : undefined);
 

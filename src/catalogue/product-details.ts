@@ -2,9 +2,11 @@
  * The kit's product details: a dialog over the current screen with the product's card, so a
  * tap on a product's picture (or on the home popup) leads to the product and its cart controls.
  */
+import './minor.css';
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import { favouriteOf, isFavourite, toggleFavourite } from '../kit/favourites.ts';
 import { fetchProduct } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
 
@@ -58,8 +60,46 @@ export async function openProductDetails(
         </button>
       </div>
       ${textOf(record.product_title) ? html`<p class="muted">${textOf(record.product_title)}</p>` : nothing}
-      ${card.content === nothing ? html`<p class="empty">${PRODUCT_SOLD_OUT}</p>` : freshCards(cards, card.content)}`,
+      ${card.content === nothing ? html`<p class="empty">${PRODUCT_SOLD_OUT}</p>` : freshCards(cards, card.content)}
+      <div class="product-more" data-area="product-more"></div>`,
     dialog,
   );
+  const more = dialog.querySelector<HTMLElement>('[data-area="product-more"]');
+  if (more) drawProductMore(ctx, dialog, more, record);
   ctx.widgets.openModal(dialog);
+}
+
+/** The details' own controls: the favourite mark, and the product's reviews and further details. */
+function drawProductMore(
+  ctx: ScreenContext,
+  dialog: HTMLDialogElement,
+  area: HTMLElement,
+  record: Record<string, unknown>,
+): void {
+  const code = textOf(record.product_code);
+  const item = favouriteOf(ctx, record);
+  // The stored list changes at once; the server is told after.
+  const toggle = () => {
+    void toggleFavourite(ctx, item);
+    draw();
+  };
+  const go = (screen: string) => (event: Event) => {
+    event.preventDefault();
+    ctx.volatile.set('code', code);
+    ctx.widgets.closeModal(dialog);
+    ctx.host.open(screen);
+  };
+  const draw = () => {
+    const kept = isFavourite(ctx, code);
+    render(
+      html`<button type="button" class="button block" data-favourite-toggle @click=${toggle}>
+          <img class="icon" src=${kept ? 'img/heart-filled.svg' : 'img/heart.svg'} alt="" width="24" height="24" />
+          <span>${kept ? 'Remove from favourites' : 'Add to favourites'}</span>
+        </button>
+        <a class="button block" href="#product_review" @click=${go('product_review')}>Ratings and reviews</a>
+        <a class="button block" href="#product1" @click=${go('product1')}>More about this product</a>`,
+      area,
+    );
+  };
+  draw();
 }

@@ -10,8 +10,25 @@ export const names: readonly string[] = [
   'sub_cat',
   'category',
   'category_products',
+  'search',
+  'favourite',
+  'wishlist',
+  'filters',
+  'gift-card',
+  'review_rating',
+  'product_review',
+  'upload-video',
+  'product1',
+  'additional_banner',
 ];
-export const menuEntries: readonly MenuEntry[] = [{ label: 'Shop by category', screen: 'category' }];
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'Shop by category', screen: 'category' },
+  { label: 'Search', screen: 'search' },
+  { label: 'My favourites', screen: 'favourite' },
+  { label: 'Basket and favourites', screen: 'wishlist' },
+  { label: 'Gift cards', screen: 'gift-card' },
+  { label: 'Upload a video', screen: 'upload-video' },
+];
 /** Sort entries, price fields and sub-category tiles may stand on any screen (`product` is a loan screen). */
 export const everyScreen: readonly SharedBehaviour[] = listingBehaviours;
 export const load = () => import('./screens.ts');

@@ -54,8 +54,8 @@ export const fileOf = (name: string, size: number) =>
 
 export const choose = async (screen: OpenedScreen, method: string) => {
   const radio = screen.get<HTMLInputElement>(`input[name="payment_method"][value="${method}"]`);
-  radio.checked = true;
-  radio.dispatchEvent(new Event('change'));
+  // A tap: it chooses the method, or chooses it again when it is chosen already.
+  radio.click();
   await screen.settle();
 };
 

@@ -158,6 +158,12 @@ describe('receipt pickers', () => {
     expect(shown(screen, '[data-area="submit"]')).toEqual([false]);
     await choose(screen, 'bank');
     expect(shown(screen, '[data-area="submit"]')).toEqual([false]);
+    await pick(screen, 'bkrimg', fileOf('r.jpg', 10));
+    expect(shown(screen, '[data-area="submit"]')).toEqual([true]);
+    await choose(screen, 'bank');
+    expect(shown(screen, '[data-area="submit"]')).toEqual([false]);
+    // The marks stay as they were: nothing hides a success mark again.
+    expect(shown(screen, '[data-mark="success"]')).toEqual([true, true]);
   });
 
   it('takes the name whatever msg says, and shows the error marks without the submit area', async () => {

@@ -153,7 +153,7 @@ function methods(ctx: ScreenContext): TemplateResult {
           name="payment_method"
           .value=${method.value}
           ?checked=${method.value === FIRST_METHOD}
-          @change=${() => choose(ctx, method.value)}
+          @click=${() => choose(ctx, method.value)}
         />
         <img src=${method.icon} alt="" width="24" height="24" />
         <span>${method.label}</span>

@@ -57,6 +57,7 @@ export const persistentKeys = [
   // the page kit's own keys
   'favourite-items',
   'coupon_code',
+  'search_filters',
   // the coupon the server accepted for the cart: code, discount in paise, the cart it was for
   'applied_coupon',
   // the delivery address the customer picked for his order (an address book entry's id)
@@ -76,6 +77,7 @@ export const volatileKeys = [
   // the page kit's own keys
   'loanid',
   'signInReturn',
+  'review_store',
   // the checkout's attempt key, the payment under way, the order just placed, the order opened
   'checkout_attempt',
   'pending_payment',

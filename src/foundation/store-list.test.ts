@@ -94,12 +94,23 @@ describe('store list', () => {
     expect(screen.root.querySelector('.rating')).toBeNull();
   });
 
-  it('" Review" hands the store e-mail to the review operation', async () => {
-    const screen = await open({ vendor: [store({ rat: '1', avgrat: { avgrat: '4' }, total: '3' })] });
+  it('" Review" hands the store e-mail to the review operation, which opens the store\'s reviews', async () => {
+    const screen = await openScreen('all-vender-list', {
+      replies: {
+        location_and_cat_wise_vendor: { vendor: [store({ rat: '1', avgrat: { avgrat: '4' }, total: '3' })] },
+        fetch_store_reviews: { status: 1, store: { name: 'Sarthi Kirana', photo_link: 'sarthi.svg' } },
+      },
+    });
     const review = screen.get('.rating button');
     expect(review.textContent).toBe(' Review');
     review.click();
-    expect(screen.volatile.get('name')).toBe('sarthi@example.in');
+    await screen.settle();
+    expect(screen.requestsTo('fetch_store_reviews').map((request) => request.fields)).toEqual([
+      { vendor_email: 'sarthi@example.in' },
+    ]);
+    expect(screen.volatile.get('name')).toBe('Sarthi Kirana');
+    expect(screen.volatile.get('img')).toBe(`${IMAGE_ROOT}sarthi.svg`);
+    expect(screen.navigations).toEqual(['review_rating']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { cityAndAreaFields } from '../foundation/behaviours/location.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
+import { searchEntry } from '../kit/search-field.ts';
 
 export const LOCATION_PLACEHOLDER = 'Add your delivery address';
 
@@ -45,6 +46,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
       </details>
     </section>
 
+    ${searchEntry(ctx)}
     <div class="notice" data-area="notice"></div>
     ${slider('main-banner', 'Offers')}
 

@@ -4,7 +4,6 @@ import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-
 import { ADDRESS_OFFLINE, ADDRESS_REFUSED, ADDRESS_SAVED, ADDRESS_SIGN_IN } from './address-editor.ts';
 import { homeReplies } from './home-fixtures.ts';
 import { BANNER_SLIDER } from './promotions.ts';
-import { ADDITIONAL_BANNER_SOON } from './shared-behaviours.ts';
 import { NO_STORE_LISTING, UPDATE_QUESTION, UPDATE_TEXT, UPDATE_TITLE } from './update-check.ts';
 
 const openHome = (overrides = {}, persistent: Record<string, string> = {}, settings = {}) =>
@@ -90,15 +89,14 @@ describe('banner sliders', () => {
     expect(screen.navigations).toEqual(['sub_cat']);
   });
 
-  it('stores a tapped additional banner under bnr_ids, and says its products come soon', async () => {
+  it('stores a tapped additional banner under bnr_ids and opens its products', async () => {
     const screen = await openHome();
     expect(screen.get('[data-additional-banner] img').getAttribute('src')).toBe(`${IMAGE_ROOT}extra.svg`);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     screen.get('[data-additional-banner] img').dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(screen.persistent.get('bnr_ids')).toBe('5');
-    expect(screen.text('[data-layer="toast"]')).toBe(ADDITIONAL_BANNER_SOON);
-    expect(screen.navigations).toEqual([]);
+    expect(screen.navigations).toEqual(['additional_banner']);
   });
 });
 

@@ -1,4 +1,4 @@
-/** The kit's drawn lists: the shopping cart with its amounts, and the favourite items. */
+/** The kit's drawn cart list with its amounts. */
 import './cart.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
@@ -7,14 +7,11 @@ import { textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
 import type { CartAmounts } from './cart-amounts.ts';
 import type { CartLine } from './cart-store.ts';
-import { readStoredList } from './stored-json.ts';
 
-/** Where a screen wants the kit to draw its cart list, and its favourite items. */
+/** Where a screen wants the kit to draw its cart list (the favourites: favourites.ts). */
 export const SHOPPING_CART_AREA = '[data-area="shopping-cart"]';
-export const FAVOURITES_AREA = '[data-area="favourite-items"]';
 
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
-export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
 
 export interface LineActions {
   less(control: HTMLElement): void;
@@ -110,22 +107,4 @@ export function shoppingCartTemplate(
       ${ctx.host.has('offer-product') ? screenLink(ctx, 'offer-product', 'Apply an offer', 'button block') : nothing}
       ${next ? screenLink(ctx, next, 'Proceed to checkout', 'button primary block') : nothing}
     </div>`;
-}
-
-export function favouritesTemplate(raw: string | undefined): TemplateResult {
-  const items = readStoredList(raw);
-  if (items.length === 0) return html`<p class="empty">${NO_FAVOURITES_TEXT}</p>`;
-  return html`<ul class="cart-lines" aria-label="Favourite items">
-    ${items.map((item) => {
-      const record = item;
-      const image = textOf(record.product_img);
-      return html`<li class="cart-line">
-        ${image ? html`<img class="cart-line-image" src=${image} alt="" width="56" height="56" loading="lazy" />` : nothing}
-        <div class="cart-line-text">
-          <strong>${textOf(record.product_name)}</strong>
-          ${record.product_price !== undefined ? html`<span>${`Rs. ${textOf(record.product_price)}`}</span>` : nothing}
-        </div>
-      </li>`;
-    })}
-  </ul>`;
 }

@@ -11,13 +11,7 @@ import { refreshBadges } from './badges.ts';
 import { followChosenSize, syncCards } from './card-sync.ts';
 import { carried } from './carry.ts';
 import { cartValue, currentCartAmounts, storeCartAmounts } from './cart-amounts.ts';
-import {
-  type CouponState,
-  FAVOURITES_AREA,
-  favouritesTemplate,
-  SHOPPING_CART_AREA,
-  shoppingCartTemplate,
-} from './cart-lists.ts';
+import { type CouponState, SHOPPING_CART_AREA, shoppingCartTemplate } from './cart-lists.ts';
 import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
 import {
   type AppliedCoupon,
@@ -247,10 +241,4 @@ export function displayShoppingCart(ctx: ScreenContext): void {
     removeCoupon: () => dropCoupon(ctx),
   };
   render(shoppingCartTemplate(ctx, lines, currentCartAmounts(ctx.persistent), coupon, actions), area);
-}
-
-/** Draws the favourite items (`favourite-items`) into the screen's area for them, where it has one. */
-export function displayFavouriteItems(ctx: ScreenContext): void {
-  const area = ctx.root.querySelector<HTMLElement>(FAVOURITES_AREA);
-  if (area) render(favouritesTemplate(ctx.persistent.get('favourite-items')), area);
 }

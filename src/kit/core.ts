@@ -4,8 +4,12 @@ import { KitRequestError } from '../foundation/parsed.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { Kit, ScreenHost, ServerClient } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { readUserRecord } from './user.ts';
+
+export const STORE_REVIEWS_FAILED = 'The reviews of this store could not be loaded. Please try again.';
 
 /** The kit's generic failure text, shown where a reply reports a server failure. */
 export const UNEXPECTED_ERROR_TEXT = 'Something went wrong. Please try again in a moment.';
@@ -50,7 +54,7 @@ export function createKit(deps: KitDeps): Kit {
     host.after(TOAST_MS, () => render(html``, target));
   }
 
-  return {
+  const kit: Kit = {
     postFetchRequest: (path, fields = {}) => request(path, fields),
     getFetchRequest: (path) => request(path, {}),
     getUserDetails() {
@@ -77,9 +81,32 @@ export function createKit(deps: KitDeps): Kit {
     goLoginBack: () => host.back(),
     goBack1: () => host.back(),
     rev2(email) {
-      deps.volatile.set('name', email);
-      if (host.has('review_rating')) host.open('review_rating');
-      else showToast('Reviews for this store are not open yet.');
+      if (!host.has('review_rating')) {
+        showToast('Reviews for this store are not open yet.');
+        return;
+      }
+      // The reviews screen shows the store's picture and name: the kit looks them up by the e-mail.
+      kit.showLoader();
+      handleReply(
+        deps,
+        'store reviews',
+        server.post('fetch_store_reviews', { vendor_email: email }),
+        (result) => {
+          kit.removeLoader();
+          const store =
+            result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
+          if (!isRecord(store)) {
+            deps.log('store reviews request failed', result.ok ? result.data : result.detail);
+            showToast(STORE_REVIEWS_FAILED);
+            return;
+          }
+          deps.volatile.set('img', server.image(store.photo_link));
+          deps.volatile.set('name', textOf(store.name));
+          deps.volatile.set('review_store', email);
+          host.open('review_rating');
+        },
+      );
     },
   };
+  return kit;
 }

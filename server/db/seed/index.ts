@@ -3,11 +3,15 @@ import { seedAccount } from './account.ts';
 import { seedAddresses, seedPincodes } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
+import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
+import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
 import { seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
+import { seedPromoted } from './promoted.ts';
+import { seedReviews } from './reviews.ts';
 
 /** Each part of the demo data set, applied once, in this order. The data is the same on every machine. */
 const parts: [string, (db: Db) => void][] = [
@@ -18,6 +22,10 @@ const parts: [string, (db: Db) => void][] = [
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],
+  ['promoted', seedPromoted],
+  ['reviews', seedReviews],
+  ['favourites', seedFavourites],
+  ['gift-cards', seedGiftCards],
   ['offers', seedOffers],
   ['pincodes', seedPincodes],
   ['addresses', seedAddresses],

@@ -1,0 +1,88 @@
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line } from '../core/fields.ts';
+import { integer, list, object, record, text } from '../core/replies.ts';
+import { foldForSearch } from '../db/search-fold.ts';
+import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
+
+/** At most this many of each kind of hit: a phone shows a few screens of them, not a catalogue. */
+export const MAX_PRODUCT_HITS = 30;
+export const MAX_POLICY_HITS = 10;
+
+/** Past the start of every name's tail there is nothing above this character, so it closes a range. */
+const TOP = '\u{10FFFF}';
+
+/**
+ * The orders a product list can be asked in (`order`); any other value is the best match: names
+ * that begin with the text first, then by name. A price is the first variant's.
+ */
+export const PRODUCT_ORDERS = {
+  best: 'hit.whole DESC, p.name COLLATE NOCASE, p.id',
+  price_low_high: 'CAST(p.price AS REAL), p.name COLLATE NOCASE, p.id',
+  price_high_low: 'CAST(p.price AS REAL) DESC, p.name COLLATE NOCASE, p.id',
+  name_a_z: 'p.name COLLATE NOCASE, p.id',
+} as const;
+export type ProductOrder = keyof typeof PRODUCT_ORDERS;
+
+export const productSearch = (order: ProductOrder) => `SELECT ${PRODUCT_COLUMNS} FROM (
+    SELECT ref, MAX(whole) AS whole FROM search_terms
+     WHERE kind = 'product' AND term >= @low AND term < @high GROUP BY ref
+  ) hit JOIN products p ON p.id = hit.ref LEFT JOIN vendors v ON v.id = p.vendor_id
+  ORDER BY ${PRODUCT_ORDERS[order]} LIMIT ${MAX_PRODUCT_HITS}`;
+
+/** A policy is found by its own name or by its bank's. */
+export const POLICY_SEARCH = `SELECT l.id, l.name AS loanname, l.image AS bankloanimage, b.id AS bank_id, b.name AS bankname
+  FROM (
+    SELECT policy, MAX(whole) AS whole FROM (
+      SELECT ref AS policy, whole FROM search_terms
+       WHERE kind = 'policy' AND term >= @low AND term < @high
+      UNION ALL
+      SELECT l2.id, t.whole FROM search_terms t JOIN loan_policies l2 ON l2.bank_id = t.ref
+       WHERE t.kind = 'bank' AND t.term >= @low AND t.term < @high
+    ) GROUP BY policy
+  ) hit JOIN loan_policies l ON l.id = hit.policy JOIN banks b ON b.id = l.bank_id
+  ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id LIMIT ${MAX_POLICY_HITS}`;
+
+const orderOf = (value: string | undefined): ProductOrder =>
+  value !== undefined && Object.hasOwn(PRODUCT_ORDERS, value) ? (value as ProductOrder) : 'best';
+
+/**
+ * The search field's endpoint: loan policies by their own or their bank's name, products by name,
+ * folded for case and accents. The text is compared as it is, never as a pattern. `only` may
+ * narrow the search to `policies` or `products`; `order` orders the products (PRODUCT_ORDERS).
+ */
+export const searchRoutes: RouteModule = async (app, { db }) => {
+  const policies = db.prepare(POLICY_SEARCH);
+  const products = Object.fromEntries(
+    (Object.keys(PRODUCT_ORDERS) as ProductOrder[]).map((order) => [order, db.prepare(productSearch(order))]),
+  ) as Record<ProductOrder, ReturnType<typeof db.prepare>>;
+
+  const policy = object({
+    id: integer,
+    loanname: text,
+    bankloanimage: text,
+    bank_id: integer,
+    bankname: text,
+  });
+  const reply = object({
+    status: integer,
+    keyword: text,
+    policies: list(policy),
+    products: list(record),
+    msg: text,
+  });
+  // 1: something was found; 2: nothing (also for a blank text).
+  endpoint(app, 'search', { form: { keyword: line, only: line, order: line }, reply }, (request) => {
+    const fields = formFields(request);
+    const keyword = fields.keyword ?? '';
+    const folded = foldForSearch(keyword);
+    if (folded === '')
+      return { status: 2, keyword, policies: [], products: [], msg: 'Nothing to search for' };
+    const range = { low: folded, high: folded + TOP };
+    const foundPolicies = fields.only === 'products' ? [] : policies.all(range);
+    const foundProducts =
+      fields.only === 'policies' ? [] : (products[orderOf(fields.order)].all(range) as ProductRecord[]);
+    return foundPolicies.length + foundProducts.length > 0
+      ? { status: 1, keyword, policies: foundPolicies, products: foundProducts }
+      : { status: 2, keyword, policies: [], products: [], msg: 'No match' };
+  });
+};

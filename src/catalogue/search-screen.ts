@@ -1,0 +1,117 @@
+/**
+ * The search screen: the kit's search field with its results, and below it a sliding strip of
+ * search cards from the tenth special category.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import './minor.css';
+import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
+import type { Screen, ScreenContext } from '../foundation/screen.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
+import { hasStock } from '../kit/price-rules.ts';
+import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
+import { filtersSummary, readSearchFilters } from '../kit/search-filters.ts';
+import { showProductCards } from './card-list.ts';
+import { fetchStripProducts } from './data.ts';
+import { buildCard, freshCards, prepareCards } from './product-card.ts';
+import { linkTo } from './screen-links.ts';
+import { STRIP_SLIDER, splitResultEntry } from './search-rules.ts';
+
+export const SEARCH_TITLE = 'Search';
+const STRIP_AREA = '[data-area="special-category"]';
+
+/** A tap on a result entry hands its two codes to the details screen. */
+function bindResultTaps(ctx: ScreenContext): void {
+  ctx.main.addEventListener(
+    'click',
+    (event) => {
+      const entry = event.target instanceof Element ? event.target.closest<HTMLElement>(RESULT_ENTRY) : null;
+      if (!entry || !ctx.main.contains(entry)) return;
+      const value = (entry as HTMLButtonElement).value ?? entry.getAttribute('value') ?? '';
+      const { code, cat_code } = splitResultEntry(value);
+      ctx.volatile.set('code', code);
+      ctx.volatile.set('cat_code', cat_code);
+      ctx.host.open('product_details');
+    },
+    { signal: ctx.signal },
+  );
+}
+
+/** Cards of the first hits a phone screen shows; the others follow as the user scrolls. */
+export const SEARCH_FIRST_CARDS = 8;
+
+/** Product hits as search cards, two to a row; records without stock give no card. */
+function searchCards(ctx: ScreenContext) {
+  return (records: readonly unknown[]) => ({
+    shown: records.filter((record) => isRecord(record) && hasStock(textOf(record.quantity))).length,
+    draw(area: HTMLElement) {
+      showProductCards(prepareCards(ctx, 'search'), area, records, {
+        first: SEARCH_FIRST_CARDS,
+        windowed: true,
+      });
+    },
+  });
+}
+
+function strip(ctx: ScreenContext, records: readonly unknown[]): TemplateResult {
+  const set = prepareCards(ctx, 'search');
+  const built = records.map((record, index) => buildCard(set, record, index));
+  const last = built.at(-1);
+  if (last) ctx.persistent.set('av_qt1', last.firstStock);
+  const slides = built
+    .filter((card) => card.content !== nothing)
+    .map((card) => html`<div class="swiper-slide">${card.content}</div>`);
+  return html`<div class="swiper product-strip search-strip"><div class="swiper-wrapper">${freshCards(set, slides)}</div></div>`;
+}
+
+function loadStrip(ctx: ScreenContext): void {
+  const setUpSliders = () => {
+    for (const container of ctx.main.querySelectorAll<HTMLElement>(`${STRIP_AREA} .swiper`)) {
+      ctx.widgets
+        .slider(container, STRIP_SLIDER, ctx.signal)
+        .catch((error: unknown) => ctx.log('strip slider failed', error));
+    }
+  };
+  handleReply(ctx, 'special-category strip', fetchStripProducts(ctx.server), (result) => {
+    // Whatever the outcome, the strips the area holds then slide.
+    try {
+      const area = ctx.main.querySelector(STRIP_AREA);
+      if (!result.ok) {
+        ctx.log('special-category strip request failed', result.detail);
+        return;
+      }
+      if (!area) return;
+      let content: TemplateResult = html``;
+      if (result.value) {
+        try {
+          content = strip(ctx, result.value);
+        } catch (error) {
+          ctx.log('special-category strip cannot be shown', error);
+        }
+      }
+      fill(area, content);
+    } finally {
+      setUpSliders();
+    }
+  });
+}
+
+export const search: Screen = {
+  name: 'search',
+  frame: { title: SEARCH_TITLE, back: 'goBack', footer: 'store' },
+  view: (ctx) => html`<div class="search-tools">
+      <span class="muted small">${filtersSummary(readSearchFilters(ctx.persistent))}</span>
+      ${linkTo(ctx, 'filters', 'Filters', 'button')}
+    </div>
+    ${searchField()}
+    <section class="search-special" aria-label="Picks for you">
+      <div data-area="special-category"></div>
+    </section>`,
+  load(ctx) {
+    bindResultTaps(ctx);
+  },
+  ready(ctx) {
+    bindSearchField(ctx, searchCards(ctx));
+    loadStrip(ctx);
+  },
+};

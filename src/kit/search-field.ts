@@ -1,0 +1,175 @@
+/**
+ * The kit's search field and its result list: loan policies and products found by name as the
+ * user types. Policy hits are result entries whose value is the policy's id and its bank's id
+ * joined by a comma; the screen that holds the field decides what a tap on one opens, and the kit
+ * keeps the policy under `bankid` first, as it does whenever a policy is opened. Product hits are
+ * drawn by the screen (the catalogue's search cards), so the kit needs no card rule of its own.
+ */
+import './search-field.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { HttpResult } from '../foundation/platform/http.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
+import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { filterFields, readSearchFilters } from './search-filters.ts';
+import { createSearchRunner } from './search-runner.ts';
+
+export const SEARCH_LABEL = 'Search products and loans';
+export const SEARCH_PLACEHOLDER = 'Search for a product or a loan';
+export const SEARCH_FAILED = 'Search is not available right now. Please check your connection and try again.';
+export const noMatchText = (text: string): string => `No match for "${text}"`;
+
+export const SEARCH_FIELD = '[data-search-field]';
+export const SEARCH_RESULTS = '[data-area="search-results"]';
+/** A result entry: its value is "<policy id>,<bank id>". */
+export const RESULT_ENTRY = '[data-result-entry]';
+
+export interface PolicyHit {
+  id: string;
+  bankId: string;
+  name: string;
+  bank: string;
+  image: string;
+}
+
+export type SearchAnswer =
+  { ok: true; policies: PolicyHit[]; products: unknown[] } | { ok: false; detail: string };
+
+/** The search reply as the field reads it: `status` 1 (the number) with hits, anything else none. */
+export function readSearchReply(result: HttpResult): SearchAnswer {
+  if (!result.ok) return { ok: false, detail: result.detail };
+  if (!isRecord(result.data) || fieldOf(result.data, 'status') === undefined)
+    return { ok: false, detail: 'search reply without status' };
+  if (!isStatusExactly(result.data, 1)) return { ok: true, policies: [], products: [] };
+  const policies = listOf(result.data, 'policies')
+    .filter(isRecord)
+    .map((record) => ({
+      id: textOf(record.id),
+      bankId: textOf(record.bank_id),
+      name: textOf(record.loanname),
+      bank: textOf(record.bankname),
+      image: textOf(record.bankloanimage),
+    }))
+    .filter((hit) => hit.id !== '');
+  return { ok: true, policies, products: listOf(result.data, 'products') };
+}
+
+/** The product hits as the screen draws them: how many cards they make (records without stock make none), and the drawing. */
+export interface ProductHits {
+  shown: number;
+  draw(area: HTMLElement): void;
+}
+export type ProductHitsDrawer = (records: readonly unknown[]) => ProductHits;
+
+/** The field, as a search form: the keyboard's search key submits it. */
+export function searchField(): TemplateResult {
+  return html`<form class="search-field" role="search" data-search-field
+      @submit=${(event: Event) => event.preventDefault()}>
+      <label class="visually-hidden" for="search-text">${SEARCH_LABEL}</label>
+      <input id="search-text" name="keyword" type="search" enterkeyhint="search" autocomplete="off"
+        spellcheck="false" maxlength="200" placeholder=${SEARCH_PLACEHOLDER} />
+      <button type="submit" class="icon-button" aria-label="Search">
+        <img class="icon" src="img/search.svg" alt="" width="24" height="24" />
+      </button>
+      <span class="search-busy" data-part="search-busy" role="status" aria-live="polite"></span>
+    </form>
+    <div class="search-results" data-area="search-results" aria-live="polite"></div>`;
+}
+
+function policyEntries(ctx: ScreenContext, hits: readonly PolicyHit[]): TemplateResult | typeof nothing {
+  if (hits.length === 0) return nothing;
+  const keep = (event: Event) => {
+    const entry = event.currentTarget as HTMLButtonElement;
+    ctx.volatile.set('bankid', entry.dataset.policyId ?? '');
+  };
+  return html`<h2 class="result-heading">Loan policies</h2>
+    <ul class="result-list" aria-label="Loan policies found">
+      ${hits.map(
+        (hit) => html`<li>
+          <button type="button" class="result-entry" data-result-entry data-policy-id=${hit.id}
+            .value=${`${hit.id},${hit.bankId}`} @click=${keep}>
+            <img src=${ctx.server.image(hit.image)} alt="" width="48" height="48" loading="lazy" />
+            <span class="result-text"><strong>${hit.name}</strong><span class="muted">${hit.bank}</span></span>
+          </button>
+        </li>`,
+      )}
+    </ul>`;
+}
+
+/** Makes the screen's search field search as the user types; `drawProducts` draws the product hits. */
+export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDrawer): void {
+  const form = ctx.root.querySelector<HTMLFormElement>(SEARCH_FIELD);
+  const input = form?.querySelector<HTMLInputElement>('input[type="search"]');
+  const area = ctx.root.querySelector<HTMLElement>(SEARCH_RESULTS);
+  const busyMark = form?.querySelector<HTMLElement>('[data-part="search-busy"]');
+  if (!form || !input || !area) return;
+
+  const show = (text: string, answer: SearchAnswer) => {
+    try {
+      showAnswer(text, answer);
+    } catch (error) {
+      ctx.log('search results cannot be shown', error);
+    }
+  };
+  const showAnswer = (text: string, answer: SearchAnswer) => {
+    if (!answer.ok) {
+      ctx.log('search request failed', answer.detail);
+      render(html`<p class="search-message" role="alert">${SEARCH_FAILED}</p>`, area);
+      return;
+    }
+    const products = drawProducts(answer.products);
+    if (answer.policies.length === 0 && products.shown === 0) {
+      render(html`<p class="search-message">${noMatchText(text)}</p>`, area);
+      return;
+    }
+    render(
+      html`${policyEntries(ctx, answer.policies)}
+      ${products.shown > 0 ? html`<h2 class="result-heading">Products</h2><div class="search-cards" data-area="search-cards"></div>` : nothing}`,
+      area,
+    );
+    const cards = area.querySelector<HTMLElement>('[data-area="search-cards"]');
+    if (!cards) return;
+    try {
+      products.draw(cards);
+    } catch (error) {
+      ctx.log('search products cannot be shown', error);
+      render(html``, cards);
+    }
+  };
+
+  const runner = createSearchRunner<SearchAnswer>({
+    after: (ms, fn) => ctx.host.after(ms, fn),
+    now: () => performance.now(),
+    currentText: () => input.value,
+    search: (text) =>
+      ctx.server
+        .post('search', { keyword: text, ...filterFields(readSearchFilters(ctx.persistent)) })
+        .then(readSearchReply),
+    show,
+    clear: () => render(html``, area),
+    busy: (waiting) => {
+      if (busyMark) busyMark.textContent = waiting ? 'Searching…' : '';
+    },
+  });
+  input.addEventListener('input', () => runner.typed(input.value), { signal: ctx.signal });
+  form.addEventListener(
+    'submit',
+    (event) => {
+      event.preventDefault();
+      runner.submit(input.value);
+    },
+    { signal: ctx.signal },
+  );
+  if (input.value.trim() !== '') runner.submit(input.value);
+}
+
+/** The search entry of other screens: it looks like the field and opens the search screen. */
+export function searchEntry(ctx: ScreenContext): TemplateResult {
+  const open = (event: Event) => {
+    event.preventDefault();
+    ctx.host.open('search');
+  };
+  return html`<a class="search-entry" href="#search" @click=${open}>
+    <img class="icon" src="img/search.svg" alt="" width="24" height="24" />
+    <span>${SEARCH_PLACEHOLDER}</span>
+  </a>`;
+}
