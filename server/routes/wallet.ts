@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
@@ -9,8 +8,6 @@ import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from 
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
 import {
   cancelTopUp,
-  createDemoTopUpProvider,
-  type DemoTopUpProvider,
   openTopUp,
   roomPaise,
   settleTopUp,
@@ -48,17 +45,11 @@ export function amountPaise(value: string | undefined): number | undefined {
   return paise >= 100 && paise <= WALLET_CEILING_PAISE ? paise : undefined;
 }
 
-/**
- * The payment service top-ups go through: the server's online payment service when it has one,
- * otherwise the wallet's own demo service, signed with `DEMO_PAY_SECRET` or a secret made at start.
- */
-function topUpProvider(deps: Parameters<RouteModule>[1]): TopUpProvider {
-  const shared = (deps as { payments?: TopUpProvider }).payments;
-  if (shared) return shared;
-  return createDemoTopUpProvider(process.env.DEMO_PAY_SECRET?.trim() || randomBytes(32).toString('hex'));
-}
-
-const isDemo = (provider: TopUpProvider): provider is DemoTopUpProvider => 'pay' in provider;
+/** The demo service's "Pay": what its payment page hands back for one of its orders. */
+type DemoProvider = TopUpProvider & {
+  pay(providerOrderId: string): { paymentId: string; signature: string } | undefined;
+};
+const isDemo = (provider: TopUpProvider): provider is DemoProvider => 'pay' in provider;
 
 const TOPUP = object({
   id: text,
@@ -105,7 +96,8 @@ function topUpReply(row: TopUpRow) {
  */
 export const walletRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
-  const provider = topUpProvider(deps);
+  // Top-ups go through the server's one payment service, the checkout's.
+  const provider: TopUpProvider = deps.payments;
   const userOf = (request: FastifyRequest): UserRow | undefined =>
     sessions.user(request, formFields(request).user_name ?? '');
   // A request that names a customer the session does not hold has a sign-in the server no

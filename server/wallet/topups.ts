@@ -1,61 +1,16 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
 import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from './ledger.ts';
 
 /**
  * What a top-up asks of the online payment service: open a payment of an amount, and check the
- * signature its checkout hands back. The checkout's payment service has the same shape, so it
- * can stand in for the wallet's own demo service.
+ * signature its checkout hands back. It is the server's one payment service, the checkout's.
  */
 export interface TopUpProvider {
   readonly name: string;
   createOrder(amountPaise: number, receipt: string): Promise<{ providerOrderId: string }>;
   verify(providerOrderId: string, paymentId: string, signature: string): boolean;
-}
-
-/** The demo service's "Pay" as well: what its payment page hands back for one of its orders. */
-export interface DemoTopUpProvider extends TopUpProvider {
-  pay(providerOrderId: string): { paymentId: string; signature: string } | undefined;
-}
-
-/** HMAC-SHA256 of "order id|payment id", hex: the hosted checkout's signature of a payment. */
-export function topUpSignature(secret: string, providerOrderId: string, paymentId: string): string {
-  return createHmac('sha256', secret).update(`${providerOrderId}|${paymentId}`).digest('hex');
-}
-
-/**
- * A payment service of the stand-in server's own for wallet top-ups, so "Add Money" runs offline:
- * it signs a payment with a secret only the server holds, and the server checks that signature
- * before any money reaches the wallet. Its payments are held in memory: a top-up begun before a
- * restart is simply paid again.
- */
-export function createDemoTopUpProvider(secret: string): DemoTopUpProvider {
-  if (secret.length < 16) throw new Error('The demo payment secret must be at least 16 characters');
-  const orders = new Map<string, { paymentId?: string }>();
-  return {
-    name: 'demo',
-    async createOrder() {
-      const providerOrderId = `order_wallet${randomBytes(8).toString('hex')}`;
-      orders.set(providerOrderId, {});
-      return { providerOrderId };
-    },
-    verify(providerOrderId, paymentId, signature) {
-      if (!/^[0-9a-f]{64}$/.test(signature) || !providerOrderId || !paymentId) return false;
-      const expected = Buffer.from(topUpSignature(secret, providerOrderId, paymentId), 'hex');
-      return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
-    },
-    pay(providerOrderId) {
-      const order = orders.get(providerOrderId);
-      if (!order) return undefined;
-      // Paying again hands back the same payment, as a real service does.
-      order.paymentId ??= `pay_wallet${randomBytes(8).toString('hex')}`;
-      return {
-        paymentId: order.paymentId,
-        signature: topUpSignature(secret, providerOrderId, order.paymentId),
-      };
-    },
-  };
 }
 
 /** An open top-up holds its amount against the ceiling this long; after that it no longer counts. */
