@@ -107,6 +107,7 @@ test('a friend joins with a referral code, tops up his wallet and sees the money
   const payment = page.getByRole('dialog', { name: 'Demo payment service' });
   await expect(payment).toContainText('Rs.500.00');
   await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/add-money-pay.png' });
   await payment.getByRole('button', { name: 'Pay' }).click();
 
   await expect(page).toHaveURL(/#success1$/);

@@ -209,7 +209,16 @@ export const addMoney: Screen = {
           <button type="submit" class="button primary block">Add Money</button>
         </form>
       </section>
-      <dialog class="modal demo-pay" data-demo-pay aria-labelledby="demo-pay-title">
+      <dialog
+        class="modal demo-pay"
+        data-demo-pay
+        aria-labelledby="demo-pay-title"
+        @cancel=${(event: Event) => {
+          // Escape gives the payment up as "Cancel" does.
+          event.preventDefault();
+          cancel(ctx);
+        }}
+      >
         <h2 id="demo-pay-title">Demo payment service</h2>
         <p>Pay <strong data-area="pay-amount"></strong> into your Kestrava wallet.</p>
         <p class="muted">This stands in for the online payment page; no real money moves.</p>
