@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { walletBalancePaise } from '../wallet/ledger.ts';
-import { ALREADY_ADDED, AMOUNT_NEEDED, amountPaise, NOT_CONFIRMED, overCeiling } from './wallet.ts';
+import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
+import {
+  ALREADY_ADDED,
+  AMOUNT_NEEDED,
+  amountPaise,
+  HISTORY_PAGE,
+  NOT_CONFIRMED,
+  overCeiling,
+} from './wallet.ts';
 import {
   addOrderStandIn,
   customer,
@@ -263,5 +270,27 @@ describe('one wallet under load', () => {
     const exact = (await orderFromWallet(server, asha.id, 'exact', 10_000)).json();
     expect(exact).toMatchObject({ ok: true, entry: { balance_after_paise: 0 } });
     expect(ledgerOf(server, asha.id).map((row) => row.kind)).toEqual(['topup', 'order']);
+  });
+});
+
+describe('the history', () => {
+  it('pages through every entry, newest first, none twice and none left out', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const total = HISTORY_PAGE * 2 + 20;
+    for (let index = 0; index < total; index++) creditWallet(server.db, asha.id, 100, 'topup', `t${index}`);
+    const seen: number[] = [];
+    const pages: number[] = [];
+    let before: string | undefined;
+    for (;;) {
+      const fields = { user_name: asha.username, ...(before ? { before } : {}) };
+      const page = (await server.post('wallet_history', fields, asha.cookie)).json();
+      pages.push(page.entries.length);
+      seen.push(...page.entries.map((entry: { balance_after_paise: number }) => entry.balance_after_paise));
+      if (page.more !== 1) break;
+      before = String(page.entries.at(-1).id);
+    }
+    expect(pages).toEqual([HISTORY_PAGE, HISTORY_PAGE, 20]);
+    expect(seen).toEqual(Array.from({ length: total }, (_, index) => (total - index) * 100));
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { UserRow } from '../core/users.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
@@ -32,6 +32,9 @@ export const overCeiling = (roomPaise: number): string =>
   roomPaise > 0
     ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
     : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+
+/** History entries a page. */
+export const HISTORY_PAGE = 50;
 
 const ATTEMPT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 /** Rupees as typed: whole, or with one or two decimals. */
@@ -92,7 +95,8 @@ function topUpReply(row: TopUpRow) {
  * - `wallet_topup_cancel`: `user_name`, `topup_id`: the customer gave the payment up; the top-up
  *   no longer holds room under the ceiling (a payment that still arrives is added all the same).
  * - `wallet_demo_pay` (demo payment service only): `user_name`, `topup_id`: the service's "Pay".
- * - `wallet_history`: `user_name`: every credit and debit, newest first.
+ * - `wallet_history`: `user_name`, `before` (optional: the id of the oldest entry shown): every
+ *   credit and debit, newest first, a page at a time; `more` is 1 while older ones remain.
  */
 export const walletRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
@@ -257,19 +261,31 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     balance_after: text,
     created_at: integer,
   });
-  const history = object({ status: integer, msg: text, entries: list(entry) });
-  endpoint(app, 'wallet_history', { form: { user_name: line }, reply: history }, (request, reply) => {
-    const user = userOf(request);
-    if (!user) return signedOut(request, reply);
-    const entries = walletHistory(db, user.id).map((row) => ({
-      id: row.id,
-      kind: row.kind,
-      amount_paise: row.amount_paise,
-      balance_after_paise: row.balance_after_paise,
-      amount: rupees(row.amount_paise),
-      balance_after: rupees(row.balance_after_paise),
-      created_at: row.created_at,
-    }));
-    return { status: 1, msg: entries.length > 0 ? 'History' : 'No entries yet', entries };
-  });
+  const history = object({ status: integer, msg: text, entries: list(entry), more: integer });
+  endpoint(
+    app,
+    'wallet_history',
+    { form: { user_name: line, before: line }, reply: history },
+    (request, reply) => {
+      const user = userOf(request);
+      if (!user) return signedOut(request, reply);
+      const before = wholeNumber(formFields(request).before);
+      const rows = walletHistory(db, user.id, HISTORY_PAGE + 1, before);
+      const entries = rows.slice(0, HISTORY_PAGE).map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        amount_paise: row.amount_paise,
+        balance_after_paise: row.balance_after_paise,
+        amount: rupees(row.amount_paise),
+        balance_after: rupees(row.balance_after_paise),
+        created_at: row.created_at,
+      }));
+      return {
+        status: 1,
+        msg: entries.length > 0 ? 'History' : 'No entries yet',
+        entries,
+        more: rows.length > HISTORY_PAGE ? 1 : 0,
+      };
+    },
+  );
 };

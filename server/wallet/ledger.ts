@@ -47,8 +47,9 @@ function statements(db: Db): Statements {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       byId: db.prepare('SELECT * FROM wallet_entries WHERE id = ?'),
+      // The ledger's own order: a row's id follows the order the rows were written in.
       history: db.prepare(
-        'SELECT * FROM wallet_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        'SELECT * FROM wallet_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
       ),
     };
     prepared.set(db, found);
@@ -61,9 +62,14 @@ export function walletBalancePaise(db: Db, userId: number): number {
   return (statements(db).balance.get(userId) as { balance: number }).balance;
 }
 
-/** The customer's rows, newest first. */
-export function walletHistory(db: Db, userId: number, limit = 200): WalletEntry[] {
-  return statements(db).history.all(userId, limit) as WalletEntry[];
+/** The customer's rows, newest first; `beforeId` pages on from the oldest row already shown. */
+export function walletHistory(
+  db: Db,
+  userId: number,
+  limit: number,
+  beforeId = Number.MAX_SAFE_INTEGER,
+): WalletEntry[] {
+  return statements(db).history.all(userId, beforeId, limit) as WalletEntry[];
 }
 
 /**

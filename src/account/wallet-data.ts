@@ -100,6 +100,7 @@ export const confirmTopUp = (
   );
 
 export interface HistoryEntry {
+  id: number;
   kind: string;
   amountPaise: number;
   balanceAfterPaise: number;
@@ -107,7 +108,7 @@ export interface HistoryEntry {
 }
 
 export type HistoryReply =
-  | { outcome: 'listed'; entries: HistoryEntry[] }
+  | { outcome: 'listed'; entries: HistoryEntry[]; more: boolean }
   | { outcome: 'refused'; status: number | undefined; msg: string };
 
 export function historyReplyOf(data: unknown): HistoryReply {
@@ -122,13 +123,22 @@ export function historyReplyOf(data: unknown): HistoryReply {
   const entries = listOf(data, 'entries')
     .filter(isRecord)
     .map((row) => ({
+      id: integerOf(row.id),
       kind: textOf(row.kind),
       amountPaise: integerOf(row.amount_paise),
       balanceAfterPaise: integerOf(row.balance_after_paise),
       createdAt: integerOf(row.created_at),
     }));
-  return { outcome: 'listed', entries };
+  return { outcome: 'listed', entries, more: fieldOf(data, 'more') === 1 };
 }
 
-export const fetchWalletHistory = (server: ServerClient, user: Fields): Promise<Parsed<HistoryReply>> =>
-  parseReply(server.post('wallet_history', user), historyReplyOf);
+/** A page of the history, newest first; `before` is the id of the oldest entry already shown. */
+export const fetchWalletHistory = (
+  server: ServerClient,
+  user: Fields,
+  before?: number,
+): Promise<Parsed<HistoryReply>> =>
+  parseReply(
+    server.post('wallet_history', before === undefined ? user : { ...user, before: String(before) }),
+    historyReplyOf,
+  );

@@ -30,6 +30,53 @@ const entry = (row: HistoryEntry) =>
     </div>
   </li>`;
 
+export const OLDER_NOT_LOADED = 'The older entries could not be loaded. Please try again.';
+
+/** The entries shown so far, and whether older ones remain. */
+interface Shown {
+  entries: HistoryEntry[];
+  more: boolean;
+  busy: boolean;
+  note: string;
+}
+
+function render(ctx: ScreenContext, area: Element, shown: Shown): void {
+  const older = () =>
+    void loadOlder(ctx, area, shown).catch((error: unknown) => ctx.log('wallet history failed', error));
+  fill(
+    area,
+    html`<ol class="wallet-entries">${shown.entries.map(entry)}</ol>
+      ${shown.note ? html`<p class="form-message" role="alert">${shown.note}</p>` : ''}
+      ${
+        shown.more
+          ? html`<button type="button" class="button block" ?disabled=${shown.busy} @click=${older}>
+              Show older entries
+            </button>`
+          : ''
+      }`,
+  );
+}
+
+async function loadOlder(ctx: ScreenContext, area: Element, shown: Shown): Promise<void> {
+  const oldest = shown.entries.at(-1);
+  if (!oldest || shown.busy) return;
+  shown.busy = true;
+  shown.note = '';
+  render(ctx, area, shown);
+  ctx.kit.showLoader();
+  const result = await fetchWalletHistory(ctx.server, ctx.kit.getUserDetails(), oldest.id);
+  ctx.kit.removeLoader();
+  shown.busy = false;
+  if (result.ok && result.value.outcome === 'listed') {
+    shown.entries = [...shown.entries, ...result.value.entries];
+    shown.more = result.value.more;
+  } else {
+    if (!result.ok) ctx.log('older wallet history failed', result.detail);
+    shown.note = OLDER_NOT_LOADED;
+  }
+  render(ctx, area, shown);
+}
+
 async function list(ctx: ScreenContext): Promise<void> {
   const area = ctx.main.querySelector('[data-area="history"]');
   if (!area) return;
@@ -59,7 +106,7 @@ async function list(ctx: ScreenContext): Promise<void> {
     return;
   }
   // The server sends them newest first; that is the order they are shown in.
-  fill(area, html`<ol class="wallet-entries">${reply.entries.map(entry)}</ol>`);
+  render(ctx, area, { entries: reply.entries, more: reply.more, busy: false, note: '' });
 }
 
 /** Every credit and debit of the wallet, newest first, each with the balance it left. */

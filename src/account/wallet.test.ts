@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { delayed, openScreen, type Reply, transportFailure } from '../test/open-screen.ts';
 import { CONFIRM_FAILED, ENTER_AMOUNT, PAYMENT_CANCELLED } from './add-money.ts';
-import { HISTORY_SIGN_IN, NO_ENTRIES } from './wallet-history.ts';
+import { HISTORY_SIGN_IN, NO_ENTRIES, OLDER_NOT_LOADED } from './wallet-history.ts';
 
 const user = { userid: '7', username: 'KF1007', name: 'Asha Patil' };
 const signedIn = { userDetails: JSON.stringify(user), login: '1', username: 'KF1007' };
@@ -232,7 +232,8 @@ describe('add-money', () => {
 });
 
 describe('wallet-history', () => {
-  const entry = (kind: string, amount: number, balance: number, at: number) => ({
+  const entry = (kind: string, amount: number, balance: number, at: number, id = 1) => ({
+    id,
     kind,
     amount_paise: amount,
     balance_after_paise: balance,
@@ -260,6 +261,35 @@ describe('wallet-history', () => {
     expect(rows[0]).toMatch(/^Order payment 15 Jan 2026.* −Rs\.250\.00 Balance Rs\.300\.00$/);
     expect(rows[1]).toMatch(/^Referral cashback .* \+Rs\.50\.00 Balance Rs\.550\.00$/);
     expect(rows[2]).toMatch(/^Money added .* \+Rs\.500\.00 Balance Rs\.500\.00$/);
+  });
+
+  it('shows older entries below the ones shown, a page at a time', async () => {
+    let pages = 0;
+    const screen = await openScreen('wallet-history', {
+      persistent: signedIn,
+      replies: {
+        wallet_history: (fields: Record<string, string>) => {
+          pages++;
+          if (fields.before === undefined)
+            return { status: 1, entries: [entry('order', -100, 900, SETTLED, 9)], more: 1 };
+          if (pages === 2) return transportFailure;
+          return { status: 1, entries: [entry('topup', 1_000, 1_000, SETTLED, 4)], more: 0 };
+        },
+      },
+    });
+    const older = () => screen.get<HTMLButtonElement>('[data-area="history"] button');
+    older().click();
+    await screen.settle();
+    expect(screen.text('[data-area="history"]')).toContain(OLDER_NOT_LOADED);
+    older().click();
+    await screen.settle();
+    expect(screen.requestsTo('wallet_history').map((request) => request.fields.before)).toEqual([
+      undefined,
+      '9',
+      '9',
+    ]);
+    expect(screen.root.querySelectorAll('.wallet-entry')).toHaveLength(2);
+    expect(screen.root.querySelector('[data-area="history"] button')).toBeNull();
   });
 
   it.each([
