@@ -74,6 +74,7 @@ describe('a top-up', () => {
     };
     const replay = (await server.post('wallet_topup_verify', callback, asha.cookie)).json();
     expect(replay).toMatchObject({ status: 2, msg: ALREADY_ADDED, wallet_amount: '100.00' });
+    expect(replay.topup).toMatchObject({ state: 'paid', payment_id: paid.payment_id });
 
     const second = (
       await server.post(

@@ -223,6 +223,9 @@ export const walletRoutes: RouteModule = async (app, deps) => {
       'already-paid': ALREADY_ADDED,
       ceiling: OVER_CEILING_LATE,
     }[result.reason];
+    // A confirmation sent again after a lost reply learns that its payment is in the wallet.
+    if (result.reason === 'already-paid')
+      return { status: 2, msg, topup: topUpReply(result.topUp), wallet_amount: balance };
     return { status: 2, msg, wallet_amount: balance };
   });
 

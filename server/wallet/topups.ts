@@ -34,7 +34,8 @@ export type OpenResult =
 
 export type SettleResult =
   | { ok: true; topUp: TopUpRow; balancePaise: number }
-  | { ok: false; reason: 'unknown' | 'forged' | 'already-paid' | 'ceiling' };
+  | { ok: false; reason: 'already-paid'; topUp: TopUpRow }
+  | { ok: false; reason: 'unknown' | 'forged' | 'ceiling' };
 
 interface Statements {
   byKey: Database.Statement;
@@ -145,7 +146,7 @@ export function settleTopUp(
       }
       // A top-up given up and then paid after all (the service took the money) is still added.
       if (topUp.state !== 'created' && topUp.state !== 'cancelled')
-        return { ok: false, reason: 'already-paid' };
+        return { ok: false, reason: 'already-paid', topUp };
       const credit = creditWallet(db, values.userId, topUp.amount_paise, 'topup', topUp.id, {
         now,
         ceilingPaise: WALLET_CEILING_PAISE,

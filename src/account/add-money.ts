@@ -142,19 +142,26 @@ async function confirm(
     if (dialog && topUp.provider === 'demo') ctx.widgets.openModal(dialog);
     return;
   }
-  if (confirmed.value.outcome !== 'ok') {
+  const reply = confirmed.value;
+  // Refused as confirmed already: the first confirmation went through and only its reply was lost.
+  const done =
+    reply.outcome === 'ok'
+      ? reply.topUp
+      : reply.topUp?.paymentId === payment.paymentId && payment.paymentId !== ''
+        ? reply.topUp
+        : undefined;
+  if (!done) {
     attempts.delete(ctx);
-    say(ctx, confirmed.value.msg);
+    say(ctx, reply.outcome === 'refused' ? reply.msg : '');
     return;
   }
-  const done = confirmed.value.topUp;
   attempts.delete(ctx);
   storeConfirmedTopUp(ctx, {
     id: done.id,
     paymentId: done.paymentId,
     amountPaise: done.amountPaise,
     settledAt: done.settledAt,
-    walletAmount: confirmed.value.walletAmount,
+    walletAmount: reply.walletAmount,
   });
   ctx.host.open('success1');
 }

@@ -15,7 +15,7 @@ export interface TopUp {
 
 export type TopUpReply =
   | { outcome: 'ok'; topUp: TopUp; walletAmount: string }
-  | { outcome: 'refused'; status: number | undefined; msg: string };
+  | { outcome: 'refused'; status: number | undefined; msg: string; topUp?: TopUp; walletAmount: string };
 
 const integerOf = (value: unknown): number => (Number.isSafeInteger(value) ? (value as number) : 0);
 
@@ -41,6 +41,8 @@ export function topUpReplyOf(data: unknown): TopUpReply {
     outcome: 'refused',
     status: typeof status === 'number' ? status : undefined,
     msg: textOf(fieldOf(data, 'msg')),
+    walletAmount: textOf(fieldOf(data, 'wallet_amount')),
+    ...(topUp ? { topUp } : {}),
   };
 }
 

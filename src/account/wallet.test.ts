@@ -161,6 +161,25 @@ describe('add-money', () => {
     expect(screen.navigations).toEqual(['success1']);
   });
 
+  it('a confirmation whose first reply was lost and that the server then finds done shows success1', async () => {
+    let calls = 0;
+    const screen = await addMoney({
+      ...paidRoad,
+      wallet_topup_verify: () =>
+        ++calls === 1
+          ? transportFailure
+          : {
+              status: 2,
+              msg: 'This payment has already been added to your wallet.',
+              topup: topup('paid'),
+              wallet_amount: '1,750.00',
+            },
+    });
+    await pay(screen);
+    await pay(screen);
+    expect(screen.navigations).toEqual(['success1']);
+  });
+
   it('sends the same attempt key again after a lost reply, so no second top-up opens', async () => {
     let calls = 0;
     const screen = await addMoney({
