@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
@@ -32,6 +33,10 @@ export const overCeiling = (roomPaise: number): string =>
   roomPaise > 0
     ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
     : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+
+/** The payment service's receipt text for a top-up: short, as services limit it (40 characters). */
+const receiptOf = (userId: number, key: string): string =>
+  `wallet-${userId}-${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
 
 /** History entries a page. */
 export const HISTORY_PAGE = 50;
@@ -170,7 +175,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     if (paise > room) return { status: 2, msg: overCeiling(room) };
     let providerOrderId: string;
     try {
-      ({ providerOrderId } = await provider.createOrder(paise, `wallet-${user.id}-${key}`));
+      ({ providerOrderId } = await provider.createOrder(paise, receiptOf(user.id, key)));
     } catch (error) {
       app.log.warn({ err: error }, 'top-up payment not opened');
       return { status: 2, msg: PAYMENT_NOT_STARTED };
