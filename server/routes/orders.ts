@@ -304,7 +304,11 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
     const uniqueId = randomBytes(12).toString('hex');
     // Paid from the wallet in this same transaction: the debit and the order stand or fall together.
-    if (method === 'wallet' && !debitWallet(db, user.id, priced.totalPaise, uniqueId, { now }).ok) {
+    if (
+      method === 'wallet' &&
+      priced.totalPaise > 0 &&
+      !debitWallet(db, user.id, priced.totalPaise, uniqueId, { now }).ok
+    ) {
       return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
     }
 
