@@ -77,14 +77,21 @@ describe('paying an order from the wallet', () => {
   it('100 top-ups and wallet orders at once: the ledger sums to the balance, never below zero, each order paid once', async () => {
     const server = await buildTestServer();
     const asha = shopper(server);
-    await topUp(server, asha, '500');
+    await topUp(server, asha, '2000');
+    // Each request starts after a random while, orders spread wider than the (slower, three-step)
+    // top-ups, so payments and top-ups interleave and the wallet runs dry now and then.
+    const later = <T>(send: () => Promise<T>, spread = 30) =>
+      new Promise<T>((done) => setTimeout(() => done(send()), Math.random() * spread));
     const work: Promise<unknown>[] = [];
     for (let index = 0; index < 50; index++) {
-      work.push(topUp(server, asha, '50'));
+      work.push(later(() => topUp(server, asha, '50')));
       const key = attemptKey();
       // Each order sent twice with its attempt key, as a retry after a lost reply would.
       const order = { idempotency_key: key, cart: cartOf(['1001', '1 kg', 1]) };
-      work.push(walletOrder(server, asha, order), walletOrder(server, asha, order));
+      work.push(
+        later(() => walletOrder(server, asha, order), 300),
+        later(() => walletOrder(server, asha, order), 300),
+      );
     }
     await Promise.all(work);
     const rows = ledgerOf(server, asha.id);
