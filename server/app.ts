@@ -34,6 +34,7 @@ import { offerRoutes } from './routes/offers.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
+import { walletRoutes } from './routes/wallet.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SEED_IMAGES = join(here, 'db', 'img');
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     giftCardRoutes,
     offerRoutes,
     orderRoutes,
+    walletRoutes,
   ]) {
     await app.register(routes, deps);
   }

@@ -7,6 +7,7 @@ import { clockTime, Refusal } from '../core/errors.ts';
 import { formFields, line, lines } from '../core/fields.ts';
 import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
 import { insertUser, type UserRow } from '../core/users.ts';
+import { normalCode, recordReferrer, referrerByCode } from '../wallet/referrals.ts';
 import { createCodeStore, type SendRefusal } from './account-codes.ts';
 import { MAX_PICTURE_BYTES, pictureType } from './account-pictures.ts';
 
@@ -62,6 +63,7 @@ export const TOO_MANY_FROM_HERE = 'Too many codes were asked for from this conne
 export const SENDING_BUSY = 'Too many codes are being sent right now.';
 const tryAgainAt = (text: string, at: number) => `${text} Please try again at ${clockTime(at)}.`;
 export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const UNKNOWN_REFERRAL = 'This referral code is not known. Please check it, or leave the field empty.';
 export const CONFIRM_PHONE_FIRST = 'Please confirm your phone number with a one-time code first.';
 
 const smsText = (code: string) =>
@@ -199,29 +201,43 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     return { status: 1, msg: 'Login successful', id, userDetails: record };
   });
 
-  // Kit endpoint: registers the number this session has just verified, and signs it in.
-  endpoint(app, 'register', form({ phone: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
-    const fields = formFields(request);
-    const phone = (fields.phone ?? '').trim();
-    const session = sessions.read(request);
-    const verified =
-      session !== undefined &&
-      phone !== '' &&
-      session.verifiedPhone === phone &&
-      session.verifiedAt !== null &&
-      deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
-    if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };
-    const checked = profileFields(fields);
-    if (!checked.ok) return { status: 0, msg: checked.msg };
-    if (findByPhone(phone)) return { status: 0, msg: 'This number is already registered. Please sign in.' };
-    const id = insertUser(db, { ...checked.values, phone }, deps.now());
-    sessions.open(request, reply, { userId: id });
-    return {
-      status: 1,
-      msg: 'Registered',
-      details: details(userById.get(id) as UserRow),
-    };
-  });
+  // Kit endpoint: registers the number this session has just verified, and signs it in; an
+  // optional `referral` code (another customer's username) records who brought him.
+  endpoint(
+    app,
+    'register',
+    form({ phone: line, referral: line, ...PROFILE_FORM }, SIGNED_IN),
+    (request, reply) => {
+      const fields = formFields(request);
+      const phone = (fields.phone ?? '').trim();
+      const session = sessions.read(request);
+      const verified =
+        session !== undefined &&
+        phone !== '' &&
+        session.verifiedPhone === phone &&
+        session.verifiedAt !== null &&
+        deps.now() - session.verifiedAt <= REGISTER_WINDOW_MS;
+      if (!verified) return { status: 0, msg: CONFIRM_PHONE_FIRST };
+      const checked = profileFields(fields);
+      if (!checked.ok) return { status: 0, msg: checked.msg };
+      if (findByPhone(phone)) return { status: 0, msg: 'This number is already registered. Please sign in.' };
+      const code = fields.referral ?? '';
+      const referrer = referrerByCode(db, code);
+      if (normalCode(code) !== '' && referrer === undefined) return { status: 0, msg: UNKNOWN_REFERRAL };
+      // The customer and who referred him are written together, or neither is.
+      const id = db.transaction(() => {
+        const created = insertUser(db, { ...checked.values, phone }, deps.now());
+        if (referrer !== undefined) recordReferrer(db, created, referrer, deps.now());
+        return created;
+      })();
+      sessions.open(request, reply, { userId: id });
+      return {
+        status: 1,
+        msg: 'Registered',
+        details: details(userById.get(id) as UserRow),
+      };
+    },
+  );
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
   endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {

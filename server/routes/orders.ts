@@ -6,7 +6,9 @@ import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
-import { WALLET_EMPTY, walletBalancePaise } from '../payments/wallet.ts';
+import { WALLET_EMPTY } from '../payments/wallet.ts';
+import { debitWallet } from '../wallet/ledger.ts';
+import { onOrderPaid } from '../wallet/referrals.ts';
 import { createOfferRules } from './offer-rules.ts';
 import { createPricer, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
@@ -300,7 +302,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const now = deps.now();
     const priced = price(cart, coupon, user.id, now);
     if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
-    if (method === 'wallet' && walletBalancePaise(db, user.id) < priced.totalPaise) {
+    const uniqueId = randomBytes(12).toString('hex');
+    // Paid from the wallet in this same transaction: the debit and the order stand or fall together.
+    if (
+      method === 'wallet' &&
+      priced.totalPaise > 0 &&
+      !debitWallet(db, user.id, priced.totalPaise, uniqueId, { now }).ok
+    ) {
       return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
     }
 
@@ -312,7 +320,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           : ORDER_STATES.underReview;
     const id = Number(
       insertOrder.run({
-        unique_id: randomBytes(12).toString('hex'),
+        unique_id: uniqueId,
         user_id: user.id,
         idempotency_key: key,
         request_hash: requestHash,
@@ -349,7 +357,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     if (receipt) attachReceipt.run(id, receipt);
     if (priced.coupon) offerRules.recordUse(priced.coupon, user.id, orderNumber(id), now);
     addState.run(id, status, now);
-    return { kind: 'placed', order: orderById.get(id) as OrderRow, fresh: true };
+    const placed = orderById.get(id) as OrderRow;
+    if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
+    return { kind: 'placed', order: placed, fresh: true };
   });
 
   /**
@@ -448,7 +458,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       settleAttempt.run('paid', paymentId, now, attempt.id);
       markPaid.run(ORDER_STATES.notStarted, order.id);
       addState.run(order.id, ORDER_STATES.notStarted, now);
-      return { status: 1, msg: PAID, order: orderById.get(order.id) as OrderRow };
+      const paid = orderById.get(order.id) as OrderRow;
+      onOrderPaid(db, paid, now);
+      return { status: 1, msg: PAID, order: paid };
     },
   );
 

@@ -72,13 +72,14 @@ export const checkSignInCode = (
     return { outcome: 'signed-in', details };
   });
 
-/** Registers the number the join code check has just verified in this session. */
+/** Registers the number the join code check has just verified in this session; `referral` is the code of whoever invited him (may be empty). */
 export const registerCustomer = (
   server: ServerClient,
   phone: string,
   profile: ProfileFields,
+  referral = '',
 ): Promise<Parsed<ProfileReply>> =>
-  parseReply(server.post('register', { ...profile, phone }), profileReplyOf);
+  parseReply(server.post('register', { ...profile, phone, referral }), profileReplyOf);
 
 /** `user` is the kit's `getUserDetails`: the server answers only when it names the session's user. */
 export const saveProfile = (

@@ -133,12 +133,18 @@ describe('register', () => {
       city: 'Indore',
       address: '4 MG Road',
       phone: '9123456780',
+      referral: '',
     });
     expect(screen.persistent.get('username')).toBe('KF1003');
     expect(screen.persistent.get('login')).toBe('1');
     expect(JSON.parse(screen.persistent.get('userDetails') ?? '').userid).toBe('3');
     expect(screen.alerts).toEqual([registered('Meera Iyer')]);
     expect(screen.navigations).toEqual(['index']);
+  });
+
+  it('sends the referral code of whoever invited him', async () => {
+    const screen = await register({ status: 1, details }, { referral: 'KF1001' });
+    expect(screen.requestsTo('register')[0]?.fields.referral).toBe('KF1001');
   });
 
   it.each([

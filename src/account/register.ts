@@ -3,7 +3,7 @@ import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { registerCustomer } from './data.ts';
-import { messageLine, noSubmit } from './form.ts';
+import { fieldValue, messageLine, noSubmit } from './form.ts';
 import { CONFIRM_PHONE_FIRST, registered } from './messages.ts';
 import { profileFields, sendProfileForm } from './profile-form.ts';
 import { signInRecord, storeSignedIn } from './user-record.ts';
@@ -11,7 +11,7 @@ import { signInRecord, storeSignedIn } from './user-record.ts';
 async function register(ctx: ScreenContext, phone: string): Promise<void> {
   const details = await sendProfileForm(
     ctx,
-    (profile) => registerCustomer(ctx.server, phone, profile),
+    (profile) => registerCustomer(ctx.server, phone, profile, fieldValue(ctx, 'referral')),
     'registration',
   );
   if (!details) return;
@@ -42,7 +42,12 @@ export const registerScreen: Screen = {
       <h2>Complete your registration</h2>
       <p class="muted">Phone number: <strong>${phone}</strong></p>
       <form novalidate @submit=${send}>
-        ${profileFields()} ${messageLine()}
+        ${profileFields()}
+        <label class="field"
+          ><span>Referral code (optional)</span>
+          <input name="referral" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false" maxlength="20"
+        /></label>
+        ${messageLine()}
         <button type="submit" class="button primary block">Register</button>
       </form>
     </section>`;

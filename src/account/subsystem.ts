@@ -11,6 +11,11 @@ export const names: readonly string[] = [
   'reg_em',
   'profile',
   'edit-profile',
+  'refer-earn',
+  'wallet',
+  'success1',
+  'add-money',
+  'wallet-history',
 ];
 /** Sign-out stands last in the menu, so the shell places it (see ./session.ts). */
 export const menuEntries: readonly MenuEntry[] = [
@@ -18,6 +23,6 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Join', screen: 'addmember', when: 'signedOut' },
   { label: 'My profile', screen: 'profile', when: 'signedIn' },
   { label: 'Refer and earn', screen: 'refer-earn', when: 'signedIn' },
-  { label: 'Wallet', screen: 'wallet', when: 'signedIn' },
+  { label: 'My Wallet', screen: 'wallet', when: 'signedIn' },
 ];
 export const load = () => import('./screens.ts');

@@ -89,6 +89,8 @@ export const volatileKeys = [
   'loan_offer_query',
   'loan_compare',
   'loan_drn',
+  // the wallet top-up the server has just confirmed
+  'wallet_topup',
 ] as const;
 
 export type PersistentKey = (typeof persistentKeys)[number];

@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
+import {
+  ALREADY_ADDED,
+  AMOUNT_NEEDED,
+  amountPaise,
+  HISTORY_PAGE,
+  NOT_CONFIRMED,
+  overCeiling,
+} from './wallet.ts';
+import {
+  addOrderStandIn,
+  customer,
+  type LedgerRow,
+  ledgerOf,
+  orderFromWallet,
+  randomKey,
+  topUp,
+} from './wallet-fixtures.ts';
+
+/** Every row's balance is the sum of the rows up to it, never below zero; answers the last. */
+function checkLedger(rows: LedgerRow[]): number {
+  let sum = 0;
+  for (const row of rows) {
+    sum += row.amount_paise;
+    expect(row.balance_after_paise).toBe(sum);
+    expect(row.balance_after_paise).toBeGreaterThanOrEqual(0);
+  }
+  return sum;
+}
+
+const walletOf = async (server: TestServer, who: { username: string; cookie: string }) =>
+  (await server.post('fetch_user_wallet', { user_name: who.username }, who.cookie)).json();
+
+describe('the referral figures', () => {
+  it('answers the terms as the app reads them, with no fields and no session', async () => {
+    const server = await buildTestServer();
+    expect((await server.post('fetch_refer_amount')).json()).toEqual({
+      status: 1,
+      value: [{ refer_person: '3', refer_amount: '50', min_order_amount: '500' }],
+    });
+  });
+});
+
+describe('a top-up', () => {
+  it('adds the amount once the signed payment is confirmed, and shows in the balance and history', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const { opened, verified } = await topUp(server, asha, '500');
+    expect(opened).toMatchObject({ status: 1, topup: { amount_paise: 50_000, state: 'created' } });
+    expect(verified).toMatchObject({ status: 1, wallet_amount: '500.00', topup: { state: 'paid' } });
+    expect(verified.topup.payment_id).toMatch(/^pay_/);
+    expect(await walletOf(server, asha)).toMatchObject({
+      status: 1,
+      walletDetails: { referral_amount: '0.00', wallet_amount: '500.00', wallet_paise: 50_000 },
+    });
+    const history = (await server.post('wallet_history', { user_name: asha.username }, asha.cookie)).json();
+    expect(history.entries).toMatchObject([
+      { kind: 'topup', amount_paise: 50_000, balance_after_paise: 50_000, amount: '500.00' },
+    ]);
+  });
+
+  it('refuses a replayed callback and a forged one, and adds nothing for either', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const { opened, paid } = await topUp(server, asha, '100');
+    const callback = {
+      user_name: asha.username,
+      topup_id: opened.topup.id,
+      provider_order_id: opened.topup.provider_order_id,
+      payment_id: paid.payment_id,
+      signature: paid.signature,
+    };
+    const replay = (await server.post('wallet_topup_verify', callback, asha.cookie)).json();
+    expect(replay).toMatchObject({ status: 2, msg: ALREADY_ADDED, wallet_amount: '100.00' });
+    expect(replay.topup).toMatchObject({ state: 'paid', payment_id: paid.payment_id });
+
+    const second = (
+      await server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount: '200', idempotency_key: randomKey() },
+        asha.cookie,
+      )
+    ).json();
+    const forgeries = [
+      { signature: 'f'.repeat(64) },
+      { signature: paid.signature }, // the first payment's signature on the second top-up
+      { provider_order_id: opened.topup.provider_order_id },
+      { signature: 'not hex' },
+    ];
+    for (const forged of forgeries) {
+      const reply = (
+        await server.post(
+          'wallet_topup_verify',
+          {
+            ...callback,
+            topup_id: second.topup.id,
+            provider_order_id: second.topup.provider_order_id,
+            ...forged,
+          },
+          asha.cookie,
+        )
+      ).json();
+      expect(reply).toMatchObject({ status: 2, msg: NOT_CONFIRMED });
+    }
+    expect(walletBalancePaise(server.db, asha.id)).toBe(10_000);
+  });
+
+  it("answers only for the session's own customer", async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const ravi = customer(server, 'Ravi');
+    const { opened } = await topUp(server, asha, '100');
+    expect(await walletOf(server, { username: asha.username, cookie: ravi.cookie })).toMatchObject({
+      status: 0,
+    });
+    expect(await walletOf(server, { username: asha.username, cookie: '' })).toMatchObject({ status: 0 });
+    // A visitor who never signed in names nobody: refused, but no sign-in of his has ended.
+    const visitor = await server.post('fetch_user_wallet', { user_name: '' });
+    expect([visitor.json().status, visitor.headers['x-session']]).toEqual([0, undefined]);
+    // Ravi cannot have Asha's top-up paid or confirmed, even knowing its id.
+    const pay = await server.post(
+      'wallet_demo_pay',
+      { user_name: ravi.username, topup_id: opened.topup.id },
+      ravi.cookie,
+    );
+    expect(pay.json().status).toBe(2);
+    expect(
+      (await server.post('wallet_history', { user_name: asha.username }, ravi.cookie)).headers['x-session'],
+    ).toBe('ended');
+  });
+
+  it.each([
+    ['0', undefined],
+    ['0.99', undefined],
+    ['1', 100],
+    ['250.5', 25_050],
+    ['6000', 600_000],
+    ['6000.01', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('reads the amount %j as %j paise', (typed, paise) => {
+    expect(amountPaise(typed)).toBe(paise);
+  });
+
+  it('refuses an amount out of range with the text the customer reads', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const reply = (
+      await server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount: '7000', idempotency_key: randomKey() },
+        asha.cookie,
+      )
+    ).json();
+    expect(reply).toEqual({ status: 2, msg: AMOUNT_NEEDED });
+  });
+
+  it('opens the same top-up again for the same attempt key', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const fields = { user_name: asha.username, amount: '300', idempotency_key: randomKey() };
+    const first = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    const again = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    expect(again.topup.id).toBe(first.topup.id);
+    const count = server.db.prepare('SELECT COUNT(*) AS n FROM wallet_topups').get() as { n: number };
+    expect(count.n).toBe(1);
+  });
+
+  it('opens the same top-up again for its key even when it has used up the room under the ceiling', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const fields = { user_name: asha.username, amount: '6000', idempotency_key: randomKey() };
+    const first = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    const again = (await server.post('wallet_topup', fields, asha.cookie)).json();
+    expect([again.status, again.topup?.id]).toEqual([1, first.topup.id]);
+  });
+});
+
+describe('the 6000 ceiling', () => {
+  it('holds for top-ups begun at the same moment: open ones count against it', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '1500');
+    const results = await Promise.all(Array.from({ length: 20 }, () => topUp(server, asha, '1000')));
+    const added = results.filter((result) => result.verified?.status === 1);
+    expect(added).toHaveLength(4);
+    const refused = results.filter((result) => result.opened.status === 2);
+    expect(refused.map((result) => result.opened.msg)).toContain(overCeiling(50_000));
+    expect(checkLedger(ledgerOf(server, asha.id))).toBe(550_000);
+    // Exactly up to the ceiling, and not a paisa over.
+    expect((await topUp(server, asha, '500')).verified?.status).toBe(1);
+    expect((await topUp(server, asha, '1')).opened).toMatchObject({ status: 2, msg: overCeiling(0) });
+    expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
+
+  it('a top-up given up no longer holds room; one paid after all is still added', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5000');
+    const open = (amount: string) =>
+      server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount, idempotency_key: randomKey() },
+        asha.cookie,
+      );
+    const given = (await open('1000')).json();
+    expect((await open('500')).json()).toMatchObject({ status: 2, msg: overCeiling(0) });
+    const cancel = { user_name: asha.username, topup_id: given.topup.id };
+    expect((await server.post('wallet_topup_cancel', cancel, asha.cookie)).json().status).toBe(1);
+    expect((await open('500')).json().status).toBe(1);
+    // The service took the money for the given-up top-up after all: it is added, within the ceiling.
+    const paid = (await server.post('wallet_demo_pay', cancel, asha.cookie)).json();
+    const late = (
+      await server.post(
+        'wallet_topup_verify',
+        {
+          ...cancel,
+          provider_order_id: given.topup.provider_order_id,
+          payment_id: paid.payment_id,
+          signature: paid.signature,
+        },
+        asha.cookie,
+      )
+    ).json();
+    expect(late.status).toBe(1);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
+});
+
+describe('one wallet under load', () => {
+  it('keeps 100 concurrent top-ups and order payments consistent: never below zero, nothing twice', async () => {
+    const server = await buildTestServer();
+    addOrderStandIn(server);
+    const asha = customer(server);
+    await topUp(server, asha, '1000');
+
+    // 50 top-ups of Rs.40 and 50 orders of Rs.60, each order sent twice (a retry), all at once.
+    const work: Promise<unknown>[] = [];
+    for (let index = 0; index < 50; index++) {
+      work.push(topUp(server, asha, '40'));
+      const orderId = `order-${index}`;
+      work.push(orderFromWallet(server, asha.id, orderId, 6_000));
+      work.push(orderFromWallet(server, asha.id, orderId, 6_000));
+    }
+    const settled = await Promise.all(work);
+    expect(settled).toHaveLength(150);
+
+    const rows = ledgerOf(server, asha.id);
+    const balance = checkLedger(rows);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(balance);
+    const orders = rows.filter((row) => row.kind === 'order');
+    // No order is paid twice, and every order the wallet could not cover was refused outright.
+    expect(new Set(orders.map((row) => row.ref)).size).toBe(orders.length);
+    const topUps = rows.filter((row) => row.kind === 'topup');
+    expect(topUps).toHaveLength(51);
+    expect(balance).toBe(100_000 + 50 * 4_000 - orders.length * 6_000);
+    expect(orders.length).toBeGreaterThan(0);
+    expect(orders.length).toBeLessThanOrEqual(50);
+  });
+
+  it('refuses an order the balance does not cover and writes nothing for it', async () => {
+    const server = await buildTestServer();
+    addOrderStandIn(server);
+    const asha = customer(server);
+    await topUp(server, asha, '100');
+    const refused = (await orderFromWallet(server, asha.id, 'big', 10_001)).json();
+    expect(refused).toEqual({ ok: false, reason: 'insufficient' });
+    const exact = (await orderFromWallet(server, asha.id, 'exact', 10_000)).json();
+    expect(exact).toMatchObject({ ok: true, entry: { balance_after_paise: 0 } });
+    expect(ledgerOf(server, asha.id).map((row) => row.kind)).toEqual(['topup', 'order']);
+  });
+});
+
+describe('the history', () => {
+  it('pages through every entry, newest first, none twice and none left out', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const total = HISTORY_PAGE * 2 + 20;
+    for (let index = 0; index < total; index++) creditWallet(server.db, asha.id, 100, 'topup', `t${index}`);
+    const seen: number[] = [];
+    const pages: number[] = [];
+    let before: string | undefined;
+    for (;;) {
+      const fields = { user_name: asha.username, ...(before ? { before } : {}) };
+      const page = (await server.post('wallet_history', fields, asha.cookie)).json();
+      pages.push(page.entries.length);
+      seen.push(...page.entries.map((entry: { balance_after_paise: number }) => entry.balance_after_paise));
+      if (page.more !== 1) break;
+      before = String(page.entries.at(-1).id);
+    }
+    expect(pages).toEqual([HISTORY_PAGE, HISTORY_PAGE, 20]);
+    expect(seen).toEqual(Array.from({ length: total }, (_, index) => (total - index) * 100));
+  });
+});

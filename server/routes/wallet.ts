@@ -1,0 +1,299 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sessionEnded } from '../core/auth.ts';
+import { endpoint, type RouteModule } from '../core/deps.ts';
+import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { integer, list, object, text } from '../core/replies.ts';
+import type { UserRow } from '../core/users.ts';
+import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
+import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
+import {
+  cancelTopUp,
+  openTopUp,
+  roomPaise,
+  settleTopUp,
+  type TopUpProvider,
+  type TopUpRow,
+  topUpByKey,
+  topUpOf,
+} from '../wallet/topups.ts';
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const AMOUNT_NEEDED = 'Please enter an amount between Rs.1 and Rs.6000.';
+export const BAD_ATTEMPT = 'Please tap "Add Money" again.';
+export const NOT_CONFIRMED = 'The payment could not be confirmed. No money was added to your wallet.';
+export const ALREADY_ADDED = 'This payment has already been added to your wallet.';
+export const OVER_CEILING_LATE =
+  'Your wallet cannot hold more than Rs.6000, so this payment was not added. It will be refunded.';
+export const NO_SUCH_TOPUP = 'This top-up is not known. Please tap "Add Money" again.';
+export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again in a moment.';
+
+/** The ceiling refusal says how much more may go in now. */
+export const overCeiling = (roomPaise: number): string =>
+  roomPaise > 0
+    ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
+    : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+
+/** The payment service's receipt text for a top-up: short, as services limit it (40 characters). */
+const receiptOf = (userId: number, key: string): string =>
+  `wallet-${userId}-${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
+
+/** History entries a page. */
+export const HISTORY_PAGE = 50;
+
+const ATTEMPT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+/** Rupees as typed: whole, or with one or two decimals. */
+const AMOUNT = /^(\d{1,7})(?:\.(\d{1,2}))?$/;
+
+/** A typed rupee amount in paise, worked out from the digits (never through a float). */
+export function amountPaise(value: string | undefined): number | undefined {
+  const match = AMOUNT.exec((value ?? '').trim());
+  if (!match) return undefined;
+  const paise = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return paise >= 100 && paise <= WALLET_CEILING_PAISE ? paise : undefined;
+}
+
+/** The demo service's "Pay": what its payment page hands back for one of its orders. */
+type DemoProvider = TopUpProvider & {
+  pay(providerOrderId: string): { paymentId: string; signature: string } | undefined;
+};
+const isDemo = (provider: TopUpProvider): provider is DemoProvider => 'pay' in provider;
+
+const TOPUP = object({
+  id: text,
+  provider: text,
+  provider_order_id: text,
+  amount_paise: integer,
+  amount: text,
+  state: text,
+  payment_id: text,
+  created_at: integer,
+  settled_at: integer,
+});
+function topUpReply(row: TopUpRow) {
+  return {
+    id: row.id,
+    provider: row.provider,
+    provider_order_id: row.provider_order_id,
+    amount_paise: row.amount_paise,
+    amount: rupees(row.amount_paise),
+    state: row.state,
+    payment_id: row.provider_payment_id ?? '',
+    created_at: row.created_at,
+    settled_at: row.settled_at ?? 0,
+  };
+}
+
+/**
+ * Refer and earn, and the wallet: the referral figures, the balances, top-ups through the payment
+ * service and the history. Our endpoints answer `{ status, msg, ... }`: 1 done, 2 refused for a
+ * reason the customer can act on (`msg`), 0 not signed in as the user named.
+ *
+ * - `fetch_refer_amount` (the contract's; no fields): `value` with the programme's terms.
+ * - `fetch_user_wallet` (the contract's): `walletDetails` with `referral_amount` (what referrals
+ *   have earned) and `wallet_amount` (the balance), both rupees with two decimals.
+ * - `wallet_topup`: `user_name`, `amount` (rupees), `idempotency_key` (once per "Add Money"
+ *   attempt; the same key again is the same top-up): opens a payment with the service.
+ * - `wallet_topup_verify`: `user_name`, `topup_id`, `provider_order_id`, `payment_id`,
+ *   `signature`, as the service's checkout hands them back: adds the money once the signature
+ *   is the service's own; a replay answers 2 and adds nothing.
+ * - `wallet_topup_cancel`: `user_name`, `topup_id`: the customer gave the payment up; the top-up
+ *   no longer holds room under the ceiling (a payment that still arrives is added all the same).
+ * - `wallet_demo_pay` (demo payment service only): `user_name`, `topup_id`: the service's "Pay".
+ * - `wallet_history`: `user_name`, `before` (optional: the id of the oldest entry shown): every
+ *   credit and debit, newest first, a page at a time; `more` is 1 while older ones remain.
+ */
+export const walletRoutes: RouteModule = async (app, deps) => {
+  const { db, sessions } = deps;
+  // Top-ups go through the server's one payment service, the checkout's.
+  const provider: TopUpProvider = deps.payments;
+  const userOf = (request: FastifyRequest): UserRow | undefined =>
+    sessions.user(request, formFields(request).user_name ?? '');
+  // A request that names a customer the session does not hold has a sign-in the server no
+  // longer knows; one that names nobody comes from a visitor who never signed in.
+  const signedOut = (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = { status: 0, msg: SIGN_IN_AGAIN };
+    return formFields(request).user_name ? sessionEnded(reply, refusal) : refusal;
+  };
+
+  const terms = object({
+    status: integer,
+    value: list(object({ refer_person: text, refer_amount: text, min_order_amount: text })),
+  });
+  endpoint(app, 'fetch_refer_amount', { form: {}, reply: terms }, () => {
+    const figures = referralTerms(db);
+    // Whole rupees as the programme states them; the app multiplies them as numbers.
+    return {
+      status: 1,
+      value: [
+        {
+          refer_person: String(figures.referPerson),
+          refer_amount: String(Math.floor(figures.referAmountPaise / 100)),
+          min_order_amount: String(Math.floor(figures.minOrderPaise / 100)),
+        },
+      ],
+    };
+  });
+
+  const details = object({
+    status: integer,
+    msg: text,
+    walletDetails: object({ referral_amount: text, wallet_amount: text, wallet_paise: integer }),
+  });
+  endpoint(app, 'fetch_user_wallet', { form: { user_name: line }, reply: details }, (request, reply) => {
+    const user = userOf(request);
+    if (!user) return signedOut(request, reply);
+    const balance = walletBalancePaise(db, user.id);
+    return {
+      status: 1,
+      msg: 'Wallet',
+      walletDetails: {
+        referral_amount: rupees(referralEarnedPaise(db, user.id)),
+        wallet_amount: rupees(balance),
+        wallet_paise: balance,
+      },
+    };
+  });
+
+  const topUpForm = { user_name: line, amount: line, idempotency_key: line };
+  const opened = object({ status: integer, msg: text, topup: TOPUP });
+  endpoint(app, 'wallet_topup', { form: topUpForm, reply: opened }, async (request, reply) => {
+    const user = userOf(request);
+    if (!user) return signedOut(request, reply);
+    const fields = formFields(request);
+    const key = (fields.idempotency_key ?? '').trim();
+    if (!ATTEMPT_KEY.test(key)) return { status: 0, msg: BAD_ATTEMPT };
+    const paise = amountPaise(fields.amount);
+    if (paise === undefined) return { status: 2, msg: AMOUNT_NEEDED };
+    // The same attempt again (its reply was lost): the same top-up, even with no room left for another.
+    const earlier = topUpByKey(db, user.id, key);
+    if (earlier && earlier.amount_paise === paise)
+      return { status: 1, msg: 'Top-up opened', topup: topUpReply(earlier) };
+    const now = deps.now();
+    // Cheap checks before the payment service is asked; the same ones hold again, locked, below.
+    const room = roomPaise(db, user.id, now);
+    if (paise > room) return { status: 2, msg: overCeiling(room) };
+    let providerOrderId: string;
+    try {
+      ({ providerOrderId } = await provider.createOrder(paise, receiptOf(user.id, key)));
+    } catch (error) {
+      app.log.warn({ err: error }, 'top-up payment not opened');
+      return { status: 2, msg: PAYMENT_NOT_STARTED };
+    }
+    const result = openTopUp(
+      db,
+      { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId },
+      deps.now(),
+    );
+    if (!result.ok) {
+      return {
+        status: 2,
+        msg: result.reason === 'key-reused' ? BAD_ATTEMPT : overCeiling(result.roomPaise),
+      };
+    }
+    return { status: 1, msg: 'Top-up opened', topup: topUpReply(result.topUp) };
+  });
+
+  const verifyForm = {
+    user_name: line,
+    topup_id: line,
+    provider_order_id: line,
+    payment_id: line,
+    signature: line,
+  };
+  const verified = object({ status: integer, msg: text, topup: TOPUP, wallet_amount: text });
+  endpoint(app, 'wallet_topup_verify', { form: verifyForm, reply: verified }, (request, reply) => {
+    const user = userOf(request);
+    if (!user) return signedOut(request, reply);
+    const fields = formFields(request);
+    const result = settleTopUp(
+      db,
+      provider,
+      {
+        userId: user.id,
+        id: (fields.topup_id ?? '').trim(),
+        providerOrderId: (fields.provider_order_id ?? '').trim(),
+        paymentId: (fields.payment_id ?? '').trim(),
+        signature: (fields.signature ?? '').trim(),
+      },
+      deps.now(),
+    );
+    const balance = rupees(walletBalancePaise(db, user.id));
+    if (result.ok) {
+      return { status: 1, msg: 'Money added', topup: topUpReply(result.topUp), wallet_amount: balance };
+    }
+    const msg = {
+      unknown: NO_SUCH_TOPUP,
+      forged: NOT_CONFIRMED,
+      'already-paid': ALREADY_ADDED,
+      ceiling: OVER_CEILING_LATE,
+    }[result.reason];
+    // A confirmation sent again after a lost reply learns that its payment is in the wallet.
+    if (result.reason === 'already-paid')
+      return { status: 2, msg, topup: topUpReply(result.topUp), wallet_amount: balance };
+    return { status: 2, msg, wallet_amount: balance };
+  });
+
+  const cancelForm = { user_name: line, topup_id: line };
+  endpoint(
+    app,
+    'wallet_topup_cancel',
+    { form: cancelForm, reply: object({ status: integer, msg: text }) },
+    (request, reply) => {
+      const user = userOf(request);
+      if (!user) return signedOut(request, reply);
+      const cancelled = cancelTopUp(db, user.id, (formFields(request).topup_id ?? '').trim());
+      return cancelled ? { status: 1, msg: 'Top-up cancelled' } : { status: 2, msg: NO_SUCH_TOPUP };
+    },
+  );
+
+  if (isDemo(provider)) {
+    const paid = object({ status: integer, msg: text, payment_id: text, signature: text });
+    const demoForm = { user_name: line, topup_id: line };
+    endpoint(app, 'wallet_demo_pay', { form: demoForm, reply: paid }, (request, reply) => {
+      const user = userOf(request);
+      if (!user) return signedOut(request, reply);
+      const topUp = topUpOf(db, user.id, (formFields(request).topup_id ?? '').trim());
+      const payment = topUp ? provider.pay(topUp.provider_order_id) : undefined;
+      if (!topUp || !payment) return { status: 2, msg: NO_SUCH_TOPUP };
+      return { status: 1, msg: 'Paid', payment_id: payment.paymentId, signature: payment.signature };
+    });
+  }
+
+  const entry = object({
+    id: integer,
+    kind: text,
+    amount_paise: integer,
+    balance_after_paise: integer,
+    amount: text,
+    balance_after: text,
+    created_at: integer,
+  });
+  const history = object({ status: integer, msg: text, entries: list(entry), more: integer });
+  endpoint(
+    app,
+    'wallet_history',
+    { form: { user_name: line, before: line }, reply: history },
+    (request, reply) => {
+      const user = userOf(request);
+      if (!user) return signedOut(request, reply);
+      const before = wholeNumber(formFields(request).before);
+      const rows = walletHistory(db, user.id, HISTORY_PAGE + 1, before);
+      const entries = rows.slice(0, HISTORY_PAGE).map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        amount_paise: row.amount_paise,
+        balance_after_paise: row.balance_after_paise,
+        amount: rupees(row.amount_paise),
+        balance_after: rupees(row.balance_after_paise),
+        created_at: row.created_at,
+      }));
+      return {
+        status: 1,
+        msg: entries.length > 0 ? 'History' : 'No entries yet',
+        entries,
+        more: rows.length > HISTORY_PAGE ? 1 : 0,
+      };
+    },
+  );
+};

@@ -1,0 +1,165 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../db/index.ts';
+import { creditWallet, debitWallet, walletBalancePaise } from './ledger.ts';
+
+export interface ReferralTerms {
+  /** The most referrals of one customer that earn a cashback. */
+  referPerson: number;
+  referAmountPaise: number;
+  /** The order total (paise) a referred customer's order must reach to earn the cashback. */
+  minOrderPaise: number;
+}
+
+/** An order as the order path hands it over once it is paid (or cancelled). */
+export interface OrderForReferral {
+  /** The order's own id, unique among orders. */
+  unique_id: string;
+  user_id: number;
+  total_paise: number;
+  order_status?: string;
+}
+
+export type ReferralOutcome =
+  | { credited: true; referrerId: number; amountPaise: number }
+  | {
+      credited: false;
+      reason: 'cancelled' | 'not-referred' | 'already-rewarded' | 'below-minimum' | 'referrer-full';
+    };
+
+interface Statements {
+  terms: Database.Statement;
+  userByCode: Database.Statement;
+  insert: Database.Statement;
+  referralOf: Database.Statement;
+  rewardedCount: Database.Statement;
+  markRewarded: Database.Statement;
+  unmark: Database.Statement;
+  earned: Database.Statement;
+}
+
+const prepared = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let found = prepared.get(db);
+  if (!found) {
+    found = {
+      terms: db.prepare(
+        'SELECT refer_person, refer_amount_paise, min_order_paise FROM referral_terms WHERE id = 1',
+      ),
+      userByCode: db.prepare('SELECT id FROM users WHERE username = ?'),
+      insert: db.prepare('INSERT INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)'),
+      referralOf: db.prepare('SELECT * FROM referrals WHERE referred_id = ?'),
+      rewardedCount: db.prepare(
+        'SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ? AND rewarded_at IS NOT NULL',
+      ),
+      markRewarded: db.prepare(
+        'UPDATE referrals SET rewarded_order = ?, rewarded_at = ? WHERE referred_id = ? AND rewarded_at IS NULL',
+      ),
+      unmark: db.prepare(
+        'UPDATE referrals SET rewarded_order = NULL, rewarded_at = NULL WHERE referred_id = ? AND rewarded_order = ?',
+      ),
+      earned: db.prepare(
+        `SELECT COALESCE(SUM(amount_paise), 0) AS paise FROM wallet_entries
+         WHERE user_id = ? AND kind IN ('referral', 'reversal')`,
+      ),
+    };
+    prepared.set(db, found);
+  }
+  return found;
+}
+
+export function referralTerms(db: Db): ReferralTerms {
+  const row = statements(db).terms.get() as
+    | { refer_person: number; refer_amount_paise: number; min_order_paise: number }
+    | undefined;
+  return {
+    referPerson: row?.refer_person ?? 0,
+    referAmountPaise: row?.refer_amount_paise ?? 0,
+    minOrderPaise: row?.min_order_paise ?? 0,
+  };
+}
+
+/** A referral code as customers type it: blanks around it and letter case do not matter. */
+export const normalCode = (code: string): string => code.trim().toUpperCase();
+
+/** The customer whose referral code (his username) this is, if any. */
+export function referrerByCode(db: Db, code: string): number | undefined {
+  const normal = normalCode(code);
+  if (normal === '') return undefined;
+  return (statements(db).userByCode.get(normal) as { id: number } | undefined)?.id;
+}
+
+/**
+ * Records who referred a customer who has just registered; called inside the registration's
+ * transaction. One's own code is never a referral.
+ */
+export function recordReferrer(db: Db, referredId: number, referrerId: number, now: number): boolean {
+  if (referredId === referrerId) return false;
+  statements(db).insert.run(referredId, referrerId, now);
+  return true;
+}
+
+const isCancelled = (order: OrderForReferral) => /cancel/i.test(order.order_status ?? '');
+
+/**
+ * The order path calls this once an order is paid, inside the transaction that marks it paid.
+ * The referrer of the order's customer earns the cashback when this is the customer's first paid
+ * order that reaches the minimum, and he has had fewer rewarded referrals than the terms allow.
+ * Calling it again for the same order, or for a later order, credits nothing.
+ */
+export function onOrderPaid(db: Db, order: OrderForReferral, now: number = Date.now()): ReferralOutcome {
+  return db.transaction((): ReferralOutcome => {
+    if (isCancelled(order)) return { credited: false, reason: 'cancelled' };
+    const s = statements(db);
+    const referral = s.referralOf.get(order.user_id) as
+      | { referrer_id: number; rewarded_at: number | null }
+      | undefined;
+    if (!referral) return { credited: false, reason: 'not-referred' };
+    if (referral.rewarded_at !== null) return { credited: false, reason: 'already-rewarded' };
+    const terms = referralTerms(db);
+    if (order.total_paise < terms.minOrderPaise || terms.referAmountPaise <= 0) {
+      return { credited: false, reason: 'below-minimum' };
+    }
+    const rewarded = (s.rewardedCount.get(referral.referrer_id) as { n: number }).n;
+    if (rewarded >= terms.referPerson) return { credited: false, reason: 'referrer-full' };
+    const credit = creditWallet(
+      db,
+      referral.referrer_id,
+      terms.referAmountPaise,
+      'referral',
+      `order:${order.unique_id}`,
+      { now },
+    );
+    if (!credit.ok || !credit.fresh) return { credited: false, reason: 'already-rewarded' };
+    s.markRewarded.run(order.unique_id, now, order.user_id);
+    return { credited: true, referrerId: referral.referrer_id, amountPaise: terms.referAmountPaise };
+  })();
+}
+
+/**
+ * The order path calls this when a paid order is cancelled. A cashback that order earned is
+ * taken back, as far as the referrer's balance allows (a wallet never goes below zero), and the
+ * referred customer's next qualifying order may earn it again.
+ */
+export function onOrderCancelled(db: Db, order: OrderForReferral, now: number = Date.now()): number {
+  return db.transaction((): number => {
+    const s = statements(db);
+    const referral = s.referralOf.get(order.user_id) as
+      | { referrer_id: number; rewarded_order: string | null }
+      | undefined;
+    if (!referral || referral.rewarded_order !== order.unique_id) return 0;
+    s.unmark.run(order.user_id, order.unique_id);
+    const back = Math.min(referralTerms(db).referAmountPaise, walletBalancePaise(db, referral.referrer_id));
+    if (back <= 0) return 0;
+    const taken = debitWallet(db, referral.referrer_id, back, `order:${order.unique_id}`, {
+      now,
+      kind: 'reversal',
+    });
+    return taken.ok ? back : 0;
+  })();
+}
+
+/** What the customer's referrals have earned him, in paise (cashbacks less any taken back). */
+export function referralEarnedPaise(db: Db, userId: number): number {
+  return (statements(db).earned.get(userId) as { paise: number }).paise;
+}
