@@ -1,3 +1,4 @@
+import './loans.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { readStoredRecord } from '../kit/stored-json.ts';

@@ -1,7 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
-// Style through the CSSOM: the app's content policy refuses style attributes written as markup.
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { rupeesText, type ScheduleRow } from './loan-cost.ts';
+
+/**
+ * A spacer row as tall as the rows it stands for. Its height is set through the CSSOM, never as a
+ * style attribute: the app's content policy refuses style written as markup.
+ */
+function spacer(px: number): TemplateResult {
+  const size = (element: Element | undefined) => {
+    if (element instanceof HTMLElement) element.style.height = `${px}px`;
+  };
+  return html`<tr class="spacer" aria-hidden="true" ${ref(size)}><td colspan="6"></td></tr>`;
+}
 
 /** Rupees without the "Rs." of every cell: the heads say the unit once. */
 const rupees = (paise: number) => rupeesText(paise).replace('Rs. ', '');
@@ -77,9 +87,9 @@ export function scrolledSchedule(
       <caption class="visually-hidden">${caption}</caption>
       ${HEADS}
       <tbody>
-        <tr class="spacer" aria-hidden="true" style=${styleMap({ height: `${above}px` })}><td colspan="6"></td></tr>
+        ${spacer(above)}
         ${rows.slice(view.start, view.end).map(scheduleRow)}
-        <tr class="spacer" aria-hidden="true" style=${styleMap({ height: `${below}px` })}><td colspan="6"></td></tr>
+        ${spacer(below)}
       </tbody>
     </table>
   </div>`;
