@@ -93,7 +93,7 @@ test("a visitor compares loan offers of every bank side by side and opens one's 
   app,
 }) => {
   await page.goto(`${app.appUrl}#index`);
-  await page.getByRole('link', { name: 'loan Offers' }).click();
+  await page.getByRole('link', { name: 'loan Offers', exact: true }).click();
   await expect(page).toHaveURL(/#offer$/);
   const lenders = page.locator('.offer-row .offer-lender strong');
   await expect(lenders.first()).toBeVisible();
