@@ -48,7 +48,7 @@ test('landing forwards to home even when the server never answers', async ({ pag
 
 test('a name that is no screen shows a way home', async ({ page, app }) => {
   await page.goto(`${app.appUrl}#no-such-screen`);
-  await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  await expect(page.getByText('There is no such screen in the app.')).toBeVisible();
   await page.getByRole('button', { name: 'Go to Home' }).click();
   await expect(page).toHaveURL(/#index$/);
 });

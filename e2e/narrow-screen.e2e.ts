@@ -27,7 +27,7 @@ async function expectWrappedInside(page: Page, selector: string): Promise<void> 
           (element) =>
             element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > 320,
         )
-        .map((element) => element.outerHTML.slice(0, 80)),
+        .map((element) => `${element.tagName.toLowerCase()}.${element.className}`.slice(0, 80)),
     );
     return { viewport: window.innerWidth, page: document.documentElement.scrollWidth, overflowing };
   }, selector);

@@ -45,8 +45,8 @@ const lazySpecifiers = /\bimport\s*\(\s*['"]([^'"]+)['"]/g;
 const local = (file, pattern) =>
   [...readFileSync(file, 'utf8').matchAll(pattern)]
     .map((match) => match[1])
-    .filter((spec) => spec.startsWith('.'))
-    .map((spec) => relative('.', resolve(dirname(file), spec)));
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => relative('.', resolve(dirname(file), specifier)));
 /** Every import, lazy ones included: a lazy import is still a dependency in the layering. */
 const edges = new Map();
 /** Imports bound as the module loads; a lazy import() loads later and cannot see a half-made module. */

@@ -21,8 +21,6 @@ export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void 
   void openProduct(ctx, { product_code: code });
 }
 
-export const SUB_CATEGORIES_SOON = 'This category is coming soon.';
-
 /**
  * Opens a category's sub-categories (`sub_cat` reads `category_code`, `catname` and the banner
  * keys): `banner` is the first banner of its strip, the other three are left empty. Where that
@@ -39,6 +37,5 @@ export function openSubCategories(
   else ctx.persistent.set('catname', name);
   ctx.persistent.set('cat_banner1', banner);
   for (const key of ['cat_banner2', 'cat_banner3', 'cat_banner4'] as const) ctx.persistent.set(key, '');
-  if (ctx.host.has('sub_cat')) ctx.host.open('sub_cat');
-  else ctx.kit.showToast(SUB_CATEGORIES_SOON);
+  ctx.host.open('sub_cat');
 }

@@ -18,8 +18,8 @@ export const uploadVideo: Screen = {
       <li>Say your order number at the start.</li>
     </ul>
     <p>
-      Sending videos from the app is not open yet. Until it is, please call us with the button at the top
-      right, and we will tell you where to send it.
+      To send us your video, call us with the button at the top right, and we will tell you where to
+      send it.
     </p>
     ${linkTo(ctx, 'index', 'Back to home')}
   </section>`,

@@ -62,7 +62,7 @@ export interface ScreenHost {
   after(ms: number, fn: () => void): void;
   /** Settles when the browser has had its turn to take input and draw; never once the screen is left. */
   yield(): Promise<void>;
-  /** Whether a screen of that name is built, so a tap can say "coming soon" instead of leading nowhere. */
+  /** Whether a screen of that name is built. */
   has(name: string): boolean;
   /** Fetches a screen's chunk ahead of its opening; a failure is met again when it opens. */
   preload(name: string): void;

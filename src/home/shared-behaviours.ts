@@ -1,7 +1,5 @@
 import type { SharedBehaviour } from '../foundation/screen.ts';
 
-export const ADDITIONAL_BANNER_SOON = 'The products of this offer are coming soon.';
-
 /**
  * A tap on an additional banner, on any screen: its id goes under `bnr_ids` and the banner's
  * products open; until that screen is built, a toast says so instead of a dead end. What it does

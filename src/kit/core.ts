@@ -81,10 +81,6 @@ export function createKit(deps: KitDeps): Kit {
     goLoginBack: () => host.back(),
     goBack1: () => host.back(),
     rev2(email) {
-      if (!host.has('review_rating')) {
-        showToast('Reviews for this store are not open yet.');
-        return;
-      }
       // The reviews screen shows the store's picture and name: the kit looks them up by the e-mail.
       kit.showLoader();
       handleReply(

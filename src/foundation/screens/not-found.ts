@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import type { Screen } from '../screen.ts';
 
 /** What a name that is no screen (yet) opens: a clear word and a way home, never a blank page. */
-export function notFoundScreen(name: string, message = 'This screen is not available yet.'): Screen {
+export function notFoundScreen(name: string, message = 'There is no such screen in the app.'): Screen {
   return {
     name: 'not-found',
     frame: { title: 'Not found', back: 'goBack', shared: false },
