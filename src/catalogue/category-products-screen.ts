@@ -2,11 +2,9 @@ import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { takeTurn } from '../kit/latest-request.ts';
-import { listingDialogs, listingTools, prepareListingDialogs } from '../kit/listing-dialogs.ts';
+import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
 import { showProductCards } from './card-list.ts';
 import { fetchCategoryProducts } from './data.ts';
-import { PRODUCT_LIST_AREA } from './listing.ts';
 import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 import { prepareCards } from './product-card.ts';
 
@@ -20,16 +18,9 @@ export const CATEGORY_PRODUCTS_TITLE = 'Products';
 export const categoryProducts: Screen = {
   name: 'category_products',
   frame: { title: CATEGORY_PRODUCTS_TITLE, back: 'goBack', footer: 'loan' },
-  view: () => html`${listingTools()}
-    <div class="product-list" data-area="product-list"></div>
-    ${listingDialogs()}`,
+  view: listingPage,
   platformReady(ctx) {
-    prepareListingDialogs(ctx);
-    const title = ctx.persistent.get('product_secial_name');
-    const heading = ctx.root.querySelector('.app-title');
-    if (title !== undefined && heading) heading.textContent = title;
-    const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
-    const latest = area ? takeTurn(area) : () => false;
+    const { area, latest } = openListingPage(ctx);
     ctx.kit.showLoader();
     fetchCategoryProducts(ctx.server, ctx.persistent.get('bank_id') ?? '').then((result) => {
       ctx.persistent.remove('sort');

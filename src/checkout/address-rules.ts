@@ -11,7 +11,7 @@ export function saveCueColour(values: Readonly<Record<(typeof CUE_FIELDS)[number
   return CUE_FIELDS.every((field) => values[field] !== '') ? SAVE_READY_COLOUR : SAVE_IDLE_COLOUR;
 }
 
-import type { PincodeSuggestion } from './address-replies.ts';
+import type { AddressRecord, PincodeSuggestion } from './address-replies.ts';
 
 /** One suggestion as the lists show and store it. */
 export type Suggestion = PincodeSuggestion;
@@ -52,19 +52,8 @@ export function checkSave(
   return 'ok';
 }
 
-/** An address book entry as the screens show it, every field as text. */
-export interface AddressEntry {
-  id: string;
-  name: string;
-  gender: string;
-  altphone: string;
-  flat: string;
-  street: string;
-  landmark: string;
-  city: string;
-  pincode: string;
-  state: string;
-}
+/** An address book entry as the screens show it: the server's record, its id as text too. */
+export type AddressEntry = Omit<AddressRecord, 'id'> & { id: string };
 
 /** The address in full, as one text: flat, street, landmark, then "city - pincode", then state. */
 export function addressText(entry: Omit<AddressEntry, 'id' | 'name' | 'gender' | 'altphone'>): string {

@@ -8,6 +8,7 @@
 import './listing-dialogs.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
+import { takeTurn } from './latest-request.ts';
 
 /** The sort keys of the stand-in server's listing, with the words a customer reads. */
 export const SORT_ENTRIES: readonly (readonly [key: string, label: string])[] = [
@@ -83,6 +84,27 @@ export function listingDialogs(): TemplateResult {
         <button type="button" class="button block">Clear and start over</button>
       </div>
     </dialog>`;
+}
+
+/** A listing screen's layout: the sort and filter tools, the product list area and the dialogs. */
+export function listingPage(): TemplateResult {
+  return html`${listingTools()}
+    <div class="product-list" data-area="product-list"></div>
+    ${listingDialogs()}`;
+}
+
+/**
+ * Opens a listing screen: its dialogs made usable, its header titled with the stored sub-category
+ * name, and a turn taken for its list area, so the screen's own request shows its reply only if no
+ * sort or price listing has been asked for since.
+ */
+export function openListingPage(ctx: ScreenContext): { area: Element | null; latest: () => boolean } {
+  prepareListingDialogs(ctx);
+  const title = ctx.persistent.get('product_secial_name');
+  const heading = ctx.root.querySelector('.app-title');
+  if (title !== undefined && heading) heading.textContent = title;
+  const area = ctx.main.querySelector('[data-area="product-list"]');
+  return { area, latest: area ? takeTurn(area) : () => false };
 }
 
 /**

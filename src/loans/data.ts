@@ -81,17 +81,6 @@ export const fetchLoanDetails = (kit: Kit, policyId: string): Promise<Parsed<Pol
     policyDetailsOf,
   );
 
-/** The same policy, asked for on behalf of the signed-in user. */
-export const fetchLoanForUser = (
-  kit: Kit,
-  policyId: string,
-  userName: string,
-): Promise<Parsed<PolicyDetails | undefined>> =>
-  parseKitReply(
-    kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName }),
-    policyDetailsOf,
-  );
-
 function applicationOf(entry: unknown): LoanApplicationRecord {
   const record = isRecord(entry) ? entry : {};
   return {

@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { takeTurn } from '../kit/latest-request.ts';
-import { listingDialogs, listingTools, prepareListingDialogs } from '../kit/listing-dialogs.ts';
+import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
 import { fetchLoanPolicies, type LoanPolicy } from './data.ts';
 import { policyCard } from './policy-card.ts';
 
@@ -31,16 +30,9 @@ function showPolicies(ctx: ScreenContext, area: Element, records: readonly LoanP
 export const product: Screen = {
   name: 'product',
   frame: { title: PAGE_TITLE, back: 'goBack', footer: 'loan' },
-  view: () => html`${listingTools()}
-    <div class="product-list" data-area="product-list"></div>
-    ${listingDialogs()}`,
+  view: listingPage,
   platformReady(ctx) {
-    prepareListingDialogs(ctx);
-    const title = ctx.persistent.get('product_secial_name');
-    const heading = ctx.root.querySelector('.app-title');
-    if (title !== undefined && heading) heading.textContent = title;
-    const area = ctx.main.querySelector('[data-area="product-list"]');
-    const latest = area ? takeTurn(area) : () => false;
+    const { area, latest } = openListingPage(ctx);
     ctx.kit.showLoader();
     handleReply(
       ctx,

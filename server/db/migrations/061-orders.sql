@@ -2,23 +2,7 @@
 -- history of its states. Amounts are whole paise, worked out by the server when the order was
 -- placed; they are never recomputed afterwards.
 
--- The address book (kept by the address screens); created here too so orders can be placed
--- whichever of the two arrives first.
-CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  name TEXT,
-  gender TEXT,
-  altphone TEXT,
-  flat TEXT,
-  street TEXT,
-  landmark TEXT,
-  city TEXT,
-  pincode TEXT,
-  state TEXT,
-  created_at INTEGER NOT NULL,
-  deleted_at INTEGER
-);
+-- Each order's address comes from `addresses` (060).
 
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY,
