@@ -3,7 +3,7 @@ import type { ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 
 /** The file name of a banner picture from its address under the image root. */
-function bannerFile(ctx: ScreenContext, image: Element | null): string {
+export function bannerFile(ctx: ScreenContext, image: Element | null): string {
   const source = image?.getAttribute('src') ?? '';
   const root = ctx.server.image('');
   return source.startsWith(root) ? source.slice(root.length) : '';
@@ -31,9 +31,9 @@ export function decideCategoryCode(ctx: ScreenContext, image: HTMLElement): void
  * A special category's "View More": the categories its products belong to, under its name and
  * banner. The stand-in server reads a `category_code` of the form `special:<id>` so.
  */
-export function viewMoreCategory(ctx: ScreenContext, id: string, name: string, banner: Element | null): void {
+export function viewMoreCategory(ctx: ScreenContext, id: string, name: string, banner: string): void {
   if (id === '') return;
-  openSubCategories(ctx, `special:${id}`, name, bannerFile(ctx, banner));
+  openSubCategories(ctx, `special:${id}`, name, banner);
 }
 
 /** A slide of the main or trending banner slider: the category it advertises, when it names one. */
