@@ -13,6 +13,8 @@ import { EVERY_SCREEN, settledShifts, WATCH_SHIFTS } from '../e2e/layout-shift-p
 import { benchPort, startBenchServer } from './stand-in.ts';
 
 const GOAL = 0.02;
+/** BENCH_LAYOUT_SCREENS=gift-card,offer measures only those. */
+const SCREENS = process.env.BENCH_LAYOUT_SCREENS?.split(',') ?? EVERY_SCREEN;
 
 export async function runLayoutShiftBench(print: (line: string) => void = console.log): Promise<void> {
   const browser = await chromium.launch({
@@ -28,7 +30,7 @@ export async function runLayoutShiftBench(print: (line: string) => void = consol
       try {
         const over: string[] = [];
         let worst = 0;
-        for (const screen of EVERY_SCREEN) {
+        for (const screen of SCREENS) {
           const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
           await context.addInitScript(WATCH_SHIFTS);
           await context.addInitScript(() => localStorage.setItem('close_pop', 'true'));
@@ -42,7 +44,7 @@ export async function runLayoutShiftBench(print: (line: string) => void = consol
             over.push(`${screen} ${shifts.cls.toFixed(3)} (${shifts.moved.slice(0, 3).join(', ')})`);
         }
         print(
-          `layout shift (largest burst), ${EVERY_SCREEN.length} screens opened cold, Pixel 7 profile, ${label}: worst ${worst.toFixed(3)} (goal ≤ ${GOAL} on every screen: ${over.length === 0 ? 'within' : `${over.length} OVER`})`,
+          `layout shift (largest burst), ${SCREENS.length} screens opened cold, Pixel 7 profile, ${label}: worst ${worst.toFixed(3)} (goal ≤ ${GOAL} on every screen: ${over.length === 0 ? 'within' : `${over.length} OVER`})`,
         );
         for (const line of over) print(`  ${line}`);
       } finally {

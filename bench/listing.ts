@@ -25,7 +25,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** Two bench categories of 1,000 and 2,000 products, beside the demo catalogue. */
-function seedBenchCategories(dataDir: string): void {
+export function seedBenchCategories(dataDir: string): void {
   // The server's own opening: the search index's triggers call the SQL functions it registers.
   const db = openDb(join(dataDir, 'kestrava.sqlite'));
   const category = db.prepare(

@@ -73,6 +73,9 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
 
   const doc = area.ownerDocument;
   const view = doc.defaultView as (Window & typeof globalThis) | null;
+  // Read before the list changes the page: reading it later would lay the page out there and then.
+  const startY = view?.scrollY ?? 0;
+  let placedAtStart = false;
   const container = doc.createElement('div');
   container.className = 'window-list';
   const rows = doc.createElement('div');
@@ -107,10 +110,16 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     indexAttribute: ROW_INDEX,
     initialMeasurementsCache: kept?.length === options.count ? kept : [],
     initialRect: { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 },
-    initialOffset: () => view?.scrollY ?? 0,
+    initialOffset: startY,
     observeElementRect: observeWindowRect,
     observeElementOffset: observeWindowOffset,
-    scrollToFn: windowScroll,
+    // The virtualizer first scrolls to where the page already is: that would lay it out for nothing.
+    scrollToFn: (offset, scroll, instance) => {
+      const first = !placedAtStart;
+      placedAtStart = true;
+      if (first && offset === startY && !scroll.adjustments && !scroll.behavior) return;
+      windowScroll(offset, scroll, instance);
+    },
     rangeExtractor: (range) => {
       const indexes: number[] = [];
       const from = Math.max(0, range.startIndex - range.overscan);
