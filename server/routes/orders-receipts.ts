@@ -3,7 +3,8 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionEnded } from '../core/auth.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { integer, object, text } from '../core/replies.ts';
 
@@ -55,9 +56,11 @@ export function registerReceiptRoutes(app: FastifyInstance, deps: ServerDeps): v
   const schema = { response: { 200: uploadReply, '4xx': uploadReply, '5xx': uploadReply } };
 
   const upload =
-    (method: 'qr' | 'bank', part: string) => async (request: Parameters<typeof deps.sessions.user>[0]) => {
+    (method: 'qr' | 'bank', part: string) => async (request: FastifyRequest, reply: FastifyReply) => {
       const user = deps.sessions.user(request);
-      if (!user) return refusal(RECEIPT_SIGN_IN);
+      // Only a signed-in customer reaches the checkout: a receipt without a session is a sign-in
+      // the server no longer knows.
+      if (!user) return sessionEnded(reply, refusal(RECEIPT_SIGN_IN));
       if (!request.isMultipart()) return refusal(RECEIPT_MISSING);
       let file: MultipartFile | undefined;
       try {
