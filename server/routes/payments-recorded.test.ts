@@ -19,11 +19,14 @@ interface Harness {
   logs: Record<string, unknown>[];
   /** Makes the service's refunds fail until told otherwise. */
   refundsDown(down: boolean): void;
+  /** How many times the server has asked the service about an order. */
+  asked(): number;
 }
 
 async function harness(options: { webhookSecret?: string; everyMs?: number } = {}): Promise<Harness> {
   let demo: DemoProvider | undefined;
   let down = false;
+  let asked = 0;
   const logs: Record<string, unknown>[] = [];
   const server = await buildTestServer({
     paymentsFor: (db, now) => {
@@ -31,6 +34,10 @@ async function harness(options: { webhookSecret?: string; everyMs?: number } = {
       demo = made;
       return {
         ...made,
+        status: (providerOrderId) => {
+          asked += 1;
+          return made.status(providerOrderId);
+        },
         refund: (paymentId, amountPaise) =>
           down ? Promise.reject(new Error('service unavailable')) : made.refund(paymentId, amountPaise),
       };
@@ -55,6 +62,7 @@ async function harness(options: { webhookSecret?: string; everyMs?: number } = {
     refundsDown: (value) => {
       down = value;
     },
+    asked: () => asked,
   };
 }
 
@@ -327,8 +335,14 @@ describe('the reconcile step', () => {
     h.server.advance(5 * MINUTE);
     await vi.advanceTimersByTimeAsync(MINUTE);
     await vi.waitFor(async () => expect((await details(h, uniqueId)).order.payment_state).toBe('paid'));
-    expect(vi.getTimerCount()).toBe(1);
+    // Another attempt left open: each pass asks about it while the server runs, none after it closed.
+    await order(h);
+    h.server.advance(5 * MINUTE);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    await vi.waitFor(() => expect(h.asked()).toBe(2));
     await h.server.app.close();
-    expect(vi.getTimerCount()).toBe(0);
+    h.server.advance(60 * MINUTE);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(h.asked()).toBe(2);
   });
 });
