@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../core/auth.ts';
+import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
@@ -394,9 +394,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       },
       reply: orderReply,
     },
-    async (request) => {
+    async (request, reply) => {
       const user = userOf(request);
-      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
       const placed = placeOrder.immediate(user, formFields(request));
       if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
       const order = placed.order;
