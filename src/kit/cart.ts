@@ -99,7 +99,9 @@ function setQuantity(
 
 function afterChange(ctx: ScreenContext, lines: CartLine[]): void {
   writeCart(ctx.persistent, lines);
+  // The stored amounts are the server's for the cart as it now is, once it answers.
   forgetAmounts(ctx.persistent);
+  if (lines.length > 0) void requestQuote(ctx);
   refreshBadges(ctx);
   syncCards(ctx);
   displayShoppingCart(ctx);
