@@ -80,8 +80,11 @@ function blockShell(ctx: ScreenContext, category: Record<string, unknown>, cards
   </div>`;
 }
 
-/** A section of no more products than this is drawn whole: a window gains nothing on it. */
-const WHOLE_UP_TO = 24;
+/**
+ * A section of no more products than this is drawn whole, every card on the page at once (a
+ * few screens of cards cost less than the window's own work); a longer one is drawn as a window.
+ */
+export const WHOLE_UP_TO = 60;
 
 /** Draws every block at once, as a short section is. */
 function drawWholeBlocks(
