@@ -23,7 +23,12 @@ function suggestionsOf(data: unknown): Suggestion[] {
   if (!Array.isArray(list)) return [];
   return list.map((entry) => {
     const item = isRecord(entry) ? entry : {};
-    return { city: textOf(item.city), codes: textOf(item.codes), state: textOf(item.state) };
+    return {
+      city: textOf(item.city),
+      codes: textOf(item.codes),
+      state: textOf(item.state),
+      district: textOf(item.district),
+    };
   });
 }
 
