@@ -46,13 +46,13 @@ function items(
   entries: Suggestion[],
   shown: (entry: Suggestion) => string,
   take: (entry: Suggestion) => void,
+  where: (entry: Suggestion) => string = () => '',
 ) {
   return html`${entries.map((entry) => {
-    const where = whereText(entry);
+    const lies = where(entry);
     return html`<li>
-        <button type="button" class="suggestion" data-state=${entry.state} @click=${() => take(entry)}>${shown(entry)}${
-          where !== '' ? html`<span class="suggestion-where">${where}</span>` : nothing
-        }</button>
+        <button type="button" class="suggestion" data-state=${entry.state} @click=${() => take(entry)}><span
+          class="suggestion-name">${shown(entry)}</span>${lies !== '' ? html`<span class="suggestion-where">${lies}</span>` : nothing}</button>
       </li>`;
   })}`;
 }
@@ -76,6 +76,7 @@ export function oncity(ctx: ScreenContext): void {
           entries,
           (entry) => `${entry.city} `,
           (entry) => putcity(ctx, entry.city),
+          whereText,
         ),
       );
     }

@@ -5,6 +5,7 @@ import { textOf } from '../foundation/server.ts';
 import { checkoutAndPay } from '../kit/checkout-pay.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
+import { showDelivery } from './delivery-word.ts';
 import {
   FIRST_METHOD,
   METHOD_PANELS,
@@ -196,6 +197,7 @@ export const checkout: Screen = {
     <div class="delivery-block" hidden>
       <textarea rows="3" readonly aria-label="Delivery address"></textarea>
       ${screenLink(ctx, 'delivery_address', 'Change')}
+      <p class="delivery-word" data-area="delivery-word" role="status"></p>
     </div>
     ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
     <div class="submit-area" data-area="submit">
@@ -209,5 +211,6 @@ export const checkout: Screen = {
     fillTotals(ctx);
     choose(ctx, FIRST_METHOD);
     if (!ctx.kit.checkLogin()) ctx.host.open('login');
+    else void showDelivery(ctx);
   },
 };
