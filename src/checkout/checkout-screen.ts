@@ -3,6 +3,7 @@ import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { checkoutAndPay } from '../kit/checkout-pay.ts';
+import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
 import {
@@ -208,6 +209,6 @@ export const checkout: Screen = {
     if (user && credit) credit.value = textOf(user.bv_credit);
     fillTotals(ctx);
     choose(ctx, FIRST_METHOD);
-    if (!ctx.kit.checkLogin()) ctx.host.open('login');
+    if (!ctx.kit.checkLogin()) openSignIn(ctx, { inPlace: true });
   },
 };

@@ -4,7 +4,7 @@ import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from '../kit/checkout-pay.ts';
 import { fetchOrderDetails, type OrderDetails, orderDetailsOf } from './data.ts';
-import { rupees, shipmentState } from './order-rules.ts';
+import { deliveryText, rupees, shipmentState } from './order-rules.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
@@ -46,7 +46,7 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
         )}
       </ul>
       <dl class="cart-totals">
-        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', rupees(order.delivery_charge))}
+        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', deliveryText(order.delivery_charge))}
         ${Number(order.discount) ? row('Coupon discount', rupees(order.discount)) : nothing}
         ${row('Total Payable Amount', rupees(order.amount), 'strong')}
       </dl>

@@ -485,6 +485,7 @@ describe('home sections', () => {
     screen.get('.category-banner').click();
     expect(screen.persistent.get('product_secial_code')).toBe('32');
     expect(screen.persistent.get('product_secial_name')).toBe('Sweets');
+    expect(screen.persistent.get('product_road')).toBe('category');
     expect(screen.persistent.get('category_code')).toBeUndefined();
     expect(screen.navigations).toEqual(['product']);
   });
