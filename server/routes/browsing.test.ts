@@ -57,6 +57,16 @@ describe('listings: sort and price filter', () => {
     expect(products.map((p) => p.product_code)).toEqual(['9003', '9001', '9002', '9005', '9004']);
   });
 
+  it('seeds no product priced above its MRP, so no card shows a badge such as "-50% Off"', async () => {
+    const server = await buildTestServer();
+    const rows = server.db.prepare('SELECT product_code, price, old_price FROM products').all() as Listed[];
+    const above = rows.filter((row) => {
+      const prices = row.price.split(',').map(Number);
+      return row.old_price.split(',').some((old, j) => Number(old) > 0 && (prices[j] ?? 0) > Number(old));
+    });
+    expect(above.map((row) => row.product_code)).toEqual([]);
+  });
+
   it('offers exactly the documented sort keys', () => {
     expect(Object.keys(SORT_ORDERS)).toEqual([
       'price_low_high',

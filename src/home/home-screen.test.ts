@@ -542,6 +542,19 @@ describe('home sections', () => {
     expect(screen.root.querySelector('.location-line .edit-mark')).not.toBeNull();
   });
 
+  it.each([
+    [
+      'the city and the store',
+      { city: 'Pune', vendor: '3', vendor_name: 'Kothrud Fresh Mart' },
+      'Your city: Pune Your store: Kothrud Fresh Mart',
+    ],
+    ['the city alone, before a store is chosen', { city: 'Nagpur' }, 'Your city: Nagpur'],
+    ['nothing before any choice', {}, ''],
+  ])('shows %s the customer chose', async (_case, persistent, text) => {
+    const screen = await openHome(homeReplies(), persistent);
+    expect(screen.text('[data-area="chosen-store"]')).toBe(text);
+  });
+
   it('presets the city and area lists to the stored choice until the city list arrives', async () => {
     const screen = await openHome(homeReplies(), { city: 'Pune', location: 'Baner' });
     expect(screen.get<HTMLSelectElement>('select[data-list="city"]').value).toBe('Pune');
