@@ -4,7 +4,7 @@ import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
-import { ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
@@ -174,6 +174,21 @@ function paymentOf(payment: PaymentRow) {
 }
 const PAYMENT = object({ provider: text, provider_order_id: text, amount_paise: integer, currency: text });
 
+/** The refund of a cancelled order as its details show it; nothing when there is none. */
+function refundReply(
+  row: { method: string; amount_paise: number; state: string; created_at: number } | undefined,
+) {
+  if (!row) return {};
+  return {
+    refund: {
+      method: row.method,
+      amount: rupeesText(row.amount_paise),
+      state: row.state,
+      at: orderDate(row.created_at),
+    },
+  };
+}
+
 const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in provider;
 
 /**
@@ -234,7 +249,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
-  const statesOf = db.prepare('SELECT state, at FROM order_states WHERE order_id = ? ORDER BY at, rowid');
+  const statesOf = db.prepare(
+    'SELECT state, at, note FROM order_states WHERE order_id = ? ORDER BY at, rowid',
+  );
+  const refundOf = db.prepare<
+    [number],
+    { method: string; amount_paise: number; state: string; created_at: number }
+  >('SELECT method, amount_paise, state, created_at FROM order_refunds WHERE order_id = ?');
   const openAttempt = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'created'");
   const attemptByProviderId = db.prepare('SELECT * FROM payments WHERE provider_order_id = ?');
   const paymentsOf = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
@@ -549,7 +570,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         }),
         lines: list(detailLine),
         payments: list(object({ state: text, amount: text, at: text })),
-        states: list(object({ state: text, at: text })),
+        states: list(object({ state: text, at: text, note: text })),
+        can_cancel: integer,
+        refund: object({ method: text, amount: text, state: text, at: text }),
       }),
     },
     (request) => {
@@ -588,10 +611,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           amount: rupeesText(payment.amount_paise),
           at: orderDate(payment.settled_at ?? payment.created_at),
         })),
-        states: (statesOf.all(order.id) as { state: string; at: number }[]).map((entry) => ({
+        states: (statesOf.all(order.id) as { state: string; at: number; note: string }[]).map((entry) => ({
           state: entry.state,
           at: orderDate(entry.at),
+          note: entry.note,
         })),
+        can_cancel: CUSTOMER_CANCELS_FROM.includes(order.order_status) ? 1 : 0,
+        ...refundReply(refundOf.get(order.id)),
       };
     },
   );
