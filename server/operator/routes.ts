@@ -11,6 +11,7 @@ import {
   ORDER_STATES,
   orderNumber,
 } from '../orders/lifecycle.ts';
+import { refundOnlineNow } from '../orders/online-refunds.ts';
 import { rupeesText } from '../routes/orders-pricing.ts';
 import { RECEIPT_NAME, receiptsDir } from '../routes/orders-receipts.ts';
 import { createOperatorAccounts, MIN_PASSWORD_LENGTH, type OperatorRow } from './accounts.ts';
@@ -309,6 +310,11 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
           throw new Refusal(400, 'Please give the reason the customer will read.');
         throw new Refusal(409, NOT_NOW);
       }
+      if (
+        result.refund?.method === 'online' &&
+        (await refundOnlineNow(deps.db, deps.recorder, result.orderId))
+      )
+        result.refund.state = 'done';
       return {
         status: 1,
         order_status: result.state,

@@ -79,7 +79,9 @@ describe('the customer cancels his order before it is packed', () => {
     const shown = await details(server, who, uniqueId);
     expect(shown.order.order_status).toBe('Cancelled');
     expect(shown.can_cancel).toBe(0);
-    expect(shown.refund).toMatchObject({ method: 'wallet', state: 'done', amount: answer.refund.amount });
+    expect(shown.refunds).toEqual([
+      { method: 'wallet', state: 'refunded', amount: answer.refund.amount, on: '2026-01-15' },
+    ]);
     expect(shown.states.at(-1)).toMatchObject({ state: 'Cancelled', note: 'Cancelled by you' });
   });
 
@@ -90,6 +92,46 @@ describe('the customer cancels his order before it is packed', () => {
     expect((await details(server, who, uniqueId)).can_cancel).toBe(1);
     const answer = (await cancel(server, who, uniqueId)).json();
     expect(answer.refund).toMatchObject({ method: 'bank', state: 'due' });
+  });
+
+  it('gives an online payment back through the payment service, once', async () => {
+    const server = await buildTestServer();
+    const who = await customer(server, '9876500001');
+    const placed = (await placeOrder(server, who)).json();
+    const uniqueId = placed.order.uniqueId;
+    const paid = (
+      await server.post('demo_pay', { provider_order_id: placed.payment.provider_order_id })
+    ).json();
+    const verified = await server.post(
+      'verify_payment',
+      { user_name: who.username, uniqueId, ...paid },
+      who.cookie,
+    );
+    expect(verified.json().status).toBe(1);
+
+    const answer = (await cancel(server, who, uniqueId)).json();
+    expect(answer.refund).toMatchObject({ method: 'online', state: 'done', amount: placed.order.amount });
+    const made = server.db.prepare('SELECT amount_paise FROM demo_provider_refunds').all();
+    expect(made).toHaveLength(1);
+    const shown = await details(server, who, uniqueId);
+    expect(shown.refunds).toEqual([
+      { method: 'online', state: 'refunded', amount: placed.order.amount, on: '2026-01-15' },
+    ]);
+  });
+
+  it('refunds a payment the service takes for an order already cancelled, and keeps it cancelled', async () => {
+    const server = await buildTestServer();
+    const who = await customer(server, '9876500001');
+    const placed = (await placeOrder(server, who)).json();
+    const uniqueId = placed.order.uniqueId;
+    expect((await cancel(server, who, uniqueId)).json().status).toBe(1);
+    const paid = (
+      await server.post('demo_pay', { provider_order_id: placed.payment.provider_order_id })
+    ).json();
+    await server.post('verify_payment', { user_name: who.username, uniqueId, ...paid }, who.cookie);
+    const shown = await details(server, who, uniqueId);
+    expect(shown.order.order_status).toBe('Cancelled');
+    expect(shown.refunds).toMatchObject([{ method: 'online', state: 'refunded' }]);
   });
 
   it('refunds nothing for an online order that was never paid', async () => {

@@ -60,7 +60,12 @@ export interface ActionInput {
 }
 
 export type ActionResult =
-  | { ok: true; state: string; refund?: { method: RefundMethod; amountPaise: number; state: 'done' | 'due' } }
+  | {
+      ok: true;
+      state: string;
+      orderId: number;
+      refund?: { method: RefundMethod; amountPaise: number; state: 'done' | 'due' };
+    }
   | { ok: false; reason: 'no-such-order' | 'not-now' | 'needs-tracking' | 'needs-reason'; state?: string };
 
 export type RefundMethod = 'wallet' | 'online' | 'bank';
@@ -88,14 +93,6 @@ function trackingRecord(carrier: string, tracking: string, status: string): stri
   ]);
 }
 
-export interface LifecycleOptions {
-  /**
-   * Called inside the cancel's transaction for an order paid online: hands the payment back to the
-   * payment service's refund road, answering whether the money is already back.
-   */
-  refundOnline?(orderId: number, now: number): 'done' | 'due';
-}
-
 export interface OrderLifecycle {
   /** Moves one order on, with every effect, in one transaction; nothing changes when it is refused. */
   act(uniqueId: string, action: OrderAction, actor: Actor, input?: ActionInput): ActionResult;
@@ -103,11 +100,7 @@ export interface OrderLifecycle {
 
 const clean = (value: string | undefined, length: number) => (value ?? '').trim().slice(0, length);
 
-export function createOrderLifecycle(
-  db: Db,
-  now: () => number,
-  options: LifecycleOptions = {},
-): OrderLifecycle {
+export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle {
   const byUniqueId = db.prepare<[string], LifecycleOrder>(
     `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise
        FROM orders WHERE unique_id = ?`,
@@ -129,6 +122,9 @@ export function createOrderLifecycle(
     `INSERT INTO order_refunds (order_id, method, amount_paise, state, created_at, settled_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const markRefundDue = db.prepare(
+    "UPDATE captured_payments SET outcome = 'refund_due' WHERE order_id = ? AND outcome = 'applied'",
+  );
   const freeCoupon = db.prepare('DELETE FROM coupon_uses WHERE order_ref = ?');
   const audit = db.prepare(
     'INSERT INTO order_actions (operator_id, user_id, action, subject, detail, at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -145,7 +141,10 @@ export function createOrderLifecycle(
       creditWallet(db, order.user_id, order.total_paise, 'refund', `order:${order.unique_id}`, { now: at });
       [method, state] = ['wallet', 'done'];
     } else if (order.payment_method === 'online') {
-      [method, state] = ['online', options.refundOnline?.(order.id, at) ?? 'due'];
+      // The service's payment goes back by the payment recorder's refund road, which keeps asking
+      // the service until it answers; the order's details read it from there.
+      markRefundDue.run(order.id);
+      return { method: 'online' as const, amountPaise: order.total_paise, state: 'due' as const };
     } else {
       // A QR or bank payment came from outside: the company pays it back to that account.
       [method, state] = ['bank', 'due'];
@@ -209,7 +208,9 @@ export function createOrderLifecycle(
         note || `${order.order_status} → ${rule.to}`,
         at,
       );
-      return refunded ? { ok: true, state: rule.to, refund: refunded } : { ok: true, state: rule.to };
+      return refunded
+        ? { ok: true, state: rule.to, orderId: order.id, refund: refunded }
+        : { ok: true, state: rule.to, orderId: order.id };
     },
   );
 

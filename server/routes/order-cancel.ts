@@ -3,6 +3,7 @@ import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
 import { integer, object, text } from '../core/replies.ts';
 import { createOrderLifecycle } from '../orders/lifecycle.ts';
+import { refundOnlineNow } from '../orders/online-refunds.ts';
 import { rupeesText } from './orders-pricing.ts';
 
 export const CANCELLED = 'Your order is cancelled.';
@@ -30,7 +31,7 @@ export const orderCancelRoutes: RouteModule = async (app, deps) => {
         refund: object({ method: text, amount: text, state: text }),
       }),
     },
-    (request, reply) => {
+    async (request, reply) => {
       const fields = formFields(request);
       const user = deps.sessions.user(request, fields.user_name ?? '');
       if (!user) return sessionEnded(reply, { status: 0, msg: 'Please sign in again.' });
@@ -40,18 +41,15 @@ export const orderCancelRoutes: RouteModule = async (app, deps) => {
           ? { status: 0, msg: 'No such order.' }
           : { status: 2, msg: CANNOT_CANCEL };
       }
+      const refund = result.refund;
+      if (refund?.method === 'online' && (await refundOnlineNow(deps.db, deps.recorder, result.orderId)))
+        refund.state = 'done';
       return {
         status: 1,
         msg: CANCELLED,
         order_status: result.state,
-        ...(result.refund
-          ? {
-              refund: {
-                method: result.refund.method,
-                amount: rupeesText(result.refund.amountPaise),
-                state: result.refund.state,
-              },
-            }
+        ...(refund
+          ? { refund: { method: refund.method, amount: rupeesText(refund.amountPaise), state: refund.state } }
           : {}),
       };
     },
