@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, expectAccessible, type StandIn, startStandIn } from './fixtures.ts';
-import { addToCart, openCheckout, operatorSignedIn, signedIn } from './roads.ts';
+import {
+  test as base,
+  expect,
+  expectAccessible,
+  recordAlerts,
+  type StandIn,
+  startStandIn,
+} from './fixtures.ts';
+import { addToCart, openCheckout, openFromMenu, operatorSignedIn, signedIn, topUpWallet } from './roads.ts';
 
 const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
 
@@ -80,4 +87,38 @@ test('an operator accepts a QR receipt, packs, ships and delivers while My Order
   await console.getByRole('button', { name: 'Audit' }).click();
   await expect(console.getByRole('cell', { name: 'accept-receipt' }).first()).toBeVisible();
   await expectAccessible(console);
+});
+
+test('a customer cancels a wallet-paid order before it is packed and finds the money back in his wallet', async ({
+  page,
+  own,
+}) => {
+  const alerts = recordAlerts(page);
+  await signedIn(page, own);
+  await topUpWallet(page, own, '500');
+  await page.goto(`${own.appUrl}#index`);
+  await addToCart(page, 'Basmati Rice Premium');
+  await openCheckout(page);
+  await page.getByRole('radio', { name: 'Wallet' }).check();
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+  await expect(page).toHaveURL(/#order_confirmation$/);
+
+  await page.getByRole('link', { name: 'My Orders' }).click();
+  await page.locator('.order-card').first().getByRole('button', { name: 'View Details' }).click();
+  await page.getByRole('button', { name: 'Cancel order' }).click();
+  const ask = page.getByRole('dialog', { name: /Cancel this order/ });
+  await expectAccessible(page);
+  await ask.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(page.getByText('Order Status: Cancelled')).toBeVisible();
+  await expect(page.locator('.order-refund')).toHaveText(
+    /^Refunded Rs\. [\d.]+ to your wallet on \d{4}-\d\d-\d\d$/,
+  );
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  expect(alerts).toContain('Your order is cancelled.');
+
+  await page.goto(`${own.appUrl}#index`);
+  await openFromMenu(page, 'My Wallet');
+  await expect(page.locator('[data-area="wallet-balance"]')).toHaveText('500.00');
+  await page.getByRole('button', { name: 'Wallet History' }).click();
+  await expect(page.locator('.wallet-entry').first()).toContainText('Refund');
 });

@@ -59,3 +59,17 @@ export async function operatorSignedIn(page: Page, app: StandIn, name: string): 
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('heading', { name: 'Operator console' })).toBeVisible();
 }
+
+/** Tops the signed-in customer's wallet up by `amount` through Add Money and the demo service. */
+export async function topUpWallet(page: Page, app: StandIn, amount: string): Promise<void> {
+  await page.goto(`${app.appUrl}#index`);
+  await openFromMenu(page, 'My Wallet');
+  await page.getByRole('button', { name: 'Add Money' }).click();
+  await page.getByLabel('Amount (Rs.)').fill(amount);
+  await page.getByRole('button', { name: 'Add Money' }).click();
+  await page
+    .getByRole('dialog', { name: 'Demo payment service' })
+    .getByRole('button', { name: 'Pay' })
+    .click();
+  await expect(page).toHaveURL(/#success1$/);
+}
