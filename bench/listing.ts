@@ -1,6 +1,6 @@
 /**
- * The listing's figures, on the real `product` screen with the category's 1,000 (then 2,000)
- * products in the stand-in server's reply and a 100-line cart, on a phone profile at 4× CPU
+ * The listing's figures, on the real `product` screen opened on a category's products (its
+ * 1,000, then 2,000, in the stand-in server's reply) and a 100-line cart, on a phone profile at 4× CPU
  * slowdown: from the tap on a sort entry to the first listing cards painted (the server's answer
  * on loopback, the reply's parsing and the cards' rendering and layout); and the sorted listing
  * scrolled from its top to its end as a thumb flicks through it (frames over 50 ms, the worst
@@ -77,20 +77,25 @@ interface Figures {
 /** Marks, in the page, the sort tap and the paint of the first listing card after it. */
 function markTapAndCards({ code, cartText }: { code: string; cartText: string }): void {
   localStorage.setItem('close_pop', 'true');
-  localStorage.setItem('bank_id', '1');
   localStorage.setItem('product_secial_code', code);
+  localStorage.setItem('product_road', 'category');
   localStorage.setItem('shopping-cart-items', cartText);
-  const marks = window as { tapAt?: number; paintedAt?: number };
+  const marks = window as { tapAt?: number; paintedAt?: number; before?: Element | null };
+  const firstCard = () => document.querySelector('[data-area="product-list"] [data-product-card]');
   document.addEventListener(
     'click',
     (event) => {
-      if ((event.target as Element | null)?.closest?.('[data-sort-entry]')) marks.tapAt = event.timeStamp;
+      if ((event.target as Element | null)?.closest?.('[data-sort-entry]')) {
+        marks.tapAt = event.timeStamp;
+        // The category's own listing is there before the tap: the sort's cards replace it.
+        marks.before = firstCard();
+      }
     },
     true,
   );
   new MutationObserver((_changes, observer) => {
-    const card = document.querySelector('[data-area="product-list"] [data-product-card]');
-    if (marks.tapAt === undefined || !card) return;
+    const card = firstCard();
+    if (marks.tapAt === undefined || !card || card === marks.before) return;
     observer.disconnect();
     // Marked before the frame that shows it: the browser reports when its text is painted.
     for (const element of [card, ...card.querySelectorAll('*')])
@@ -106,7 +111,7 @@ function markTapAndCards({ code, cartText }: { code: string; cartText: string })
 }
 
 /**
- * A fresh phone context on the `product` screen of the bench category, its policies in and the
+ * A fresh phone context on the `product` screen of the bench category, its listing in and the
  * network quiet, the sort dialog open and the CPU slowed: the next tap is the measured one.
  */
 async function sortReady(
@@ -118,7 +123,7 @@ async function sortReady(
   await context.addInitScript(markTapAndCards, { code: `bench${size}`, cartText: cart(size) });
   const page = await context.newPage();
   await page.goto(`${appUrl}#product`);
-  await page.locator('.policy-card').first().waitFor();
+  await page.locator('[data-area="product-list"] [data-product-card]').first().waitFor();
   await page.waitForLoadState('networkidle');
   await page.getByRole('button', { name: 'Sort products' }).click();
   const cdp = await context.newCDPSession(page);
