@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3';
 import type { HoldLimits } from '../core/deps.ts';
 import { clockTime } from '../core/errors.ts';
 import type { Db } from '../db/index.ts';
+import { releaseOrderStock } from './stock.ts';
 
 export const REVIEW_HOLD_MS = 48 * 60 * 60 * 1000;
 export const HOUR_MS = 60 * 60 * 1000;
@@ -46,7 +47,7 @@ interface Statements {
   addState: Database.Statement;
   open: Database.Statement<[number], { n: number; first: number | null }>;
   unrelease: Database.Statement;
-  releasedAt: Database.Statement<[number], { released_at: number | null }>;
+  releasedAt: Database.Statement<[number], { stock_released_at: number | null; order_status: string }>;
 }
 
 const prepared = new WeakMap<Db, Statements>();
@@ -56,12 +57,13 @@ function statements(db: Db): Statements {
   if (!found) {
     found = {
       due: db.prepare(
-        `SELECT id FROM orders WHERE hold_until IS NOT NULL AND released_at IS NULL AND hold_until <= ?
+        `SELECT id FROM orders WHERE hold_until IS NOT NULL AND stock_released_at IS NULL AND hold_until <= ?
            AND payment_state IN ('unpaid', 'review') ORDER BY hold_until LIMIT 500`,
       ),
       release: db.prepare(
-        `UPDATE orders SET released_at = @at, payment_state = 'unpaid', order_status = @status
-          WHERE id = @id AND released_at IS NULL AND hold_until <= @at AND payment_state IN ('unpaid', 'review')`,
+        `UPDATE orders SET payment_state = 'unpaid', order_status = @status
+          WHERE id = @id AND stock_released_at IS NULL AND hold_until <= @at
+            AND payment_state IN ('unpaid', 'review') AND order_status <> 'Cancelled'`,
       ),
       linesOf: db.prepare(
         'SELECT product_id, size, quantity FROM order_lines WHERE order_id = ? ORDER BY position',
@@ -71,11 +73,12 @@ function statements(db: Db): Statements {
       addState: db.prepare('INSERT INTO order_states (order_id, state, at, note) VALUES (?, ?, ?, ?)'),
       open: db.prepare(
         `SELECT COUNT(*) AS n, MIN(hold_until) AS first FROM orders
-          WHERE user_id = ? AND released_at IS NULL AND payment_state IN ('unpaid', 'review')`,
+          WHERE user_id = ? AND stock_released_at IS NULL AND payment_state IN ('unpaid', 'review')
+            AND order_status <> 'Cancelled'`,
       ),
-      releasedAt: db.prepare('SELECT released_at FROM orders WHERE id = ?'),
+      releasedAt: db.prepare('SELECT stock_released_at, order_status FROM orders WHERE id = ?'),
       unrelease: db.prepare(
-        "UPDATE orders SET released_at = NULL WHERE id = ? AND released_at IS NOT NULL AND payment_state = 'unpaid'",
+        "UPDATE orders SET stock_released_at = NULL WHERE id = ? AND stock_released_at IS NOT NULL AND payment_state = 'unpaid'",
       ),
     };
     prepared.set(db, found);
@@ -83,35 +86,24 @@ function statements(db: Db): Statements {
   return found;
 }
 
-/**
- * Moves each line's quantity into (+1) or out of (−1) the stock of its size. Out of the stock only
- * when every line's size has enough left; answers whether it moved.
- */
-function moveStock(db: Db, orderId: number, sign: 1 | -1): boolean {
+/** Takes each line's quantity out of the stock of its size, only when every one has enough left. */
+function takeStock(db: Db, orderId: number): boolean {
   const s = statements(db);
   const lists = new Map<number, { sizes: string[]; stock: string[] }>();
   for (const line of s.linesOf.all(orderId)) {
     let product = lists.get(line.product_id);
     if (!product) {
       const row = s.product.get(line.product_id);
-      // A product gone, or sold out by the store, has nothing to take; giving back skips it.
-      if (!row || (sign < 0 && row.status === 'O')) {
-        if (sign < 0) return false;
-        continue;
-      }
+      // A product gone, or sold out by the store, has nothing to take.
+      if (!row || row.status === 'O') return false;
       product = { sizes: row.size.split(','), stock: row.quantity.split(',') };
       lists.set(line.product_id, product);
     }
     const at = product.sizes.indexOf(line.size);
-    // A size the catalogue no longer has: nothing to give back, and nothing to take.
-    if (at < 0) {
-      if (sign < 0) return false;
-      continue;
-    }
+    if (at < 0) return false;
     const left = /^\d{1,9}$/.test((product.stock[at] ?? '').trim()) ? Number(product.stock[at]) : 0;
-    const next = left + sign * line.quantity;
-    if (next < 0) return false;
-    product.stock[at] = String(next);
+    if (left < line.quantity) return false;
+    product.stock[at] = String(left - line.quantity);
   }
   for (const [id, product] of lists) s.setStock.run(product.stock.join(','), id);
   return true;
@@ -128,7 +120,7 @@ export function releaseEndedHolds(db: Db, at: number): number {
   for (const { id } of s.due.all(at)) {
     db.transaction(() => {
       if (s.release.run({ id, at, status: PAYMENT_NOT_RECEIVED }).changes !== 1) return;
-      moveStock(db, id, 1);
+      releaseOrderStock(db, id, at);
       s.addState.run(id, PAYMENT_NOT_RECEIVED, at, RELEASED_NOTE);
       released += 1;
     }).immediate();
@@ -142,8 +134,11 @@ export function releaseEndedHolds(db: Db, at: number): number {
  */
 export function takeStockAgain(db: Db, orderId: number): boolean {
   const s = statements(db);
-  if (s.releasedAt.get(orderId)?.released_at == null) return true;
-  if (!moveStock(db, orderId, -1)) return false;
+  const order = s.releasedAt.get(orderId);
+  if (!order || order.stock_released_at === null) return true;
+  // Released by a cancel, not by its hold: it is over.
+  if (order.order_status !== PAYMENT_NOT_RECEIVED) return false;
+  if (!takeStock(db, orderId)) return false;
   s.unrelease.run(orderId);
   return true;
 }
