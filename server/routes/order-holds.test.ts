@@ -11,6 +11,7 @@ import {
 } from '../orders/holds.ts';
 import { createOrderLifecycle } from '../orders/lifecycle.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { CANCELLED_NOT_PAYABLE } from './orders.ts';
 import {
   type Customer,
   count,
@@ -101,18 +102,39 @@ describe('an unpaid order’s hold', () => {
     const waiting = await placed(server, asha, { payment_method: 'qr', qrreceipt: await receipt() });
     expect(stockOf(server, '1001')).toBe('36,12');
     server.advance(REVIEW_HOLD_MS - 1);
+    const operatorId = Number(
+      server.db
+        .prepare(
+          "INSERT INTO operators (name, password_hash, must_change, created_at) VALUES ('desk', '-', 0, 0)",
+        )
+        .run().lastInsertRowid,
+    );
     expect(
-      createOrderLifecycle(server.db, () => 0).act(reviewed.order.uniqueId, 'accept-receipt', {}),
-    ).toEqual({
-      ok: true,
-      state: 'Not Started',
-    });
+      createOrderLifecycle(server.db, () => 0).act(reviewed.order.uniqueId, 'accept-receipt', { operatorId }),
+    ).toMatchObject({ ok: true, state: 'Not Started' });
     await post(server, asha, 'fetch_all_orders');
     expect(stockOf(server, '1001')).toBe('36,12');
     server.advance(1);
     expect((await stateOf(server, asha, waiting.order.uniqueId)).order_status).toBe(PAYMENT_NOT_RECEIVED);
     expect((await stateOf(server, asha, reviewed.order.uniqueId)).order_status).toBe('Not Started');
     expect(stockOf(server, '1001')).toBe(HELD);
+  });
+});
+
+describe('a cancelled order', () => {
+  it('went back to the stock once, is not released again by its hold, and cannot be paid again', async () => {
+    const { server, asha } = await shop();
+    const { order } = await placed(server, asha);
+    expect((await post(server, asha, 'cancel_order', { uniqueId: order.uniqueId })).json().status).toBe(1);
+    expect(stockOf(server, '1001')).toBe(FULL);
+    server.advance(HOLD_S * 1000);
+    expect(releaseEndedHolds(server.db, START + HOLD_S * 1000)).toBe(0);
+    expect((await post(server, asha, 'order_payment', { uniqueId: order.uniqueId })).json()).toMatchObject({
+      status: 2,
+      msg: CANCELLED_NOT_PAYABLE,
+    });
+    expect(stockOf(server, '1001')).toBe(FULL);
+    expect((await stateOf(server, asha, order.uniqueId)).order_status).toBe('Cancelled');
   });
 });
 
