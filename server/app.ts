@@ -13,6 +13,7 @@ import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
 import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
+import { checkOrigins } from './core/origins.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
@@ -64,6 +65,11 @@ export interface AppOptions {
   scriptHosts?: readonly string[];
   /** The online payment service; the demo service with a secret of this run when absent. */
   payments?: PaymentProvider;
+  /**
+   * Origins besides the server's own whose pages may send state-changing requests: where the
+   * app is served from when that is elsewhere, or a WebView's origin.
+   */
+  appOrigins?: readonly string[];
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
@@ -123,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendError(error as Parameters<typeof sendError>[0], request, reply, now),
   );
   addSafeHeaders(app, appPolicy(options.appDir, options.scriptHosts));
+  checkOrigins(app, options.appOrigins ?? []);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ status: 0, msg: 'Not found' }));
 
   if (options.delayMs) {
