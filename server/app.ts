@@ -17,6 +17,7 @@ import { checkOrigins } from './core/origins.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
+import { operatorRoutes } from './operator/routes.ts';
 import { createDemoProvider } from './payments/demo.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -160,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes, deps);
   }
+  await app.register(operatorRoutes, { ...deps, appDir: options.appDir });
 
   // Server pictures: the seed's and the uploads, one flat folder name each; no other path is reachable.
   const imageDirs = [options.uploadsDir, SEED_IMAGES];

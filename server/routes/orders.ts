@@ -4,6 +4,7 @@ import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
+import { ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
@@ -13,16 +14,7 @@ import { createOfferRules } from './offer-rules.ts';
 import { createPricer, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
-/** The order states the app shows a picture for, and the ones an order passes through here. */
-export const ORDER_STATES = {
-  paymentPending: 'Payment Pending',
-  underReview: 'Payment Under Review',
-  notStarted: 'Not Started',
-  inProgress: 'In Progress',
-  dispatched: 'Dispatched',
-  delivered: 'Delivered',
-  cancelled: 'Cancelled',
-} as const;
+export { ORDER_STATES, orderNumber };
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const BAD_CART = 'Your cart could not be read. Please add the items again.';
@@ -43,9 +35,6 @@ export const PAID = 'Payment received';
 
 const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
 const METHODS = new Set(['qr', 'bank', 'wallet', 'online']);
-
-/** Order ids as the customer reads them. */
-export const orderNumber = (id: number) => `KF${String(id).padStart(6, '0')}`;
 
 /** A moment as the customer reads it: India time, "2026-01-15 15:30". */
 export function orderDate(ms: number): string {
