@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FOREIGN_ORIGIN, parseAppOrigins, SERVER_TO_SERVER } from './core/origins.ts';
 import { addAddress, attemptKey, cartOf } from './routes/orders-fixtures.ts';
+import { PAYMENT_WEBHOOK_PATH } from './routes/payment-webhook.ts';
 import { customer } from './routes/wallet-fixtures.ts';
 import { buildTestServer, type TestServer } from './test-helper.ts';
 import { creditWallet, walletBalancePaise } from './wallet/ledger.ts';
@@ -178,6 +179,14 @@ describe('the app’s own requests', () => {
     expect(
       (await server.app.inject({ method: 'POST', url: '/test/webhook', headers: foreign })).statusCode,
     ).toBe(200);
+    // The payment service's webhook answers by its own signature check, not by the origin.
+    const webhook = await server.app.inject({
+      method: 'POST',
+      url: PAYMENT_WEBHOOK_PATH,
+      headers: { ...foreign, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(webhook.statusCode).not.toBe(403);
   });
 });
 

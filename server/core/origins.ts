@@ -4,15 +4,15 @@ import { Refusal } from './errors.ts';
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
-     * `false` on a route that other servers call (a payment service's webhook, whose body is
-     * signed): its requests never come from a browser, so where they come from is not checked.
+     * On a route that other servers call (a payment service's webhook, whose body is signed): its
+     * requests never come from a browser, so where they say they come from is not checked.
      */
-    originCheck?: false;
+    serverToServer?: boolean;
   }
 }
 
 /** The route config of a server-to-server route: `app.post(path, { config: SERVER_TO_SERVER }, …)`. */
-export const SERVER_TO_SERVER = { originCheck: false } as const;
+export const SERVER_TO_SERVER = { serverToServer: true } as const;
 
 export const FOREIGN_ORIGIN =
   'This request came from a page outside the Kestrava app, so nothing was changed. Please use the app.';
@@ -83,7 +83,7 @@ export function checkOrigins(app: FastifyInstance, appOrigins: readonly string[]
   const listed = new Set(appOrigins);
   app.addHook('onRequest', async (request) => {
     if (SAFE_METHODS.has(request.method)) return;
-    if (request.routeOptions.config?.originCheck === false) return;
+    if (request.routeOptions.config?.serverToServer === true) return;
     if (verdictOf(request, listed) === 'foreign') throw new Refusal(403, FOREIGN_ORIGIN);
   });
 }

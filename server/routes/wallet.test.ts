@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
+import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from '../wallet/ledger.ts';
+import { TOPUP_HOLD_MS } from '../wallet/topups.ts';
 import {
   ALREADY_ADDED,
   AMOUNT_NEEDED,
@@ -8,6 +9,7 @@ import {
   HISTORY_PAGE,
   NOT_CONFIRMED,
   overCeiling,
+  REFUNDED_FULL,
 } from './wallet.ts';
 import {
   addOrderStandIn,
@@ -227,6 +229,79 @@ describe('the 6000 ceiling', () => {
     ).json();
     expect(late.status).toBe(1);
     expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
+});
+
+describe('a payment the wallet cannot hold', () => {
+  it('is refunded through the payment service, and the customer is told so', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5500');
+    const late = (
+      await server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount: '500', idempotency_key: randomKey() },
+        asha.cookie,
+      )
+    ).json();
+    // Its hold runs out; another top-up fills the wallet meanwhile.
+    server.advance(TOPUP_HOLD_MS + 1);
+    expect((await topUp(server, asha, '500')).verified?.status).toBe(1);
+    const ids = { user_name: asha.username, topup_id: late.topup.id };
+    const paid = (await server.post('wallet_demo_pay', ids, asha.cookie)).json();
+    const values = {
+      ...ids,
+      provider_order_id: late.topup.provider_order_id,
+      payment_id: paid.payment_id,
+      signature: paid.signature,
+    };
+    expect((await server.post('wallet_topup_verify', values, asha.cookie)).json()).toMatchObject({
+      status: 2,
+      msg: REFUNDED_FULL,
+    });
+    expect(server.db.prepare('SELECT payment_id, amount_paise FROM demo_provider_refunds').all()).toEqual([
+      { payment_id: paid.payment_id, amount_paise: 50_000 },
+    ]);
+    // Sent again: refunded once, added never.
+    expect((await server.post('wallet_topup_verify', values, asha.cookie)).json().msg).toBe(REFUNDED_FULL);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM demo_provider_refunds').get()).toEqual({ n: 1 });
+    expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
+
+  // The ceiling where the money arrives: a credit that leaves exactly Rs.6000 counts, a paisa more does not.
+  it.each([
+    [WALLET_CEILING_PAISE - 1, true],
+    [WALLET_CEILING_PAISE, true],
+    [WALLET_CEILING_PAISE + 1, false],
+  ])('a credit leaving %i paise in the wallet is taken: %s', async (after, taken) => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    creditWallet(server.db, asha.id, 100_000, 'refund', 'start', { now: 1 });
+    const credit = creditWallet(server.db, asha.id, after - 100_000, 'topup', 'boundary', {
+      now: 2,
+      ceilingPaise: WALLET_CEILING_PAISE,
+    });
+    expect(credit.ok).toBe(taken);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(taken ? after : 100_000);
+  });
+
+  // The ceiling where a top-up opens: with Rs.5000 in the wallet, Rs.1000 is the most.
+  it.each([
+    ['999.99', 1],
+    ['1000', 1],
+    ['1000.01', 2],
+  ])('a top-up of Rs.%s on Rs.5000 opens: status %i', async (amount, status) => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5000');
+    const opened = (
+      await server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount, idempotency_key: randomKey() },
+        asha.cookie,
+      )
+    ).json();
+    expect(opened.status).toBe(status);
   });
 });
 

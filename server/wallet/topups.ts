@@ -3,16 +3,6 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
 import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from './ledger.ts';
 
-/**
- * What a top-up asks of the online payment service: open a payment of an amount, and check the
- * signature its checkout hands back. It is the server's one payment service, the checkout's.
- */
-export interface TopUpProvider {
-  readonly name: string;
-  createOrder(amountPaise: number, receipt: string): Promise<{ providerOrderId: string }>;
-  verify(providerOrderId: string, paymentId: string, signature: string): boolean;
-}
-
 /** An open top-up holds its amount against the ceiling this long; after that it no longer counts. */
 export const TOPUP_HOLD_MS = 30 * 60 * 1000;
 
@@ -32,14 +22,13 @@ export interface TopUpRow {
 export type OpenResult =
   { ok: true; topUp: TopUpRow } | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number };
 
-export type SettleResult =
-  | { ok: true; topUp: TopUpRow; balancePaise: number }
-  | { ok: false; reason: 'already-paid'; topUp: TopUpRow }
-  | { ok: false; reason: 'unknown' | 'forged' | 'ceiling' };
+/** What a payment did to its top-up: added to the wallet, refused at the ceiling, or one too many. */
+export type TopUpPaymentResult = 'applied' | 'ceiling' | 'surplus';
 
 interface Statements {
   byKey: Database.Statement;
   byId: Database.Statement;
+  byProviderOrder: Database.Statement;
   held: Database.Statement;
   insert: Database.Statement;
   settle: Database.Statement;
@@ -54,6 +43,7 @@ function statements(db: Db): Statements {
     found = {
       byKey: db.prepare('SELECT * FROM wallet_topups WHERE user_id = ? AND idempotency_key = ?'),
       byId: db.prepare('SELECT * FROM wallet_topups WHERE id = ? AND user_id = ?'),
+      byProviderOrder: db.prepare('SELECT * FROM wallet_topups WHERE provider_order_id = ?'),
       held: db.prepare(
         `SELECT COALESCE(SUM(amount_paise), 0) AS paise FROM wallet_topups
          WHERE user_id = ? AND state = 'created' AND created_at > ?`,
@@ -123,47 +113,31 @@ export function topUpOf(db: Db, userId: number, id: string): TopUpRow | undefine
 }
 
 /**
- * The service's callback: the top-up is paid only when the signature is the service's own for
- * this top-up's order and payment. The credit and the top-up's new state are one transaction, and
- * only a top-up still open is settled, so a callback replayed, raced or forged adds nothing.
+ * A payment the service took for this top-up, its signature or origin already checked, inside
+ * the caller's transaction (the payment's record is written with it). A top-up still open, or
+ * given up and paid after all, is added when the wallet can hold it, else refused at the ceiling;
+ * a top-up settled already by another payment leaves this one a surplus. Either of the last two
+ * is the caller's to refund.
  */
-export function settleTopUp(
+export function applyTopUpPayment(
   db: Db,
-  provider: TopUpProvider,
-  values: { userId: number; id: string; providerOrderId: string; paymentId: string; signature: string },
+  topUp: TopUpRow,
+  paymentId: string,
   now: number,
-): SettleResult {
-  return db
-    .transaction((): SettleResult => {
-      const s = statements(db);
-      const topUp = s.byId.get(values.id, values.userId) as TopUpRow | undefined;
-      if (!topUp) return { ok: false, reason: 'unknown' };
-      if (
-        topUp.provider_order_id !== values.providerOrderId ||
-        !provider.verify(topUp.provider_order_id, values.paymentId, values.signature)
-      ) {
-        return { ok: false, reason: 'forged' };
-      }
-      // A top-up given up and then paid after all (the service took the money) is still added.
-      if (topUp.state !== 'created' && topUp.state !== 'cancelled')
-        return { ok: false, reason: 'already-paid', topUp };
-      const credit = creditWallet(db, values.userId, topUp.amount_paise, 'topup', topUp.id, {
-        now,
-        ceilingPaise: WALLET_CEILING_PAISE,
-      });
-      if (!credit.ok) {
-        // Only a top-up whose hold ran out can get here; the service is asked to return it.
-        s.settle.run('refused', values.paymentId, now, topUp.id);
-        return { ok: false, reason: 'ceiling' };
-      }
-      s.settle.run('paid', values.paymentId, now, topUp.id);
-      return {
-        ok: true,
-        topUp: s.byId.get(topUp.id, values.userId) as TopUpRow,
-        balancePaise: credit.entry.balance_after_paise,
-      };
-    })
-    .immediate();
+): TopUpPaymentResult {
+  const s = statements(db);
+  if (topUp.state !== 'created' && topUp.state !== 'cancelled') return 'surplus';
+  const credit = creditWallet(db, topUp.user_id, topUp.amount_paise, 'topup', topUp.id, {
+    now,
+    ceilingPaise: WALLET_CEILING_PAISE,
+  });
+  s.settle.run(credit.ok ? 'paid' : 'refused', paymentId, now, topUp.id);
+  return credit.ok ? 'applied' : 'ceiling';
+}
+
+/** The top-up whose payment order at the service this is. */
+export function topUpByProviderOrder(db: Db, providerOrderId: string): TopUpRow | undefined {
+  return statements(db).byProviderOrder.get(providerOrderId) as TopUpRow | undefined;
 }
 
 /** The customer gave the payment up: the top-up stops holding room under the ceiling. */
