@@ -8,7 +8,18 @@ import type { UserRow } from '../core/users.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
-import { cancelTopUp, openTopUp, roomPaise, type TopUpRow, topUpByKey, topUpOf } from '../wallet/topups.ts';
+import {
+  cancelTopUp,
+  type Held,
+  heldPaise,
+  openTopUp,
+  roomPaise,
+  type TopUpRow,
+  topUpByKey,
+  topUpMark,
+  topUpOf,
+} from '../wallet/topups.ts';
+import { orderDate } from './orders.ts';
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const AMOUNT_NEEDED = 'Please enter an amount between Rs.1 and Rs.6000.';
@@ -26,11 +37,21 @@ export const TOPUP_PAID_REFUND_DUE =
 export const NO_SUCH_TOPUP = 'This top-up is not known. Please tap "Add Money" again.';
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again in a moment.';
 
-/** The ceiling refusal says how much more may go in now. */
-export const overCeiling = (roomPaise: number): string =>
-  roomPaise > 0
-    ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
-    : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+/**
+ * The ceiling refusal says how much more may go in now and, when top-ups begun and not paid yet
+ * hold part of the room, how much they hold and until when (India time, as the customer reads it).
+ */
+export function overCeiling(roomPaise: number, held: Held = { paise: 0, untilMs: 0 }): string {
+  if (held.paise === 0) {
+    return roomPaise > 0
+      ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
+      : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+  }
+  const holding = `Rs.${rupees(held.paise)} is held for a payment you have begun, until ${orderDate(held.untilMs).slice(11)}.`;
+  return roomPaise > 0
+    ? `You can add up to 6000 in your Wallet. ${holding} You can add Rs.${rupees(roomPaise)} more now.`
+    : `You can add up to 6000 in your Wallet. ${holding} Please try again then.`;
+}
 
 /** The payment service's receipt text for a top-up: short, as services limit it (40 characters). */
 const receiptOf = (userId: number, key: string): string =>
@@ -91,7 +112,8 @@ function topUpReply(row: TopUpRow) {
  * - `fetch_user_wallet` (the contract's): `walletDetails` with `referral_amount` (what referrals
  *   have earned) and `wallet_amount` (the balance), both rupees with two decimals.
  * - `wallet_topup`: `user_name`, `amount` (rupees), `idempotency_key` (once per "Add Money"
- *   attempt; the same key again is the same top-up): opens a payment with the service.
+ *   attempt; the same key again is the same top-up): opens a payment with the service, giving up
+ *   the customer's earlier open top-ups (their payments, if they come, are still added).
  * - `wallet_topup_verify`: `user_name`, `topup_id`, `provider_order_id`, `payment_id`,
  *   `signature`, as the service's checkout hands them back: adds the money once the signature
  *   is the service's own; a replay answers 2 and adds nothing.
@@ -168,9 +190,11 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     if (earlier && earlier.amount_paise === paise)
       return { status: 1, msg: 'Top-up opened', topup: topUpReply(earlier) };
     const now = deps.now();
+    // The top-ups this one gives up: those opened before it was asked for.
+    const mark = topUpMark(db, user.id);
     // Cheap checks before the payment service is asked; the same ones hold again, locked, below.
-    const room = roomPaise(db, user.id, now);
-    if (paise > room) return { status: 2, msg: overCeiling(room) };
+    const room = roomPaise(db, user.id, now, mark);
+    if (paise > room) return { status: 2, msg: overCeiling(room, heldPaise(db, user.id, now, mark)) };
     let providerOrderId: string;
     try {
       ({ providerOrderId } = await provider.createOrder(paise, receiptOf(user.id, key)));
@@ -180,13 +204,13 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     }
     const result = openTopUp(
       db,
-      { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId },
+      { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId, mark },
       deps.now(),
     );
     if (!result.ok) {
       return {
         status: 2,
-        msg: result.reason === 'key-reused' ? BAD_ATTEMPT : overCeiling(result.roomPaise),
+        msg: result.reason === 'key-reused' ? BAD_ATTEMPT : overCeiling(result.roomPaise, result.held),
       };
     }
     return { status: 1, msg: 'Top-up opened', topup: topUpReply(result.topUp) };

@@ -19,8 +19,15 @@ export interface TopUpRow {
   settled_at: number | null;
 }
 
+/** What open top-ups hold under the ceiling, and until when the last of them holds it. */
+export interface Held {
+  paise: number;
+  untilMs: number;
+}
+
 export type OpenResult =
-  { ok: true; topUp: TopUpRow } | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number };
+  | { ok: true; topUp: TopUpRow }
+  | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number; held: Held };
 
 /** What a payment did to its top-up: added to the wallet, refused at the ceiling, or one too many. */
 export type TopUpPaymentResult = 'applied' | 'ceiling' | 'surplus';
@@ -30,6 +37,8 @@ interface Statements {
   byId: Database.Statement;
   byProviderOrder: Database.Statement;
   held: Database.Statement;
+  latest: Database.Statement;
+  giveUp: Database.Statement;
   insert: Database.Statement;
   settle: Database.Statement;
   cancel: Database.Statement;
@@ -45,8 +54,12 @@ function statements(db: Db): Statements {
       byId: db.prepare('SELECT * FROM wallet_topups WHERE id = ? AND user_id = ?'),
       byProviderOrder: db.prepare('SELECT * FROM wallet_topups WHERE provider_order_id = ?'),
       held: db.prepare(
-        `SELECT COALESCE(SUM(amount_paise), 0) AS paise FROM wallet_topups
-         WHERE user_id = ? AND state = 'created' AND created_at > ?`,
+        `SELECT COALESCE(SUM(amount_paise), 0) AS paise, COALESCE(MAX(created_at), 0) AS last FROM wallet_topups
+         WHERE user_id = ? AND state = 'created' AND created_at > ? AND rowid > ?`,
+      ),
+      latest: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS mark FROM wallet_topups WHERE user_id = ?'),
+      giveUp: db.prepare(
+        "UPDATE wallet_topups SET state = 'cancelled' WHERE user_id = ? AND state = 'created' AND rowid <= ?",
       ),
       insert: db.prepare(
         `INSERT INTO wallet_topups (id, user_id, idempotency_key, amount_paise, provider, provider_order_id, state, created_at)
@@ -65,20 +78,47 @@ function statements(db: Db): Statements {
   return found;
 }
 
-/** Room left under the ceiling: the balance and every open top-up's amount count against it. */
-export function roomPaise(db: Db, userId: number, now: number): number {
-  const held = (statements(db).held.get(userId, now - TOPUP_HOLD_MS) as { paise: number }).paise;
+/**
+ * The customer's top-ups so far, as a mark: a new top-up gives up every open one up to it. Taken
+ * when the customer asks for the new one, so top-ups asked for at the same moment (two tabs) do
+ * not give each other up, and still cannot together pass the ceiling.
+ */
+export function topUpMark(db: Db, userId: number): number {
+  return (statements(db).latest.get(userId) as { mark: number }).mark;
+}
+
+/** What the open top-ups after `mark` hold, and until when. */
+export function heldPaise(db: Db, userId: number, now: number, mark = 0): Held {
+  const row = statements(db).held.get(userId, now - TOPUP_HOLD_MS, mark) as { paise: number; last: number };
+  return { paise: row.paise, untilMs: row.paise > 0 ? row.last + TOPUP_HOLD_MS : 0 };
+}
+
+/**
+ * Room left under the ceiling: the balance and every open top-up's amount count against it,
+ * except the open ones up to `mark`, which the top-up being opened gives up.
+ */
+export function roomPaise(db: Db, userId: number, now: number, mark = 0): number {
+  const held = heldPaise(db, userId, now, mark).paise;
   return Math.max(0, WALLET_CEILING_PAISE - walletBalancePaise(db, userId) - held);
 }
 
 /**
- * Opens a top-up of `amountPaise` with the service's order already made. The ceiling is checked
- * with the database locked for writing and counts open top-ups too, so top-ups begun at the same
- * moment cannot together pass it. The same key again is the same top-up.
+ * Opens a top-up of `amountPaise` with the service's order already made. It gives up the
+ * customer's open top-ups up to `mark` (one left by a reload or Back would otherwise hold its
+ * amount for half an hour; its payment, if it comes after all, is still added). The ceiling is
+ * checked with the database locked for writing and counts the open top-ups after `mark`, so
+ * top-ups begun at the same moment cannot together pass it. The same key again is the same top-up.
  */
 export function openTopUp(
   db: Db,
-  values: { userId: number; key: string; amountPaise: number; provider: string; providerOrderId: string },
+  values: {
+    userId: number;
+    key: string;
+    amountPaise: number;
+    provider: string;
+    providerOrderId: string;
+    mark: number;
+  },
   now: number,
 ): OpenResult {
   return db
@@ -88,10 +128,22 @@ export function openTopUp(
       if (earlier) {
         return earlier.amount_paise === values.amountPaise
           ? { ok: true, topUp: earlier }
-          : { ok: false, reason: 'key-reused', roomPaise: roomPaise(db, values.userId, now) };
+          : {
+              ok: false,
+              reason: 'key-reused',
+              roomPaise: roomPaise(db, values.userId, now),
+              held: heldPaise(db, values.userId, now),
+            };
       }
-      const room = roomPaise(db, values.userId, now);
-      if (values.amountPaise > room) return { ok: false, reason: 'ceiling', roomPaise: room };
+      const room = roomPaise(db, values.userId, now, values.mark);
+      if (values.amountPaise > room)
+        return {
+          ok: false,
+          reason: 'ceiling',
+          roomPaise: room,
+          held: heldPaise(db, values.userId, now, values.mark),
+        };
+      s.giveUp.run(values.userId, values.mark);
       const id = `topup_${randomBytes(12).toString('hex')}`;
       s.insert.run({
         id,
