@@ -14,5 +14,7 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
+    // The operator console is a page of its own, built beside the app; the app never links to it.
+    rollupOptions: { input: { index: 'index.html', operator: 'operator/index.html' } },
   },
 });

@@ -1,12 +1,12 @@
 /**
  * Tries the stand-in server as an attacker would, on loopback only, and prints the figures:
- * parallel uploads of one customer, code sends pumped by one client, a genuine send during a
+ * parallel uploads of one customer (pictures, then receipts), code sends pumped by one client, a genuine send during a
  * flood of refused ones, a number attacked with wrong tries, and 200 connections on a read and a
  * write route. Every part is bounded in count and time and the whole run stops by itself
  * (STRESS_SECONDS sets the length of each load run, 30 by default).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,6 +139,59 @@ async function parallelUploads() {
   }
 }
 
+/** The 6 MiB receipt, parallel: what the hour's budget lets through, and what it costs the server. */
+async function receiptBurst() {
+  const port = nextPort();
+  const server = await startChild(port);
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const cookie = await signInChild(base, server.output, DEMO_CUSTOMER_PHONE);
+    const pid = server.child.pid ?? 0;
+    const atStart = rssOf(pid);
+    let peak = atStart;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, rssOf(pid));
+    }, 50);
+    const receipt = new Uint8Array(6 * 1024 * 1024);
+    receipt.set([0xff, 0xd8, 0xff, 0xe0]);
+    const upload = async () => {
+      const form = new FormData();
+      form.append('qrimg', new Blob([receipt], { type: 'image/jpeg' }), 'receipt.jpg');
+      try {
+        const response = await fetch(`${base}/appcode/autoUploadImgQr.php`, {
+          method: 'POST',
+          headers: { cookie },
+          body: form,
+          signal: AbortSignal.timeout(60_000),
+        });
+        const reply = (await response.json().catch(() => ({}))) as { msg?: string };
+        return reply.msg === 'success' ? 'accepted' : `HTTP ${response.status}`;
+      } catch (error) {
+        return error instanceof Error ? error.name : 'failed';
+      }
+    };
+    const started = performance.now();
+    const outcomes = await Promise.all(Array.from({ length: 100 }, upload));
+    const seconds = (performance.now() - started) / 1000;
+    await new Promise((done) => setTimeout(done, 200));
+    clearInterval(sampler);
+    peak = Math.max(peak, rssOf(pid));
+    const folder = join(server.dataDir, 'uploads', 'receipts');
+    const files = existsSync(folder) ? readdirSync(folder) : [];
+    const bytes = files.reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+    const tally = new Map<string, number>();
+    for (const outcome of outcomes) tally.set(outcome, (tally.get(outcome) ?? 0) + 1);
+    say('One customer, 100 parallel receipt uploads of 6 MiB (server in its own process):');
+    say(
+      `  ${[...tally].map(([outcome, count]) => `${outcome} ${count}`).join(', ')}, in ${seconds.toFixed(1)} s`,
+    );
+    say(`  files on disk after: ${files.length}, ${(bytes / 1024 / 1024).toFixed(1)} MiB`);
+    say(`  server RSS: ${atStart.toFixed(0)} MiB at start, peak ${peak.toFixed(0)} MiB`);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function pumpedSends() {
   const server = await startInProcess();
   try {
@@ -163,7 +216,7 @@ async function pumpedSends() {
 }
 
 async function genuineDuringFlood() {
-  const port = 18_000 + Math.floor(Math.random() * 900);
+  const port = nextPort();
   const server = await startChild(port, { TRUST_PROXY: '127.0.0.1' });
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -294,6 +347,27 @@ async function wrongTries() {
   }
 }
 
+/** Ports for the servers run in their own process: from STRESS_PORT_BASE when set, one after another. */
+let portsTaken = 0;
+const nextPort = () =>
+  process.env.STRESS_PORT_BASE
+    ? Number(process.env.STRESS_PORT_BASE) + portsTaken++
+    : 18_000 + Math.floor(Math.random() * 900);
+
+/** Signs the demo customer in on a child server, reading the code from its console. */
+async function signInChild(base: string, output: string[], phone: string) {
+  await post(base, 'send_login_otp', { phone });
+  let code = '';
+  for (let tries = 0; tries < 50 && !code; tries++) {
+    await new Promise((done) => setTimeout(done, 100));
+    code =
+      /code is (\d{6})/.exec(output.filter((line) => line.includes(`SMS to ${phone}`)).at(-1) ?? '')?.[1] ??
+      '';
+  }
+  const signed = await post(base, 'check_otp_register', { phone, phone_otp: code });
+  return (signed.cookie ?? '').split(';')[0] ?? '';
+}
+
 /** The server as `npm start` runs it, in a child process, so the load's client does not share its thread. */
 async function startChild(port: number, env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-stress-'));
@@ -314,6 +388,7 @@ async function startChild(port: number, env: Record<string, string> = {}) {
   return {
     child,
     output,
+    dataDir,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((done) => child.once('exit', done));
@@ -378,7 +453,7 @@ async function load(
 }
 
 async function connections() {
-  const port = 18_000 + Math.floor(Math.random() * 900);
+  const port = nextPort();
   const server = await startChild(port);
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -427,6 +502,7 @@ const deadline = setTimeout(
 deadline.unref();
 
 await parallelUploads();
+await receiptBurst();
 await pumpedSends();
 await genuineDuringFlood();
 await wrongTries();

@@ -75,7 +75,7 @@ async function weighApplyAndFollow(page: Page, app: StandIn): Promise<void> {
   await expect(page).toHaveURL(/#loan_application$/);
   await expect(page.locator('.facts-list')).toContainText('Rs. 5,00,000 over 36 months');
   await expect(page.locator('.facts-list')).toContainText(
-    /Read on \d\d-\d\d-\d{4}, \d\d:\d\d \(statement kfs1-[0-9a-f]{8}\)/,
+    /Read on \d\d-\d\d-\d{4}, \d\d:\d\d \(statement kfs2-[0-9a-f]{8}\)/,
   );
   await expect(page.locator('.timeline li')).toHaveCount(1);
   await expect(page.locator('.timeline li .state')).toHaveText(['Pending']);

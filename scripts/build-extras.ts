@@ -67,7 +67,11 @@ export function serviceWorker(template: string): Plugin {
       root = config.root;
     },
     generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => !name.startsWith('.vite') && !name.endsWith('.map'));
+      // The operator console is built beside the app but is not the app: its files are never kept.
+      const console = (name: string) => name.startsWith('operator/') || name.startsWith('assets/operator-');
+      const built = Object.keys(bundle).filter(
+        (name) => !name.startsWith('.vite') && !name.endsWith('.map') && !console(name),
+      );
       const own = filesUnder(publicDir)
         .map((path) => relative(publicDir, path).split('\\').join('/'))
         .filter((name) => name !== 'settings.json');

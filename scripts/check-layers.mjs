@@ -25,6 +25,8 @@ const allowed = {
     'src/foundation',
   ],
   'src/main.ts': ['src/shell', 'src/foundation'],
+  // The operator console is an app of its own: it imports nothing of the customer app.
+  'src/operator': [],
 };
 /** Test code: tests, fixtures and the screen test helper, which opens screens through the shell. */
 const isTestCode = (file) => /\.test\.ts$|-fixtures\.ts$/.test(file) || file.startsWith('src/test/');

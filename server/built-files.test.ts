@@ -39,8 +39,12 @@ describe('the built app', () => {
   it("has a worker that keeps the shell and every build file, and nothing of the server's", () => {
     const worker = readFileSync(join(out, 'sw.js'), 'utf8');
     const files = JSON.parse(/const FILES = (\[.*?\]);/s.exec(worker)?.[1] ?? '[]') as string[];
-    for (const name of readdirSync(join(out, 'assets')).filter((file) => /\.(js|css)$/.test(file)))
+    const built = readdirSync(join(out, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+    for (const name of built.filter((file) => !file.startsWith('operator-')))
       expect(files).toContain(`assets/${name}`);
+    // The operator console is built beside the app; a customer's phone never keeps it.
+    expect(built.some((file) => file.startsWith('operator-'))).toBe(true);
+    expect(files.filter((name) => name.includes('operator'))).toEqual([]);
     expect(files).toEqual(expect.arrayContaining(['./', 'settings.json', 'manifest.webmanifest']));
     expect(files.filter((name) => /appcode|^\/|\.(br|gz)$/.test(name))).toEqual([]);
     expect(worker).not.toContain('__FILES__');

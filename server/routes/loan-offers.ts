@@ -2,7 +2,7 @@ import { checkLoanChoice, loanCost, percentText, rupeesText } from '../../src/lo
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
-import { type LoanTermRow, termsOfRow } from './loan-terms.ts';
+import { type TermsRow, termsOfRow } from './loan-terms.ts';
 
 /**
  * The offers list: every policy of every bank that lends the asked amount over the asked tenure,
@@ -11,7 +11,8 @@ import { type LoanTermRow, termsOfRow } from './loan-terms.ts';
  * a policy up.
  */
 
-interface OfferRow extends Omit<LoanTermRow, 'penal_charges' | 'grievance_officer' | 'bank_name'> {
+interface OfferRow extends TermsRow {
+  interest_type: string;
   id: number;
   bank_id: number;
   name: string;

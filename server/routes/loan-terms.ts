@@ -12,9 +12,13 @@ import { text } from '../core/replies.ts';
 export const LOAN_TERM_COLUMNS =
   'min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise, processing_fee_max_paise, ' +
   'other_charges_paise, penal_charges, interest_type, grievance_officer, ' +
-  '(SELECT name FROM banks WHERE banks.id = loan_policies.bank_id) AS bank_name';
+  'min_monthly_income_paise, min_age, max_age, employment_kinds, foir_bp, cities, ' +
+  'foreclosure_charges, part_prepayment_charges, cooling_off_days, ' +
+  '(SELECT name FROM banks WHERE banks.id = loan_policies.bank_id) AS bank_name, ' +
+  '(SELECT decision_days FROM banks WHERE banks.id = loan_policies.bank_id) AS decision_days';
 
-export interface LoanTermRow {
+/** What the cost functions need of a policy row. */
+export interface TermsRow {
   min_interest: string;
   max_interest: string;
   min_duration: string;
@@ -25,10 +29,23 @@ export interface LoanTermRow {
   processing_fee_min_paise: number;
   processing_fee_max_paise: number;
   other_charges_paise: number;
+}
+
+export interface LoanTermRow extends TermsRow {
   penal_charges: string;
   interest_type: string;
   grievance_officer: string;
+  min_monthly_income_paise: number;
+  min_age: number;
+  max_age: number;
+  employment_kinds: string;
+  foir_bp: number;
+  cities: string;
+  foreclosure_charges: string;
+  part_prepayment_charges: string;
+  cooling_off_days: number;
   bank_name: string | null;
+  decision_days: number | null;
 }
 
 /** The reply schema of those fields, in the order `loanTermFields` builds them. */
@@ -44,6 +61,16 @@ export const LOAN_TERM_REPLY = Object.fromEntries(
     'penalcharges',
     'interesttype',
     'grievanceofficer',
+    'minmonthlyincomepaise',
+    'minage',
+    'maxage',
+    'employmentkinds',
+    'foirbp',
+    'cities',
+    'foreclosurecharges',
+    'partprepaymentcharges',
+    'coolingoffdays',
+    'decisiondays',
   ].map((field) => [field, text]),
 );
 
@@ -59,6 +86,16 @@ export function loanTermFields(row: LoanTermRow) {
     penalcharges: row.penal_charges,
     interesttype: row.interest_type,
     grievanceofficer: row.grievance_officer,
+    minmonthlyincomepaise: String(row.min_monthly_income_paise),
+    minage: String(row.min_age),
+    maxage: String(row.max_age),
+    employmentkinds: row.employment_kinds,
+    foirbp: String(row.foir_bp),
+    cities: row.cities,
+    foreclosurecharges: row.foreclosure_charges,
+    partprepaymentcharges: row.part_prepayment_charges,
+    coolingoffdays: String(row.cooling_off_days),
+    decisiondays: row.decision_days === null ? '' : String(row.decision_days),
   };
 }
 
@@ -66,9 +103,7 @@ export function loanTermFields(row: LoanTermRow) {
  * The terms the cost functions take, or undefined when a rate or duration is not a plain number.
  * Read straight from the columns: the offers list reads hundreds of rows for one reply.
  */
-export function termsOfRow(
-  row: Omit<LoanTermRow, 'penal_charges' | 'grievance_officer' | 'bank_name'>,
-): LoanPolicyTerms | undefined {
+export function termsOfRow(row: TermsRow): LoanPolicyTerms | undefined {
   const minRateBp = rateBpOf(row.min_interest);
   const maxRateBp = rateBpOf(row.max_interest);
   const minYears = wholeNumber(row.min_duration);

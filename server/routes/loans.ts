@@ -118,6 +118,10 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
   );
   const policyById = db.prepare(`SELECT ${policyColumns} FROM loan_policies WHERE id = ?`);
+  const everyPolicy = db.prepare(
+    `SELECT ${policyColumns} FROM loan_policies
+      ORDER BY (SELECT position FROM banks WHERE banks.id = loan_policies.bank_id), bank_id, position, id`,
+  );
   const applicationsOfUser = db.prepare(
     `SELECT a.drn_no, a.loan_status, a.created_at, p.name AS loanname, p.type AS typeofloan
        FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
@@ -173,6 +177,14 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     if (bankId === undefined) return [];
     return (policiesOfBank.all(bankId) as PolicyRow[]).map(policyRecord);
   });
+
+  // Every policy of every bank with its terms and criteria, for the eligibility screen: the phone
+  // weighs what the customer types against them, so his figures never reach us to be judged.
+  const criteriaReply = object({ status: integer, policies: list(POLICY) });
+  endpoint(app, 'fetch_loan_criteria', { form: {}, reply: criteriaReply }, () => ({
+    status: 1,
+    policies: (everyPolicy.all() as PolicyRow[]).map(policyRecord),
+  }));
 
   // `bankid` names a policy here, not a bank. `ratings` is part of the shape; no policy has any yet.
   endpoint(app, 'fetch_loan_details', { form: { bankid: line }, reply: POLICY_REPLY }, (request) => {

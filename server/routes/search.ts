@@ -3,6 +3,7 @@ import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { foldForSearch } from '../db/search-fold.ts';
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
+import { LOAN_TERM_COLUMNS, LOAN_TERM_REPLY, type LoanTermRow, loanTermFields } from './loan-terms.ts';
 
 /** At most this many of each kind of hit: a phone shows a few screens of them, not a catalogue. */
 export const MAX_PRODUCT_HITS = 30;
@@ -30,7 +31,8 @@ export const productSearch = (order: ProductOrder) => `SELECT ${PRODUCT_COLUMNS}
   ORDER BY ${PRODUCT_ORDERS[order]} LIMIT ${MAX_PRODUCT_HITS}`;
 
 /** A policy is found by its own name or by its bank's. */
-export const POLICY_SEARCH = `SELECT l.id, l.name AS loanname, l.image AS bankloanimage, b.id AS bank_id, b.name AS bankname
+export const POLICY_SEARCH = `SELECT l.id, l.name AS loanname, l.image AS bankloanimage, b.id AS bank_id, b.name AS bankname,
+    l.min_interest, l.max_interest, l.min_duration, l.max_duration, ${LOAN_TERM_COLUMNS.replaceAll('loan_policies.', 'l.')}
   FROM (
     SELECT policy, MAX(whole) AS whole FROM (
       SELECT ref AS policy, whole FROM search_terms
@@ -41,6 +43,13 @@ export const POLICY_SEARCH = `SELECT l.id, l.name AS loanname, l.image AS banklo
     ) GROUP BY policy
   ) hit JOIN loan_policies l ON l.id = hit.policy JOIN banks b ON b.id = l.bank_id
   ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id LIMIT ${MAX_POLICY_HITS}`;
+
+interface PolicyHitRow extends LoanTermRow {
+  id: number;
+  loanname: string;
+  bankloanimage: string;
+  bank_id: number;
+}
 
 const orderOf = (value: string | undefined): ProductOrder =>
   value !== undefined && Object.hasOwn(PRODUCT_ORDERS, value) ? (value as ProductOrder) : 'best';
@@ -61,7 +70,11 @@ export const searchRoutes: RouteModule = async (app, { db }) => {
     loanname: text,
     bankloanimage: text,
     bank_id: integer,
-    bankname: text,
+    mininterestpercentage: text,
+    maxinterestpercentage: text,
+    loanminduration: text,
+    loanmaxduration: text,
+    ...LOAN_TERM_REPLY,
   });
   const reply = object({
     status: integer,
@@ -78,7 +91,21 @@ export const searchRoutes: RouteModule = async (app, { db }) => {
     if (folded === '')
       return { status: 2, keyword, policies: [], products: [], msg: 'Nothing to search for' };
     const range = { low: folded, high: folded + TOP };
-    const foundPolicies = fields.only === 'products' ? [] : policies.all(range);
+    // Each hit carries its terms, so the results show it as the offer it is.
+    const foundPolicies =
+      fields.only === 'products'
+        ? []
+        : (policies.all(range) as PolicyHitRow[]).map((row) => ({
+            id: row.id,
+            loanname: row.loanname,
+            bankloanimage: row.bankloanimage,
+            bank_id: row.bank_id,
+            mininterestpercentage: row.min_interest,
+            maxinterestpercentage: row.max_interest,
+            loanminduration: row.min_duration,
+            loanmaxduration: row.max_duration,
+            ...loanTermFields(row),
+          }));
     const foundProducts =
       fields.only === 'policies' ? [] : (products[orderOf(fields.order)].all(range) as ProductRecord[]);
     return foundPolicies.length + foundProducts.length > 0

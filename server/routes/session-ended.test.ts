@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { jpegOf, uploadReceipt } from './orders-fixtures.ts';
+import { RECEIPT_SIGN_IN } from './orders-receipts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -30,6 +32,7 @@ const requests: [string, (user: { id: number; username: string }) => Record<stri
   ['apply_loan', (user) => ({ userid: String(user.id), loanid: '1', name: 'Asha' })],
   ['edit_profile', (user) => ({ user_name: user.username, name: 'Asha' })],
   ['update_address', (user) => ({ phone: user.username, address: '12 Lakshmi Nagar' })],
+  ['place_order', (user) => ({ user_name: user.username })],
 ];
 
 describe('a request whose session has ended', () => {
@@ -50,4 +53,23 @@ describe('a request whose session has ended', () => {
       expect(gone.headers['x-session']).toBe('ended');
     },
   );
+});
+
+describe('a receipt upload whose session has ended', () => {
+  it.each([
+    ['autoUploadImgQr', 'qrimg'],
+    ['autoUploadImgBank', 'bkrimg'],
+  ] as const)('%s is refused with the ended-session header', async (path, part) => {
+    const server = await buildTestServer();
+    const session = demoSession(server);
+    const file = { bytes: jpegOf(50), name: 'receipt.jpg', type: 'image/jpeg' };
+    const live = await uploadReceipt(server, path, part, file, session.cookie);
+    expect(live.json().status).toBe(1);
+    expect(live.headers['x-session']).toBeUndefined();
+
+    server.advance(DAY + 1);
+    const expired = await uploadReceipt(server, path, part, file, session.cookie);
+    expect(expired.json()).toEqual({ status: 0, msg: RECEIPT_SIGN_IN });
+    expect(expired.headers['x-session']).toBe('ended');
+  });
 });

@@ -11,6 +11,7 @@ import { isRecord, textOf } from '../foundation/server.ts';
 import { hasStock } from '../kit/price-rules.ts';
 import { bindSearchField, RESULT_ENTRY, searchField } from '../kit/search-field.ts';
 import { filtersSummary, readSearchFilters } from '../kit/search-filters.ts';
+import { offerFacts } from '../loans/offer-card.ts';
 import { showProductCards } from './card-list.ts';
 import { fetchStripProducts } from './data.ts';
 import { buildCard, freshCards, prepareCards } from './product-card.ts';
@@ -111,7 +112,7 @@ export const search: Screen = {
     bindResultTaps(ctx);
   },
   ready(ctx) {
-    bindSearchField(ctx, searchCards(ctx));
+    bindSearchField(ctx, searchCards(ctx), offerFacts);
     loadStrip(ctx);
   },
 };

@@ -159,6 +159,32 @@ describe('search: the field', () => {
     expect(screen.root.querySelectorAll('[data-area="search-results"] [data-product-card]')).toHaveLength(1);
   });
 
+  it('shows a policy hit that carries its terms as an offer, and one without them as a name only', async () => {
+    const priced = {
+      ...policyHit,
+      mininterestpercentage: '7.00',
+      maxinterestpercentage: '9.50',
+      loanminduration: '1',
+      loanmaxduration: '2',
+      loanminamountpaise: '1000000',
+      loanmaxamountpaise: '200000000',
+      processingfeebp: '0',
+      processingfeeminpaise: '0',
+      processingfeemaxpaise: '0',
+      otherchargespaise: '0',
+    };
+    const screen = await openSearch({
+      search: { status: 1, keyword: 'gold', policies: [priced, { ...policyHit, id: 13 }], products: [] },
+    });
+    await type(screen, 'gold');
+    const [offer, bare] = screen.root.querySelectorAll('[data-area="search-results"] .result-list li');
+    // Rs. 1,00,000 at 7% over 24 months is Rs. 4,477.26 a month; with no fees the APR is the rate.
+    expect(offer?.textContent).toContain('EMI from Rs. 4,477');
+    expect(offer?.textContent).toContain('APR from 7.00 %');
+    expect(offer?.textContent).toContain('Rs. 10,000 to Rs. 20,00,000');
+    expect(bare?.querySelector('.loan-offer-facts')).toBeNull();
+  });
+
   it('searches on the keyboard’s search key without waiting', async () => {
     const screen = await openSearch({ search: { status: 2, keyword: 'x', policies: [], products: [] } });
     const input = screen.get<HTMLInputElement>('input[type="search"]');

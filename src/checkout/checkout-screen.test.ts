@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, transportFailure } from '../test/open-screen.ts';
+import { httpError, openScreen, transportFailure } from '../test/open-screen.ts';
 import { choose, fileOf, openCheckout, pick, shown, signedIn } from './checkout-fixtures.ts';
 import { extensionOf, RECEIPT_TOO_LARGE_TEXT, RECEIPT_WRONG_TYPE_TEXT } from './rules.ts';
 
@@ -195,6 +195,19 @@ describe('receipt pickers', () => {
     expect(shown(screen, '[data-mark="busy"]')).toEqual([true, true]);
     expect(screen.alerts).toEqual([]);
     expect(screen.logs.map((entry) => entry.message)).toContain('receipt upload failed');
+  });
+
+  it('says why when the server refuses the upload for a while, with the error marks', async () => {
+    const msg = 'You have uploaded too many pictures in the last hour. Please try again at 16:30.';
+    const screen = await openCheckout({
+      replies: { autoUploadImgQr: httpError(429, { status: 0, msg, retry_after: 600 }) },
+    });
+    await choose(screen, 'qr');
+    await pick(screen, 'qrimg', fileOf('r.jpg', 10));
+    expect(screen.alerts).toEqual([msg]);
+    expect(shown(screen, '[data-mark="error"]')).toEqual([true, true]);
+    expect(shown(screen, '[data-mark="busy"], [data-mark="success"]')).toEqual([false, false, false, false]);
+    expect(shown(screen, '[data-area="submit"]')).toEqual([false]);
   });
 
   it('does nothing but hide the busy marks when the picker hands back no file', async () => {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { textOf } from '../foundation/server.ts';
+import { fieldOf, textOf } from '../foundation/server.ts';
 import { checkoutAndPay } from '../kit/checkout-pay.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
@@ -72,6 +72,14 @@ async function receiptChosen(
   }
   const result = await uploadReceipt(ctx.server, endpoint, { field: part, file, fileName: file.name });
   if (!result.ok) {
+    const refusal = result.kind === 'status' ? fieldOf(result.reply, 'msg') : undefined;
+    if (typeof refusal === 'string' && refusal !== '') {
+      // A refusal that says why (the hour's uploads used up, and when to try again) is shown.
+      await ctx.dialogs.alert(refusal);
+      marks(ctx, 'error', true);
+      marks(ctx, 'busy', false);
+      return;
+    }
     // No reply, or one that is not JSON: only logged; the busy marks keep turning.
     ctx.log('receipt upload failed', result);
     return;

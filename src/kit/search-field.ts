@@ -29,7 +29,12 @@ export interface PolicyHit {
   name: string;
   bank: string;
   image: string;
+  /** The hit as the server sent it, for a screen that shows more of it. */
+  record: Record<string, unknown>;
 }
+
+/** What a screen adds under a policy hit (its offer figures); the kit knows no loan arithmetic. */
+export type PolicyHitFacts = (record: Record<string, unknown>) => TemplateResult | typeof nothing;
 
 export type SearchAnswer =
   { ok: true; policies: PolicyHit[]; products: unknown[] } | { ok: false; detail: string };
@@ -48,6 +53,7 @@ export function readSearchReply(result: HttpResult): SearchAnswer {
       name: textOf(record.loanname),
       bank: textOf(record.bankname),
       image: textOf(record.bankloanimage),
+      record,
     }))
     .filter((hit) => hit.id !== '');
   return { ok: true, policies, products: listOf(result.data, 'products') };
@@ -75,7 +81,11 @@ export function searchField(): TemplateResult {
     <div class="search-results" data-area="search-results" aria-live="polite"></div>`;
 }
 
-function policyEntries(ctx: ScreenContext, hits: readonly PolicyHit[]): TemplateResult | typeof nothing {
+function policyEntries(
+  ctx: ScreenContext,
+  hits: readonly PolicyHit[],
+  facts?: PolicyHitFacts,
+): TemplateResult | typeof nothing {
   if (hits.length === 0) return nothing;
   const keep = (event: Event) => {
     const entry = event.currentTarget as HTMLButtonElement;
@@ -90,13 +100,21 @@ function policyEntries(ctx: ScreenContext, hits: readonly PolicyHit[]): Template
             <img src=${ctx.server.image(hit.image)} alt="" width="48" height="48" loading="lazy" />
             <span class="result-text"><strong>${hit.name}</strong><span class="muted">${hit.bank}</span></span>
           </button>
+          ${facts ? facts(hit.record) : nothing}
         </li>`,
       )}
     </ul>`;
 }
 
-/** Makes the screen's search field search as the user types; `drawProducts` draws the product hits. */
-export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDrawer): void {
+/**
+ * Makes the screen's search field search as the user types; `drawProducts` draws the product hits,
+ * `policyFacts` what stands under each policy hit.
+ */
+export function bindSearchField(
+  ctx: ScreenContext,
+  drawProducts: ProductHitsDrawer,
+  policyFacts?: PolicyHitFacts,
+): void {
   const form = ctx.root.querySelector<HTMLFormElement>(SEARCH_FIELD);
   const input = form?.querySelector<HTMLInputElement>('input[type="search"]');
   const area = ctx.root.querySelector<HTMLElement>(SEARCH_RESULTS);
@@ -122,7 +140,7 @@ export function bindSearchField(ctx: ScreenContext, drawProducts: ProductHitsDra
       return;
     }
     render(
-      html`${policyEntries(ctx, answer.policies)}
+      html`${policyEntries(ctx, answer.policies, policyFacts)}
       ${products.shown > 0 ? html`<h2 class="result-heading">Products</h2><div class="search-cards" data-area="search-cards"></div>` : nothing}`,
       area,
     );

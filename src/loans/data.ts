@@ -1,7 +1,9 @@
 import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { criteriaOf, type EligibilityCriteria } from './eligibility.ts';
 import { type KeyFactsPolicy, keyFactsPolicyOf } from './key-facts.ts';
+import { type LoanPolicyTerms, policyTermsOf } from './loan-cost.ts';
 import type {
   ApplicationState,
   BankRecord,
@@ -46,6 +48,26 @@ function policyOf(record: Record<string, unknown>): LoanPolicy {
   };
 }
 
+/** A policy as the lists show it: its own fields, and its lender, terms and criteria when the reply carries them. */
+export type ListedPolicy = LoanPolicy & {
+  bankname: string;
+  typeofloan: string;
+  /** Undefined when the record lacks any of its lending terms: it is shown, not priced. */
+  terms: LoanPolicyTerms | undefined;
+  /** Undefined when the record carries no criteria: it is never said to fit. */
+  criteria: EligibilityCriteria | undefined;
+};
+
+function listedPolicyOf(record: Record<string, unknown>): ListedPolicy {
+  return {
+    ...policyOf(record),
+    bankname: textOf(record.bankname),
+    typeofloan: textOf(record.typeofloan),
+    terms: policyTermsOf(record),
+    criteria: criteriaOf(record),
+  };
+}
+
 /**
  * A bank's loan policies: a JSON array, empty when the bank has none; entries that are not
  * records are left out. A reply that is not a list reads as undefined (the screen fails it like an
@@ -54,10 +76,21 @@ function policyOf(record: Record<string, unknown>): LoanPolicy {
 export const fetchLoanPolicies = (
   server: ServerClient,
   bankId: string,
-): Promise<Parsed<LoanPolicy[] | undefined>> =>
+): Promise<Parsed<ListedPolicy[] | undefined>> =>
   parseReply(server.post('fetch_all_loan', { bankid: bankId }), (data) =>
-    Array.isArray(data) ? data.filter(isRecord).map(policyOf) : undefined,
+    Array.isArray(data) ? data.filter(isRecord).map(listedPolicyOf) : undefined,
   );
+
+/**
+ * Every policy of every bank with its terms and criteria, for the eligibility screen:
+ * `{ status: 1, policies }`, `status` compared exactly. Undefined for any other reply.
+ */
+export const fetchEligibilityPolicies = (server: ServerClient): Promise<Parsed<ListedPolicy[] | undefined>> =>
+  parseReply(server.post('fetch_loan_criteria'), (data) => {
+    const policies = fieldOf(data, 'policies');
+    if (!isStatusExactly(data, 1) || !Array.isArray(policies)) return undefined;
+    return policies.filter(isRecord).map(listedPolicyOf);
+  });
 
 /**
  * The policy of a details reply `{ status, value, ratings }`. These are page-kit requests, and the

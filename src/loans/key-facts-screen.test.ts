@@ -20,7 +20,7 @@ describe('key_facts: the Key Facts Statement', () => {
     expect(screen.text('.kfs')).toContain('Annual Percentage Rate (APR)14.88%');
     expect(screen.root.querySelectorAll('.schedule-table tbody tr')).toHaveLength(12);
     const seen = JSON.parse(screen.volatile.get('loan_key_facts_seen') ?? '{}');
-    expect(seen).toMatchObject({ ...choice, version: expect.stringMatching(/^kfs1-[0-9a-f]{8}$/) });
+    expect(seen).toMatchObject({ ...choice, version: expect.stringMatching(/^kfs2-[0-9a-f]{8}$/) });
     expect(screen.text('.kfs')).toContain(`Statement ${seen.version}, shown on`);
     const button = (name: string) =>
       [...screen.root.querySelectorAll<HTMLButtonElement>('.calc-actions button')].find(

@@ -11,6 +11,9 @@ const policy: KeyFactsPolicy = {
   interestType: 'Fixed',
   penalCharges: 'Rs. 500 for each instalment paid late.',
   grievanceOfficer: 'Smt. Meera Kulkarni, 020-4000 1100',
+  foreclosureCharges: '4% of the principal outstanding.',
+  partPrepaymentCharges: '2% of the amount repaid early.',
+  coolingOffDays: 5,
   terms: {
     minAmountPaise: 50_000_00,
     maxAmountPaise: 25 * lakh,
@@ -60,6 +63,24 @@ describe('Key Facts Statement', () => {
     ],
     ['Penal charges', 'Rs. 500 for each instalment paid late.'],
     ['Grievance redressal officer', 'Smt. Meera Kulkarni, 020-4000 1100'],
+    ['Foreclosure charges', '4% of the principal outstanding.'],
+    ['Part-prepayment charges', '2% of the amount repaid early.'],
+    [
+      'Cooling-off period',
+      'You may leave the loan within 5 days of its disbursal by repaying the principal and the proportionate APR for those days, without any penalty',
+    ],
+    [
+      'Lending service provider',
+      'Kestrava Finance Pvt Ltd shows this offer and passes your application on; Sahyadri Cooperative Bank lends and decides the application',
+    ],
+    [
+      'Grievance officer of the lending service provider',
+      'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd, 1800-210-4455, grievance@kestrava.example.in',
+    ],
+    [
+      'Grievance redressal',
+      'Write to the grievance redressal officer of Sahyadri Cooperative Bank or of Kestrava Finance Pvt Ltd first; if your complaint is not resolved within 30 days, or you are not satisfied with the reply, you may complain to the Reserve Bank of India Ombudsman at cms.rbi.org.in',
+    ],
   ])('states %s as %s', (label, value) => {
     expect(rowValue(statementOf(), label)).toBe(value);
   });
@@ -81,6 +102,21 @@ describe('Key Facts Statement', () => {
     expect(rowValue(statement, 'Annual Percentage Rate (APR)')).toMatch(/^12\.00%/);
   });
 
+  it('states charges a policy does not name as none', () => {
+    const statement = statementOf({ ...policy, foreclosureCharges: '', partPrepaymentCharges: '' });
+    expect(rowValue(statement, 'Foreclosure charges')).toBe('None');
+    expect(rowValue(statement, 'Part-prepayment charges')).toBe('None');
+  });
+
+  it.each([
+    ['absent', undefined, 3],
+    ['under three days', '1', 3],
+    ['seven days', '7', 7],
+  ])('gives a cooling-off period of at least three days when the record says %s', (_, days, expected) => {
+    const record = { ...policyRecord, coolingoffdays: days };
+    expect(keyFactsPolicyOf(record)?.coolingOffDays).toBe(expected);
+  });
+
   it('says how a floating rate moves', () => {
     const value = rowValue(statementOf({ ...policy, interestType: 'Floating' }), 'Interest rate and type');
     expect(value).toMatch(/^12\.00% a year, floating: linked to the lender's external benchmark/);
@@ -88,7 +124,7 @@ describe('Key Facts Statement', () => {
 
   it('names its version by its content: the same terms give the same version, any change another', () => {
     const base = statementOf().version;
-    expect(base).toMatch(/^kfs1-[0-9a-f]{8}$/);
+    expect(base).toMatch(/^kfs2-[0-9a-f]{8}$/);
     expect(statementOf().version).toBe(base);
     const changed = [
       statementOf(policy, { ...choice, months: 13 }),
@@ -113,27 +149,32 @@ describe('Key Facts Statement', () => {
   });
 
   it('reads a policy from a reply record, and none from a record without terms', () => {
-    const record = {
-      id: 7,
-      bankname: 'Sahyadri Cooperative Bank',
-      loanname: 'Sahyadri Personal Loan',
-      typeofloan: 'Personal Loan',
-      mininterestpercentage: '12.00',
-      maxinterestpercentage: '16.00',
-      loanminduration: '1',
-      loanmaxduration: '5',
-      loanminamountpaise: '5000000',
-      loanmaxamountpaise: '250000000',
-      processingfeebp: '100',
-      processingfeeminpaise: '100000',
-      processingfeemaxpaise: '1000000',
-      otherchargespaise: '50000',
-      interesttype: 'Fixed',
-      penalcharges: 'Rs. 500 for each instalment paid late.',
-      grievanceofficer: 'Smt. Meera Kulkarni, 020-4000 1100',
-    };
+    const record = policyRecord;
     expect(keyFactsPolicyOf(record)).toEqual(policy);
     const { processingfeebp: _, ...withoutFee } = record;
     expect(keyFactsPolicyOf(withoutFee)).toBeUndefined();
   });
 });
+
+const policyRecord: Record<string, unknown> = {
+  id: 7,
+  bankname: 'Sahyadri Cooperative Bank',
+  loanname: 'Sahyadri Personal Loan',
+  typeofloan: 'Personal Loan',
+  mininterestpercentage: '12.00',
+  maxinterestpercentage: '16.00',
+  loanminduration: '1',
+  loanmaxduration: '5',
+  loanminamountpaise: '5000000',
+  loanmaxamountpaise: '250000000',
+  processingfeebp: '100',
+  processingfeeminpaise: '100000',
+  processingfeemaxpaise: '1000000',
+  otherchargespaise: '50000',
+  interesttype: 'Fixed',
+  penalcharges: 'Rs. 500 for each instalment paid late.',
+  grievanceofficer: 'Smt. Meera Kulkarni, 020-4000 1100',
+  foreclosurecharges: '4% of the principal outstanding.',
+  partprepaymentcharges: '2% of the amount repaid early.',
+  coolingoffdays: '5',
+};

@@ -27,8 +27,21 @@ export interface KeyFactsPolicy {
   interestType: string;
   penalCharges: string;
   grievanceOfficer: string;
+  /** What closing the loan early costs, in the policy's words; empty when the policy states none. */
+  foreclosureCharges: string;
+  partPrepaymentCharges: string;
+  /** Days after disbursal in which he may leave the loan without a penalty; never under three. */
+  coolingOffDays: number;
   terms: LoanPolicyTerms;
 }
+
+/** The lending service provider that shows every offer in this app, and who hears complaints about it. */
+export const LENDING_SERVICE_PROVIDER = 'Kestrava Finance Pvt Ltd';
+export const LSP_GRIEVANCE_OFFICER =
+  'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd, 1800-210-4455, grievance@kestrava.example.in';
+
+/** The least cooling-off period any loan gives. */
+export const MIN_COOLING_OFF_DAYS = 3;
 
 export interface KeyFactsRow {
   label: string;
@@ -58,7 +71,7 @@ export type KeyFactsResult =
   { ok: true; statement: KeyFactsStatement } | { ok: false; problems: ChoiceProblem[] };
 
 /** Bumped whenever the wording or the rows change, so a recorded version names what was shown. */
-const LAYOUT = 'kfs1';
+const LAYOUT = 'kfs2';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -75,6 +88,9 @@ export function keyFactsPolicyOf(record: Record<string, unknown>): KeyFactsPolic
     interestType: text(record.interesttype) || 'Fixed',
     penalCharges: text(record.penalcharges),
     grievanceOfficer: text(record.grievanceofficer),
+    foreclosureCharges: text(record.foreclosurecharges),
+    partPrepaymentCharges: text(record.partprepaymentcharges),
+    coolingOffDays: Math.max(MIN_COOLING_OFF_DAYS, Number.parseInt(text(record.coolingoffdays), 10) || 0),
     terms,
   };
 }
@@ -176,10 +192,8 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
       heading: 'Contingent charges',
       rows: [
         { label: 'Penal charges', value: policy.penalCharges || 'None' },
-        {
-          label: 'Foreclosure',
-          value: 'You may repay the whole loan early; any charge for it is stated in the loan agreement',
-        },
+        { label: 'Foreclosure charges', value: policy.foreclosureCharges || 'None' },
+        { label: 'Part-prepayment charges', value: policy.partPrepaymentCharges || 'None' },
       ],
     },
   ];
@@ -194,8 +208,7 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
       { label: 'Grievance redressal officer', value: policy.grievanceOfficer || 'See the lender' },
       {
         label: 'Grievance redressal',
-        value:
-          'Write to the grievance redressal officer first; if you have no reply within 30 days, you may complain to the Reserve Bank of India Ombudsman at cms.rbi.org.in',
+        value: `Write to the grievance redressal officer of ${policy.lender} or of ${LENDING_SERVICE_PROVIDER} first; if your complaint is not resolved within 30 days, or you are not satisfied with the reply, you may complain to the Reserve Bank of India Ombudsman at cms.rbi.org.in`,
       },
       {
         label: 'Transfer of the loan',
@@ -203,13 +216,13 @@ export function keyFacts(policy: KeyFactsPolicy, choice: LoanChoice): KeyFactsRe
       },
       {
         label: 'Cooling-off period',
-        value:
-          'You may leave the loan within 3 days of its disbursal by repaying the principal and the APR for those days, without any penalty',
+        value: `You may leave the loan within ${policy.coolingOffDays} days of its disbursal by repaying the principal and the proportionate APR for those days, without any penalty`,
       },
       {
         label: 'Lending service provider',
-        value: `Kestrava Finance Pvt Ltd shows this offer; ${policy.lender} lends and decides the application`,
+        value: `${LENDING_SERVICE_PROVIDER} shows this offer and passes your application on; ${policy.lender} lends and decides the application`,
       },
+      { label: 'Grievance officer of the lending service provider', value: LSP_GRIEVANCE_OFFICER },
     ],
   };
 

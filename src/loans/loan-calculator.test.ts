@@ -85,8 +85,9 @@ describe('loan_details: the EMI calculator', () => {
     expect(file?.type).toBe('text/csv;charset=utf-8');
     const lines = file?.content.trimEnd().split('\r\n') ?? [];
     expect(lines[0]).toBe('Month,Opening balance,Instalment,Interest,Principal,Closing balance');
-    expect(lines).toHaveLength(13);
+    expect(lines).toHaveLength(14);
     expect(lines[12]?.endsWith(',0.00')).toBe(true);
+    expect(lines[13]).toMatch(/^Total,,[\d.]+,[\d.]+,100000\.00,$/);
   });
 
   it('keeps the choice for the Key Facts and back again, and applies only after the Key Facts for it', async () => {

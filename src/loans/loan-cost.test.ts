@@ -147,6 +147,9 @@ describe('repayment schedule', () => {
     expect(lines[0]).toBe('Month,Opening balance,Instalment,Interest,Principal,Closing balance');
     expect(lines[1]).toBe('1,100000.00,8792.00,833.33,7958.67,92041.33');
     expect(lines[12]).toBe('12,8714.21,8786.83,72.62,8714.21,0.00');
+    // Every instalment, the interest and the whole principal: the figures the calculator totals.
+    expect(lines[13]).toBe('Total,,105498.83,5498.83,100000.00,');
+    expect(lines).toHaveLength(15);
     expect(lines.at(-1)).toBe('');
     expect(csv).not.toMatch(/[^\r]\n/);
   });

@@ -363,10 +363,17 @@ export const SCHEDULE_HEADS = [
   'Closing balance',
 ] as const;
 
-/** The schedule as CSV: a head row, one row a month, CRLF line ends, amounts in rupees. */
+/**
+ * The schedule as CSV: a head row, one row a month, then a totals row (instalments, interest and
+ * principal summed; no balances), CRLF line ends, amounts in rupees.
+ */
 export function scheduleCsv(rows: readonly ScheduleRow[]): string {
   const lines = [SCHEDULE_HEADS.map(csvField).join(',')];
+  const totals = { instalment: 0, interest: 0, principal: 0 };
   for (const row of rows) {
+    totals.instalment += row.instalmentPaise;
+    totals.interest += row.interestPaise;
+    totals.principal += row.principalPaise;
     lines.push(
       [
         String(row.month),
@@ -378,5 +385,44 @@ export function scheduleCsv(rows: readonly ScheduleRow[]): string {
       ].join(','),
     );
   }
+  lines.push(
+    [
+      'Total',
+      '',
+      decimalRupees(totals.instalment),
+      decimalRupees(totals.interest),
+      decimalRupees(totals.principal),
+      '',
+    ].join(','),
+  );
   return `${lines.join('\r\n')}\r\n`;
+}
+
+// ---- The example an offer card quotes ----
+
+/** The amount an offer card prices: Rs. 1,00,000, or the policy's nearest amount when it lends none. */
+export const EXAMPLE_AMOUNT_PAISE = 1_00_000_00;
+
+export interface OfferExample {
+  choice: LoanChoice;
+  cost: LoanCost;
+}
+
+/**
+ * What a policy's card quotes as "EMI from" and "APR from": its lowest rate, Rs. 1,00,000 (or its
+ * smallest amount, when that is more; its largest, when that is less) and its longest tenure.
+ * Undefined when even that cannot be priced.
+ */
+export function offerExample(terms: LoanPolicyTerms): OfferExample | undefined {
+  const amountPaise = Math.min(Math.max(EXAMPLE_AMOUNT_PAISE, terms.minAmountPaise), terms.maxAmountPaise);
+  const choice = { amountPaise, months: terms.maxMonths, rateBp: terms.minRateBp };
+  if (checkLoanChoice(terms, choice).length > 0) return undefined;
+  return { choice, cost: loanCost(choice, terms) };
+}
+
+/** The processing fee as a card states it: "1.50% (Rs. 2,499 to Rs. 20,000)", or "None". */
+export function processingFeeText(terms: LoanFees): string {
+  if (terms.processingFeeBp === 0 && terms.processingFeeMinPaise === 0) return 'None';
+  if (terms.processingFeeBp === 0) return rupeesText(terms.processingFeeMinPaise);
+  return `${percentText(terms.processingFeeBp)}% (${rupeesText(terms.processingFeeMinPaise)} to ${rupeesText(terms.processingFeeMaxPaise)})`;
 }

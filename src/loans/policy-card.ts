@@ -1,17 +1,19 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { policyIdOf, proceedTopayment } from './application.ts';
-import type { LoanPolicy } from './replies.ts';
+import type { ListedPolicy } from './data.ts';
+import { offerFactsOf } from './offer-card.ts';
 
 /** Two non-breaking spaces between each label and its value. */
 const GAP = '\u00a0\u00a0';
 
 /**
  * One loan policy: its picture on the left (a tap opens its details), its name and interest range
- * on the right with "Apply". Values are shown exactly as sent: a rate of 10.50 stays 10.50.
+ * on the right with "Apply". Values are shown exactly as sent: a rate of 10.50 stays 10.50. Under
+ * them, for a policy whose terms came with it, the offer: bank, ranges, fee, "EMI from", "APR from".
  */
-export function policyCard(ctx: ScreenContext, record: LoanPolicy, index: number): TemplateResult {
+export function policyCard(ctx: ScreenContext, record: ListedPolicy, index: number): TemplateResult {
   const name = textOf(record.loanname);
   const nameId = `policy-name-${index}`;
   const openDetails = (event: Event) => {
@@ -42,5 +44,6 @@ export function policyCard(ctx: ScreenContext, record: LoanPolicy, index: number
         Apply
       </button>
     </div>
+    ${record.terms ? html`<div class="loan-offer-wide">${offerFactsOf(record.bankname, record.terms)}</div>` : nothing}
   </li>`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { delayed, IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
-import { HOSTILE, policy } from './fixtures.ts';
+import { HOSTILE, policy, pricedPolicy } from './fixtures.ts';
 import { NO_POLICIES_TEXT, PAGE_TITLE, POLICIES_FAILED_TEXT } from './policy-list.ts';
 
 const second = { ...policy, id: 8, loanname: 'Sahyadri Gold Loan', mininterestpercentage: '9.00' };
@@ -32,6 +32,34 @@ describe('product: the policy list', () => {
     expect(loaderShown(screen.root)).toBe(false);
     expect(screen.persistent.get('sort')).toBeUndefined();
     expect(screen.persistent.get('fillter')).toBeUndefined();
+  });
+
+  it('shows each policy with its terms as an offer: ranges, fee, EMI and APR for the stated example', async () => {
+    const screen = await openScreen('product', { replies: { fetch_all_loan: [pricedPolicy, policy] } });
+    const [priced, bare] = screen.root.querySelectorAll('.policy-card');
+    const facts = Object.fromEntries(
+      [...(priced?.querySelectorAll('.loan-offer-facts > div') ?? [])].map((row) => [
+        row.querySelector('dt')?.textContent,
+        row.querySelector('dd')?.textContent?.replace(/\s+/g, ' ').trim(),
+      ]),
+    );
+    // Rs. 1,00,000 at 10.50% over 60 months is Rs. 2,149.39 a month, quoted as Rs. 2,149; the
+    // Rs. 1,000 fee and Rs. 500 charges taken upfront put the APR at 11.16%.
+    expect(facts).toEqual({
+      Bank: 'Sahyadri Cooperative Bank',
+      Amount: 'Rs. 50,000 to Rs. 25,00,000',
+      Tenure: '12 to 60 months',
+      Rate: '10.50% to 16.00%',
+      'Processing fee': '1.00% (Rs. 1,000 to Rs. 10,000)',
+      EMI: 'EMI from Rs. 2,149',
+      APR: 'APR from 11.16 %',
+    });
+    expect(priced?.querySelector('.loan-offer-example')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'For Rs. 1,00,000 over 60 months at 10.50% a year, with the fees.',
+    );
+    // A record without terms keeps the policy's own lines and quotes nothing it cannot price.
+    expect(bare?.querySelector('.loan-offer-facts')).toBeNull();
+    expect(bare?.textContent).toContain('Maximum Interest Rate:');
   });
 
   it('keeps the two blanks of the empty-list text in the block and the toast', async () => {

@@ -3,7 +3,7 @@ import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
-import { fetchLoanPolicies, type LoanPolicy } from './data.ts';
+import { fetchLoanPolicies, type ListedPolicy } from './data.ts';
 import { policyCard } from './policy-card.ts';
 
 /** Two blanks between "policy" and "available", as the bank list has always said it. */
@@ -11,7 +11,7 @@ export const NO_POLICIES_TEXT = 'Sorry, there are currently no loan policy  avai
 export const POLICIES_FAILED_TEXT = 'some error is occur';
 export const PAGE_TITLE = 'Loan Policies';
 
-function showPolicies(ctx: ScreenContext, area: Element, records: readonly LoanPolicy[]): void {
+function showPolicies(ctx: ScreenContext, area: Element, records: readonly ListedPolicy[]): void {
   if (records.length === 0) {
     fill(area, html`<div class="panel empty"><p class="keep-spaces">${NO_POLICIES_TEXT}</p></div>`);
     ctx.kit.showToast(NO_POLICIES_TEXT);

@@ -7,7 +7,7 @@ import { seedFavourites } from './favourites.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
-import { seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
+import { seedLoanCriteria, seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
 import { seedPromoted } from './promoted.ts';
@@ -20,6 +20,7 @@ const parts: [string, (db: Db) => void][] = [
   ['loans', seedLoans],
   ['loan-terms', seedLoanTerms],
   ['loan-histories', seedLoanHistories],
+  ['loan-criteria', seedLoanCriteria],
   ['home', seedHome],
   ['catalogue', seedCatalogue],
   ['checkout', seedCheckout],

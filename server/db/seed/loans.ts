@@ -459,3 +459,126 @@ export function seedLoanHistories(db: Db): void {
       insert.run(row.id, state, row.created_at + days * DAY + days * 3_600_000);
   });
 }
+
+/** A policy's criteria as a bank's rate card states them: income in rupees, FOIR in per cent. */
+interface CriteriaSeed {
+  income: number;
+  ages: [number, number];
+  kinds: 'salaried,self-employed' | 'salaried' | 'self-employed';
+  foir: number;
+  cities?: string;
+}
+
+const POLICY_CRITERIA: Record<string, CriteriaSeed> = {
+  'Sahyadri Personal Loan': { income: 25_000, ages: [21, 60], kinds: 'salaried,self-employed', foir: 50 },
+  'Gramin Personal Loan': { income: 25_000, ages: [21, 60], kinds: 'salaried,self-employed', foir: 45 },
+  'Deccan Express Personal Loan': {
+    income: 25_000,
+    ages: [21, 60],
+    kinds: 'salaried,self-employed',
+    foir: 55,
+  },
+  'Malwa Personal Loan': {
+    income: 20_000,
+    ages: [21, 58],
+    kinds: 'salaried',
+    foir: 50,
+    cities: 'Indore, Bhopal, Ujjain',
+  },
+  'Sahyadri Griha Home Loan': { income: 35_000, ages: [23, 65], kinds: 'salaried,self-employed', foir: 60 },
+  'Gramin Awas Home Loan': { income: 20_000, ages: [23, 65], kinds: 'salaried,self-employed', foir: 50 },
+  'Konkan Home Loan': { income: 40_000, ages: [23, 65], kinds: 'salaried,self-employed', foir: 55 },
+  'Malwa Home Loan': { income: 30_000, ages: [23, 65], kinds: 'salaried,self-employed', foir: 50 },
+  'Sahyadri Gold Loan': { income: 0, ages: [18, 75], kinds: 'salaried,self-employed', foir: 50 },
+  'Kisan Gold Loan': { income: 0, ages: [18, 75], kinds: 'salaried,self-employed', foir: 50 },
+  'Deccan Suvarna Gold Loan': { income: 0, ages: [18, 75], kinds: 'salaried,self-employed', foir: 50 },
+  'Narmada Car Loan': { income: 30_000, ages: [21, 65], kinds: 'salaried,self-employed', foir: 50 },
+  'Gramin Two-Wheeler Loan': { income: 12_000, ages: [21, 65], kinds: 'salaried,self-employed', foir: 50 },
+  'Deccan Auto Loan': { income: 25_000, ages: [21, 65], kinds: 'salaried,self-employed', foir: 50 },
+  'Narmada Vidya Education Loan': {
+    income: 20_000,
+    ages: [18, 35],
+    kinds: 'salaried,self-employed',
+    foir: 50,
+  },
+  'Deccan Scholar Loan': { income: 25_000, ages: [18, 35], kinds: 'salaried,self-employed', foir: 50 },
+  'Konkan Business Loan': { income: 50_000, ages: [25, 65], kinds: 'self-employed', foir: 50 },
+  'Deccan MSME Loan': { income: 40_000, ages: [25, 65], kinds: 'self-employed', foir: 55 },
+};
+
+/** What early repayment costs, by how the rate is set: floating-rate loans to individuals carry none. */
+const EARLY_REPAYMENT: Record<'Fixed' | 'Floating', { foreclosure: string; part: string }> = {
+  Fixed: {
+    foreclosure:
+      '4% of the principal outstanding, plus GST, once 6 instalments are paid; none when the loan is closed from your own funds after 24 instalments.',
+    part: 'Up to 25% of the principal outstanding once a year without charge; 2% plus GST on any more.',
+  },
+  Floating: {
+    foreclosure: 'None: a floating-rate loan may be closed early at any time without a charge.',
+    part: 'None: any part of a floating-rate loan may be repaid early without a charge.',
+  },
+};
+
+const GOLD_EARLY_REPAYMENT = {
+  foreclosure: 'None: the loan may be repaid in full at any time and the gold is returned.',
+  part: 'None: any part may be repaid at any time.',
+};
+
+/** Cooling-off periods longer than the three days every policy gives. */
+const COOLING_OFF_DAYS: Record<string, number> = {
+  'Sahyadri Personal Loan': 5,
+  'Deccan Express Personal Loan': 7,
+  'Deccan Auto Loan': 7,
+  'Konkan Business Loan': 5,
+};
+
+/** How long each bank usually takes to decide, in working days. */
+const DECISION_DAYS: Record<string, number> = {
+  'Sahyadri Cooperative Bank': 3,
+  'Narmada National Bank': 5,
+  'Vidarbha Gramin Bank': 7,
+  'Konkan Mercantile Bank': 4,
+  'Deccan Commercial Bank': 2,
+  'Malwa Urban Bank': 5,
+  'Godavari Sahakari Bank': 7,
+};
+
+/**
+ * The demo policies' eligibility criteria, early-repayment charges and cooling-off periods, and the
+ * banks' decision times. A seeding step of its own, so a data set seeded before them gets them too.
+ */
+export function seedLoanCriteria(db: Db): void {
+  const criteria = db.prepare(
+    `UPDATE loan_policies SET min_monthly_income_paise = @income, min_age = @min_age, max_age = @max_age,
+            employment_kinds = @kinds, foir_bp = @foir, cities = @cities
+      WHERE name = @name`,
+  );
+  for (const [name, seed] of Object.entries(POLICY_CRITERIA)) {
+    criteria.run({
+      name,
+      income: seed.income * 100,
+      min_age: seed.ages[0],
+      max_age: seed.ages[1],
+      kinds: seed.kinds,
+      foir: seed.foir * 100,
+      cities: seed.cities ?? '',
+    });
+  }
+  const rights = db.prepare(
+    `UPDATE loan_policies SET foreclosure_charges = @foreclosure, part_prepayment_charges = @part,
+            cooling_off_days = @days
+      WHERE id = @id`,
+  );
+  const policies = db.prepare('SELECT id, name, type, interest_type FROM loan_policies').all() as {
+    id: number;
+    name: string;
+    type: string;
+    interest_type: 'Fixed' | 'Floating';
+  }[];
+  for (const policy of policies) {
+    const early = policy.type === 'Gold Loan' ? GOLD_EARLY_REPAYMENT : EARLY_REPAYMENT[policy.interest_type];
+    rights.run({ id: policy.id, ...early, days: COOLING_OFF_DAYS[policy.name] ?? 3 });
+  }
+  const decision = db.prepare('UPDATE banks SET decision_days = ? WHERE name = ?');
+  for (const [bank, days] of Object.entries(DECISION_DAYS)) decision.run(days, bank);
+}
