@@ -30,7 +30,7 @@ for (const file of files.filter((name) => name.endsWith('.css'))) {
     );
     continue;
   }
-  if (scope === 'shared') continue;
+  if (scope === 'shared' || scope === 'separate') continue;
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
   const at = UNSCOPABLE.exec(text);
   if (at) problems.push(`${file}: ${at[0]} cannot stand in the subsystem's scope; put it in src/styles/`);

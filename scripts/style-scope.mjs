@@ -8,7 +8,9 @@ import { join, relative, sep } from 'node:path';
 
 /**
  * The scope of a style sheet of the app: the subsystem folder's name for `src/<subsystem>/x.css`
- * (a folder with a `subsystem.ts`), `shared` for `src/styles/x.css`, undefined for any other.
+ * (a folder with a `subsystem.ts`), `shared` for `src/styles/x.css`, `separate` for the sheets of
+ * a page of its own (a folder with its own `main.ts`, such as the operator console), which never
+ * meet the app's screens, undefined for any other.
  */
 export function sheetScope(file, root = process.cwd()) {
   const path = relative(root, file.replace(/[?#].*$/, ''))
@@ -17,6 +19,7 @@ export function sheetScope(file, root = process.cwd()) {
   const match = /^src\/([^/]+)\/[^/]+\.css$/.exec(path);
   if (!match) return undefined;
   if (match[1] === 'styles') return 'shared';
+  if (existsSync(join(root, 'src', match[1], 'main.ts'))) return 'separate';
   return existsSync(join(root, 'src', match[1], 'subsystem.ts')) ? match[1] : undefined;
 }
 
@@ -39,7 +42,7 @@ export function scopedStyles() {
     transform(code, id) {
       if (!/\.css($|\?)/.test(id)) return undefined;
       const scope = sheetScope(id, root);
-      if (scope === undefined || scope === 'shared') return undefined;
+      if (scope === undefined || scope === 'shared' || scope === 'separate') return undefined;
       return { code: scopeSheet(code, scope), map: null };
     },
   };
