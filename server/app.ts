@@ -32,6 +32,7 @@ import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
+import { orderCancelRoutes } from './routes/order-cancel.ts';
 import { orderRoutes } from './routes/orders.ts';
 import {
   createReconciler,
@@ -176,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     giftCardRoutes,
     offerRoutes,
     orderRoutes,
+    orderCancelRoutes,
     walletRoutes,
     paymentWebhookRoutes,
   ]) {
