@@ -25,6 +25,7 @@ import { bannerProductRoutes } from './routes/banner-products.ts';
 import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { giftCardRoutes } from './routes/gift-cards.ts';
@@ -32,6 +33,7 @@ import { homeRoutes } from './routes/home.ts';
 import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
+import { orderCancelRoutes } from './routes/order-cancel.ts';
 import { orderRoutes } from './routes/orders.ts';
 import {
   createReconciler,
@@ -172,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     browsingRoutes,
     checkoutRoutes,
     addressRoutes,
+    deliveryRoutes,
     accountRoutes,
     searchRoutes,
     favouriteRoutes,
@@ -180,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     giftCardRoutes,
     offerRoutes,
     orderRoutes,
+    orderCancelRoutes,
     walletRoutes,
     paymentWebhookRoutes,
   ]) {

@@ -11,6 +11,7 @@ import {
   ORDER_STATES,
   orderNumber,
 } from '../orders/lifecycle.ts';
+import { refundOnlineNow } from '../orders/online-refunds.ts';
 import { rupeesText } from '../routes/orders-pricing.ts';
 import { RECEIPT_NAME, receiptsDir } from '../routes/orders-receipts.ts';
 import { createOperatorAccounts, MIN_PASSWORD_LENGTH, type OperatorRow } from './accounts.ts';
@@ -273,9 +274,13 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     properties: {
       carrier: { type: 'string', maxLength: 60 },
       tracking: { type: 'string', maxLength: 60 },
+      reason: { type: 'string', maxLength: 300 },
     },
   } as const;
-  app.post<{ Params: { uniqueId: string; action: string }; Body: { carrier?: string; tracking?: string } }>(
+  app.post<{
+    Params: { uniqueId: string; action: string };
+    Body: { carrier?: string; tracking?: string; reason?: string };
+  }>(
     '/operator/api/orders/:uniqueId/:action',
     {
       schema: {
@@ -301,9 +306,22 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
         if (result.reason === 'no-such-order') throw new Refusal(404, 'No such order.');
         if (result.reason === 'needs-tracking')
           throw new Refusal(400, 'Please enter the carrier and the tracking number.');
+        if (result.reason === 'needs-reason')
+          throw new Refusal(400, 'Please give the reason the customer will read.');
         throw new Refusal(409, NOT_NOW);
       }
-      return { status: 1, order_status: result.state };
+      if (
+        result.refund?.method === 'online' &&
+        (await refundOnlineNow(deps.db, deps.recorder, result.orderId))
+      )
+        result.refund.state = 'done';
+      return {
+        status: 1,
+        order_status: result.state,
+        ...(result.refund
+          ? { refund: { ...result.refund, amount: rupeesText(result.refund.amountPaise) } }
+          : {}),
+      };
     },
   );
 

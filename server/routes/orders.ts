@@ -4,12 +4,13 @@ import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
-import { ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
+import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
 import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
@@ -190,7 +191,8 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  * - `place_order`: `user_name`, `idempotency_key` (made by the app once per checkout attempt),
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
  *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
- *   (the receipt's name, for qr/bank), `delivery_address_id`, `coupon` (optional), `quoted_total`
+ *   (the receipt's name, for qr/bank), `delivery_address_id` (an address with a pincode some open
+ *   store delivers to, else refused), `coupon` (optional), `quoted_total`
  *   (optional: the total the customer was shown, in rupees; another total is refused, status 2).
  *   Every amount is worked out here from the server's prices, stock and coupons, as `price_cart`
  *   works them out; the stock is held for the order.
@@ -216,6 +218,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const provider = deps.payments;
   const price = createPricer(db);
   const offerRules = createOfferRules(db);
+  const delivery = createDeliveryRules(db);
 
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
   const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
@@ -241,7 +244,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
-  const statesOf = db.prepare('SELECT state, at FROM order_states WHERE order_id = ? ORDER BY at, rowid');
+  const statesOf = db.prepare(
+    'SELECT state, at, note FROM order_states WHERE order_id = ? ORDER BY at, rowid',
+  );
+  const refundOf = db.prepare<
+    [number],
+    { method: string; amount_paise: number; state: string; settled_at: number | null }
+  >('SELECT method, amount_paise, state, settled_at FROM order_refunds WHERE order_id = ?');
   const openAttempt = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'created'");
   const attemptByProviderId = db.prepare('SELECT * FROM payments WHERE provider_order_id = ?');
   const paymentsOf = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
@@ -290,6 +299,12 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const address =
       addressId === undefined ? undefined : (addressOf.get(addressId, user.id) as AddressRow | undefined);
     if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    // Nothing is taken for an order no store can bring: the checkout said so before payment.
+    const pincode = (address.pincode ?? '').trim();
+    if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    if (delivery.storesFor(pincode).length === 0) {
+      return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
+    }
     if (
       (method === 'qr' || method === 'bank') &&
       (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))
@@ -563,8 +578,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         }),
         lines: list(detailLine),
         payments: list(object({ state: text, amount: text, at: text })),
-        refunds: list(object({ amount: text, state: text, on: text })),
-        states: list(object({ state: text, at: text })),
+        refunds: list(object({ method: text, amount: text, state: text, on: text })),
+        states: list(object({ state: text, at: text, note: text })),
+        can_cancel: integer,
       }),
     },
     (request) => {
@@ -603,18 +619,30 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           amount: rupeesText(payment.amount_paise),
           at: orderDate(payment.settled_at ?? payment.created_at),
         })),
-        // Payments that could not count (the order was paid already): refunded, or on their way back.
-        refunds: (
-          refundsOf.all(order.id) as { amount_paise: number; outcome: string; refunded_at: number | null }[]
-        ).map((entry) => ({
-          amount: rupeesText(entry.amount_paise),
-          state: entry.outcome === 'refunded' ? 'refunded' : 'due',
-          on: entry.refunded_at === null ? '' : orderDate(entry.refunded_at).slice(0, 10),
-        })),
-        states: (statesOf.all(order.id) as { state: string; at: number }[]).map((entry) => ({
+        // What went back to the customer: payments the service took that could not count, or that a
+        // cancel gave back, and a cancel's refund to the wallet or the bank account; each done or due.
+        refunds: [
+          ...(
+            refundsOf.all(order.id) as { amount_paise: number; outcome: string; refunded_at: number | null }[]
+          ).map((entry) => ({
+            method: 'online',
+            amount: rupeesText(entry.amount_paise),
+            state: entry.outcome === 'refunded' ? 'refunded' : 'due',
+            on: entry.refunded_at === null ? '' : orderDate(entry.refunded_at).slice(0, 10),
+          })),
+          ...refundOf.all(order.id).map((entry) => ({
+            method: entry.method,
+            amount: rupeesText(entry.amount_paise),
+            state: entry.state === 'done' ? 'refunded' : 'due',
+            on: entry.settled_at === null ? '' : orderDate(entry.settled_at).slice(0, 10),
+          })),
+        ],
+        states: (statesOf.all(order.id) as { state: string; at: number; note: string }[]).map((entry) => ({
           state: entry.state,
           at: orderDate(entry.at),
+          note: entry.note,
         })),
+        can_cancel: CUSTOMER_CANCELS_FROM.includes(order.order_status) ? 1 : 0,
       };
     },
   );

@@ -54,7 +54,7 @@ export function createPaymentRecorder(
     "UPDATE payments SET state = 'paid', provider_payment_id = ?, settled_at = ? WHERE id = ? AND state IN ('created', 'failed')",
   );
   const markPaid = db.prepare(
-    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid'",
+    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid' AND order_status <> 'Cancelled'",
   );
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const refundsDue = db.prepare(

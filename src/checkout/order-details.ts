@@ -3,8 +3,14 @@ import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from '../kit/checkout-pay.ts';
-import { fetchOrderDetails, type OrderDetails, orderDetailsOf } from './data.ts';
-import { rupees, shipmentState } from './order-rules.ts';
+import {
+  cancelOrder,
+  fetchOrderDetails,
+  type OrderDetails,
+  type OrderRefund,
+  orderDetailsOf,
+} from './data.ts';
+import { deliveryText, rupees, shipmentState } from './order-rules.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
@@ -13,11 +19,19 @@ export const METHOD_NAMES: Readonly<Record<string, string>> = {
   wallet: 'Wallet',
   online: 'Online Payment',
 };
-/** A payment of an order paid already, given back: as the customer reads it. */
-export const refundText = (refund: { amount: string; state: string; on: string }): string =>
-  refund.state === 'refunded'
+/** Money given back for the order, as the customer reads it, by where it went back. */
+export function refundText(refund: OrderRefund): string {
+  if (refund.method === 'wallet') return `Refunded Rs. ${refund.amount} to your wallet on ${refund.on}`;
+  if (refund.method === 'bank')
+    return refund.state === 'refunded'
+      ? `Refunded Rs. ${refund.amount} to your account on ${refund.on}`
+      : `Rs. ${refund.amount} will be paid back to the account you paid from`;
+  return refund.state === 'refunded'
     ? `Refunded Rs. ${refund.amount} on ${refund.on}`
     : `Rs. ${refund.amount} is being refunded`;
+}
+
+export const CONFIRM_CANCEL = 'Cancel this order? Anything you paid for it comes back to you.';
 
 export const PAYMENT_STATES: Readonly<Record<string, string>> = {
   paid: 'Paid',
@@ -25,7 +39,21 @@ export const PAYMENT_STATES: Readonly<Record<string, string>> = {
   review: 'Receipt waiting for review',
 };
 
-function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult {
+async function cancel(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
+  if (!(await ctx.dialogs.confirm(CONFIRM_CANCEL, 'Cancel order', 'Keep order'))) return;
+  ctx.kit.showLoader();
+  const answer = await cancelOrder(ctx.server, ctx.kit, uniqueId);
+  ctx.kit.removeLoader();
+  if (answer.kind === 'failed') {
+    ctx.log('order cancel failed', answer.detail);
+    await ctx.kit.unexpectedError();
+    return;
+  }
+  await ctx.dialogs.alert(answer.msg);
+  await show(ctx, area, uniqueId);
+}
+
+function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): TemplateResult {
   const { order } = details;
   const row = (label: string, value: string, className = '') =>
     html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${value}</dd></div>`;
@@ -52,7 +80,7 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
         )}
       </ul>
       <dl class="cart-totals">
-        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', rupees(order.delivery_charge))}
+        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', deliveryText(order.delivery_charge))}
         ${Number(order.discount) ? row('Coupon discount', rupees(order.discount)) : nothing}
         ${row('Total Payable Amount', rupees(order.amount), 'strong')}
       </dl>
@@ -81,9 +109,43 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
     <section class="panel">
       <h2>History</h2>
       <ol class="order-history">
-        ${details.states.map((entry) => html`<li><span>${entry.state}</span> <span class="muted">${entry.at}</span></li>`)}
+        ${details.states.map(
+          (entry) =>
+            html`<li><span>${entry.state}</span> <span class="muted">${entry.at}</span> ${
+              entry.note ? html`<p class="order-note">${entry.note}</p>` : nothing
+            }</li>`,
+        )}
       </ol>
+      ${
+        details.canCancel
+          ? html`<button
+              type="button"
+              class="button danger block"
+              @click=${() => void cancel(ctx, area, order.uniqueId ?? '')}
+            >
+              Cancel order
+            </button>`
+          : nothing
+      }
     </section>`;
+}
+
+async function show(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
+  ctx.kit.showLoader();
+  try {
+    const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
+    fill(
+      area,
+      details
+        ? detailsView(ctx, area, details)
+        : html`<section class="panel"><p>${NO_ORDER_TEXT}</p>${screenLink(ctx, 'order', 'My Orders', 'button block')}</section>`,
+    );
+  } catch (error) {
+    ctx.log('order details failed', error);
+    await ctx.kit.unexpectedError();
+  } finally {
+    ctx.kit.removeLoader();
+  }
 }
 
 /** One order's details: lines, amounts, address, payment and its states, for its owner. */
@@ -99,20 +161,6 @@ export const orderDetails: Screen = {
     const area = ctx.main.querySelector('[data-area="order-details"]');
     const uniqueId = ctx.volatile.get('order_unique_id') ?? '';
     if (!area) return;
-    ctx.kit.showLoader();
-    try {
-      const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
-      fill(
-        area,
-        details
-          ? detailsView(ctx, details)
-          : html`<section class="panel"><p>${NO_ORDER_TEXT}</p>${screenLink(ctx, 'order', 'My Orders', 'button block')}</section>`,
-      );
-    } catch (error) {
-      ctx.log('order details failed', error);
-      await ctx.kit.unexpectedError();
-    } finally {
-      ctx.kit.removeLoader();
-    }
+    await show(ctx, area, uniqueId);
   },
 };
