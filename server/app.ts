@@ -139,8 +139,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const reconciler = createReconciler(deps, paymentLog, { ...DEFAULT_RECONCILE_TIMES, ...options.reconcile });
   app.decorate('reconcilePayments', reconciler.run);
+  // The start-up pass runs beside the server, not before it: asking the service about many
+  // attempts must not hold the start (nor run into the framework's start-up timeout).
   app.addHook('onReady', async () => {
-    await reconciler.run({ startUp: true });
+    reconciler
+      .run({ startUp: true })
+      .catch((error: unknown) => paymentLog.error({ err: error }, 'reconcile pass failed'));
     reconciler.start();
   });
   app.addHook('onClose', async () => reconciler.stop());
