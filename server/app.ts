@@ -13,6 +13,7 @@ import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
 import { DEFAULT_SEND_LIMITS, type HoldLimits, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
+import { checkOrigins } from './core/origins.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
@@ -75,6 +76,11 @@ export interface AppOptions {
   scriptHosts?: readonly string[];
   /** The online payment service; the demo service with a secret of this run when absent. */
   payments?: PaymentProvider;
+  /**
+   * Origins besides the server's own whose pages may send state-changing requests: where the
+   * app is served from when that is elsewhere, or a WebView's origin.
+   */
+  appOrigins?: readonly string[];
   /** The secret the payment service signs its webhooks with; webhooks are refused without one. */
   paymentWebhookSecret?: string;
   /**
@@ -138,8 +144,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const reconciler = createReconciler(deps, paymentLog, { ...DEFAULT_RECONCILE_TIMES, ...options.reconcile });
   app.decorate('reconcilePayments', reconciler.run);
+  // The start-up pass runs beside the server, not before it: asking the service about many
+  // attempts must not hold the start (nor run into the framework's start-up timeout).
   app.addHook('onReady', async () => {
-    await reconciler.run({ startUp: true });
+    reconciler
+      .run({ startUp: true })
+      .catch((error: unknown) => paymentLog.error({ err: error }, 'reconcile pass failed'));
     reconciler.start();
   });
   app.addHook('onClose', async () => reconciler.stop());
@@ -165,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendError(error as Parameters<typeof sendError>[0], request, reply, now),
   );
   addSafeHeaders(app, appPolicy(options.appDir, options.scriptHosts));
+  checkOrigins(app, options.appOrigins ?? []);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ status: 0, msg: 'Not found' }));
 
   if (options.delayMs) {

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { parseAppOrigins } from './core/origins.ts';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { paymentProviderFromSettings } from './payments/settings.ts';
@@ -50,6 +51,7 @@ function readEnvironment() {
     delayMs: delay,
     publishedVersion: process.env.PUBLISHED_VERSION,
     trustProxy: trustProxy(process.env.TRUST_PROXY),
+    appOrigins: parseAppOrigins(process.env.APP_ORIGINS),
     sendLimits: {
       perAddressPerHour: count('SENDS_PER_ADDRESS_PER_HOUR'),
       perMinute: count('SENDS_PER_MINUTE'),
@@ -87,6 +89,7 @@ const app = await buildApp({
   delayMs: env.delayMs,
   publishedVersion: env.publishedVersion,
   trustProxy: env.trustProxy,
+  appOrigins: env.appOrigins,
   sendLimits: defined(env.sendLimits),
   uploadLimits: defined(env.uploadLimits),
   logger: { level: 'warn' },
