@@ -19,7 +19,7 @@ import {
   windowScroll,
 } from '@tanstack/virtual-core';
 import { html } from 'lit-html';
-import './window-list.css';
+import '../styles/window-list.css';
 import { fill } from '../foundation/dom.ts';
 
 export interface WindowListOptions {
