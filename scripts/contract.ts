@@ -15,8 +15,8 @@ import { createBrowserHttp } from '../src/foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../src/foundation/screen.ts';
 import { endpointUrl, fieldOf, imageUrl, isRecord, textOf } from '../src/foundation/server.ts';
 import { fetchFreeDeliveryImage, fetchMainBanners, fetchSpecialBannerList } from '../src/home/data.ts';
+import { CONSENT_VERSION } from '../src/loans/application-rules.ts';
 import { fetchBanks, fetchLoanOffers, fetchLoanPolicies, fetchPolicyWithTerms } from '../src/loans/data.ts';
-import { CONSENT_VERSION } from '../src/loans/consent.ts';
 import { keyFacts } from '../src/loans/key-facts.ts';
 
 export interface ContractOptions {

@@ -4,7 +4,7 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from '../../src/loans/consent.ts';
+import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from '../../src/loans/application-rules.ts';
 import { sessionEnded } from '../core/auth.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
@@ -31,7 +31,8 @@ export const DOCUMENT_SIGN_IN = 'Please sign in again, then attach the document.
 export const DOCUMENT_MISSING = 'Please choose the document to attach.';
 export const DOCUMENT_NOT_YOURS = 'This application is not among yours. Open it again from My Loans.';
 export const DOCUMENT_TOO_LARGE = 'The document is larger than 6 MB. Please choose a smaller file.';
-export const DOCUMENT_TOO_MANY = 'This application already has 6 documents. Please ask the bank before sending more.';
+export const DOCUMENT_TOO_MANY =
+  'This application already has 6 documents. Please ask the bank before sending more.';
 export const documentNotAccepted = (kind: DocumentKind): string =>
   kind === 'pan_card'
     ? 'The PAN card must be a JPEG or PNG picture.'
@@ -77,7 +78,11 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
   app.post('/appcode/upload_loan_document.php', { schema }, async (request, response) => {
     const user = sessions.user(request);
     if (!user) {
-      if (request.isMultipart()) await request.file().then((file) => file?.file.resume(), () => {});
+      if (request.isMultipart())
+        await request.file().then(
+          (file) => file?.file.resume(),
+          () => {},
+        );
       return sessionEnded(response, { status: 0, msg: DOCUMENT_SIGN_IN });
     }
     if (!request.isMultipart()) return refusal(DOCUMENT_MISSING);
@@ -87,7 +92,7 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
     } catch {
       return refusal(DOCUMENT_MISSING);
     }
-    if (!file || file.fieldname !== 'document') {
+    if (file?.fieldname !== 'document') {
       file?.file.resume();
       return refusal(DOCUMENT_MISSING);
     }
@@ -143,7 +148,9 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
     const { name } = request.params as { name: string };
     const user = sessions.user(request);
     const row =
-      user && DOCUMENT_NAME.test(name) ? (owned.get(name, user.id) as { type: string } | undefined) : undefined;
+      user && DOCUMENT_NAME.test(name)
+        ? (owned.get(name, user.id) as { type: string } | undefined)
+        : undefined;
     const path = join(dir, name);
     if (!row || !(await stat(path).catch(() => undefined))?.isFile()) {
       return response.code(404).send({ status: 0, msg: 'Not found' });

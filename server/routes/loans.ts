@@ -6,19 +6,19 @@ import {
   EMPLOYMENT_TEXT,
   INCOME_TEXT,
   isPan,
+  LSP_GRIEVANCE_OFFICER,
   maskedPan,
   PAN_TEXT,
   panOf,
-} from '../../src/loans/consent.ts';
-import { EMPLOYMENT_KINDS } from '../../src/loans/eligibility.ts';
-import { LSP_GRIEVANCE_OFFICER } from '../../src/loans/key-facts.ts';
-import { loanCost, percentText } from '../../src/loans/loan-cost.ts';
+} from '../../src/loans/application-rules.ts';
+import { EMPLOYMENT_KINDS, loanCost, percentText } from '../../src/loans/loan-cost.ts';
 import type { LoanApplicationRecord } from '../../src/loans/replies.ts';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
 import { drnNumber } from '../core/loan-numbers.ts';
 import { integer, list, object, oneOf, text } from '../core/replies.ts';
+import { type DocumentRow, registerLoanDocumentRoutes } from './loan-documents.ts';
 import {
   applicationChoiceRefusal,
   LOAN_TERM_COLUMNS,
@@ -27,7 +27,6 @@ import {
   loanTermFields,
   termsOfRow,
 } from './loan-terms.ts';
-import { type DocumentRow, registerLoanDocumentRoutes } from './loan-documents.ts';
 
 /**
  * Partner banks, their loan policies, a policy's details, applications and My Loans.
@@ -75,13 +74,16 @@ export function particularsOf(
   bank: string,
 ): { ok: true; value: Particulars } | { ok: false; msg: string } {
   if ((fields.consent ?? '').trim() !== '1') return { ok: false, msg: consentMissingText(bank) };
-  if ((fields.consent_version ?? '').trim() !== CONSENT_VERSION) return { ok: false, msg: CONSENT_CHANGED_TEXT };
+  if ((fields.consent_version ?? '').trim() !== CONSENT_VERSION)
+    return { ok: false, msg: CONSENT_CHANGED_TEXT };
   const pan = panOf(fields.pan ?? '');
   if (!isPan(pan)) return { ok: false, msg: PAN_TEXT };
   const income = wholeNumber(fields.monthly_income);
-  if (income === undefined || income <= 0 || income > MAX_MONTHLY_INCOME_PAISE) return { ok: false, msg: INCOME_TEXT };
+  if (income === undefined || income <= 0 || income > MAX_MONTHLY_INCOME_PAISE)
+    return { ok: false, msg: INCOME_TEXT };
   const employment = (fields.employment ?? '').trim();
-  if (!(EMPLOYMENT_KINDS as readonly string[]).includes(employment)) return { ok: false, msg: EMPLOYMENT_TEXT };
+  if (!(EMPLOYMENT_KINDS as readonly string[]).includes(employment))
+    return { ok: false, msg: EMPLOYMENT_TEXT };
   const employer = (fields.employer ?? '').trim();
   if (employer === '') return { ok: false, msg: EMPLOYER_TEXT };
   return { ok: true, value: { monthlyIncomePaise: income, employment, employer, pan } };

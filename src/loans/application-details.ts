@@ -4,10 +4,9 @@ import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from './consent.ts';
+import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from './application-rules.ts';
 import { fetchLoanApplication, type LoanApplicationDetails, uploadLoanDocument } from './data.ts';
-import { EMPLOYMENT_KINDS, EMPLOYMENT_LABELS, type EmploymentKind } from './eligibility.ts';
-import { rupeesText } from './loan-cost.ts';
+import { EMPLOYMENT_KINDS, EMPLOYMENT_LABELS, type EmploymentKind, rupeesText } from './loan-cost.ts';
 
 export const NO_APPLICATION_TEXT = 'This application is not among yours. Open it again from My Loans.';
 export const APPLICATION_FAILED_TEXT =

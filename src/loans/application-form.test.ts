@@ -15,7 +15,7 @@ import {
   READ_KEY_FACTS_TEXT,
   SIGN_IN_AGAIN_TEXT,
 } from './application.ts';
-import { consentMissingText, EMPLOYER_TEXT, INCOME_TEXT, PAN_TEXT } from './consent.ts';
+import { consentMissingText, EMPLOYER_TEXT, INCOME_TEXT, PAN_TEXT } from './application-rules.ts';
 import { pricedPolicy, signedIn, user } from './fixtures.ts';
 
 const field = (screen: OpenedScreen, name: string) =>

@@ -2,13 +2,12 @@ import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { checkLoginuser, fillLoanApplication, submitLoanApplication } from './application.ts';
+import { CONSENT_VERSION, consentText, DOCUMENT_KINDS } from './application-rules.ts';
 import { readChoice, readSeenKeyFacts } from './choice.ts';
-import { CONSENT_VERSION, consentText, DOCUMENT_KINDS } from './consent.ts';
 import { fetchPolicyWithTerms } from './data.ts';
 import { indianDateTime } from './dates.ts';
-import { EMPLOYMENT_KINDS, EMPLOYMENT_LABELS } from './eligibility.ts';
 import { readEligibility } from './eligibility-kept.ts';
-import { percentText, rupeesText } from './loan-cost.ts';
+import { EMPLOYMENT_KINDS, EMPLOYMENT_LABELS, percentText, rupeesText } from './loan-cost.ts';
 
 export const SCREEN_TITLE = 'Checkout Loans';
 
@@ -124,7 +123,7 @@ export const checkoutKestrava: Screen = {
         </select>
       </label>
       <label class="field"
-        ><span>Employer or business name *</span><input type="text" name="employer" maxlength="120" autocomplete="organization"
+        ><span>Employer or business *</span><input type="text" name="employer" maxlength="120" autocomplete="organization"
       /></label>
       <label class="field"
         ><span>PAN *</span><input type="text" name="pan" maxlength="10" autocapitalize="characters" autocomplete="off"

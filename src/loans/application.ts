@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { readChoice, readSeenKeyFacts } from './choice.ts';
 import {
   CONSENT_VERSION,
   consentMissingText,
@@ -14,7 +13,8 @@ import {
   MAX_DOCUMENT_BYTES,
   PAN_TEXT,
   panOf,
-} from './consent.ts';
+} from './application-rules.ts';
+import { readChoice, readSeenKeyFacts } from './choice.ts';
 import {
   type ApplicantParticulars,
   type AppliedTerms,
@@ -23,8 +23,7 @@ import {
   type LoanApplyReply,
   uploadLoanDocument,
 } from './data.ts';
-import { EMPLOYMENT_KINDS } from './eligibility.ts';
-import { amountPaiseOf } from './loan-calculator.ts';
+import { EMPLOYMENT_KINDS } from './loan-cost.ts';
 
 export const NEED_LOGIN_TEXT = 'Need To login';
 export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';
@@ -117,7 +116,9 @@ function readParticulars(
     return { ok: false, msg: consentMissingText(bank) };
   const pan = panOf(value('pan'));
   if (!isPan(pan)) return { ok: false, msg: PAN_TEXT };
-  const income = amountPaiseOf(value('monthly_income'));
+  // Whole rupees as typed, "65,000" too.
+  const digits = value('monthly_income').replace(/[,\s]/g, '');
+  const income = /^\d{1,11}$/.test(digits) ? Number(digits) * 100 : Number.NaN;
   if (!(income > 0)) return { ok: false, msg: INCOME_TEXT };
   const employment = value('employment');
   if (!(EMPLOYMENT_KINDS as readonly string[]).includes(employment))

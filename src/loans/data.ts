@@ -1,9 +1,8 @@
 import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import { criteriaOf, type EligibilityCriteria } from './eligibility.ts';
 import { type KeyFactsPolicy, keyFactsPolicyOf } from './key-facts.ts';
-import { type LoanPolicyTerms, policyTermsOf } from './loan-cost.ts';
+import { criteriaOf, type EligibilityCriteria, type LoanPolicyTerms, policyTermsOf } from './loan-cost.ts';
 import type {
   ApplicationDocument,
   ApplicationState,

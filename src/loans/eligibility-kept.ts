@@ -2,7 +2,7 @@ import type { VolatileKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import { isRecord } from '../foundation/server.ts';
 import { readStoredRecord } from '../kit/stored-json.ts';
-import { type Applicant, EMPLOYMENT_KINDS, type EmploymentKind } from './eligibility.ts';
+import { type Applicant, EMPLOYMENT_KINDS, type EmploymentKind } from './loan-cost.ts';
 
 /**
  * What the eligibility screen worked out, kept in the volatile store for this run only (it never

@@ -6,21 +6,21 @@ import { readUserRecord } from '../kit/user.ts';
 import { writeChoice } from './choice.ts';
 import { fetchEligibilityPolicies, type ListedPolicy } from './data.ts';
 import {
-  type Applicant,
-  assessEligibility,
-  type Eligibility,
-  EMPLOYMENT_KINDS,
-  EMPLOYMENT_LABELS,
-  type EmploymentKind,
-} from './eligibility.ts';
-import {
   type KeptEligibility,
   readEligibility,
   setQualifyFilter,
   writeEligibility,
 } from './eligibility-kept.ts';
 import { amountPaiseOf } from './loan-calculator.ts';
-import { rupeesText } from './loan-cost.ts';
+import {
+  type Applicant,
+  assessEligibility,
+  type Eligibility,
+  EMPLOYMENT_KINDS,
+  EMPLOYMENT_LABELS,
+  type EmploymentKind,
+  rupeesText,
+} from './loan-cost.ts';
 
 export const ELIGIBILITY_TITLE = 'Check eligibility';
 export const ELIGIBILITY_HEADING = 'What you qualify for';
@@ -160,11 +160,7 @@ function keep(ctx: ScreenContext, applicant: Applicant, assessed: readonly Asses
   writeEligibility(ctx.volatile, { applicant, amounts });
 }
 
-function formView(
-  ctx: ScreenContext,
-  start: Partial<Applicant>,
-  submit: (event: Event) => void,
-): TemplateResult {
+function formView(start: Partial<Applicant>, submit: (event: Event) => void): TemplateResult {
   const rupees = (paise: number | undefined) => (paise === undefined ? '' : String(paise / 100));
   const field = (name: Field, label: string, input: TemplateResult) => html`<div class="field">
     <label for=${`eligibility-${name}`}>${label}</label>
@@ -250,7 +246,7 @@ export const loanEligibility: Screen = {
       showMessages(form, messages);
       if (applicant) assess(applicant);
     };
-    render(formView(ctx, start, submit), formArea);
+    render(formView(start, submit), formArea);
     ctx.kit.showLoader();
     fetchEligibilityPolicies(ctx.server)
       .then((result) => {

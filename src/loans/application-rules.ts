@@ -1,8 +1,17 @@
 /**
  * What an application asks of the customer beyond his name: his PAN, checked by its format and
- * never shown whole once sent, and his consent to share the application with the bank and for a
- * credit check. Shared by the form and the server, so both check and word them alike.
+ * never shown whole once sent, his consent to share the application with the bank and for a
+ * credit check, his documents; and who shows him the offer and hears his complaints. Shared by the
+ * form and the server, so both check and word them alike.
  */
+
+/** The lending service provider that shows every offer in this app, and who hears complaints about it. */
+export const LENDING_SERVICE_PROVIDER = 'Kestrava Finance Pvt Ltd';
+export const LSP_GRIEVANCE_OFFICER =
+  'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd, 1800-210-4455, grievance@kestrava.example.in';
+
+/** The least cooling-off period any loan gives. */
+export const MIN_COOLING_OFF_DAYS = 3;
 
 /** Ten characters: five letters, four digits, a letter. */
 const PAN_FORMAT = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
