@@ -33,6 +33,13 @@ import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { orderRoutes } from './routes/orders.ts';
+import {
+  createReconciler,
+  DEFAULT_RECONCILE_TIMES,
+  type ReconcileTimes,
+} from './routes/payment-reconcile.ts';
+import { createPaymentRecorder } from './routes/payment-records.ts';
+import { paymentWebhookRoutes } from './routes/payment-webhook.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
 import { walletRoutes } from './routes/wallet.ts';
@@ -51,7 +58,7 @@ export interface AppOptions {
   now?: () => number;
   /** The app version the update check publishes; `DEFAULT_PUBLISHED_VERSION` when absent. */
   publishedVersion?: string | undefined;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
   /**
    * Which proxies in front of the server to believe about the client's address and scheme
    * (Fastify's `trustProxy`: addresses or subnets, a hop count, or true). Off by default: the
@@ -65,6 +72,13 @@ export interface AppOptions {
   scriptHosts?: readonly string[];
   /** The online payment service; the demo service with a secret of this run when absent. */
   payments?: PaymentProvider;
+  /** The secret the payment service signs its webhooks with; webhooks are refused without one. */
+  paymentWebhookSecret?: string;
+  /**
+   * The reconcile step: attempts open longer than `afterMs` are asked about at start-up and every
+   * `everyMs` (0: only when called, as tests do).
+   */
+  reconcile?: Partial<ReconcileTimes>;
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
@@ -99,6 +113,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.uploadLimits,
   });
   await uploads.removeOrphans();
+  const payments = options.payments ?? createDemoProvider(options.db, randomBytes(32).toString('hex'), now);
+  // Every report of a payment is logged, accepted or not, whatever level the rest logs at.
+  const paymentLog = app.log.child({ area: 'payments' }, { level: 'info' });
   const deps: ServerDeps = {
     db: options.db,
     sessions: createSessions(options.db, now, options.sessionsPerUser ?? DEFAULT_SESSIONS_PER_USER),
@@ -108,8 +125,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendLimits: { ...DEFAULT_SEND_LIMITS, ...options.sendLimits },
     now,
     publishedVersion: options.publishedVersion || DEFAULT_PUBLISHED_VERSION,
-    payments: options.payments ?? createDemoProvider(options.db, randomBytes(32).toString('hex'), now),
+    payments,
+    recorder: createPaymentRecorder(options.db, payments, now, paymentLog),
+    paymentWebhookSecret: options.paymentWebhookSecret ?? '',
   };
+  const reconciler = createReconciler(deps, paymentLog, { ...DEFAULT_RECONCILE_TIMES, ...options.reconcile });
+  app.decorate('reconcilePayments', reconciler.run);
+  app.addHook('onReady', async () => {
+    await reconciler.run({ startUp: true });
+    reconciler.start();
+  });
+  app.addHook('onClose', async () => reconciler.stop());
 
   // Replies above a small size go out compressed; the app's own files already are (see below).
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -151,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     offerRoutes,
     orderRoutes,
     walletRoutes,
+    paymentWebhookRoutes,
   ]) {
     await app.register(routes, deps);
   }

@@ -34,6 +34,7 @@ function trustProxy(
     .filter(Boolean);
 }
 
+const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
 const mebibytes = (value: number | undefined) => (value === undefined ? undefined : value * 1024 * 1024);
 
 function readEnvironment() {
@@ -56,6 +57,11 @@ function readEnvironment() {
     uploadLimits: {
       perHour: count('UPLOADS_PER_HOUR'),
       bytesPerHour: mebibytes(count('UPLOAD_MB_PER_HOUR')),
+    },
+    paymentWebhookSecret: process.env.PAYMENT_WEBHOOK_SECRET?.trim() ?? '',
+    reconcile: {
+      afterMs: seconds(count('RECONCILE_AFTER_S')),
+      everyMs: seconds(count('RECONCILE_EVERY_S')),
     },
   };
 }
@@ -80,6 +86,8 @@ const app = await buildApp({
   uploadLimits: defined(env.uploadLimits),
   logger: { level: 'warn' },
   payments,
+  paymentWebhookSecret: env.paymentWebhookSecret,
+  reconcile: defined(env.reconcile),
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);

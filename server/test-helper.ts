@@ -31,19 +31,26 @@ afterEach(async () => {
 
 /** A stand-in server on a temporary database, seeded unless told not to; closed after each test. */
 export async function buildTestServer(
-  options: { seed?: boolean } & Partial<AppOptions> = {},
+  options: {
+    seed?: boolean;
+    /** The payment service, made on the test's own database and clock. */
+    paymentsFor?: (db: Db, now: () => number) => AppOptions['payments'];
+  } & Partial<AppOptions> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrava-'));
   const db = openDb(join(dir, 'test.sqlite'));
   if (options.seed !== false) seedDemo(db);
   const sms: string[] = [];
   let time = Date.UTC(2026, 0, 15, 10, 0, 0);
+  const { paymentsFor, ...appOptions } = options;
+  const now = () => time;
   const app = await buildApp({
     db,
     uploadsDir: join(dir, 'uploads'),
     sms: { send: async (phone, text) => void sms.push(`SMS to ${phone}: ${text}`) },
-    now: () => time,
-    ...options,
+    now,
+    ...(paymentsFor ? { payments: paymentsFor(db, now) } : {}),
+    ...appOptions,
   });
   const server: TestServer = {
     app,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
+import type { PaymentRecorder } from '../payments/recorder.ts';
 import type { Sessions } from './auth.ts';
 import { type FormFields, formSchema } from './fields.ts';
 import { REFUSAL, type Schema } from './replies.ts';
@@ -31,6 +32,10 @@ export interface ServerDeps {
   publishedVersion: string;
   /** The online payment service orders are paid through. */
   payments: PaymentProvider;
+  /** The one rule that records a payment the service took, whichever road reports it. */
+  recorder: PaymentRecorder;
+  /** The secret the service signs its webhooks with; without one, webhooks are refused. */
+  paymentWebhookSecret: string;
 }
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */

@@ -13,6 +13,8 @@ export interface DemoProvider extends PaymentProvider {
   pay(providerOrderId: string): { paymentId: string; signature: string; amountPaise: number } | undefined;
   /** The amount of one of its orders, for its payment page. */
   amountOf(providerOrderId: string): number | undefined;
+  /** The refunds it has made, oldest first: its own books, for tests and the stress run. */
+  refunds(): { paymentId: string; refundId: string; amountPaise: number }[];
 }
 
 export function createDemoProvider(db: Db, secret: string, now: () => number): DemoProvider {
@@ -24,6 +26,15 @@ export function createDemoProvider(db: Db, secret: string, now: () => number): D
   const markPaid = db.prepare(
     'UPDATE demo_provider_orders SET payment_id = ? WHERE id = ? AND payment_id IS NULL',
   );
+  const paymentById = db.prepare('SELECT amount_paise FROM demo_provider_orders WHERE payment_id = ?');
+  const refundOf = db.prepare('SELECT refund_id FROM demo_provider_refunds WHERE payment_id = ?');
+  const insertRefund = db.prepare(
+    `INSERT INTO demo_provider_refunds (payment_id, refund_id, amount_paise, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (payment_id) DO NOTHING`,
+  );
+  const allRefunds = db.prepare(
+    'SELECT payment_id, refund_id, amount_paise FROM demo_provider_refunds ORDER BY rowid',
+  );
   return {
     name: 'demo',
     async createOrder(amountPaise, receipt) {
@@ -33,6 +44,29 @@ export function createDemoProvider(db: Db, secret: string, now: () => number): D
     },
     verify: (providerOrderId, paymentId, signature) =>
       signatureMatches(secret, providerOrderId, paymentId, signature),
+    async status(providerOrderId) {
+      const row = byId.get(providerOrderId) as
+        | { amount_paise: number; payment_id: string | null }
+        | undefined;
+      return {
+        captured: row?.payment_id ? [{ paymentId: row.payment_id, amountPaise: row.amount_paise }] : [],
+      };
+    },
+    async refund(paymentId, amountPaise) {
+      const paid = paymentById.get(paymentId) as { amount_paise: number } | undefined;
+      if (!paid) throw new Error('The demo payment service has no such payment');
+      if (amountPaise !== paid.amount_paise)
+        throw new Error('The demo payment service refunds whole payments');
+      // A payment is refunded once: asking again answers the same refund.
+      insertRefund.run(paymentId, `rfnd_demo${randomBytes(8).toString('hex')}`, amountPaise, now());
+      return { refundId: (refundOf.get(paymentId) as { refund_id: string }).refund_id };
+    },
+    refunds: () =>
+      (allRefunds.all() as { payment_id: string; refund_id: string; amount_paise: number }[]).map((row) => ({
+        paymentId: row.payment_id,
+        refundId: row.refund_id,
+        amountPaise: row.amount_paise,
+      })),
     amountOf(providerOrderId) {
       const row = byId.get(providerOrderId) as { amount_paise: number } | undefined;
       return row?.amount_paise;

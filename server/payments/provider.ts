@@ -1,5 +1,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+/** A payment the service took for one of its orders. */
+export interface CapturedPayment {
+  paymentId: string;
+  amountPaise: number;
+}
+
 /** What the server asks of an online payment service. */
 export interface PaymentProvider {
   /** Short name the app is told, so it opens the matching checkout (`demo` or `razorpay`). */
@@ -8,21 +14,46 @@ export interface PaymentProvider {
   createOrder(amountPaise: number, receipt: string): Promise<{ providerOrderId: string }>;
   /** Whether `signature` is the service's signature of this order and payment. */
   verify(providerOrderId: string, paymentId: string, signature: string): boolean;
+  /** The payments the service has taken for one of its orders, asked of the service itself. */
+  status(providerOrderId: string): Promise<{ captured: CapturedPayment[] }>;
+  /**
+   * Gives a taken payment back in full; answers the service's refund id. Asking again for the
+   * same payment (a retry after a lost reply) refunds it once.
+   */
+  refund(paymentId: string, amountPaise: number): Promise<{ refundId: string }>;
 }
+
+const hmacHex = (secret: string, text: string | Buffer) =>
+  createHmac('sha256', secret).update(text).digest('hex');
 
 /** The hosted checkout's signature of a payment: HMAC-SHA256 of "order id|payment id", hex. */
 export function paymentSignature(secret: string, providerOrderId: string, paymentId: string): string {
-  return createHmac('sha256', secret).update(`${providerOrderId}|${paymentId}`).digest('hex');
+  return hmacHex(secret, `${providerOrderId}|${paymentId}`);
 }
 
-/** Compares in constant time; anything that is not 64 hex digits is refused before comparing. */
+/** Compares two hex digests in constant time; anything that is not 64 hex digits is refused first. */
+function sameDigest(expectedHex: string, given: string): boolean {
+  if (!/^[0-9a-f]{64}$/.test(given)) return false;
+  return timingSafeEqual(Buffer.from(expectedHex, 'hex'), Buffer.from(given, 'hex'));
+}
+
 export function signatureMatches(
   secret: string,
   providerOrderId: string,
   paymentId: string,
   signature: string,
 ): boolean {
-  if (!/^[0-9a-f]{64}$/.test(signature) || !providerOrderId || !paymentId) return false;
-  const expected = Buffer.from(paymentSignature(secret, providerOrderId, paymentId), 'hex');
-  return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+  if (!providerOrderId || !paymentId) return false;
+  return sameDigest(paymentSignature(secret, providerOrderId, paymentId), signature);
+}
+
+/** The service's signature of a webhook: HMAC-SHA256 of the body exactly as sent, hex. */
+export function webhookSignature(secret: string, rawBody: Buffer | string): string {
+  return hmacHex(secret, rawBody);
+}
+
+/** Whether `signature` is the webhook secret's signature of these very bytes. */
+export function webhookSignatureMatches(secret: string, rawBody: Buffer, signature: string): boolean {
+  if (!secret) return false;
+  return sameDigest(webhookSignature(secret, rawBody), signature.trim().toLowerCase());
 }

@@ -12,6 +12,7 @@ import {
   KEY_REUSED,
   PAYMENT_NOT_VERIFIED,
   RECEIPT_NEEDED,
+  surplusRefunded,
 } from './orders.ts';
 import {
   addAddress,
@@ -276,7 +277,7 @@ describe('online payment', () => {
     expect(dearNow.order.payment_state).toBe('unpaid');
   });
 
-  it('leaves a failed or abandoned payment unpaid and lets the customer pay again', async () => {
+  it('leaves a failed or abandoned payment unpaid, lets the customer pay again, and counts whichever payment the service took', async () => {
     const server = await buildTestServer();
     const [asha] = await twoCustomers(server);
     const placed = (await placeOrder(server, asha)).json();
@@ -297,15 +298,14 @@ describe('online payment', () => {
       await server.post('order_payment', { user_name: asha.username, uniqueId }, asha.cookie)
     ).json();
     expect(same.payment.provider_order_id).toBe(again.payment.provider_order_id);
-    // A late callback of the failed attempt does not count.
+    // The bank took the "failed" attempt's money after all: its signed callback pays the order.
     expect(
-      (await verify(server, asha, uniqueId, await pay(server, placed.payment.provider_order_id))).json()
-        .status,
-    ).toBe(0);
+      (await verify(server, asha, uniqueId, await pay(server, placed.payment.provider_order_id))).json(),
+    ).toMatchObject({ status: 1, order: { payment_state: 'paid' } });
+    // The customer, not knowing, pays the new attempt too: that payment goes back at once.
     expect(
-      (await verify(server, asha, uniqueId, await pay(server, again.payment.provider_order_id))).json()
-        .status,
-    ).toBe(1);
+      (await verify(server, asha, uniqueId, await pay(server, again.payment.provider_order_id))).json(),
+    ).toMatchObject({ status: 3, msg: surplusRefunded(23_900), order: { payment_state: 'paid' } });
     expect(
       (await server.post('order_payment', { user_name: asha.username, uniqueId }, asha.cookie)).json(),
     ).toMatchObject({

@@ -32,6 +32,9 @@ export const PAYMENT_NOT_VERIFIED = 'The payment could not be verified. Nothing 
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again from My Orders.';
 export const PLACED = 'Order placed';
 export const PAID = 'Payment received';
+/** A second payment of an order paid already goes back at once. */
+export const surplusRefunded = (paise: number) =>
+  `This order was already paid, so this payment of Rs.${rupeesText(paise)} is refunded to you.`;
 
 const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
 const METHODS = new Set(['qr', 'bank', 'wallet', 'online']);
@@ -245,8 +248,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const settleAttempt = db.prepare(
     "UPDATE payments SET state = ?, provider_payment_id = ?, settled_at = ? WHERE id = ? AND state = 'created'",
   );
-  const markPaid = db.prepare(
-    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid'",
+  const refundsOf = db.prepare(
+    `SELECT amount_paise, outcome, refunded_at FROM captured_payments
+     WHERE order_id = ? AND outcome <> 'applied' ORDER BY captured_at, rowid`,
   );
 
   const userOf = (request: FastifyRequest): UserRow | undefined =>
@@ -423,36 +427,6 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
   });
 
-  type Verdict = { status: number; msg: string; order?: OrderRow };
-
-  const recordPayment = db.transaction(
-    (
-      user: UserRow,
-      uniqueId: string,
-      providerOrderId: string,
-      paymentId: string,
-      signature: string,
-    ): Verdict => {
-      const order = byUniqueId.get(uniqueId, user.id) as OrderRow | undefined;
-      if (!order) return { status: 0, msg: NO_SUCH_ORDER };
-      const attempt = attemptByProviderId.get(providerOrderId) as PaymentRow | undefined;
-      // The attempt must be this order's own: a signature of another order's payment proves nothing here.
-      if (!attempt || attempt.order_id !== order.id) return { status: 0, msg: PAYMENT_NOT_VERIFIED };
-      if (!provider.verify(providerOrderId, paymentId, signature))
-        return { status: 0, msg: PAYMENT_NOT_VERIFIED };
-      if (order.payment_state === 'paid' || attempt.state === 'paid')
-        return { status: 2, msg: ALREADY_PAID, order };
-      if (attempt.state !== 'created') return { status: 0, msg: PAYMENT_NOT_VERIFIED };
-      const now = deps.now();
-      settleAttempt.run('paid', paymentId, now, attempt.id);
-      markPaid.run(ORDER_STATES.notStarted, order.id);
-      addState.run(order.id, ORDER_STATES.notStarted, now);
-      const paid = orderById.get(order.id) as OrderRow;
-      onOrderPaid(db, paid, now);
-      return { status: 1, msg: PAID, order: paid };
-    },
-  );
-
   endpoint(
     app,
     'verify_payment',
@@ -460,29 +434,48 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       form: { ...uniqueForm, razorpay_order_id: line, razorpay_payment_id: line, razorpay_signature: line },
       reply: object({ status: integer, msg: text, order: SUMMARY }),
     },
-    (request) => {
-      const user = userOf(request);
-      if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+    async (request) => {
       const fields = formFields(request);
-      let verdict: Verdict;
-      try {
-        verdict = recordPayment.immediate(
-          user,
-          fields.uniqueId ?? '',
-          fields.razorpay_order_id ?? '',
-          fields.razorpay_payment_id ?? '',
-          (fields.razorpay_signature ?? '').toLowerCase(),
-        );
-      } catch (error) {
-        // A payment id recorded already for another attempt: the same payment twice.
-        if (String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
-          return { status: 0, msg: PAYMENT_NOT_VERIFIED };
-        }
-        throw error;
-      }
-      return verdict.order
-        ? { status: verdict.status, msg: verdict.msg, order: summary(verdict.order) }
-        : { status: verdict.status, msg: verdict.msg };
+      const providerOrderId = fields.razorpay_order_id ?? '';
+      const paymentId = fields.razorpay_payment_id ?? '';
+      const refuse = (reason: string, status: number, msg: string) => {
+        deps.recorder.log({
+          source: 'callback',
+          accepted: false,
+          reason,
+          provider_order_id: providerOrderId,
+          payment_id: paymentId,
+        });
+        return { status, msg };
+      };
+      const user = userOf(request);
+      if (!user) return refuse('not signed in', 0, SIGN_IN_AGAIN);
+      const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
+      if (!order) return refuse('no such order of this customer', 0, NO_SUCH_ORDER);
+      const attempt = attemptByProviderId.get(providerOrderId) as PaymentRow | undefined;
+      // The attempt must be this order's own: a signature of another order's payment proves nothing here.
+      if (!attempt || attempt.order_id !== order.id)
+        return refuse('payment order is not this order’s', 0, PAYMENT_NOT_VERIFIED);
+      if (!provider.verify(providerOrderId, paymentId, (fields.razorpay_signature ?? '').toLowerCase()))
+        return refuse('signature does not match', 0, PAYMENT_NOT_VERIFIED);
+      // Signed by the service: the payment is recorded whatever became of its attempt meanwhile.
+      const recorded = await deps.recorder.record({ providerOrderId, paymentId, source: 'callback' });
+      deps.recorder.log({
+        source: 'callback',
+        accepted: true,
+        reason: recorded.outcome === 'refund' ? `refund: ${recorded.reason}` : recorded.outcome,
+        order: orderNumber(order.id),
+        provider_order_id: providerOrderId,
+        payment_id: paymentId,
+      });
+      const now = summary(orderById.get(order.id) as OrderRow);
+      if (recorded.outcome === 'applied') return { status: 1, msg: PAID, order: now };
+      if (
+        recorded.outcome === 'refund' ||
+        (recorded.outcome === 'known' && recorded.row.outcome !== 'applied')
+      )
+        return { status: 3, msg: surplusRefunded(recorded.row.amount_paise), order: now };
+      return { status: 2, msg: ALREADY_PAID, order: now };
     },
   );
 
@@ -500,7 +493,15 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const attempt = attemptByProviderId.get(fields.razorpay_order_id ?? '') as PaymentRow | undefined;
-      if (attempt && attempt.order_id === order.id) settleAttempt.run('failed', null, deps.now(), attempt.id);
+      const own = attempt !== undefined && attempt.order_id === order.id;
+      // Only the app's word: the service may still take this attempt's money, and then it counts.
+      if (own) settleAttempt.run('failed', null, deps.now(), attempt.id);
+      deps.recorder.log({
+        source: 'callback',
+        accepted: own,
+        reason: own ? 'attempt reported failed' : 'payment order is not this order’s',
+        provider_order_id: fields.razorpay_order_id ?? '',
+      });
       return {
         status: 1,
         msg: 'The order waits for its payment.',
@@ -549,6 +550,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         }),
         lines: list(detailLine),
         payments: list(object({ state: text, amount: text, at: text })),
+        refunds: list(object({ amount: text, state: text, on: text })),
         states: list(object({ state: text, at: text })),
       }),
     },
@@ -587,6 +589,14 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           state: payment.state,
           amount: rupeesText(payment.amount_paise),
           at: orderDate(payment.settled_at ?? payment.created_at),
+        })),
+        // Payments that could not count (the order was paid already): refunded, or on their way back.
+        refunds: (
+          refundsOf.all(order.id) as { amount_paise: number; outcome: string; refunded_at: number | null }[]
+        ).map((entry) => ({
+          amount: rupeesText(entry.amount_paise),
+          state: entry.outcome === 'refunded' ? 'refunded' : 'due',
+          on: entry.refunded_at === null ? '' : orderDate(entry.refunded_at).slice(0, 10),
         })),
         states: (statesOf.all(order.id) as { state: string; at: number }[]).map((entry) => ({
           state: entry.state,

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Db } from '../db/index.ts';
+import { createDemoProvider } from '../payments/demo.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
+import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from '../wallet/ledger.ts';
+import { roomPaise, TOPUP_HOLD_MS } from '../wallet/topups.ts';
 import {
   ALREADY_ADDED,
   AMOUNT_NEEDED,
@@ -8,6 +11,7 @@ import {
   HISTORY_PAGE,
   NOT_CONFIRMED,
   overCeiling,
+  REFUNDED_FULL,
 } from './wallet.ts';
 import {
   addOrderStandIn,
@@ -179,54 +183,182 @@ describe('a top-up', () => {
   });
 });
 
+/**
+ * A payment service whose "open an order" answers only once `together` requests are waiting for
+ * it: top-ups asked for at the same moment, none of them opened before the others were asked for.
+ */
+function openedTogether(together: number) {
+  return (db: Db, now: () => number) => {
+    const demo = createDemoProvider(db, 'demo-secret-for-these-tests', now);
+    const waiting: (() => void)[] = [];
+    return {
+      ...demo,
+      createOrder: async (amountPaise: number, receipt: string) => {
+        await new Promise<void>((go) => {
+          waiting.push(go);
+          if (waiting.length === together) for (const release of waiting.splice(0)) release();
+        });
+        return demo.createOrder(amountPaise, receipt);
+      },
+    };
+  };
+}
+
 describe('the 6000 ceiling', () => {
-  it('holds for top-ups begun at the same moment: open ones count against it', async () => {
-    const server = await buildTestServer();
+  it('holds for top-ups begun at the same moment: open ones count against it, and the refusal says so', async () => {
+    const server = await buildTestServer({ paymentsFor: openedTogether(20) });
     const asha = customer(server);
-    await topUp(server, asha, '1500');
+    creditWallet(server.db, asha.id, 150_000, 'refund', 'start', { now: 1 });
     const results = await Promise.all(Array.from({ length: 20 }, () => topUp(server, asha, '1000')));
     const added = results.filter((result) => result.verified?.status === 1);
     expect(added).toHaveLength(4);
     const refused = results.filter((result) => result.opened.status === 2);
-    expect(refused.map((result) => result.opened.msg)).toContain(overCeiling(50_000));
+    expect(refused).toHaveLength(16);
+    // Asked for at 15:30 India time, each holds its room for half an hour.
+    expect(refused[0]?.opened.msg).toBe(
+      'You can add up to 6000 in your Wallet. Rs.4000.00 is held for a payment you have begun, until 16:00. You can add Rs.500.00 more now.',
+    );
     expect(checkLedger(ledgerOf(server, asha.id))).toBe(550_000);
-    // Exactly up to the ceiling, and not a paisa over.
+  });
+
+  it('lets the wallet fill exactly to the ceiling and not a paisa over', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5500');
     expect((await topUp(server, asha, '500')).verified?.status).toBe(1);
     expect((await topUp(server, asha, '1')).opened).toMatchObject({ status: 2, msg: overCeiling(0) });
     expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
   });
 
-  it('a top-up given up no longer holds room; one paid after all is still added', async () => {
+  it('a new top-up gives up the earlier open one; its payment is still added, and one the wallet cannot hold is refunded', async () => {
     const server = await buildTestServer();
     const asha = customer(server);
-    await topUp(server, asha, '5000');
+    const open = async (amount: string) =>
+      (
+        await server.post(
+          'wallet_topup',
+          { user_name: asha.username, amount, idempotency_key: randomKey() },
+          asha.cookie,
+        )
+      ).json();
+    // Left by a reload or Back on an empty wallet: it no longer blocks the next one.
+    const left = await open('6000');
+    const next = await open('1000');
+    expect(next.status).toBe(1);
+    const confirm = async (opened: { topup: { id: string; provider_order_id: string } }) => {
+      const ids = { user_name: asha.username, topup_id: opened.topup.id };
+      const paid = (await server.post('wallet_demo_pay', ids, asha.cookie)).json();
+      return (
+        await server.post(
+          'wallet_topup_verify',
+          {
+            ...ids,
+            provider_order_id: opened.topup.provider_order_id,
+            payment_id: paid.payment_id,
+            signature: paid.signature,
+          },
+          asha.cookie,
+        )
+      ).json();
+    };
+    // The service took the money for the given-up top-up after all: it is added.
+    expect((await confirm(left)).status).toBe(1);
+    expect(await confirm(next)).toMatchObject({ status: 2, msg: REFUNDED_FULL });
+    expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+    expect(server.db.prepare('SELECT amount_paise FROM demo_provider_refunds').all()).toEqual([
+      { amount_paise: 100_000 },
+    ]);
+  });
+
+  it('a top-up given up by the customer no longer holds room', async () => {
+    const server = await buildTestServer({ paymentsFor: openedTogether(2) });
+    const asha = customer(server);
     const open = (amount: string) =>
       server.post(
         'wallet_topup',
         { user_name: asha.username, amount, idempotency_key: randomKey() },
         asha.cookie,
       );
-    const given = (await open('1000')).json();
-    expect((await open('500')).json()).toMatchObject({ status: 2, msg: overCeiling(0) });
+    // Two at once: the first holds the room, the second is refused.
+    const [first, second] = (await Promise.all([open('6000'), open('6000')])).map((reply) => reply.json());
+    const [given] = [first, second].filter((reply) => reply.status === 1);
+    expect([first, second].filter((reply) => reply.status === 2)).toHaveLength(1);
     const cancel = { user_name: asha.username, topup_id: given.topup.id };
     expect((await server.post('wallet_topup_cancel', cancel, asha.cookie)).json().status).toBe(1);
-    expect((await open('500')).json().status).toBe(1);
-    // The service took the money for the given-up top-up after all: it is added, within the ceiling.
-    const paid = (await server.post('wallet_demo_pay', cancel, asha.cookie)).json();
+    expect(roomPaise(server.db, asha.id, Date.UTC(2026, 0, 15, 10, 0, 0))).toBe(WALLET_CEILING_PAISE);
+  });
+});
+
+describe('a payment the wallet cannot hold', () => {
+  it('is refunded through the payment service, and the customer is told so', async () => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5500');
     const late = (
       await server.post(
-        'wallet_topup_verify',
-        {
-          ...cancel,
-          provider_order_id: given.topup.provider_order_id,
-          payment_id: paid.payment_id,
-          signature: paid.signature,
-        },
+        'wallet_topup',
+        { user_name: asha.username, amount: '500', idempotency_key: randomKey() },
         asha.cookie,
       )
     ).json();
-    expect(late.status).toBe(1);
+    // Its hold runs out; another top-up fills the wallet meanwhile.
+    server.advance(TOPUP_HOLD_MS + 1);
+    expect((await topUp(server, asha, '500')).verified?.status).toBe(1);
+    const ids = { user_name: asha.username, topup_id: late.topup.id };
+    const paid = (await server.post('wallet_demo_pay', ids, asha.cookie)).json();
+    const values = {
+      ...ids,
+      provider_order_id: late.topup.provider_order_id,
+      payment_id: paid.payment_id,
+      signature: paid.signature,
+    };
+    expect((await server.post('wallet_topup_verify', values, asha.cookie)).json()).toMatchObject({
+      status: 2,
+      msg: REFUNDED_FULL,
+    });
+    expect(server.db.prepare('SELECT payment_id, amount_paise FROM demo_provider_refunds').all()).toEqual([
+      { payment_id: paid.payment_id, amount_paise: 50_000 },
+    ]);
+    // Sent again: refunded once, added never.
+    expect((await server.post('wallet_topup_verify', values, asha.cookie)).json().msg).toBe(REFUNDED_FULL);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM demo_provider_refunds').get()).toEqual({ n: 1 });
     expect(walletBalancePaise(server.db, asha.id)).toBe(600_000);
+  });
+
+  // The ceiling where the money arrives: a credit that leaves exactly Rs.6000 counts, a paisa more does not.
+  it.each([
+    [WALLET_CEILING_PAISE - 1, true],
+    [WALLET_CEILING_PAISE, true],
+    [WALLET_CEILING_PAISE + 1, false],
+  ])('a credit leaving %i paise in the wallet is taken: %s', async (after, taken) => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    creditWallet(server.db, asha.id, 100_000, 'refund', 'start', { now: 1 });
+    const credit = creditWallet(server.db, asha.id, after - 100_000, 'topup', 'boundary', {
+      now: 2,
+      ceilingPaise: WALLET_CEILING_PAISE,
+    });
+    expect(credit.ok).toBe(taken);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(taken ? after : 100_000);
+  });
+
+  // The ceiling where a top-up opens: with Rs.5000 in the wallet, Rs.1000 is the most.
+  it.each([
+    ['999.99', 1],
+    ['1000', 1],
+    ['1000.01', 2],
+  ])('a top-up of Rs.%s on Rs.5000 opens: status %i', async (amount, status) => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    await topUp(server, asha, '5000');
+    const opened = (
+      await server.post(
+        'wallet_topup',
+        { user_name: asha.username, amount, idempotency_key: randomKey() },
+        asha.cookie,
+      )
+    ).json();
+    expect(opened.status).toBe(status);
   });
 });
 

@@ -5,18 +5,21 @@ import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { UserRow } from '../core/users.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
 import {
   cancelTopUp,
+  type Held,
+  heldPaise,
   openTopUp,
   roomPaise,
-  settleTopUp,
-  type TopUpProvider,
   type TopUpRow,
   topUpByKey,
+  topUpMark,
   topUpOf,
 } from '../wallet/topups.ts';
+import { orderDate } from './orders.ts';
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const AMOUNT_NEEDED = 'Please enter an amount between Rs.1 and Rs.6000.';
@@ -25,14 +28,30 @@ export const NOT_CONFIRMED = 'The payment could not be confirmed. No money was a
 export const ALREADY_ADDED = 'This payment has already been added to your wallet.';
 export const OVER_CEILING_LATE =
   'Your wallet cannot hold more than Rs.6000, so this payment was not added. It will be refunded.';
+export const REFUNDED_FULL =
+  'Your wallet cannot hold more than Rs.6000, so this payment was not added. It has been refunded to you.';
+export const TOPUP_PAID_REFUNDED =
+  'This top-up was already paid, so this second payment was not added. It has been refunded to you.';
+export const TOPUP_PAID_REFUND_DUE =
+  'This top-up was already paid, so this second payment was not added. It will be refunded.';
 export const NO_SUCH_TOPUP = 'This top-up is not known. Please tap "Add Money" again.';
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again in a moment.';
 
-/** The ceiling refusal says how much more may go in now. */
-export const overCeiling = (roomPaise: number): string =>
-  roomPaise > 0
-    ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
-    : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+/**
+ * The ceiling refusal says how much more may go in now and, when top-ups begun and not paid yet
+ * hold part of the room, how much they hold and until when (India time, as the customer reads it).
+ */
+export function overCeiling(roomPaise: number, held: Held = { paise: 0, untilMs: 0 }): string {
+  if (held.paise === 0) {
+    return roomPaise > 0
+      ? `You can add up to 6000 in your Wallet. You can add Rs.${rupees(roomPaise)} more now.`
+      : 'You can add up to 6000 in your Wallet. Your wallet is full.';
+  }
+  const holding = `Rs.${rupees(held.paise)} is held for a payment you have begun, until ${orderDate(held.untilMs).slice(11)}.`;
+  return roomPaise > 0
+    ? `You can add up to 6000 in your Wallet. ${holding} You can add Rs.${rupees(roomPaise)} more now.`
+    : `You can add up to 6000 in your Wallet. ${holding} Please try again then.`;
+}
 
 /** The payment service's receipt text for a top-up: short, as services limit it (40 characters). */
 const receiptOf = (userId: number, key: string): string =>
@@ -54,10 +73,10 @@ export function amountPaise(value: string | undefined): number | undefined {
 }
 
 /** The demo service's "Pay": what its payment page hands back for one of its orders. */
-type DemoProvider = TopUpProvider & {
+type DemoProvider = PaymentProvider & {
   pay(providerOrderId: string): { paymentId: string; signature: string } | undefined;
 };
-const isDemo = (provider: TopUpProvider): provider is DemoProvider => 'pay' in provider;
+const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in provider;
 
 const TOPUP = object({
   id: text,
@@ -93,7 +112,8 @@ function topUpReply(row: TopUpRow) {
  * - `fetch_user_wallet` (the contract's): `walletDetails` with `referral_amount` (what referrals
  *   have earned) and `wallet_amount` (the balance), both rupees with two decimals.
  * - `wallet_topup`: `user_name`, `amount` (rupees), `idempotency_key` (once per "Add Money"
- *   attempt; the same key again is the same top-up): opens a payment with the service.
+ *   attempt; the same key again is the same top-up): opens a payment with the service, giving up
+ *   the customer's earlier open top-ups (their payments, if they come, are still added).
  * - `wallet_topup_verify`: `user_name`, `topup_id`, `provider_order_id`, `payment_id`,
  *   `signature`, as the service's checkout hands them back: adds the money once the signature
  *   is the service's own; a replay answers 2 and adds nothing.
@@ -106,7 +126,7 @@ function topUpReply(row: TopUpRow) {
 export const walletRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
   // Top-ups go through the server's one payment service, the checkout's.
-  const provider: TopUpProvider = deps.payments;
+  const provider = deps.payments;
   const userOf = (request: FastifyRequest): UserRow | undefined =>
     sessions.user(request, formFields(request).user_name ?? '');
   // A request that names a customer the session does not hold has a sign-in the server no
@@ -170,9 +190,11 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     if (earlier && earlier.amount_paise === paise)
       return { status: 1, msg: 'Top-up opened', topup: topUpReply(earlier) };
     const now = deps.now();
+    // The top-ups this one gives up: those opened before it was asked for.
+    const mark = topUpMark(db, user.id);
     // Cheap checks before the payment service is asked; the same ones hold again, locked, below.
-    const room = roomPaise(db, user.id, now);
-    if (paise > room) return { status: 2, msg: overCeiling(room) };
+    const room = roomPaise(db, user.id, now, mark);
+    if (paise > room) return { status: 2, msg: overCeiling(room, heldPaise(db, user.id, now, mark)) };
     let providerOrderId: string;
     try {
       ({ providerOrderId } = await provider.createOrder(paise, receiptOf(user.id, key)));
@@ -182,13 +204,13 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     }
     const result = openTopUp(
       db,
-      { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId },
+      { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId, mark },
       deps.now(),
     );
     if (!result.ok) {
       return {
         status: 2,
-        msg: result.reason === 'key-reused' ? BAD_ATTEMPT : overCeiling(result.roomPaise),
+        msg: result.reason === 'key-reused' ? BAD_ATTEMPT : overCeiling(result.roomPaise, result.held),
       };
     }
     return { status: 1, msg: 'Top-up opened', topup: topUpReply(result.topUp) };
@@ -202,36 +224,56 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     signature: line,
   };
   const verified = object({ status: integer, msg: text, topup: TOPUP, wallet_amount: text });
-  endpoint(app, 'wallet_topup_verify', { form: verifyForm, reply: verified }, (request, reply) => {
-    const user = userOf(request);
-    if (!user) return signedOut(request, reply);
+  endpoint(app, 'wallet_topup_verify', { form: verifyForm, reply: verified }, async (request, reply) => {
     const fields = formFields(request);
-    const result = settleTopUp(
-      db,
-      provider,
-      {
-        userId: user.id,
-        id: (fields.topup_id ?? '').trim(),
-        providerOrderId: (fields.provider_order_id ?? '').trim(),
-        paymentId: (fields.payment_id ?? '').trim(),
-        signature: (fields.signature ?? '').trim(),
-      },
-      deps.now(),
-    );
-    const balance = rupees(walletBalancePaise(db, user.id));
-    if (result.ok) {
-      return { status: 1, msg: 'Money added', topup: topUpReply(result.topUp), wallet_amount: balance };
+    const providerOrderId = (fields.provider_order_id ?? '').trim();
+    const paymentId = (fields.payment_id ?? '').trim();
+    const report = (accepted: boolean, reason: string) =>
+      deps.recorder.log({
+        source: 'callback',
+        accepted,
+        reason,
+        topup: (fields.topup_id ?? '').trim(),
+        provider_order_id: providerOrderId,
+        payment_id: paymentId,
+      });
+    const user = userOf(request);
+    if (!user) {
+      report(false, 'not signed in');
+      return signedOut(request, reply);
     }
-    const msg = {
-      unknown: NO_SUCH_TOPUP,
-      forged: NOT_CONFIRMED,
-      'already-paid': ALREADY_ADDED,
-      ceiling: OVER_CEILING_LATE,
-    }[result.reason];
+    const balance = () => rupees(walletBalancePaise(db, user.id));
+    const topUp = topUpOf(db, user.id, (fields.topup_id ?? '').trim());
+    if (!topUp) {
+      report(false, 'no such top-up of this customer');
+      return { status: 2, msg: NO_SUCH_TOPUP, wallet_amount: balance() };
+    }
+    if (
+      topUp.provider_order_id !== providerOrderId ||
+      !provider.verify(topUp.provider_order_id, paymentId, (fields.signature ?? '').trim())
+    ) {
+      report(false, 'signature does not match');
+      return { status: 2, msg: NOT_CONFIRMED, wallet_amount: balance() };
+    }
+    const recorded = await deps.recorder.record({ providerOrderId, paymentId, source: 'callback' });
+    report(true, recorded.outcome === 'refund' ? `refund: ${recorded.reason}` : recorded.outcome);
+    const now = topUpReply(topUpOf(db, user.id, topUp.id) as TopUpRow);
+    if (recorded.outcome === 'applied')
+      return { status: 1, msg: 'Money added', topup: now, wallet_amount: balance() };
+    const row = recorded.outcome === 'unknown' ? undefined : recorded.row;
     // A confirmation sent again after a lost reply learns that its payment is in the wallet.
-    if (result.reason === 'already-paid')
-      return { status: 2, msg, topup: topUpReply(result.topUp), wallet_amount: balance };
-    return { status: 2, msg, wallet_amount: balance };
+    if (row?.outcome === 'applied')
+      return { status: 2, msg: ALREADY_ADDED, topup: now, wallet_amount: balance() };
+    const refunded = row?.outcome === 'refunded';
+    // Paid already by another payment (two tabs): this one goes back whatever the wallet holds.
+    if (now.state === 'paid')
+      return {
+        status: 2,
+        msg: refunded ? TOPUP_PAID_REFUNDED : TOPUP_PAID_REFUND_DUE,
+        topup: now,
+        wallet_amount: balance(),
+      };
+    return { status: 2, msg: refunded ? REFUNDED_FULL : OVER_CEILING_LATE, wallet_amount: balance() };
   });
 
   const cancelForm = { user_name: line, topup_id: line };

@@ -3,16 +3,6 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
 import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from './ledger.ts';
 
-/**
- * What a top-up asks of the online payment service: open a payment of an amount, and check the
- * signature its checkout hands back. It is the server's one payment service, the checkout's.
- */
-export interface TopUpProvider {
-  readonly name: string;
-  createOrder(amountPaise: number, receipt: string): Promise<{ providerOrderId: string }>;
-  verify(providerOrderId: string, paymentId: string, signature: string): boolean;
-}
-
 /** An open top-up holds its amount against the ceiling this long; after that it no longer counts. */
 export const TOPUP_HOLD_MS = 30 * 60 * 1000;
 
@@ -29,18 +19,26 @@ export interface TopUpRow {
   settled_at: number | null;
 }
 
-export type OpenResult =
-  { ok: true; topUp: TopUpRow } | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number };
+/** What open top-ups hold under the ceiling, and until when the last of them holds it. */
+export interface Held {
+  paise: number;
+  untilMs: number;
+}
 
-export type SettleResult =
-  | { ok: true; topUp: TopUpRow; balancePaise: number }
-  | { ok: false; reason: 'already-paid'; topUp: TopUpRow }
-  | { ok: false; reason: 'unknown' | 'forged' | 'ceiling' };
+export type OpenResult =
+  | { ok: true; topUp: TopUpRow }
+  | { ok: false; reason: 'ceiling' | 'key-reused'; roomPaise: number; held: Held };
+
+/** What a payment did to its top-up: added to the wallet, refused at the ceiling, or one too many. */
+export type TopUpPaymentResult = 'applied' | 'ceiling' | 'surplus';
 
 interface Statements {
   byKey: Database.Statement;
   byId: Database.Statement;
+  byProviderOrder: Database.Statement;
   held: Database.Statement;
+  latest: Database.Statement;
+  giveUp: Database.Statement;
   insert: Database.Statement;
   settle: Database.Statement;
   cancel: Database.Statement;
@@ -54,9 +52,14 @@ function statements(db: Db): Statements {
     found = {
       byKey: db.prepare('SELECT * FROM wallet_topups WHERE user_id = ? AND idempotency_key = ?'),
       byId: db.prepare('SELECT * FROM wallet_topups WHERE id = ? AND user_id = ?'),
+      byProviderOrder: db.prepare('SELECT * FROM wallet_topups WHERE provider_order_id = ?'),
       held: db.prepare(
-        `SELECT COALESCE(SUM(amount_paise), 0) AS paise FROM wallet_topups
-         WHERE user_id = ? AND state = 'created' AND created_at > ?`,
+        `SELECT COALESCE(SUM(amount_paise), 0) AS paise, COALESCE(MAX(created_at), 0) AS last FROM wallet_topups
+         WHERE user_id = ? AND state = 'created' AND created_at > ? AND rowid > ?`,
+      ),
+      latest: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS mark FROM wallet_topups WHERE user_id = ?'),
+      giveUp: db.prepare(
+        "UPDATE wallet_topups SET state = 'cancelled' WHERE user_id = ? AND state = 'created' AND rowid <= ?",
       ),
       insert: db.prepare(
         `INSERT INTO wallet_topups (id, user_id, idempotency_key, amount_paise, provider, provider_order_id, state, created_at)
@@ -75,20 +78,47 @@ function statements(db: Db): Statements {
   return found;
 }
 
-/** Room left under the ceiling: the balance and every open top-up's amount count against it. */
-export function roomPaise(db: Db, userId: number, now: number): number {
-  const held = (statements(db).held.get(userId, now - TOPUP_HOLD_MS) as { paise: number }).paise;
+/**
+ * The customer's top-ups so far, as a mark: a new top-up gives up every open one up to it. Taken
+ * when the customer asks for the new one, so top-ups asked for at the same moment (two tabs) do
+ * not give each other up, and still cannot together pass the ceiling.
+ */
+export function topUpMark(db: Db, userId: number): number {
+  return (statements(db).latest.get(userId) as { mark: number }).mark;
+}
+
+/** What the open top-ups after `mark` hold, and until when. */
+export function heldPaise(db: Db, userId: number, now: number, mark = 0): Held {
+  const row = statements(db).held.get(userId, now - TOPUP_HOLD_MS, mark) as { paise: number; last: number };
+  return { paise: row.paise, untilMs: row.paise > 0 ? row.last + TOPUP_HOLD_MS : 0 };
+}
+
+/**
+ * Room left under the ceiling: the balance and every open top-up's amount count against it,
+ * except the open ones up to `mark`, which the top-up being opened gives up.
+ */
+export function roomPaise(db: Db, userId: number, now: number, mark = 0): number {
+  const held = heldPaise(db, userId, now, mark).paise;
   return Math.max(0, WALLET_CEILING_PAISE - walletBalancePaise(db, userId) - held);
 }
 
 /**
- * Opens a top-up of `amountPaise` with the service's order already made. The ceiling is checked
- * with the database locked for writing and counts open top-ups too, so top-ups begun at the same
- * moment cannot together pass it. The same key again is the same top-up.
+ * Opens a top-up of `amountPaise` with the service's order already made. It gives up the
+ * customer's open top-ups up to `mark` (one left by a reload or Back would otherwise hold its
+ * amount for half an hour; its payment, if it comes after all, is still added). The ceiling is
+ * checked with the database locked for writing and counts the open top-ups after `mark`, so
+ * top-ups begun at the same moment cannot together pass it. The same key again is the same top-up.
  */
 export function openTopUp(
   db: Db,
-  values: { userId: number; key: string; amountPaise: number; provider: string; providerOrderId: string },
+  values: {
+    userId: number;
+    key: string;
+    amountPaise: number;
+    provider: string;
+    providerOrderId: string;
+    mark: number;
+  },
   now: number,
 ): OpenResult {
   return db
@@ -98,10 +128,22 @@ export function openTopUp(
       if (earlier) {
         return earlier.amount_paise === values.amountPaise
           ? { ok: true, topUp: earlier }
-          : { ok: false, reason: 'key-reused', roomPaise: roomPaise(db, values.userId, now) };
+          : {
+              ok: false,
+              reason: 'key-reused',
+              roomPaise: roomPaise(db, values.userId, now),
+              held: heldPaise(db, values.userId, now),
+            };
       }
-      const room = roomPaise(db, values.userId, now);
-      if (values.amountPaise > room) return { ok: false, reason: 'ceiling', roomPaise: room };
+      const room = roomPaise(db, values.userId, now, values.mark);
+      if (values.amountPaise > room)
+        return {
+          ok: false,
+          reason: 'ceiling',
+          roomPaise: room,
+          held: heldPaise(db, values.userId, now, values.mark),
+        };
+      s.giveUp.run(values.userId, values.mark);
       const id = `topup_${randomBytes(12).toString('hex')}`;
       s.insert.run({
         id,
@@ -123,47 +165,31 @@ export function topUpOf(db: Db, userId: number, id: string): TopUpRow | undefine
 }
 
 /**
- * The service's callback: the top-up is paid only when the signature is the service's own for
- * this top-up's order and payment. The credit and the top-up's new state are one transaction, and
- * only a top-up still open is settled, so a callback replayed, raced or forged adds nothing.
+ * A payment the service took for this top-up, its signature or origin already checked, inside
+ * the caller's transaction (the payment's record is written with it). A top-up still open, or
+ * given up and paid after all, is added when the wallet can hold it, else refused at the ceiling;
+ * a top-up settled already by another payment leaves this one a surplus. Either of the last two
+ * is the caller's to refund.
  */
-export function settleTopUp(
+export function applyTopUpPayment(
   db: Db,
-  provider: TopUpProvider,
-  values: { userId: number; id: string; providerOrderId: string; paymentId: string; signature: string },
+  topUp: TopUpRow,
+  paymentId: string,
   now: number,
-): SettleResult {
-  return db
-    .transaction((): SettleResult => {
-      const s = statements(db);
-      const topUp = s.byId.get(values.id, values.userId) as TopUpRow | undefined;
-      if (!topUp) return { ok: false, reason: 'unknown' };
-      if (
-        topUp.provider_order_id !== values.providerOrderId ||
-        !provider.verify(topUp.provider_order_id, values.paymentId, values.signature)
-      ) {
-        return { ok: false, reason: 'forged' };
-      }
-      // A top-up given up and then paid after all (the service took the money) is still added.
-      if (topUp.state !== 'created' && topUp.state !== 'cancelled')
-        return { ok: false, reason: 'already-paid', topUp };
-      const credit = creditWallet(db, values.userId, topUp.amount_paise, 'topup', topUp.id, {
-        now,
-        ceilingPaise: WALLET_CEILING_PAISE,
-      });
-      if (!credit.ok) {
-        // Only a top-up whose hold ran out can get here; the service is asked to return it.
-        s.settle.run('refused', values.paymentId, now, topUp.id);
-        return { ok: false, reason: 'ceiling' };
-      }
-      s.settle.run('paid', values.paymentId, now, topUp.id);
-      return {
-        ok: true,
-        topUp: s.byId.get(topUp.id, values.userId) as TopUpRow,
-        balancePaise: credit.entry.balance_after_paise,
-      };
-    })
-    .immediate();
+): TopUpPaymentResult {
+  const s = statements(db);
+  if (topUp.state !== 'created' && topUp.state !== 'cancelled') return 'surplus';
+  const credit = creditWallet(db, topUp.user_id, topUp.amount_paise, 'topup', topUp.id, {
+    now,
+    ceilingPaise: WALLET_CEILING_PAISE,
+  });
+  s.settle.run(credit.ok ? 'paid' : 'refused', paymentId, now, topUp.id);
+  return credit.ok ? 'applied' : 'ceiling';
+}
+
+/** The top-up whose payment order at the service this is. */
+export function topUpByProviderOrder(db: Db, providerOrderId: string): TopUpRow | undefined {
+  return statements(db).byProviderOrder.get(providerOrderId) as TopUpRow | undefined;
 }
 
 /** The customer gave the payment up: the top-up stops holding room under the ceiling. */

@@ -34,6 +34,8 @@ export interface OrderDetails {
   tr: unknown;
   lines: OrderLine[];
   payments: { state: string; amount: string; at: string }[];
+  /** Payments that could not count (the order was paid already): `state` refunded or due. */
+  refunds: { amount: string; state: string; on: string }[];
   states: OrderState[];
 }
 
@@ -52,6 +54,7 @@ export function orderDetailsOf(reply: unknown): OrderDetails | undefined {
     tr: order.tr,
     lines: records(fieldOf(reply, 'lines')) as unknown as OrderLine[],
     payments: records(fieldOf(reply, 'payments')) as unknown as OrderDetails['payments'],
+    refunds: records(fieldOf(reply, 'refunds')) as unknown as OrderDetails['refunds'],
     states: records(fieldOf(reply, 'states')) as unknown as OrderState[],
   };
 }

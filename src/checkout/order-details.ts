@@ -13,6 +13,12 @@ export const METHOD_NAMES: Readonly<Record<string, string>> = {
   wallet: 'Wallet',
   online: 'Online Payment',
 };
+/** A payment of an order paid already, given back: as the customer reads it. */
+export const refundText = (refund: { amount: string; state: string; on: string }): string =>
+  refund.state === 'refunded'
+    ? `Refunded Rs. ${refund.amount} on ${refund.on}`
+    : `Rs. ${refund.amount} is being refunded`;
+
 export const PAYMENT_STATES: Readonly<Record<string, string>> = {
   paid: 'Paid',
   unpaid: 'Not paid yet',
@@ -58,6 +64,7 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
     <section class="panel">
       <h2>Payment</h2>
       <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? ''}`}</p>
+      ${details.refunds.map((refund) => html`<p class="order-refund">${refundText(refund)}</p>`)}
       ${
         order.receipt
           ? html`<img class="receipt-picture" src=${`${ctx.server.base}/receipts/${encodeURIComponent(order.receipt)}`} alt="Your payment receipt" />`

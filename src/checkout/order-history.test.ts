@@ -164,6 +164,31 @@ describe('order details', () => {
     expect(screen.text()).toContain('QR Payment: Receipt waiting for review');
     expect(screen.get('.receipt-picture').getAttribute('src')).toBe('http://server.test/receipts/r.jpg');
     expect(screen.text('.order-history')).toBe('Payment Under Review 2026-01-03 11:00');
+    expect(screen.root.querySelectorAll('.order-refund')).toHaveLength(0);
+  });
+
+  it('shows each payment that was given back, and one on its way back', async () => {
+    const screen = await openScreen('order_details', {
+      persistent: signedIn,
+      volatile: { order_unique_id: 'abc123' },
+      replies: {
+        fetch_order_details: {
+          status: 1,
+          order: { ...record(), payment_method: 'online', payment_state: 'paid', receipt: '' },
+          lines: [],
+          payments: [],
+          refunds: [
+            { amount: '239', state: 'refunded', on: '2026-01-15' },
+            { amount: '118.50', state: 'due', on: '' },
+          ],
+          states: [],
+        },
+      },
+    });
+    expect([...screen.root.querySelectorAll('.order-refund')].map((item) => item.textContent)).toEqual([
+      'Refunded Rs. 239 on 2026-01-15',
+      'Rs. 118.50 is being refunded',
+    ]);
   });
 
   it('offers "Pay now" for an unpaid online order', async () => {
