@@ -178,3 +178,46 @@ test('a signed-out customer who opens the checkout lands on sign-in; My Orders a
   await expect(page).toHaveURL(/#login$/);
   expect(alerts).toEqual(['Please login then try again.']);
 });
+
+test('an offer line whose offer lapsed: My Cart, the checkout and the payment step ask the same Rs.118', async ({
+  page,
+  own,
+}) => {
+  await signedIn(page, own);
+  await addToCart(page, 'Basmati Rice Premium');
+  await addToCart(page, 'Wild Forest Honey');
+  // The dal offer (Rs. 69 against Rs. 78) holds beside Rs. 150 of other items.
+  await page.goto(`${own.appUrl}#offer_products`);
+  await page.getByRole('button', { name: 'Apply Offer' }).first().click();
+  // My Loans shows the basket; My Cart is the basket's own screen.
+  await expect(page).toHaveURL(/#cart$/);
+  await page.goto(`${own.appUrl}#index`);
+  await openFromMenu(page, 'My Cart');
+  await expect(page).toHaveURL(/#cart1$/);
+  const total = page.locator('.cart-total.strong dd');
+  await expect(total).toHaveText('Rs.407.50');
+  await expect(page.getByText('Offer price', { exact: true })).toBeVisible();
+
+  // The rest of the cart goes: the offer lapses, and the dal is at its own price.
+  await page.getByRole('button', { name: 'Remove Basmati Rice Premium' }).click();
+  await page.getByRole('button', { name: 'Remove Wild Forest Honey' }).click();
+  await expect(total).toHaveText('Rs.118');
+  const line = page.locator('[data-cart-line]');
+  await expect(line).toHaveCount(1);
+  await expect(line.locator('.cart-line-price')).toHaveText('Rs. 78');
+  await expect(line).toContainText('Offer price lapsed: add Rs. 150 more of other items to get it.');
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/basket-offer-lapsed.png' });
+
+  await page.getByRole('link', { name: 'Proceed to checkout' }).click();
+  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
+  await expect(page).toHaveURL(/#checkout$/);
+  await expect(page.locator('[data-line="ttt"]')).toHaveText(/Total Amount Payable\s*Rs\.118$/);
+  await expect(page.locator('[data-area="price-notes"]')).toHaveText(
+    'Toor Dal (500 g): Offer price lapsed: add Rs. 150 more of other items to get it.',
+  );
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+  await expect(page).toHaveURL(/#demo_pay$/);
+  await expect(page.locator('[data-part="amount"]')).toHaveText('Rs.118');
+});

@@ -58,10 +58,12 @@ test("a new user's home screen: every section, a product into the cart, the popu
   await expect(
     elsewhere.getByRole('textbox', { name: 'Quantity of Basmati Rice Premium in the cart' }),
   ).toHaveValue('2');
-  const amounts = await page.evaluate(() =>
-    ['sub', 'd', 'dis_amount', 'ttt', 'sa'].map((key) => localStorage.getItem(key)),
-  );
-  expect(amounts).toEqual(['199', '40', '0', '239', '41']);
+  // The server prices the cart as it changes, and its figures are stored.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ['sub', 'd', 'dis_amount', 'ttt', 'sa'].map((key) => localStorage.getItem(key))),
+    )
+    .toEqual(['199', '40', '0', '239', '41']);
 
   // The next opening: the cart is kept and the popup stays closed.
   await page.reload();

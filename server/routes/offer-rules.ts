@@ -70,6 +70,16 @@ export function readSentCart(text: string | undefined): SentLine[] | undefined {
   return lines;
 }
 
+/** Why an offer line is at the product's own price: the rest of the cart is short of the offer's minimum by `missing` paise, the customer has used an offer good once, or no offer holds today. */
+export type OfferLapse = { kind: 'below'; missing: number } | { kind: 'used' } | { kind: 'ended' };
+
+/** One line as the cart prices it: one item's price (none for what we do not sell) and, for an offer line, whether the offer holds. */
+export interface LinePrice {
+  price: number | undefined;
+  regular?: number;
+  offer?: { held: true; coupon: string; once: boolean } | { held: false; lapse: OfferLapse };
+}
+
 export type CouponVerdict =
   { ok: true; coupon: CouponRow; discount: number; sub: number } | { ok: false; msg: string; sub: number };
 
@@ -97,7 +107,8 @@ export function createOfferRules(db: Db) {
   );
   const productByCode = db.prepare('SELECT id, size, price FROM products WHERE product_code = ?');
   const offerPrices = db.prepare(
-    `SELECT o.price_paise, c.min_total_paise FROM offer_products o JOIN coupons c ON c.code = o.coupon_code
+    `SELECT o.price_paise, c.code, c.min_total_paise, c.once_per_customer
+       FROM offer_products o JOIN coupons c ON c.code = o.coupon_code
       WHERE o.product_id = @product AND o.size = @size
         AND c.valid_from <= @now AND (c.valid_until IS NULL OR c.valid_until > @now)`,
   );
@@ -105,6 +116,8 @@ export function createOfferRules(db: Db) {
   const recordUse = db.prepare(
     'INSERT INTO coupon_uses (coupon_code, user_id, order_ref, used_at) VALUES (?, ?, ?, ?)',
   );
+  const used = (code: string, userId: number | undefined) =>
+    userId !== undefined && (uses.get(code, userId) as { n: number }).n > 0;
 
   /** The price of one item of a size, from the product's variant lists. */
   const regularPrice = (line: SentLine): { product: number; price: number } | undefined => {
@@ -116,28 +129,55 @@ export function createOfferRules(db: Db) {
   };
 
   /**
-   * The cart value. An offer line is priced by a current offer for its product and size (the
-   * lowest, if several) when the rest of the cart reaches that offer's minimum; otherwise, and
-   * for every other line, by the product's own price. Lines of no product or size we sell add
-   * nothing.
+   * What each line costs in this cart. An offer line is priced by a current offer for its product
+   * and size (the lowest, if several) when the rest of the cart reaches that offer's minimum and,
+   * for an offer good once per customer, the customer has not used it yet; otherwise, and for
+   * every other line, by the product's own price. A line of no product or size we sell has no price.
    */
-  const cartValue = (lines: readonly SentLine[], now: number): number => {
+  const priceLines = (lines: readonly SentLine[], userId: number | undefined, now: number): LinePrice[] => {
     const priced = lines.map((line) => ({ line, regular: regularPrice(line) }));
     const regularSub = priced.reduce(
       (sum, { line, regular }) => sum + (regular && !line.offer ? regular.price * line.quantity : 0),
       0,
     );
-    return priced.reduce((sum, { line, regular }) => {
-      if (!regular) return sum;
-      if (!line.offer) return sum + regular.price * line.quantity;
+    return priced.map(({ line, regular }): LinePrice => {
+      if (!regular) return { price: undefined };
+      if (!line.offer) return { price: regular.price, regular: regular.price };
       const offers = offerPrices.all({ product: regular.product, size: line.size, now }) as {
         price_paise: number;
+        code: string;
         min_total_paise: number;
+        once_per_customer: number;
       }[];
-      const held = offers.filter((offer) => regularSub >= offer.min_total_paise).map((o) => o.price_paise);
-      return sum + (held.length > 0 ? Math.min(...held) : regular.price) * line.quantity;
-    }, 0);
+      const open = offers.filter((offer) => !(offer.once_per_customer && used(offer.code, userId)));
+      const held = open.filter((offer) => regularSub >= offer.min_total_paise);
+      if (held.length > 0) {
+        const best = held.reduce((low, offer) => (offer.price_paise < low.price_paise ? offer : low));
+        return {
+          price: best.price_paise,
+          regular: regular.price,
+          offer: { held: true, coupon: best.code, once: best.once_per_customer === 1 },
+        };
+      }
+      const lapse: OfferLapse =
+        open.length > 0
+          ? {
+              kind: 'below',
+              missing: Math.min(...open.map((offer) => offer.min_total_paise)) - regularSub,
+            }
+          : offers.length > 0
+            ? { kind: 'used' }
+            : { kind: 'ended' };
+      return { price: regular.price, regular: regular.price, offer: { held: false, lapse } };
+    });
   };
+
+  /** The cart value: every line at what it costs in this cart (see `priceLines`). */
+  const cartValue = (lines: readonly SentLine[], now: number, userId?: number): number =>
+    priceLines(lines, userId, now).reduce(
+      (sum, { price }, at) => sum + (price ?? 0) * (lines[at]?.quantity ?? 0),
+      0,
+    );
 
   /** The coupon's name as typed: letter case and blanks around it do not count. */
   const find = (code: string): CouponRow | undefined =>
@@ -153,6 +193,7 @@ export function createOfferRules(db: Db) {
   return {
     find,
     cartValue,
+    priceLines,
     current: (now: number) => currentCoupons.all({ now }) as CouponRow[],
     /** Whether the code names a coupon that holds today, whatever the cart. */
     holdsToday(code: string, now: number): CouponRow | undefined {
@@ -161,7 +202,7 @@ export function createOfferRules(db: Db) {
     },
     /** Every rule of a coupon against a cart, checked in the order a customer can mend them. */
     check(code: string, lines: readonly SentLine[], userId: number | undefined, now: number): CouponVerdict {
-      const sub = cartValue(lines, now);
+      const sub = cartValue(lines, now, userId);
       const coupon = find(code);
       if (!coupon) return { ok: false, msg: COUPON_TEXTS.unknown, sub };
       const refusal = dateRefusal(coupon, now);
@@ -169,8 +210,7 @@ export function createOfferRules(db: Db) {
       if (sub === 0) return { ok: false, msg: COUPON_TEXTS.empty, sub };
       if (coupon.once_per_customer) {
         if (userId === undefined) return { ok: false, msg: COUPON_TEXTS.signIn, sub };
-        if ((uses.get(coupon.code, userId) as { n: number }).n > 0)
-          return { ok: false, msg: COUPON_TEXTS.used, sub };
+        if (used(coupon.code, userId)) return { ok: false, msg: COUPON_TEXTS.used, sub };
       }
       if (sub < coupon.min_total_paise)
         return { ok: false, msg: COUPON_TEXTS.below(coupon.min_total_paise - sub), sub };

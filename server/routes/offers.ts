@@ -3,6 +3,7 @@ import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { createProductReader, type ProductRecord } from './catalogue.ts';
 import { type CouponRow, createOfferRules, paiseOf, readSentCart, rupeeText } from './offer-rules.ts';
+import { createCartPricing, lapseText, readCartField } from './orders-pricing.ts';
 
 /**
  * Offers and coupons. An offer entry is a current coupon with its description and the offer
@@ -119,6 +120,81 @@ export const offerRoutes: RouteModule = async (app, deps) => {
             msg: `Coupon ${verdict.coupon.code} applied.`,
           }
         : { status: 0, sub: verdict.sub, msg: verdict.msg };
+    },
+  );
+
+  /**
+   * Ours: the cart priced by the rules the order is priced by (orders-pricing.ts), so what My
+   * Cart, the coupon and the checkout show is what the order will ask. `cart` as the order's,
+   * empty allowed; `coupon` optional; `user_name` for the customer's own offers and coupons.
+   * Every amount in paise: each line's `price` (one item), `mrp` and `amount`, whether an offer
+   * line's offer holds (`offer_state` "held" or "lapsed", `offer_msg` saying why), `problem` for
+   * a line the order would refuse (gone, out of stock); then `sub`, `delivery`, `discount`,
+   * `total`, `savings`, `free_delivery_from`, the coupon that counts (`coupon_code`) or why the
+   * coupon asked for does not (`coupon_msg`). `status` 0: the cart could not be read.
+   */
+  const pricing = createCartPricing(db);
+  const quotedLine = object({
+    product_code: text,
+    product_size: text,
+    product_quantity: integer,
+    offer: text,
+    name: text,
+    price: integer,
+    mrp: integer,
+    amount: integer,
+    offer_state: text,
+    offer_msg: text,
+    problem: text,
+  });
+  const quoteReply = object({
+    status: integer,
+    lines: list(quotedLine),
+    sub: integer,
+    delivery: integer,
+    discount: integer,
+    total: integer,
+    savings: integer,
+    free_delivery_from: integer,
+    coupon_code: text,
+    coupon_msg: text,
+    msg: text,
+  });
+  endpoint(
+    app,
+    'price_cart',
+    { form: { cart: line, coupon: line, user_name: line }, reply: quoteReply },
+    (request) => {
+      const fields = formFields(request);
+      const empty = (fields.cart ?? '').trim() === '[]';
+      const cart = empty ? [] : readCartField(fields.cart);
+      if (!cart) return { status: 0, msg: 'The cart could not be read.' };
+      const user = fields.user_name ? deps.sessions.user(request, fields.user_name) : undefined;
+      const quote = pricing.quote(cart, (fields.coupon ?? '').slice(0, 40), user?.id, deps.now());
+      return {
+        status: 1,
+        lines: quote.lines.map((item) => ({
+          product_code: item.sentCode,
+          product_size: item.size,
+          product_quantity: item.quantity,
+          offer: item.offer ? 'Y' : '',
+          name: item.name,
+          price: item.pricePaise,
+          mrp: item.mrpPaise,
+          amount: item.pricePaise * item.quantity,
+          offer_state: item.offerState,
+          offer_msg: item.lapse ? lapseText(item.lapse) : '',
+          problem: item.problem,
+        })),
+        sub: quote.subPaise,
+        delivery: quote.deliveryPaise,
+        discount: quote.discountPaise,
+        total: quote.totalPaise,
+        savings: quote.savingsPaise,
+        free_delivery_from: quote.freeDeliveryPaise,
+        coupon_code: quote.coupon,
+        coupon_msg: quote.couponRefusal,
+      };
     },
   );
 };

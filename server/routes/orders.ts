@@ -11,7 +11,7 @@ import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createOfferRules } from './offer-rules.ts';
-import { createPricer, readCartField, rupeesText } from './orders-pricing.ts';
+import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
 export { ORDER_STATES, orderNumber };
@@ -30,6 +30,8 @@ export const ALREADY_PAID = 'This order is already paid.';
 export const NOT_PAYABLE = 'This order is not paid online.';
 export const PAYMENT_NOT_VERIFIED = 'The payment could not be verified. Nothing was charged to this order.';
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again from My Orders.';
+export const totalChanged = (totalPaise: number) =>
+  `The total of your order is now Rs.${rupeesText(totalPaise)}. Please check it and tap "Checkout & Pay" again.`;
 export const PLACED = 'Order placed';
 export const PAID = 'Payment received';
 /** A second payment of an order paid already goes back at once. */
@@ -188,8 +190,10 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  * - `place_order`: `user_name`, `idempotency_key` (made by the app once per checkout attempt),
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
  *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
- *   (the receipt's name, for qr/bank), `delivery_address_id`, `coupon` (optional). Every amount is
- *   worked out here from the server's prices, stock and coupons; the stock is held for the order.
+ *   (the receipt's name, for qr/bank), `delivery_address_id`, `coupon` (optional), `quoted_total`
+ *   (optional: the total the customer was shown, in rupees; another total is refused, status 2).
+ *   Every amount is worked out here from the server's prices, stock and coupons, as `price_cart`
+ *   works them out; the stock is held for the order.
  *   The same key again answers the same order (and its open payment), never a second one.
  *   Answers `order` (summary) and, for online, `payment` (the attempt to open in the checkout).
  * - `order_payment`: `user_name`, `uniqueId`: the open payment attempt of an unpaid online order
@@ -295,6 +299,11 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const now = deps.now();
     const priced = price(cart, coupon, user.id, now);
     if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
+    // The total the customer was shown, when the app sends it: never charge him another one.
+    const shown = paiseOf(fields.quoted_total);
+    if (shown !== undefined && shown !== priced.totalPaise) {
+      return { kind: 'refused', status: 2, msg: totalChanged(priced.totalPaise) };
+    }
     const uniqueId = randomBytes(12).toString('hex');
     // Paid from the wallet in this same transaction: the debit and the order stand or fall together.
     if (
@@ -348,7 +357,10 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
     if (receipt) attachReceipt.run(id, receipt);
-    if (priced.coupon) offerRules.recordUse(priced.coupon, user.id, orderNumber(id), now);
+    // The coupon, and an offer good once whose price the order takes, are used up by this order.
+    for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
+      offerRules.recordUse(code, user.id, orderNumber(id), now);
+    }
     addState.run(id, status, now);
     const placed = orderById.get(id) as OrderRow;
     if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
@@ -395,6 +407,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         bankreceipt: line,
         delivery_address_id: line,
         coupon: line,
+        quoted_total: line,
       },
       reply: orderReply,
     },

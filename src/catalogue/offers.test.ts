@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { valuesOf } from '../kit/carry.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
+import { fakePricing } from '../kit/quote-fixtures.ts';
 import { delayed, type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
 import { NO_COUPON_GIVEN_TEXT, NO_COUPON_OFFERS_TEXT, OFFERS_FAILED_TEXT } from './offer-product-screen.ts';
 import { NO_OFFER_PRODUCTS_TEXT } from './offer-products-screen.ts';
@@ -185,30 +186,27 @@ describe('offer-product', () => {
         replies: {
           fetch_offer_products: offersReply(entry('SAVE10'), entry('WELCOME30')),
           fetch_offer_product: { status: 1 },
-          apply_coupon: apply,
+          price_cart: apply,
         },
       });
-    const accepted = {
-      status: 1,
-      coupon_code: 'SAVE10',
-      discount: 1775,
-      sub: 17_750,
-      msg: 'Coupon SAVE10 applied.',
-    };
+    const priced = (coupons: Record<string, number | string>) =>
+      fakePricing({ prices: { '1001|1 kg': [9950, 12_000], '1003|500 g': [7800, 7800] }, coupons });
+    const accepted = priced({ SAVE10: 1775, TYPED: 1000, WELCOME30: 3000 });
 
     it('sends the chosen coupon with what is in the cart, no prices, and opens My Cart with it counted', async () => {
       const screen = await open(accepted);
       await choose(screen, 'SAVE10');
       button(screen).click();
       await screen.settle();
-      const [request] = screen.requestsTo('apply_coupon');
-      expect(request?.fields.code).toBe('SAVE10');
+      const [request] = screen.requestsTo('price_cart');
+      expect(request?.fields.coupon).toBe('SAVE10');
       expect(JSON.parse(request?.fields.cart ?? '')).toEqual([
         { product_code: '1001', product_size: '1 kg', product_quantity: '1' },
         { product_code: '1003', product_size: '500 g', product_quantity: '1' },
       ]);
       expect(screen.navigations).toEqual(['cart1']);
       expect(screen.persistent.get('coupon_code')).toBe('SAVE10');
+      expect(screen.persistent.get('dis_amount')).toBe('17.75');
     });
 
     it.each([
@@ -222,17 +220,22 @@ describe('offer-product', () => {
       }
       button(screen).click();
       await screen.settle();
-      expect(screen.requestsTo('apply_coupon')[0]?.fields.code).toBe(code);
+      expect(screen.requestsTo('price_cart')[0]?.fields.coupon).toBe(code);
     });
 
     it.each([
       [
         'the reason the server gives',
-        { status: 0, msg: 'Add Rs. 821.50 more to use this coupon.' },
+        priced({ SAVE50: 'Add Rs. 821.50 more to use this coupon.' }),
         'Add Rs. 821.50 more to use this coupon.',
       ],
-      ['a plain refusal without one', { status: 0 }, 'This coupon cannot be used on your cart.'],
+      ['a plain refusal without one', priced({ SAVE50: '' }), 'This coupon cannot be used on your cart.'],
       ['a failed request', transportFailure, 'The coupon could not be checked. Please try again.'],
+      [
+        'a cart the server could not read',
+        { status: 0 },
+        'The coupon could not be checked. Please try again.',
+      ],
     ])('stays and says %s when it is not accepted', async (_case, reply, alert) => {
       const screen = await open(reply);
       await typeCode(screen, 'SAVE50');
@@ -249,7 +252,7 @@ describe('offer-product', () => {
       button(screen).click();
       await screen.settle();
       expect(screen.alerts).toEqual([NO_COUPON_GIVEN_TEXT]);
-      expect(screen.requestsTo('apply_coupon')).toEqual([]);
+      expect(screen.requestsTo('price_cart')).toEqual([]);
     });
   });
 });

@@ -11,7 +11,7 @@ import { cartLine, openCheckout, order, payment, submit } from './checkout-fixtu
 const placed = { status: 1, msg: 'Order placed', order, payment };
 
 describe('Checkout & Pay', () => {
-  it('sends what is in the cart and never an amount, then empties the cart and opens the payment', async () => {
+  it('sends what is in the cart and the total shown, never a price, then empties the cart and opens the payment', async () => {
     const screen = await openCheckout({ replies: { place_order: placed }, persistent: { coupon_code: '' } });
     await submit(screen);
     const [sent] = screen.requestsTo('place_order');
@@ -24,6 +24,7 @@ describe('Checkout & Pay', () => {
       bankreceipt: '',
       delivery_address_id: '7',
       coupon: '',
+      quoted_total: '239',
       idempotency_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(screen.persistent.get('shopping-cart-items')).toBe('[]');

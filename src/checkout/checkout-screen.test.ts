@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fakePricing } from '../kit/quote-fixtures.ts';
 import { httpError, openScreen, transportFailure } from '../test/open-screen.ts';
-import { choose, fileOf, openCheckout, pick, shown, signedIn } from './checkout-fixtures.ts';
+import { choose, fileOf, openCheckout, pick, shown, signedIn, submit } from './checkout-fixtures.ts';
+import { PRICE_NOT_CHECKED_TEXT } from './checkout-screen.ts';
 import { extensionOf, RECEIPT_TOO_LARGE_TEXT, RECEIPT_WRONG_TYPE_TEXT } from './rules.ts';
 
 const SUCCESS = { name: 'a1b2.jpg', msg: 'success' };
@@ -54,6 +56,60 @@ describe('checkout totals', () => {
     const screen = await openScreen('checkout', { persistent: { sub: '1' } });
     expect(screen.navigations).toEqual(['login']);
     expect(screen.alerts).toEqual([]);
+  });
+});
+
+describe('the totals the server works out', () => {
+  const LAPSED = 'Offer price lapsed: add Rs. 150 more of other items to get it.';
+  const dalOffer = {
+    product_code: '1003',
+    product_size: '500 g',
+    product_quantity: '1',
+    product_price: '69',
+    product_name: 'Toor Dal',
+    offer: 'Y',
+  };
+  const pricing = fakePricing({ prices: { '1003|500 g|Y': [7800, 7800, LAPSED] } });
+
+  it('shows the server’s pricing of the cart, says an offer lapsed, and sends the total it shows', async () => {
+    const screen = await openCheckout({
+      // What an older cart stored: the offer line at its offer price.
+      persistent: {
+        'shopping-cart-items': JSON.stringify([dalOffer]),
+        sub: '69',
+        d: '40',
+        ttt: '109',
+        sa: '0',
+      },
+      replies: { price_cart: pricing, place_order: { status: 2, msg: 'stop here' } },
+    });
+    expect(screen.get('[data-total="ttt"]').textContent).toBe('Rs.118');
+    expect(screen.get('[data-total="sub"]').textContent).toBe('Rs.78');
+    expect(screen.text('[data-area="price-notes"]')).toBe(`Product 1003 (500 g): ${LAPSED}`);
+    await submit(screen);
+    expect(screen.requestsTo('place_order')[0]?.fields.quoted_total).toBe('118');
+  });
+
+  it('prices the cart again when the server refuses the order, and shows the new total', async () => {
+    let total = 0;
+    const screen = await openCheckout({
+      replies: {
+        price_cart: (fields: Record<string, string>) =>
+          fakePricing({ prices: { '1001|1 kg': [9950 + total, 12_000] } })(fields),
+        place_order: { status: 2, msg: 'The total of your order is now Rs.241.' },
+      },
+    });
+    expect(screen.get('[data-total="ttt"]').textContent).toBe('Rs.239');
+    total = 100;
+    await submit(screen);
+    expect(screen.alerts).toEqual(['The total of your order is now Rs.241.']);
+    expect(screen.get('[data-total="ttt"]').textContent).toBe('Rs.241');
+  });
+
+  it('says when the total could not be checked, and keeps the one stored', async () => {
+    const screen = await openCheckout({ replies: { price_cart: transportFailure } });
+    expect(screen.get('[data-total="ttt"]').textContent).toBe('Rs.239');
+    expect(screen.text('[data-area="price-notes"]')).toBe(PRICE_NOT_CHECKED_TEXT);
   });
 });
 

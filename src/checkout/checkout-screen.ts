@@ -1,7 +1,8 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, textOf } from '../foundation/server.ts';
+import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
 import { checkoutAndPay } from '../kit/checkout-pay.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
@@ -22,6 +23,9 @@ const TOTALS = [
   { key: 'ttt', label: 'Total Amount Payable' },
   { key: 'sa', label: 'Total Savings' },
 ] as const;
+
+export const PRICE_NOT_CHECKED_TEXT =
+  'Your total could not be checked with the server just now. It is checked again when you tap "Checkout & Pay".';
 
 const all = (ctx: ScreenContext, selector: string) => [...ctx.main.querySelectorAll<HTMLElement>(selector)];
 const one = (ctx: ScreenContext, selector: string) => ctx.main.querySelector<HTMLElement>(selector);
@@ -180,6 +184,29 @@ function fillTotals(ctx: ScreenContext): void {
   }
   const coupon = one(ctx, '[data-line="dis_amount"]');
   if (coupon) coupon.hidden = !showsCouponLine(ctx.persistent.get('dis_amount'));
+  const notes = one(ctx, '[data-area="price-notes"]');
+  const quote = currentQuote(ctx);
+  if (notes && quote) {
+    // What the server says of a line: an offer price that lapsed, a line it cannot sell as it is.
+    const said = quote.lines.flatMap((line) =>
+      [line.offerMsg, line.problem].filter(Boolean).map((text) => `${line.name} (${line.size}): ${text}`),
+    );
+    render(html`${said.map((text) => html`<li>${text}</li>`)}`, notes);
+  }
+}
+
+/** The server prices the cart as it stands; the totals box shows its answer. */
+async function priceCheckout(ctx: ScreenContext): Promise<void> {
+  ctx.kit.showLoader();
+  try {
+    const answer = await requestQuote(ctx);
+    const notes = one(ctx, '[data-area="price-notes"]');
+    if (!answer.ok && answer.kind === 'failed' && notes && !ctx.signal.aborted) {
+      render(html`<li>${PRICE_NOT_CHECKED_TEXT}</li>`, notes);
+    }
+  } finally {
+    ctx.kit.removeLoader();
+  }
 }
 
 /** The last step of an order: the cart's amounts, BV credit, the payment method, "Checkout & Pay". */
@@ -197,6 +224,7 @@ export const checkout: Screen = {
           html`<div class=${`checkout-total total-${key}`} data-line=${key}><dt>${label}</dt><dd data-total=${key}></dd></div>`,
       )}
     </dl>
+    <ul class="checkout-notes" data-area="price-notes" aria-live="polite"></ul>
     <label class="field">
       <span>BV Credit: <span class="required" aria-hidden="true">*</span></span>
       <input type="text" name="bv_credit" required aria-required="true" autocomplete="off" />
@@ -216,6 +244,11 @@ export const checkout: Screen = {
     if (user && credit) credit.value = textOf(user.bv_credit);
     fillTotals(ctx);
     choose(ctx, FIRST_METHOD);
-    if (!ctx.kit.checkLogin()) ctx.host.open('login');
+    if (!ctx.kit.checkLogin()) {
+      ctx.host.open('login');
+      return;
+    }
+    ctx.root.addEventListener(QUOTED_EVENT, () => fillTotals(ctx), { signal: ctx.signal });
+    void priceCheckout(ctx);
   },
 };

@@ -29,8 +29,8 @@ export function showsCouponLine(discount: string | undefined): boolean {
   return !(NUMBER.test(discount) && Number(discount) === 0);
 }
 
-/** An amount of the totals box: "Rs." directly followed by the stored text. */
-export const totalText = (stored: string | undefined) => `Rs.${stored ?? '0'}`;
+/** An amount of the totals box: "Rs." directly followed by the stored text ("…" until the server has priced the cart). */
+export const totalText = (stored: string | undefined) => `Rs.${stored ?? '…'}`;
 
 export type PaymentMethod = 'qr' | 'bank' | 'wallet' | 'online';
 export const PAYMENT_METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [

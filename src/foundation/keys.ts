@@ -83,6 +83,8 @@ export const volatileKeys = [
   'pending_payment',
   'last_order',
   'order_unique_id',
+  // the server's pricing of the cart, with the cart and coupon it was for
+  'cart_quote',
   // the loan calculator, its Key Facts, the offers list and an application's details
   'loan_choice',
   'loan_key_facts_seen',

@@ -6,8 +6,9 @@ import {
   openScreen,
   transportFailure,
 } from '../test/open-screen.ts';
-import { CHECKOUT_ROAD, EMPTY_CART_TEXT } from './cart-lists.ts';
+import { CHECKOUT_ROAD, EMPTY_CART_TEXT, PRICING_FAILED_TEXT, PRICING_TEXT } from './cart-lists.ts';
 import { couponDroppedText, sentCart } from './coupon.ts';
+import { fakePricing, type TestPrices } from './quote-fixtures.ts';
 
 const rice = {
   product_code: '1001',
@@ -33,6 +34,16 @@ const cartText = (...lines: Record<string, unknown>[]) => JSON.stringify(lines);
 const applied = (lines: Record<string, unknown>[], discount = 1775) =>
   JSON.stringify({ code: 'SAVE10', discount, cart: sentCart(lines) });
 
+const LAPSED = 'Offer price lapsed: add Rs. 150 more of other items to get it.';
+/** The server's prices: rice, dal, and the dal offer (which lapses alone in the cart). */
+const PRICES: TestPrices = {
+  '1001|1 kg': [9950, 12_000],
+  '1003|500 g': [7800, 7800],
+  '1003|500 g|Y': [7800, 7800, LAPSED],
+};
+const pricing = (coupons: Record<string, number | string> = { SAVE10: 1775 }) =>
+  fakePricing({ prices: PRICES, coupons });
+
 const totals = (screen: OpenedScreen) => screen.text('.cart-totals').replace(/\s/g, '');
 const tapIn = async (screen: OpenedScreen, label: string) => {
   screen.get<HTMLButtonElement>(`[aria-label="${label}"]`).click();
@@ -42,23 +53,65 @@ const tapIn = async (screen: OpenedScreen, label: string) => {
 function openBasket(lines: Record<string, unknown>[], options: OpenOptions = {}) {
   return openScreen('cart1', {
     ...options,
-    persistent: { order_amount: '499', 'shopping-cart-items': cartText(...lines), ...options.persistent },
+    persistent: { 'shopping-cart-items': cartText(...lines), ...options.persistent },
+    replies: { price_cart: pricing(), ...options.replies },
   });
 }
 
 describe('the basket on My Cart', () => {
-  it('draws each line with picture, name, size, price, quantity and remove, then the amounts', async () => {
+  it('draws each line with picture, name, size, price, quantity and remove, then the server’s amounts', async () => {
     const screen = await openBasket([rice, dal]);
     expect(screen.text('.app-title')).toBe('My Cart');
     const [first] = screen.root.querySelectorAll('[data-cart-line]');
     expect(first?.querySelector('img')?.getAttribute('src')).toBe(rice.product_img);
     expect(first?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'Basmati Rice Premium 1 kg Rs. 99.5 − 1 + Remove',
+      'Basmati Rice Premium 1 kg Rs. 99.50 − 1 + Remove',
     );
     expect(totals(screen)).toBe(
       'CartValueRs.177.50DeliveryChargeRs.40TotalAmountPayableRs.217.50TotalSavingsRs.20.50',
     );
+    expect(screen.persistent.snapshot()).toMatchObject({
+      sub: '177.50',
+      d: '40',
+      dis_amount: '0',
+      ttt: '217.50',
+      sa: '20.50',
+    });
     expect(screen.text('.cart-actions')).toBe('Apply an offer Proceed to checkout');
+    const [request] = screen.requestsTo('price_cart');
+    expect(JSON.parse(request?.fields.cart ?? '')).toEqual([
+      { product_code: '1001', product_size: '1 kg', product_quantity: '1' },
+      { product_code: '1003', product_size: '500 g', product_quantity: '1' },
+    ]);
+  });
+
+  it('says so of an offer line whose offer lapsed, and asks its own price', async () => {
+    const offerDal = { ...dal, product_price: '69', offer: 'Y' };
+    const screen = await openBasket([offerDal]);
+    expect(screen.text('[data-cart-line]')).toBe(`Toor Dal 500 g Rs. 78 ${LAPSED} − 1 + Remove`);
+    expect(totals(screen)).toBe('CartValueRs.78DeliveryChargeRs.40TotalAmountPayableRs.118TotalSavingsRs.0');
+    expect(screen.persistent.get('ttt')).toBe('118');
+  });
+
+  it('says the total is being worked out until the server answers, and offers a retry when it does not', async () => {
+    const waiting = await openBasket([rice], { replies: { price_cart: delayed(100, pricing()) } });
+    expect(waiting.text('.cart-pricing')).toBe(PRICING_TEXT);
+    expect(waiting.root.querySelector('.cart-totals')).toBeNull();
+    expect(waiting.persistent.get('ttt')).toBeUndefined();
+    await waiting.advance(100);
+    expect(totals(waiting)).toContain('TotalAmountPayableRs.139.50');
+
+    let asked = 0;
+    const failing = await openBasket([rice], {
+      replies: {
+        price_cart: (fields: Record<string, string>) =>
+          asked++ === 0 ? transportFailure : pricing()(fields),
+      },
+    });
+    expect(failing.text('.cart-pricing')).toBe(`${PRICING_FAILED_TEXT} Try again`);
+    failing.get<HTMLButtonElement>('.cart-pricing button').click();
+    await failing.settle();
+    expect(totals(failing)).toContain('TotalAmountPayableRs.139.50');
   });
 
   it('removes a line whatever its quantity, and the amounts follow', async () => {
@@ -83,39 +136,43 @@ describe('the basket on My Cart', () => {
     const screen = await openBasket([]);
     expect(screen.text('[data-area="shopping-cart"]')).toBe(`${EMPTY_CART_TEXT} Continue shopping`);
     expect(screen.root.querySelector('.cart-actions')).toBeNull();
+    expect(screen.requestsTo('price_cart')).toEqual([]);
   });
 
   it('shows a name full of markup as text', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    const screen = await openBasket([{ ...dal, product_name: hostile }]);
+    const screen = await openBasket([{ ...dal, product_name: hostile }], {
+      replies: { price_cart: { ...pricing()({ cart: sentCart([dal]) }), coupon_msg: hostile } },
+    });
     expect(screen.text('.cart-lines strong')).toBe(hostile);
     expect(screen.root.querySelectorAll('.cart-lines img')).toHaveLength(0);
   });
 });
 
 describe('the coupon in the basket', () => {
-  it('counts the accepted coupon while the cart is the cart it was accepted for', async () => {
+  it('counts the accepted coupon, priced with the cart', async () => {
     const screen = await openBasket([rice, dal], { persistent: { applied_coupon: applied([rice, dal]) } });
     expect(screen.text('.cart-coupon')).toBe('Coupon SAVE10 applied Remove coupon');
     expect(totals(screen)).toBe(
       'CartValueRs.177.50DeliveryChargeRs.40CoupondiscountRs.17.75TotalAmountPayableRs.199.75TotalSavingsRs.38.25',
     );
-    expect(screen.requestsTo('apply_coupon')).toEqual([]);
+    expect(screen.requestsTo('price_cart').map((request) => request.fields.coupon)).toEqual(['SAVE10']);
   });
 
   it('asks again for a changed cart, and counts the new answer', async () => {
     const screen = await openBasket([rice, dal], {
       persistent: { applied_coupon: applied([rice, dal]), username: 'KF1001' },
       replies: {
-        apply_coupon: delayed(100, { status: 1, coupon_code: 'SAVE10', discount: 2765, sub: 27_650 }),
+        price_cart: (fields: Record<string, string>) =>
+          fields.cart?.includes('"2"') ? delayed(100, pricing({ SAVE10: 2765 })(fields)) : pricing()(fields),
       },
     });
     await tapIn(screen, 'One more Basmati Rice Premium');
-    // Until the server answers for this cart, no discount is counted.
-    expect(screen.persistent.get('dis_amount')).toBe('0');
+    // Until the server answers for this cart, no amount stands for it.
     expect(screen.text('.cart-coupon')).toContain('Checking coupon SAVE10');
-    const [request] = screen.requestsTo('apply_coupon');
-    expect(request?.fields).toMatchObject({ code: 'SAVE10', user_name: 'KF1001' });
+    expect(screen.persistent.get('dis_amount')).toBeUndefined();
+    const request = screen.requestsTo('price_cart').at(-1);
+    expect(request?.fields).toMatchObject({ coupon: 'SAVE10', user_name: 'KF1001' });
     expect(JSON.parse(request?.fields.cart ?? '')[0]).toEqual({
       product_code: '1001',
       product_size: '1 kg',
@@ -129,35 +186,31 @@ describe('the coupon in the basket', () => {
   it('takes the coupon off when the changed cart no longer reaches it, and says why', async () => {
     const screen = await openBasket([rice, dal], {
       persistent: { applied_coupon: applied([rice, dal]) },
-      replies: { apply_coupon: { status: 0, msg: 'Add Rs. 50.50 more to use this coupon.' } },
+      replies: {
+        price_cart: (fields: Record<string, string>) =>
+          pricing({
+            SAVE10: fields.cart?.includes('1001') ? 1775 : 'Add Rs. 72 more to use this coupon.',
+          })(fields),
+      },
     });
     await tapIn(screen, 'Remove Basmati Rice Premium');
     expect(screen.persistent.get('applied_coupon')).toBeUndefined();
     expect(screen.persistent.get('coupon_code')).toBeUndefined();
     expect(screen.root.querySelector('.cart-coupon')).toBeNull();
     expect(screen.text('[data-layer="toast"]')).toBe(
-      couponDroppedText('SAVE10', 'Add Rs. 50.50 more to use this coupon.'),
+      couponDroppedText('SAVE10', 'Add Rs. 72 more to use this coupon.'),
     );
-  });
-
-  it('keeps the coupon, uncounted, when the check fails, and asks again the next time', async () => {
-    const screen = await openBasket([rice, dal], {
-      persistent: { applied_coupon: applied([rice]) },
-      replies: { apply_coupon: transportFailure },
-    });
-    expect(screen.persistent.get('applied_coupon')).toBeDefined();
-    expect(totals(screen)).not.toContain('Coupon');
-    expect(screen.requestsTo('apply_coupon')).toHaveLength(1);
+    expect(screen.persistent.get('ttt')).toBe('118');
   });
 
   it('counts only the answer for the cart as it is now', async () => {
     const screen = await openBasket([rice, dal], {
       persistent: { applied_coupon: applied([rice, dal]) },
       replies: {
-        apply_coupon: (fields: Record<string, string>) =>
+        price_cart: (fields: Record<string, string>) =>
           fields.cart?.includes('"2"')
-            ? delayed(300, { status: 1, coupon_code: 'SAVE10', discount: 2765 })
-            : { status: 1, coupon_code: 'SAVE10', discount: 3755 },
+            ? delayed(300, pricing({ SAVE10: 2765 })(fields))
+            : pricing({ SAVE10: 3755 })(fields),
       },
     });
     await tapIn(screen, 'One more Basmati Rice Premium');
@@ -172,6 +225,7 @@ describe('the coupon in the basket', () => {
     await screen.settle();
     expect(screen.persistent.get('applied_coupon')).toBeUndefined();
     expect(totals(screen)).not.toContain('Coupon');
+    expect(screen.requestsTo('price_cart').at(-1)?.fields.coupon).toBe('');
   });
 });
 

@@ -5,13 +5,21 @@ import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { carry } from './carry.ts';
-import type { CartAmounts } from './cart-amounts.ts';
+import { rupees } from './cart-amounts.ts';
+import { type CartQuote, type QuotedLine, quoteAmounts, quotedLineFor } from './cart-quote.ts';
 import type { CartLine } from './cart-store.ts';
 
 /** Where a screen wants the kit to draw its cart list (the favourites: favourites.ts). */
 export const SHOPPING_CART_AREA = '[data-area="shopping-cart"]';
 
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
+export const PRICING_TEXT = 'Working out your total…';
+export const PRICING_FAILED_TEXT =
+  'Your total could not be worked out. Please check your connection and try again.';
+
+/** The basket's amounts: the server's pricing of the cart, on its way, or not come. */
+export type BasketPricing =
+  { state: 'quoted'; quote: CartQuote } | { state: 'pricing' } | { state: 'failed'; retry(): void };
 
 export interface LineActions {
   less(control: HTMLElement): void;
@@ -43,8 +51,19 @@ function lineControls(line: CartLine): Record<string, string> {
   };
 }
 
-function cartLine(line: CartLine, actions: LineActions): TemplateResult {
-  const name = textOf(line.product_name) || `Product ${textOf(line.product_code)}`;
+/** What the line costs, the server's figure once it has priced the cart, and what it says of the line. */
+function linePrice(line: CartLine, quoted: QuotedLine | undefined): TemplateResult {
+  const price = quoted ? rupees(quoted.price) : textOf(line.product_price);
+  const held = quoted ? quoted.offerState === 'held' : line.offer === 'Y';
+  return html`<span class="cart-line-price">${`Rs. ${price}`}${
+    held ? html` <span class="offer-mark">Offer price</span>` : nothing
+  }</span>
+    ${quoted?.offerMsg ? html`<span class="cart-line-note" data-part="offer-lapsed">${quoted.offerMsg}</span>` : nothing}
+    ${quoted?.problem ? html`<span class="cart-line-note" data-part="line-problem">${quoted.problem}</span>` : nothing}`;
+}
+
+function cartLine(line: CartLine, quoted: QuotedLine | undefined, actions: LineActions): TemplateResult {
+  const name = textOf(line.product_name) || quoted?.name || `Product ${textOf(line.product_code)}`;
   const values = lineControls(line);
   const image = textOf(line.product_img);
   const tap = (action: (control: HTMLElement) => void) => (event: Event) =>
@@ -54,9 +73,7 @@ function cartLine(line: CartLine, actions: LineActions): TemplateResult {
     <div class="cart-line-text">
       <strong>${name}</strong>
       <span class="muted">${textOf(line.product_size)}</span>
-      <span class="cart-line-price">${`Rs. ${textOf(line.product_price)}`}${
-        line.offer === 'Y' ? html` <span class="offer-mark">Offer price</span>` : nothing
-      }</span>
+      ${linePrice(line, quoted)}
     </div>
     <div class="cart-line-controls">
       <div class="quantity-control">
@@ -72,6 +89,26 @@ function cartLine(line: CartLine, actions: LineActions): TemplateResult {
   </li>`;
 }
 
+function totals(pricing: BasketPricing): TemplateResult {
+  if (pricing.state === 'pricing') {
+    return html`<p class="cart-pricing" role="status"><span class="spinner small" aria-hidden="true"></span>${PRICING_TEXT}</p>`;
+  }
+  if (pricing.state === 'failed') {
+    return html`<div class="cart-pricing" role="alert">
+      <p>${PRICING_FAILED_TEXT}</p>
+      <button type="button" class="button block" @click=${() => pricing.retry()}>Try again</button>
+    </div>`;
+  }
+  const amounts = quoteAmounts(pricing.quote);
+  const row = (label: string, value: string, className = '') =>
+    html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${value}`}</dd></div>`;
+  return html`<dl class="cart-totals">
+    ${row('Cart Value', amounts.sub)} ${row('Delivery Charge', amounts.d)}
+    ${pricing.quote.discount > 0 ? row('Coupon discount', amounts.dis_amount) : nothing}
+    ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
+  </dl>`;
+}
+
 function couponLine(coupon: CouponState, actions: LineActions): TemplateResult | typeof nothing {
   if (!coupon) return nothing;
   return html`<p class="cart-coupon" role="status">
@@ -83,7 +120,7 @@ function couponLine(coupon: CouponState, actions: LineActions): TemplateResult |
 export function shoppingCartTemplate(
   ctx: ScreenContext,
   lines: readonly CartLine[],
-  amounts: CartAmounts,
+  pricing: BasketPricing,
   coupon: CouponState,
   actions: LineActions,
 ): TemplateResult {
@@ -91,18 +128,12 @@ export function shoppingCartTemplate(
     return html`<p class="empty">${EMPTY_CART_TEXT}</p>
       ${ctx.name !== 'index' ? screenLink(ctx, 'index', 'Continue shopping', 'button block') : nothing}`;
   }
-  const row = (label: string, value: string, className = '') =>
-    html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${value}`}</dd></div>`;
+  const quote = pricing.state === 'quoted' ? pricing.quote : undefined;
   const next = CHECKOUT_ROAD.find((name) => ctx.host.has(name));
   return html`<ul class="cart-lines" aria-label="Cart">
-      ${lines.map((line) => cartLine(line, actions))}
+      ${lines.map((line) => cartLine(line, quote && quotedLineFor(quote, line), actions))}
     </ul>
-    ${couponLine(coupon, actions)}
-    <dl class="cart-totals">
-      ${row('Cart Value', amounts.sub)} ${row('Delivery Charge', amounts.d)}
-      ${Number(amounts.dis_amount) ? row('Coupon discount', amounts.dis_amount) : nothing}
-      ${row('Total Amount Payable', amounts.ttt, 'strong')} ${row('Total Savings', amounts.sa, 'savings')}
-    </dl>
+    ${couponLine(coupon, actions)} ${totals(pricing)}
     <div class="cart-actions">
       ${ctx.host.has('offer-product') ? screenLink(ctx, 'offer-product', 'Apply an offer', 'button block') : nothing}
       ${next ? screenLink(ctx, next, 'Proceed to checkout', 'button primary block') : nothing}

@@ -3,8 +3,9 @@ import { cartOf, openCards } from '../catalogue/card-fixtures.ts';
 import { product } from '../home/home-fixtures.ts';
 import { valuesOf } from './carry.ts';
 import { displayShoppingCart, findCartTotal, OUT_OF_STOCK_TEXT, stockLimitText } from './cart.ts';
-import { cartAmounts } from './cart-amounts.ts';
 import { EMPTY_CART_TEXT } from './cart-lists.ts';
+import { quoteAmounts } from './cart-quote.ts';
+import { fakePricing } from './quote-fixtures.ts';
 
 type Opened = Awaited<ReturnType<typeof openCards>>;
 const cart = (screen: Opened) => JSON.parse(screen.persistent.get('shopping-cart-items') ?? '[]');
@@ -44,13 +45,10 @@ describe('kit cart', () => {
     expect(valuesOf(screen.get('[data-control="plus"]')).quantity).toBe('3');
     expect(valuesOf(screen.get('[data-control="minus"]')).quantity).toBe('3');
     expect(badge(screen)).toBe('3');
-    expect(screen.persistent.snapshot()).toMatchObject({
-      sub: '298.50',
-      d: '40',
-      dis_amount: '0',
-      ttt: '338.50',
-      sa: '61.50',
-    });
+    // A changed cart has no stored amounts until the server has priced it.
+    expect(
+      (['sub', 'd', 'dis_amount', 'ttt', 'sa'] as const).map((key) => screen.persistent.get(key)),
+    ).toEqual(Array(5).fill(undefined));
     await tap(screen, 'minus');
     expect(shown(screen)).toBe('2');
     await tap(screen, 'minus');
@@ -158,10 +156,9 @@ describe('kit cart', () => {
     expect(screen.navigations).toEqual(['cart']);
   });
 
-  it('draws the cart list with its amounts, and its own controls change the cart', async () => {
+  it('draws the cart list with the server’s amounts, and its own controls change the cart', async () => {
     const screen = await openCards('home', [product()], {
       persistent: {
-        order_amount: '100',
         'shopping-cart-items': cartOf({
           product_code: '7',
           product_size: '500 g',
@@ -171,8 +168,10 @@ describe('kit cart', () => {
           product_name: '<b>Toor</b>',
         }),
       },
+      replies: { price_cart: fakePricing({ prices: { '7|500 g': [9950, 12_000] }, freeFrom: 10_000 }) },
     });
     displayShoppingCart(screen.ctx);
+    await screen.settle();
     expect(screen.text('.cart-lines')).toContain('<b>Toor</b>');
     expect(screen.text('.cart-totals').replace(/\s/g, '')).toBe(
       'CartValueRs.199DeliveryChargeRs.0TotalAmountPayableRs.199TotalSavingsRs.41',
@@ -181,7 +180,7 @@ describe('kit cart', () => {
     screen.get<HTMLButtonElement>('.cart-line .quantity-button').click();
     await screen.settle();
     expect(shown(screen)).toBe('1');
-    expect(screen.text('.cart-totals')).toContain('Rs.99.50');
+    expect(screen.text('.cart-totals').replace(/\s/g, '')).toContain('DeliveryChargeRs.40');
     screen.get<HTMLButtonElement>('.cart-line .quantity-button').click();
     await screen.settle();
     expect(screen.text('[data-area="shopping-cart"] .empty')).toBe(EMPTY_CART_TEXT);
@@ -189,48 +188,26 @@ describe('kit cart', () => {
 });
 
 describe('cart amounts', () => {
-  const line = (price: string, quantity: string, mrp = price) => ({
-    product_code: '1',
-    product_size: 's',
-    product_price: price,
-    product_mrp: mrp,
-    product_quantity: quantity,
+  const figures = (sub: number, delivery: number, discount: number, total: number, savings: number) => ({
+    sub,
+    delivery,
+    discount,
+    total,
+    savings,
   });
   it.each([
-    ['an empty cart', [], undefined, { sub: '0', d: '0', dis_amount: '0', ttt: '0', sa: '0' }],
+    ['an empty cart', figures(0, 0, 0, 0, 0), { sub: '0', d: '0', dis_amount: '0', ttt: '0', sa: '0' }],
     [
-      'a small cart',
-      [line('0.1', '1'), line('0.2', '1')],
-      '499',
-      { sub: '0.30', d: '40', ttt: '40.30', sa: '0' },
+      'paise',
+      figures(30, 4000, 0, 4030, 0),
+      { sub: '0.30', d: '40', dis_amount: '0', ttt: '40.30', sa: '0' },
     ],
     [
-      'a cart at the free-delivery amount',
-      [line('499', '1', '550')],
-      '499',
-      { sub: '499', d: '0', ttt: '499', sa: '51' },
+      'a coupon of odd paise',
+      figures(17_750, 4000, 1242, 20_508, 3292),
+      { dis_amount: '12.42', ttt: '205.08', sa: '32.92' },
     ],
-    ['no order amount stored', [line('450', '1')], undefined, { d: '40' }],
-    ['an unreadable order amount', [line('500', '1')], 'lots', { d: '0' }],
-    [
-      'a price above the MRP, and an unreadable price',
-      [line('150', '2', '100'), line('abc', '3')],
-      '999',
-      { sub: '300', sa: '0', d: '40' },
-    ],
-  ])('for %s', (_case, lines, orderAmount, expected) => {
-    expect(cartAmounts(lines, orderAmount)).toMatchObject(expected);
-  });
-
-  const rice = line('99.5', '1', '120');
-  const dal = line('78', '1');
-  it.each([
-    ['no coupon', 0, { sub: '177.50', d: '40', dis_amount: '0', ttt: '217.50', sa: '20.50' }],
-    ['a coupon of 1775 paise', 1775, { sub: '177.50', dis_amount: '17.75', ttt: '199.75', sa: '38.25' }],
-    ['a coupon of odd paise', 1242, { dis_amount: '12.42', ttt: '205.08', sa: '32.92' }],
-    ['a whole-rupee coupon', 3000, { dis_amount: '30', ttt: '187.50', sa: '50.50' }],
-    ['a coupon above the cart value', 50_000, { dis_amount: '177.50', ttt: '40', sa: '198' }],
-  ])('with %s', (_case, coupon, expected) => {
-    expect(cartAmounts([rice, dal], '499', coupon)).toMatchObject(expected);
+  ])('are the server’s figures as rupee texts: %s', (_case, quote, expected) => {
+    expect(quoteAmounts(quote)).toMatchObject(expected);
   });
 });

@@ -10,18 +10,23 @@ import { textOf } from '../foundation/server.ts';
 import { refreshBadges } from './badges.ts';
 import { followChosenSize, syncCards } from './card-sync.ts';
 import { carried } from './carry.ts';
-import { cartValue, currentCartAmounts, storeCartAmounts } from './cart-amounts.ts';
-import { type CouponState, SHOPPING_CART_AREA, shoppingCartTemplate } from './cart-lists.ts';
-import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
+import { cartValue } from './cart-amounts.ts';
 import {
-  type AppliedCoupon,
+  type BasketPricing,
+  type CouponState,
+  SHOPPING_CART_AREA,
+  shoppingCartTemplate,
+} from './cart-lists.ts';
+import {
   askCoupon,
+  type CartQuote,
   type CouponAnswer,
-  couponDroppedText,
-  readAppliedCoupon,
-  removeCoupon,
-  sentCart,
-} from './coupon.ts';
+  currentQuote,
+  forgetAmounts,
+  requestQuote,
+} from './cart-quote.ts';
+import { type CartLine, lineQuantity, readCart, writeCart } from './cart-store.ts';
+import { couponDroppedText, readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
 import { leadingInteger, readsAsZero } from './price-rules.ts';
 
 export const OUT_OF_STOCK_TEXT = 'Sorry, this size is out of stock.';
@@ -94,7 +99,9 @@ function setQuantity(
 
 function afterChange(ctx: ScreenContext, lines: CartLine[]): void {
   writeCart(ctx.persistent, lines);
-  storeCartAmounts(ctx.persistent);
+  // The stored amounts are the server's for the cart as it now is, once it answers.
+  forgetAmounts(ctx.persistent);
+  if (lines.length > 0) void requestQuote(ctx);
   refreshBadges(ctx);
   syncCards(ctx);
   displayShoppingCart(ctx);
@@ -174,27 +181,38 @@ export function removeFromCart(ctx: ScreenContext, control: HTMLElement): void {
 }
 
 /** Applies a coupon to the cart as it stands; the amounts count it once the server accepts it. */
-export async function applyCoupon(ctx: ScreenContext, code: string): Promise<CouponAnswer> {
-  const answer = await askCoupon(ctx, code);
-  if (answer.ok) storeCartAmounts(ctx.persistent);
-  return answer;
+export function applyCoupon(ctx: ScreenContext, code: string): Promise<CouponAnswer> {
+  return askCoupon(ctx, code);
 }
 
 function dropCoupon(ctx: ScreenContext): void {
   removeCoupon(ctx.persistent);
-  storeCartAmounts(ctx.persistent);
+  forgetAmounts(ctx.persistent);
   displayShoppingCart(ctx);
 }
 
-/** The cart changed since the coupon was accepted: the server is asked again for this cart. */
-function recheckCoupon(ctx: ScreenContext, applied: AppliedCoupon): void {
-  void applyCoupon(ctx, applied.code).then((answer) => {
-    if (answer.ok) displayShoppingCart(ctx);
-    else if (answer.kind === 'refused') {
-      dropCoupon(ctx);
-      ctx.kit.showToast(couponDroppedText(applied.code, answer.msg));
+/** Areas whose last pricing request got no answer: they offer to try again. */
+const unpriced = new WeakMap<HTMLElement, string>();
+
+/**
+ * Has the server price the cart as it stands and draws the basket again with its answer. A coupon
+ * the new cart no longer reaches is taken off, with a toast saying why.
+ */
+function priceBasket(ctx: ScreenContext, area: HTMLElement): void {
+  const code = readAppliedCoupon(ctx.persistent)?.code ?? '';
+  void requestQuote(ctx).then((answer) => {
+    if (ctx.signal.aborted) return;
+    if (!answer.ok) {
+      // An overtaken answer is followed by the one for the cart as it is now.
+      if (answer.kind === 'stale') return;
+      unpriced.set(area, sentCart(readCart(ctx.persistent)));
+      displayShoppingCart(ctx);
+      return;
     }
-    // A failed or overtaken check keeps the coupon uncounted until the cart is drawn again.
+    if (code && !answer.quote.couponCode && answer.quote.couponMsg) {
+      ctx.kit.showToast(couponDroppedText(code, answer.quote.couponMsg));
+    }
+    displayShoppingCart(ctx);
   });
 }
 
@@ -203,9 +221,9 @@ export function changeSize(ctx: ScreenContext, select: HTMLSelectElement): void 
   followChosenSize(ctx, select);
 }
 
-/** The cart's total amount (the cart value), as a number of rupees. */
-export function findCartTotal(ctx: Pick<ScreenContext, 'persistent'>): number {
-  return cartValue(readCart(ctx.persistent)) / 100;
+/** The cart's total amount (the cart value as the server priced it), as a number of rupees. */
+export function findCartTotal(ctx: Pick<ScreenContext, 'persistent' | 'volatile'>): number {
+  return (currentQuote(ctx)?.sub ?? cartValue(readCart(ctx.persistent))) / 100;
 }
 
 /**
@@ -223,22 +241,45 @@ export function displayShoppingCart(ctx: ScreenContext): void {
     removeCoupon(ctx.persistent);
     applied = undefined;
   }
-  let coupon: CouponState;
-  if (applied) {
-    const counted = applied.cart === sentCart(lines);
-    coupon = { code: applied.code, state: counted ? 'counted' : 'checking' };
-    if (!counted) recheckCoupon(ctx, applied);
-  }
   area.hidden = lines.length === 0 && area.dataset.basket === 'lines-only';
   if (area.hidden) {
     render(nothing, area);
     return;
   }
-  const actions = {
+  const quote = currentQuote(ctx);
+  const coupon: CouponState = applied
+    ? { code: applied.code, state: quote?.couponCode ? 'counted' : 'checking' }
+    : undefined;
+  render(shoppingCartTemplate(ctx, lines, pricingOf(ctx, area, lines, quote), coupon, actionsOf(ctx)), area);
+}
+
+/** The basket's amounts: the server's for this cart, or asked for (a failed ask offers a retry). */
+function pricingOf(
+  ctx: ScreenContext,
+  area: HTMLElement,
+  lines: readonly CartLine[],
+  quote: CartQuote | undefined,
+): BasketPricing {
+  if (quote) return { state: 'quoted', quote };
+  if (lines.length === 0) return { state: 'pricing' };
+  if (unpriced.get(area) === sentCart(lines)) {
+    return {
+      state: 'failed',
+      retry: () => {
+        unpriced.delete(area);
+        displayShoppingCart(ctx);
+      },
+    };
+  }
+  priceBasket(ctx, area);
+  return { state: 'pricing' };
+}
+
+function actionsOf(ctx: ScreenContext) {
+  return {
     less: (control: HTMLElement) => cartQuantityDecrement(ctx, control),
     more: (control: HTMLElement) => checkAndAddToCart1(ctx, control),
     remove: (control: HTMLElement) => removeFromCart(ctx, control),
     removeCoupon: () => dropCoupon(ctx),
   };
-  render(shoppingCartTemplate(ctx, lines, currentCartAmounts(ctx.persistent), coupon, actions), area);
 }

@@ -8,7 +8,7 @@ import type { Fields } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { refreshBadges } from './badges.ts';
-import { storeCartAmounts } from './cart-amounts.ts';
+import { forgetAmounts, requestQuote } from './cart-quote.ts';
 import { readCart, writeCart } from './cart-store.ts';
 import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
@@ -105,6 +105,8 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     bankreceipt: value('bankreceipt'),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
     coupon: applied && applied.cart === cart ? applied.code : '',
+    // The total the customer was shown: the server refuses an order that would charge another.
+    quoted_total: ctx.persistent.get('ttt') ?? '',
   };
 }
 
@@ -119,7 +121,7 @@ function orderAccepted(ctx: ScreenContext, order: OrderSummary): void {
   ctx.volatile.set('last_order', JSON.stringify(order));
   writeCart(ctx.persistent, []);
   removeCoupon(ctx.persistent);
-  storeCartAmounts(ctx.persistent);
+  forgetAmounts(ctx.persistent);
   refreshBadges(ctx);
 }
 
@@ -178,6 +180,8 @@ export async function checkoutAndPay(
     return;
   }
   if (isStatusExactly(reply, 2) || isStatusExactly(reply, 0)) {
+    // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
+    if (isStatusExactly(reply, 2)) void requestQuote(ctx);
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
     if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) ctx.host.open('login');
     return;

@@ -1,13 +1,12 @@
 /**
  * The coupon on the cart. The server decides what a coupon is worth for the cart it is sent, at
- * its own prices; the kit keeps its answer together with the cart it answered for, and counts
- * the discount only while the cart is still that cart. Any change of the cart asks again.
+ * its own prices (the cart's pricing, cart-quote.ts); the kit keeps its answer together with the
+ * cart it answered for, and the cart is priced with it again after any change.
  */
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
-import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly, textOf } from '../foundation/server.ts';
-import { type CartLine, readCart } from './cart-store.ts';
+import { fieldOf, textOf } from '../foundation/server.ts';
+import type { CartLine } from './cart-store.ts';
 
 /** A coupon the server accepted: its code, its discount in paise, and the cart it was for. */
 export interface AppliedCoupon {
@@ -55,12 +54,7 @@ export function readAppliedCoupon(persistent: TextStore<PersistentKey>): Applied
   }
 }
 
-/** The discount in paise that counts for these lines: the coupon's, while it was for this cart. */
-export function couponDiscount(lines: readonly CartLine[], applied: AppliedCoupon | undefined): number {
-  return applied !== undefined && applied.cart === sentCart(lines) ? applied.discount : 0;
-}
-
-function keepCoupon(persistent: TextStore<PersistentKey>, applied: AppliedCoupon): void {
+export function keepCoupon(persistent: TextStore<PersistentKey>, applied: AppliedCoupon): void {
   persistent.set('applied_coupon', JSON.stringify(applied));
   persistent.set('coupon_code', applied.code);
 }
@@ -68,43 +62,4 @@ function keepCoupon(persistent: TextStore<PersistentKey>, applied: AppliedCoupon
 export function removeCoupon(persistent: TextStore<PersistentKey>): void {
   persistent.remove('applied_coupon');
   persistent.remove('coupon_code');
-}
-
-export type CouponAnswer =
-  | { ok: true; applied: AppliedCoupon; msg: string }
-  /**
-   * `refused`: the server says the coupon does not hold for this cart; `failed`: no readable
-   * answer came; `stale`: the cart changed while the server was asked, so the answer is for a
-   * cart that is gone (the later request answers for the cart as it is).
-   */
-  | { ok: false; kind: 'refused' | 'failed' | 'stale'; msg: string };
-
-/**
- * Asks the server what `code` takes off the cart as it stands now. An accepted coupon is kept;
- * any other answer leaves the stored coupon as it was.
- */
-export async function askCoupon(ctx: ScreenContext, code: string): Promise<CouponAnswer> {
-  const cart = sentCart(readCart(ctx.persistent));
-  const result = await ctx.server.post('apply_coupon', {
-    code,
-    cart,
-    ...ctx.kit.getUserDetails(),
-  });
-  if (!result.ok) return { ok: false, kind: 'failed', msg: COUPON_UNREADABLE_TEXT };
-  if (sentCart(readCart(ctx.persistent)) !== cart) return { ok: false, kind: 'stale', msg: '' };
-  const reply = result.data;
-  const discount = fieldOf(reply, 'discount');
-  const msg = textOf(fieldOf(reply, 'msg'));
-  // Our own endpoint, so its `status` is a number.
-  if (
-    isStatusExactly(reply, 1) &&
-    typeof discount === 'number' &&
-    Number.isSafeInteger(discount) &&
-    discount >= 0
-  ) {
-    const applied = { code: textOf(fieldOf(reply, 'coupon_code')) || code, discount, cart };
-    keepCoupon(ctx.persistent, applied);
-    return { ok: true, applied, msg };
-  }
-  return { ok: false, kind: 'refused', msg: msg || COUPON_REFUSED_TEXT };
 }
