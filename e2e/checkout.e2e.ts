@@ -115,7 +115,7 @@ test('two products, checkout, the demo online payment, and My Orders shows the o
   await expect(page.getByText('Online Payment: Paid')).toBeVisible();
   await expect(
     page.getByText(
-      'Asha Kulkarni, 12, Lakshmi Nagar, Ring Road, Near Ranapratap Nagar post office, NAGPUR - 440022, MAHARASHTRA',
+      'Asha Kulkarni, 12, Lakshmi Nagar, Ring Road, Near Ranapratap Nagar post office, Nagpur - 440022, Maharashtra',
     ),
   ).toBeVisible();
   await expectAccessible(page);

@@ -25,6 +25,7 @@ import { bannerProductRoutes } from './routes/banner-products.ts';
 import { browsingRoutes } from './routes/browsing.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { foundationRoutes } from './routes/foundation.ts';
 import { giftCardRoutes } from './routes/gift-cards.ts';
@@ -170,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     browsingRoutes,
     checkoutRoutes,
     addressRoutes,
+    deliveryRoutes,
     accountRoutes,
     searchRoutes,
     favouriteRoutes,

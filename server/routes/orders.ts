@@ -10,6 +10,7 @@ import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
+import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
 import { hasInvoice } from './order-invoice.ts';
 import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
@@ -191,7 +192,8 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  * - `place_order`: `user_name`, `idempotency_key` (made by the app once per checkout attempt),
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
  *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
- *   (the receipt's name, for qr/bank), `delivery_address_id`, `coupon` (optional), `quoted_total`
+ *   (the receipt's name, for qr/bank), `delivery_address_id` (an address with a pincode some open
+ *   store delivers to, else refused), `coupon` (optional), `quoted_total`
  *   (optional: the total the customer was shown, in rupees; another total is refused, status 2).
  *   Every amount is worked out here from the server's prices, stock and coupons, as `price_cart`
  *   works them out; the stock is held for the order.
@@ -217,6 +219,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const provider = deps.payments;
   const price = createPricer(db);
   const offerRules = createOfferRules(db);
+  const delivery = createDeliveryRules(db);
 
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
   const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
@@ -297,6 +300,12 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const address =
       addressId === undefined ? undefined : (addressOf.get(addressId, user.id) as AddressRow | undefined);
     if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    // Nothing is taken for an order no store can bring: the checkout said so before payment.
+    const pincode = (address.pincode ?? '').trim();
+    if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    if (delivery.storesFor(pincode).length === 0) {
+      return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
+    }
     if (
       (method === 'qr' || method === 'bank') &&
       (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))

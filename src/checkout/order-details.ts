@@ -11,7 +11,7 @@ import {
   type OrderRefund,
   orderDetailsOf,
 } from './data.ts';
-import { rupees, shipmentState } from './order-rules.ts';
+import { deliveryText, rupees, shipmentState } from './order-rules.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
@@ -81,7 +81,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
         )}
       </ul>
       <dl class="cart-totals">
-        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', rupees(order.delivery_charge))}
+        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', deliveryText(order.delivery_charge))}
         ${Number(order.discount) ? row('Coupon discount', rupees(order.discount)) : nothing}
         ${row('Total Payable Amount', rupees(order.amount), 'strong')}
       </dl>

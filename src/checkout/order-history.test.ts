@@ -126,6 +126,14 @@ describe('My Orders', () => {
     expect(screen.root.querySelectorAll('.order-address img')).toHaveLength(0);
   });
 
+  it('stands above the loan footer, as every loan-side screen does', async () => {
+    const screen = await openOrders({ status: 1, orders: [record()] });
+    const footer = [...screen.root.querySelectorAll('.footer-bar a')].map((link) =>
+      link.getAttribute('href'),
+    );
+    expect(footer).toEqual(['#index', '#categories', '#offer', '#cart']);
+  });
+
   it('"View Details" hands the order’s uniqueId on and opens its details', async () => {
     const screen = await openOrders({ status: 1, orders: [record()] });
     screen.get<HTMLButtonElement>('.order-card button').click();
@@ -189,6 +197,31 @@ describe('order details', () => {
       'Refunded Rs. 239 on 2026-01-15',
       'Rs. 118.50 is being refunded',
     ]);
+  });
+
+  it.each([
+    ['0', 'Free'],
+    ['0.00', 'Free'],
+    ['', 'Free'],
+    ['40', '\u20b9\u00a040'],
+  ])('says the delivery charge %j as the card does: %j', async (charge, shown) => {
+    const screen = await openScreen('order_details', {
+      persistent: signedIn,
+      volatile: { order_unique_id: 'abc123' },
+      replies: {
+        fetch_order_details: {
+          status: 1,
+          order: { ...record({ delivery_charge: charge }), payment_method: 'wallet', payment_state: 'paid' },
+          lines: [],
+          payments: [],
+          states: [],
+        },
+      },
+    });
+    const row = [...screen.root.querySelectorAll('.cart-total')].find((line) =>
+      line.textContent?.includes('Delivery Charge'),
+    );
+    expect(row?.querySelector('dd')?.textContent).toBe(shown);
   });
 
   it('offers "Pay now" for an unpaid online order', async () => {

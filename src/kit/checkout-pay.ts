@@ -12,6 +12,7 @@ import { forgetAmounts, requestQuote } from './cart-quote.ts';
 import { readCart, writeCart } from './cart-store.ts';
 import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
+import { openSignIn } from './session-ended.ts';
 import { readStoredRecord } from './stored-json.ts';
 
 export type { PaidValues, PendingPayment } from './hosted-checkout.ts';
@@ -135,7 +136,7 @@ export async function checkoutAndPay(
 ): Promise<void> {
   event?.preventDefault();
   if (!ctx.kit.checkLogin()) {
-    ctx.host.open('login');
+    openSignIn(ctx);
     return;
   }
   if (readCart(ctx.persistent).length === 0) {
@@ -151,6 +152,12 @@ export async function checkoutAndPay(
   busy.add(form);
   const fields = orderFields(ctx, form);
   const request = { ...fields, idempotency_key: attemptKey(ctx, fields) };
+  // While the order is on its way the button says so and takes no tap.
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (submit) {
+    submit.disabled = true;
+    submit.setAttribute('aria-busy', 'true');
+  }
   ctx.kit.showLoader();
   let reply: unknown;
   try {
@@ -161,6 +168,10 @@ export async function checkoutAndPay(
     return;
   } finally {
     busy.delete(form);
+    if (submit) {
+      submit.disabled = false;
+      submit.removeAttribute('aria-busy');
+    }
     ctx.kit.removeLoader();
   }
   const order = orderSummaryOf(fieldOf(reply, 'order'));
@@ -208,14 +219,18 @@ export function startPayment(
     openHostedCheckout(ctx, pending, {
       paid: (values) => void verifyPayment(ctx, pending, values),
       failed: () => void paymentFailed(ctx, pending),
-      gaveUp: () => ctx.host.open('order_confirmation'),
+      gaveUp: () => ctx.host.replace('order_confirmation'),
     });
     return;
   }
   ctx.host.open('demo_pay');
 }
 
-/** Has the server check the payment's signature; only then does the order count as paid. */
+/**
+ * Has the server check the payment's signature; only then does the order count as paid. Whatever
+ * the answer, the payment step is done: the confirmation takes its place in the history, so Back
+ * never lands on a payment page with nothing left to pay.
+ */
 export async function verifyPayment(
   ctx: ScreenContext,
   pending: PendingPayment,
@@ -241,11 +256,11 @@ export async function verifyPayment(
   if ((isStatusExactly(reply, 1) || isStatusExactly(reply, 2)) && order) {
     ctx.volatile.set('last_order', JSON.stringify(order));
     ctx.volatile.remove('pending_payment');
-    ctx.host.open('order_confirmation');
+    ctx.host.replace('order_confirmation');
     return;
   }
   await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
-  ctx.host.open('order_confirmation');
+  ctx.host.replace('order_confirmation');
 }
 
 /** The payment failed or was declined: the server keeps the order unpaid, to be paid again. */
@@ -263,7 +278,7 @@ export async function paymentFailed(ctx: ScreenContext, pending: PendingPayment)
   }
   ctx.volatile.remove('pending_payment');
   await ctx.dialogs.alert(PAYMENT_FAILED_TEXT);
-  ctx.host.open('order_confirmation');
+  ctx.host.replace('order_confirmation');
 }
 
 /** "Pay now" of an unpaid online order: a new attempt (or the open one) in the payment service. */

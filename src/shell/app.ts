@@ -64,6 +64,9 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     open: (name) => {
       if (!signal.aborted) platform.host.navigate(name);
     },
+    replace: (name) => {
+      if (!signal.aborted) platform.host.replace(name);
+    },
     back: () => {
       if (!signal.aborted) platform.host.back();
     },

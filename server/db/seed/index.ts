@@ -1,10 +1,10 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
-import { seedAddresses, seedPincodes } from './addresses.ts';
+import { seedAddresses, seedPlaces } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFavourites } from './favourites.ts';
-import { seedFoundation } from './foundation.ts';
+import { seedFoundation, seedStorePincodes } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
 import { seedInvoices } from './invoices.ts';
@@ -30,7 +30,8 @@ const parts: [string, (db: Db) => void][] = [
   ['favourites', seedFavourites],
   ['gift-cards', seedGiftCards],
   ['offers', seedOffers],
-  ['pincodes', seedPincodes],
+  ['places', seedPlaces],
+  ['store-pincodes', seedStorePincodes],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
   ['invoices', seedInvoices],
