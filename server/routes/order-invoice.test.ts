@@ -86,6 +86,12 @@ describe('the tax invoice', () => {
         )
         .run(who.userId).lastInsertRowid,
     );
+    // A store across the state line that delivers there, so the order may go to Bengaluru.
+    server.db
+      .prepare(
+        "INSERT INTO vendor_pincodes (vendor_id, pincode) SELECT id, '560001' FROM vendors WHERE status = 'A' LIMIT 1",
+      )
+      .run();
     const reader = createInvoiceReader(server.db);
     const within = reader.read(await paidOrder(server, who), who.userId);
     const acrossId = await paidOrder(server, who, { delivery_address_id: String(elsewhere) });
