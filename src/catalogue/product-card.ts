@@ -3,7 +3,7 @@
  * kind of card (card-kinds.ts holds what each kind does differently). The card never changes the
  * cart itself: every control hands itself, with the values it carries, to the kit.
  */
-import './product-card.css';
+import '../styles/product-card.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { ScreenContext } from '../foundation/screen.ts';

@@ -5,7 +5,7 @@
  * price bands that fill the range in. What the entries, the apply control and the footers do
  * belongs to the shared screen script; this module only draws them and opens and closes them.
  */
-import './listing-dialogs.css';
+import '../styles/listing-dialogs.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { takeTurn } from './latest-request.ts';
