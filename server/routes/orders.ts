@@ -24,6 +24,7 @@ import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
+import { hasInvoice } from './order-invoice.ts';
 import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
@@ -661,6 +662,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         refunds: list(object({ method: text, amount: text, state: text, on: text })),
         states: list(object({ state: text, at: text, note: text })),
         can_cancel: integer,
+        invoice: integer,
       }),
     },
     (request) => {
@@ -724,6 +726,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           note: entry.note,
         })),
         can_cancel: CUSTOMER_CANCELS_FROM.includes(order.order_status) ? 1 : 0,
+        invoice: hasInvoice(order) ? 1 : 0,
       };
     },
   );
