@@ -1,6 +1,6 @@
 /**
- * The listing's figure: from the tap on a sort entry of the real `product` screen to the first
- * listing cards painted, with the category's 1,000 (then 2,000) products in the stand-in
+ * The listing's figure: from the tap on a sort entry of the real `product` screen, opened on a
+ * category's products, to the first cards of the sorted listing painted, with the category's 1,000 (then 2,000) products in the stand-in
  * server's reply and a 100-line cart, on a phone profile at 4× CPU slowdown. The time includes
  * the server's answer on loopback, the reply's parsing and the cards' rendering and layout.
  *
@@ -74,21 +74,25 @@ async function tapToCards(browser: Browser, appUrl: string, size: number): Promi
     await context.addInitScript(
       ({ code, cartText }) => {
         localStorage.setItem('close_pop', 'true');
-        localStorage.setItem('bank_id', '1');
         localStorage.setItem('product_secial_code', code);
+        localStorage.setItem('product_road', 'category');
         localStorage.setItem('shopping-cart-items', cartText);
-        const marks = window as { tapAt?: number; paintedAt?: number };
+        const marks = window as { tapAt?: number; paintedAt?: number; before?: Element | null };
+        const firstCard = () => document.querySelector('[data-area="product-list"] [data-product-card]');
         document.addEventListener(
           'click',
           (event) => {
-            if ((event.target as Element | null)?.closest?.('[data-sort-entry]'))
+            if ((event.target as Element | null)?.closest?.('[data-sort-entry]')) {
               marks.tapAt = event.timeStamp;
+              // The category's own listing is there before the tap: the sort's cards replace it.
+              marks.before = firstCard();
+            }
           },
           true,
         );
         new MutationObserver((_changes, observer) => {
-          const card = document.querySelector('[data-area="product-list"] [data-product-card]');
-          if (marks.tapAt === undefined || !card) return;
+          const card = firstCard();
+          if (marks.tapAt === undefined || !card || card === marks.before) return;
           observer.disconnect();
           // Marked before the frame that shows it: the browser reports when its text is painted.
           for (const element of [card, ...card.querySelectorAll('*')])
@@ -106,7 +110,7 @@ async function tapToCards(browser: Browser, appUrl: string, size: number): Promi
     );
     const page = await context.newPage();
     await page.goto(`${appUrl}#product`);
-    await page.locator('.policy-card').first().waitFor();
+    await page.locator('[data-area="product-list"] [data-product-card]').first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: 'Sort products' }).click();
     const cdp = await context.newCDPSession(page);

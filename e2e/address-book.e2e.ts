@@ -48,9 +48,9 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await page.getByLabel('City', { exact: true }).pressSequentially('pun');
   await page
     .getByRole('list', { name: 'Suggested cities' })
-    .getByRole('button', { name: 'PUNE', exact: true })
+    .getByRole('button', { name: 'Pune Maharashtra', exact: true })
     .click();
-  await expect(page.getByLabel('City', { exact: true })).toHaveValue('PUNE');
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('Pune');
   await expect(pincode).toBeEnabled();
   await pincode.pressSequentially('41100');
   const pincodes = page.getByRole('list', { name: 'Suggested pincodes' });
@@ -58,7 +58,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await page.screenshot({ path: 'test-results/add-address-pincodes.png' });
   await expectAccessible(page);
   await pincodes.getByRole('button', { name: '411004', exact: true }).click();
-  await expect(page.getByLabel('State', { exact: true })).toHaveValue('MAHARASHTRA');
+  await expect(page.getByLabel('State', { exact: true })).toHaveValue('Maharashtra');
   await page.screenshot({ path: 'test-results/add-address-filled.png' });
   await save.click();
 
@@ -66,14 +66,14 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   await expect(cards).toHaveCount(1);
   const added = cards.filter({ hasText: 'Meera Joshi' });
   await expect(added).toContainText(
-    'B-4, Sai Residency, Law College Road, Film institute, PUNE - 411004, MAHARASHTRA',
+    'B-4, Sai Residency, Law College Road, Film institute, Pune - 411004, Maharashtra',
   );
   expect(since()).toEqual([]);
   await page.screenshot({ path: 'test-results/address-book.png' });
 
   await added.getByRole('button', { name: 'Show on map' }).click();
   await expect(page).toHaveURL(/#current_address$/);
-  await expect(page.getByText('PUNE - 411004', { exact: false })).toBeVisible();
+  await expect(page.getByText('Pune - 411004', { exact: false })).toBeVisible();
   await expect(page.getByText('The map is not set up in this app')).toBeVisible();
   await page.screenshot({ path: 'test-results/current-address.png' });
   await expectAccessible(page);

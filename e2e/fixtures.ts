@@ -9,6 +9,8 @@ export interface StandIn {
   /** The app's address, e.g. http://127.0.0.1:18081/app/ */
   appUrl: string;
   origin: string;
+  /** The server's data folder (its database and uploads). */
+  dataDir: string;
   /** Every line the server printed, the demo SMS lines among them. */
   lines: string[];
   /** The newest one-time code sent to `phone`, waiting for it to arrive. */
@@ -43,6 +45,7 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
   return {
     appUrl: `${origin}/app/`,
     origin,
+    dataDir,
     lines,
     async codeFor(phone) {
       const until = Date.now() + 10_000;

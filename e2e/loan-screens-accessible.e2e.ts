@@ -28,11 +28,14 @@ const screens: {
   open?: string;
   /** Further keys of the volatile store the screen reads. */
   session?: Record<string, string>;
+  /** Further keys of the persistent store. */
+  stored?: Record<string, string>;
 }[] = [
   { name: 'categories' },
   { name: 'product' },
-  { name: 'product', open: 'sort' },
-  { name: 'product', open: 'fillter' },
+  // A shelf's products: the road with the sort and filter dialogs.
+  { name: 'product', open: 'sort', stored: { product_road: 'category', product_secial_code: '11' } },
+  { name: 'product', open: 'fillter', stored: { product_road: 'category', product_secial_code: '11' } },
   { name: 'product_details', volatile: '3' },
   { name: 'loan_details', volatile: '3' },
   { name: 'loan_details', volatile: '3', stale: true },
@@ -61,12 +64,13 @@ for (const screen of screens) {
     .join(' ');
   test(`${label} passes the WCAG 2.2 AA checks`, async ({ page, app }) => {
     await page.addInitScript(
-      ([bankid, session]) => {
+      ([bankid, session, stored]) => {
         localStorage.setItem('bank_id', '1');
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
         if (bankid) sessionStorage.setItem('bankid', bankid);
         for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
       },
-      [screen.volatile ?? '', screen.session ?? {}] as const,
+      [screen.volatile ?? '', screen.session ?? {}, screen.stored ?? {}] as const,
     );
     if (screen.stale) await staleSignIn(page);
     await page.goto(`${app.appUrl}#${screen.name}`);

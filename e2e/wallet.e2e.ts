@@ -54,7 +54,7 @@ async function addAddress(page: Page, app: StandIn): Promise<void> {
   await page.getByLabel('City', { exact: true }).pressSequentially('nag');
   await page
     .getByRole('list', { name: 'Suggested cities' })
-    .getByRole('button', { name: 'NAGPUR', exact: true })
+    .getByRole('button', { name: 'Nagpur Maharashtra', exact: true })
     .click();
   await page.getByRole('textbox', { name: 'Pincode' }).pressSequentially('44000');
   await page.getByRole('list', { name: 'Suggested pincodes' }).getByRole('button').first().click();

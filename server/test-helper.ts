@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -29,6 +29,24 @@ afterEach(async () => {
   }
 });
 
+let seeded: string | undefined;
+
+/**
+ * A database file holding the demo data, made once a test process: each seeded test server
+ * starts from a copy of it, a few milliseconds instead of seeding the post-office directory again.
+ */
+function seededFile(): string {
+  if (seeded) return seeded;
+  const dir = mkdtempSync(join(tmpdir(), 'kestrava-seeded-'));
+  const file = join(dir, 'seeded.sqlite');
+  const db = openDb(file);
+  seedDemo(db);
+  db.close();
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  seeded = file;
+  return file;
+}
+
 /** A stand-in server on a temporary database, seeded unless told not to; closed after each test. */
 export async function buildTestServer(
   options: {
@@ -38,8 +56,8 @@ export async function buildTestServer(
   } & Partial<AppOptions> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrava-'));
+  if (options.seed !== false) copyFileSync(seededFile(), join(dir, 'test.sqlite'));
   const db = openDb(join(dir, 'test.sqlite'));
-  if (options.seed !== false) seedDemo(db);
   const sms: string[] = [];
   let time = Date.UTC(2026, 0, 15, 10, 0, 0);
   const { paymentsFor, ...appOptions } = options;

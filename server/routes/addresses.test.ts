@@ -46,7 +46,7 @@ const form = (phone: string, extra: Record<string, string> = {}): Record<string,
   ...extra,
 });
 
-type Entry = { city: string; codes: string; state: string };
+type Entry = { city: string; codes: string; state: string; district: string };
 const suggest = async (server: TestServer, fields: Record<string, string>): Promise<Entry[]> =>
   (await server.post('sugesstion', fields)).json().pincodes;
 
@@ -57,35 +57,53 @@ const liveAddresses = (server: TestServer, userId: number): number =>
       .get(userId) as { n: number }
   ).n;
 
-describe('suggestions from the pincode directory', () => {
-  it('holds the whole directory, thousands of pincodes across every state', async () => {
+describe('suggestions from the post-office directory', () => {
+  it('holds the whole directory, thousands of pincodes across every state and union territory', async () => {
     const server = await buildTestServer();
-    const { pincodes, states } = server.db
-      .prepare(
-        'SELECT COUNT(DISTINCT pincode) AS pincodes, COUNT(DISTINCT state) AS states FROM pincode_directory',
-      )
-      .get() as { pincodes: number; states: number };
-    expect(pincodes).toBeGreaterThan(18000);
-    expect(states).toBeGreaterThanOrEqual(35);
+    const { pincodes } = server.db
+      .prepare('SELECT COUNT(DISTINCT pincode) AS pincodes FROM place_pincodes')
+      .get() as { pincodes: number };
+    const states = server.db.prepare('SELECT DISTINCT state FROM places').all() as { state: string }[];
+    expect(pincodes).toBeGreaterThan(19000);
+    expect(states).toHaveLength(36);
+    expect(states.map((row) => row.state)).toEqual(
+      expect.arrayContaining(['Telangana', 'Ladakh', 'Puducherry', 'Jammu and Kashmir']),
+    );
   });
 
+  // The first suggestion is the one a customer of that city looks for: the name typed in full,
+  // else the biggest place whose name starts so.
   it.each([
-    ['pun', 'PUNE'],
-    ['PUN', 'PUNE'],
-    ['  nag', 'NAGPUR'],
-    ['mysu', 'Mysuru'],
-  ])('a city search for %j offers %s once, and only cities starting so', async (typed, city) => {
+    ['pun', 'Pune', 'Pune', 'Maharashtra'],
+    ['PUNE', 'Pune', 'Pune', 'Maharashtra'],
+    ['  nag', 'Nagpur', 'Nagpur', 'Maharashtra'],
+    ['noi', 'Noida', 'Gautam Buddha Nagar', 'Uttar Pradesh'],
+    ['ben', 'Bengaluru', 'Bengaluru Urban', 'Karnataka'],
+    ['bangalore', 'Bangalore', 'Bengaluru Urban', 'Karnataka'],
+    ['gurg', 'Gurgaon', 'Gurugram', 'Haryana'],
+    ['guru', 'Gurugram', 'Gurugram', 'Haryana'],
+    ['prayagr', 'Prayagraj', 'Prayagraj', 'Uttar Pradesh'],
+    ['allahabad', 'Allahabad', 'Prayagraj', 'Uttar Pradesh'],
+    ['mysu', 'Mysuru', 'Mysuru', 'Karnataka'],
+    ['mysore', 'Mysore', 'Mysuru', 'Karnataka'],
+    ['koch', 'Kochi', 'Ernakulam', 'Kerala'],
+    ['cochin', 'Cochin', 'Ernakulam', 'Kerala'],
+    ['delhi', 'Delhi', '', 'Delhi'],
+    ['secunderabad', 'Secunderabad', 'Hyderabad', 'Telangana'],
+    ['bombay', 'Bombay', 'Mumbai', 'Maharashtra'],
+    ['leh', 'Leh', 'Leh', 'Ladakh'],
+  ])('a search for %j offers first %s (%s, %s), in normal case', async (typed, city, district, state) => {
     const server = await buildTestServer();
     const entries = await suggest(server, { keycity: typed });
-    expect(entries.filter((entry) => entry.city === city)).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ city, district, state });
     for (const entry of entries) {
       expect(entry.city.toUpperCase().startsWith(typed.trim().toUpperCase())).toBe(true);
       expect(entry.codes).toMatch(/^\d{6}$/);
-      expect(entry.state).not.toBe('');
+      expect(entry.state).not.toBe(entry.state.toUpperCase());
     }
   });
 
-  it('a city search that matches many cities sends at most the cap', async () => {
+  it('a city search that matches many places sends at most the cap', async () => {
     const server = await buildTestServer();
     expect(await suggest(server, { keycity: 'm' })).toHaveLength(SUGGESTION_LIMIT);
   });
@@ -105,15 +123,33 @@ describe('suggestions from the pincode directory', () => {
       '411009',
     ]);
     expect(new Set(entries.map((entry) => `${entry.city} ${entry.state}`))).toEqual(
-      new Set(['PUNE MAHARASHTRA']),
+      new Set(['Pune Maharashtra']),
     );
   });
+
+  it.each([
+    ['Delhi', '1100', ['110001', '110002', '110003', '110004', '110005', '110006']],
+    ['Noida', '2013', ['201301', '201303', '201304', '201305', '201307', '201309']],
+    [
+      'Bengaluru',
+      '56000',
+      ['560001', '560002', '560003', '560004', '560005', '560006', '560007', '560008', '560009'],
+    ],
+  ])(
+    '%s offers each of its pincodes once, though several places of its name have some',
+    async (city, start, codes) => {
+      const server = await buildTestServer();
+      const entries = await suggest(server, { keycity: city, keyloc: start });
+      expect(entries.map((entry) => entry.codes).slice(0, codes.length)).toEqual(codes);
+      expect(new Set(entries.map((entry) => entry.codes)).size).toBe(entries.length);
+    },
+  );
 
   it('an empty pincode text offers the first pincodes of the city, no more than the cap', async () => {
     const server = await buildTestServer();
     const entries = await suggest(server, { keycity: 'PUNE', keyloc: '' });
     expect(entries).toHaveLength(SUGGESTION_LIMIT);
-    expect(entries.every((entry) => entry.city === 'PUNE')).toBe(true);
+    expect(entries.every((entry) => entry.city === 'Pune')).toBe(true);
   });
 
   it.each([
@@ -171,12 +207,71 @@ describe('saving an address', () => {
       flat: 'B-4, Sai Residency',
       street: 'Law College Road',
       landmark: 'Opposite the film institute',
-      city: 'PUNE',
+      city: 'Pune',
       pincode: '411004',
-      state: 'MAHARASHTRA',
+      state: 'Maharashtra',
       created_at: Date.UTC(2026, 0, 15, 10, 0, 0),
       deleted_at: null,
     });
+  });
+
+  // A pincode belongs to every place name it is written with: the city, its former name, its
+  // district, the post office's own place.
+  it.each([
+    ['Noida', '201301', 'Noida', 'Uttar Pradesh'],
+    ['noida', '201307', 'Noida', 'Uttar Pradesh'],
+    ['Bengaluru', '560001', 'Bengaluru', 'Karnataka'],
+    ['Bangalore', '560001', 'Bangalore', 'Karnataka'],
+    ['Vidhana Soudha', '560001', 'Vidhana Soudha', 'Karnataka'],
+    ['Delhi', '110001', 'Delhi', 'Delhi'],
+    ['New Delhi', '110001', 'New Delhi', 'Delhi'],
+    ['Connaught Place', '110001', 'Connaught Place', 'Delhi'],
+    ['Kochi', '682001', 'Kochi', 'Kerala'],
+    ['Cochin', '682001', 'Cochin', 'Kerala'],
+    ['Ernakulam', '682001', 'Ernakulam', 'Kerala'],
+    ['Mumbai', '400001', 'Mumbai', 'Maharashtra'],
+    ['Bombay', '400001', 'Bombay', 'Maharashtra'],
+    ['Pune', '411001', 'Pune', 'Maharashtra'],
+    ['Gurugram', '122001', 'Gurugram', 'Haryana'],
+    ['Gurgaon', '122001', 'Gurgaon', 'Haryana'],
+    ['Prayagraj', '211001', 'Prayagraj', 'Uttar Pradesh'],
+    ['Allahabad', '211001', 'Allahabad', 'Uttar Pradesh'],
+    ['Mysuru', '570001', 'Mysuru', 'Karnataka'],
+    ['Mysore', '570001', 'Mysore', 'Karnataka'],
+    ['Secunderabad', '500003', 'Secunderabad', 'Telangana'],
+    ['Hyderabad', '500001', 'Hyderabad', 'Telangana'],
+  ])('saves %s with %s as %s, %s', async (city, pincode, saved, state) => {
+    const server = await buildTestServer();
+    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const response = await server.post(
+      'add_address',
+      form(asha.username, { city, pincode, state: '' }),
+      asha.cookie,
+    );
+    expect(response.body).toBe('1');
+    expect(
+      server.db
+        .prepare('SELECT city, pincode, state FROM addresses WHERE user_id = ? ORDER BY id DESC')
+        .get(asha.id),
+    ).toEqual({ city: saved, pincode, state });
+  });
+
+  it.each([
+    ['Noida', '560001'],
+    ['Bengaluru', '110001'],
+    ['Delhi', '400001'],
+    ['Kochi', '686661'],
+    ['Mumbai', '411001'],
+    ['Pune', '440022'],
+    ['Secunderabad', '500001'],
+  ])('refuses %s with %s, a pincode of another place', async (city, pincode) => {
+    const server = await buildTestServer();
+    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const before = liveAddresses(server, asha.id);
+    expect((await server.post('add_address', form(asha.username, { city, pincode }), asha.cookie)).body).toBe(
+      '0',
+    );
+    expect(liveAddresses(server, asha.id)).toBe(before);
   });
 
   it.each([

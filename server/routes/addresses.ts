@@ -3,7 +3,7 @@ import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
-import { cityKey } from '../db/pincodes.ts';
+import { placeKey } from '../db/places.ts';
 
 /** How many suggestions one reply carries: enough to choose from on a phone, few enough to send at once. */
 export const SUGGESTION_LIMIT = 20;
@@ -13,7 +13,7 @@ export const GENDERS = ['Male', 'Female', 'Other'] as const;
 
 const FIELD_LIMITS = { name: 100, flat: 200, street: 200, landmark: 200 } as const;
 const LONGEST_CITY = 60;
-// Above every character a city name holds, so `key <= x < key + TOP` is "x starts with key".
+// Above every character a place name holds, so `key <= x < key + TOP` is "x starts with key".
 const TOP = '\uffff';
 /** One line a person typed (the form schema has refused control characters), trimmed; undefined when too long. */
 function typedLine(value: string | undefined, limit: number): string | undefined {
@@ -22,24 +22,33 @@ function typedLine(value: string | undefined, limit: number): string | undefined
 }
 
 /**
- * The address book: suggestions from the pincode directory, saving, deleting and listing a
- * customer's own addresses. `add_address` and `delete_address` answer a bare number, 1 when done
- * and 0 when refused (not signed in as that user, a field missing or wrong, a city and pincode
- * the directory does not pair, another customer's or an unknown address).
+ * The address book: suggestions from the post-office directory's places, saving, deleting and
+ * listing a customer's own addresses. `add_address` and `delete_address` answer a bare number, 1
+ * when done and 0 when refused (not signed in as that user, a field missing or wrong, a city and
+ * pincode the directory does not pair, another customer's or an unknown address).
  */
 export const addressRoutes: RouteModule = async (app, deps) => {
-  const citiesFrom = deps.db.prepare(
-    `SELECT city, MIN(pincode) AS codes, state FROM pincode_directory
-      WHERE city_key >= ? AND city_key < ?
-      GROUP BY city, state ORDER BY city_key, city, state LIMIT ?`,
+  // The name typed in full first, then the bigger towns (more pincodes of a head office's own
+  // town, then more pincodes): "nag" offers Nagpur before Nagapattinam and the villages.
+  const placesFrom = deps.db.prepare(
+    `SELECT name AS city, first_pincode AS codes, state, district FROM places
+      WHERE name_key >= ? AND name_key < ?
+      ORDER BY name_key = ? DESC, city_pincodes DESC, pincodes DESC, name_key, district, state LIMIT ?`,
   );
+  // A pincode once for each state, though several places of that name may have it (the city of
+  // Delhi and its North Delhi GPO): the bigger place names it.
   const pincodesOf = deps.db.prepare(
-    `SELECT city, pincode AS codes, state FROM pincode_directory
-      WHERE city_key = ? AND pincode >= ? AND pincode < ?
-      ORDER BY pincode, state LIMIT ?`,
+    `SELECT places.name AS city, place_pincodes.pincode AS codes, places.state, places.district,
+            MAX(places.pincodes) AS size
+       FROM places JOIN place_pincodes ON place_pincodes.place_id = places.id
+      WHERE places.name_key = ? AND place_pincodes.pincode >= ? AND place_pincodes.pincode < ?
+      GROUP BY place_pincodes.pincode, places.state
+      ORDER BY place_pincodes.pincode, size DESC, places.state LIMIT ?`,
   );
   const pairOf = deps.db.prepare(
-    'SELECT city, state FROM pincode_directory WHERE city_key = ? AND pincode = ? ORDER BY state',
+    `SELECT places.name AS city, places.state FROM places
+       JOIN place_pincodes ON place_pincodes.place_id = places.id AND place_pincodes.pincode = ?
+      WHERE places.name_key = ? ORDER BY places.pincodes DESC, places.state`,
   );
   const liveCount = deps.db.prepare(
     'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL',
@@ -59,10 +68,10 @@ export const addressRoutes: RouteModule = async (app, deps) => {
        FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`,
   );
 
-  // With `keyloc`, the pincodes of the city named (any letter case) that start with it; without,
-  // the cities that start with `keycity`, each once with its first pincode.
+  // With `keyloc`, the pincodes of the place named (any letter case) that start with it; without,
+  // the places that start with `keycity`, each with its first pincode. `district` is ours.
   const suggestionReply = object({
-    pincodes: list(object({ city: text, codes: text, state: text })),
+    pincodes: list(object({ city: text, codes: text, state: text, district: text })),
   });
   endpoint(
     app,
@@ -70,14 +79,16 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     { form: { keycity: line, keyloc: line }, reply: suggestionReply },
     (request) => {
       const fields = formFields(request);
-      const city = cityKey(fields.keycity ?? '');
-      if (city === '' || city.length > LONGEST_CITY) return { pincodes: [] };
+      const place = placeKey(fields.keycity ?? '');
+      if (place === '' || place.length > LONGEST_CITY) return { pincodes: [] };
       if (fields.keyloc === undefined) {
-        return { pincodes: citiesFrom.all(city, city + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
+        return {
+          pincodes: placesFrom.all(place, place + TOP, place, SUGGESTION_LIMIT) as PincodeSuggestion[],
+        };
       }
       const start = fields.keyloc.trim();
       if (!/^\d{0,6}$/.test(start)) return { pincodes: [] };
-      return { pincodes: pincodesOf.all(city, start, start + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
+      return { pincodes: pincodesOf.all(place, start, start + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
     },
   );
 
@@ -108,9 +119,9 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     if (!/^[0-9+\- ]{0,15}$/.test(altphone)) return 0;
     if (gender !== '' && !(GENDERS as readonly string[]).includes(gender)) return 0;
     const pincode = (fields.pincode ?? '').trim();
-    const key = cityKey(fields.city ?? '');
-    if (!/^\d{6}$/.test(pincode) || key === '' || key.length > LONGEST_CITY) return 0;
-    const pairs = pairOf.all(key, pincode) as { city: string; state: string }[];
+    const place = placeKey(fields.city ?? '');
+    if (!/^\d{6}$/.test(pincode) || place === '' || place.length > LONGEST_CITY) return 0;
+    const pairs = pairOf.all(pincode, place) as { city: string; state: string }[];
     const wanted = (fields.state ?? '').trim().toUpperCase();
     const pair = pairs.find((row) => row.state.toUpperCase() === wanted) ?? pairs[0];
     if (!pair) return 0;

@@ -20,8 +20,9 @@ async function listing(server: TestServer, fields: Record<string, string>): Prom
 }
 
 const first = (list: string) => Number(list.split(',')[0]);
+/** The badge's figure: the whole percent the card shows. */
 const discount = (product: Listed) =>
-  (first(product.old_price) - first(product.price)) / first(product.old_price);
+  Math.trunc((Math.trunc(first(product.old_price) - first(product.price)) * 100) / first(product.old_price));
 
 describe('listings: sort and price filter', () => {
   it.each([
@@ -38,6 +39,32 @@ describe('listings: sort and price filter', () => {
     for (let n = 1; n < products.length; n++) {
       expect(inOrder(products[n - 1] as Listed, products[n] as Listed), `${sort} at ${n}`).toBe(true);
     }
+  });
+
+  it('orders by the badge a card shows, ties in the catalogue order, not by the exact fraction', async () => {
+    const server = await buildTestServer();
+    const add = server.db.prepare(
+      `INSERT INTO products (product_code, category_code, vendor_id, name, product_title, photo_link, status, gst, size, price, old_price, quantity, weight, position)
+       SELECT ?, '52', vendor_id, ?, product_title, photo_link, status, gst, '1 kg', ?, ?, '5', '1', ? FROM products WHERE product_code = '1001'`,
+    );
+    // Badges: 10 (10.2 exactly), 10 (10.9 exactly), 12, -50, 0.
+    add.run('9001', 'Ten point two', '89.8', '100', 1);
+    add.run('9002', 'Ten point nine', '89.1', '100', 2);
+    add.run('9003', 'Twelve', '88', '100', 3);
+    add.run('9004', 'Above its MRP', '150', '100', 4);
+    add.run('9005', 'No MRP', '50', '0', 5);
+    const products = await listing(server, { category: '52', sort: 'discount' });
+    expect(products.map((p) => p.product_code)).toEqual(['9003', '9001', '9002', '9005', '9004']);
+  });
+
+  it('seeds no product priced above its MRP, so no card shows a badge such as "-50% Off"', async () => {
+    const server = await buildTestServer();
+    const rows = server.db.prepare('SELECT product_code, price, old_price FROM products').all() as Listed[];
+    const above = rows.filter((row) => {
+      const prices = row.price.split(',').map(Number);
+      return row.old_price.split(',').some((old, j) => Number(old) > 0 && (prices[j] ?? 0) > Number(old));
+    });
+    expect(above.map((row) => row.product_code)).toEqual([]);
   });
 
   it('offers exactly the documented sort keys', () => {

@@ -11,8 +11,10 @@ export const SORT_ORDERS = {
   price_low_high: 'p.list_price ASC',
   price_high_low: 'p.list_price DESC',
   name_a_z: 'p.name COLLATE NOCASE ASC',
+  // The whole percent of the card's badge, worked as the card works it, so products whose badges
+  // read the same keep the catalogue's order between them.
   discount:
-    'CASE WHEN p.list_old_price > 0 THEN (p.list_old_price - p.list_price) / p.list_old_price ELSE 0 END DESC',
+    'CASE WHEN p.list_old_price <> 0 THEN CAST(CAST(p.list_old_price - p.list_price AS INTEGER) * 100.0 / p.list_old_price AS INTEGER) ELSE 0 END DESC',
   newest: 'p.id DESC',
 } as const;
 export type SortKey = keyof typeof SORT_ORDERS;

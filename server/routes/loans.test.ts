@@ -146,12 +146,24 @@ describe('My Loans', () => {
       'Rejected',
     ]);
     expect(rows[0]).toEqual({
-      loanname: 'Sahyadri Personal Loan',
+      loanname: 'Gramin Personal Loan',
       drn_no: 'DRN2026000004',
       typeofloan: 'Personal Loan',
       order_date: '10-01-2026',
       loan_status: 'Pending',
     });
+  });
+
+  it("leaves the first policy of the first bank free: the demo customer's first road ends in an application", async () => {
+    const server = await buildTestServer();
+    const [bank] = (await server.post('fetch_categories_tree')).json().categories;
+    const [first] = (await server.post('fetch_all_loan', { bankid: String(bank.bankid) })).json();
+    const demo = demoCustomer(server);
+    const rows = (
+      await server.post('fetch_pro', { user_name: demo.username }, sessionFor(server, demo.id))
+    ).json() as { loanname: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((row) => row.loanname)).not.toContain(first.loanname);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { takeStockAgain } from '../orders/holds.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import type { Capture, CapturedRow, PaymentRecorder, Recorded } from '../payments/recorder.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
@@ -54,7 +55,7 @@ export function createPaymentRecorder(
     "UPDATE payments SET state = 'paid', provider_payment_id = ?, settled_at = ? WHERE id = ? AND state IN ('created', 'failed')",
   );
   const markPaid = db.prepare(
-    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid'",
+    "UPDATE orders SET payment_state = 'paid', order_status = ? WHERE id = ? AND payment_state = 'unpaid' AND order_status <> 'Cancelled'",
   );
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const refundsDue = db.prepare(
@@ -83,7 +84,11 @@ export function createPaymentRecorder(
       const order = orderById.get(attempt.order_id) as OrderRow;
       // An order that is no longer waiting for its money (paid by another attempt, or no longer
       // payable at all) cannot take this payment: it goes back.
-      const pays = markPaid.run(ORDER_STATES.notStarted, order.id).changes === 1;
+      // An order whose hold ended takes its items again, while they last, before the payment counts.
+      const pays =
+        order.payment_state === 'unpaid' &&
+        takeStockAgain(db, order.id) &&
+        markPaid.run(ORDER_STATES.notStarted, order.id).changes === 1;
       if (pays) {
         settleAttempt.run(capture.paymentId, at, attempt.id);
         addState.run(order.id, ORDER_STATES.notStarted, at);

@@ -153,7 +153,7 @@ describe('a payment after its attempt was reported failed', () => {
     ]);
     expect(recordedPayments(h)).toBe(2);
     expect((await details(h, uniqueId)).refunds).toEqual([
-      { amount: '239', state: 'refunded', on: '2026-01-15' },
+      { method: 'online', amount: '239', state: 'refunded', on: '2026-01-15' },
     ]);
   });
 
@@ -165,13 +165,15 @@ describe('a payment after its attempt was reported failed', () => {
     await verify(h, uniqueId, pay(h, second));
     h.refundsDown(true);
     expect((await verify(h, uniqueId, pay(h, first))).json().status).toBe(3);
-    expect((await details(h, uniqueId)).refunds).toEqual([{ amount: '239', state: 'due', on: '' }]);
+    expect((await details(h, uniqueId)).refunds).toEqual([
+      { method: 'online', amount: '239', state: 'due', on: '' },
+    ]);
     expect(h.demo.refunds()).toHaveLength(0);
     h.refundsDown(false);
     h.server.advance(24 * 60 * MINUTE);
     expect((await h.server.app.reconcilePayments()).refunded).toBe(1);
     expect((await details(h, uniqueId)).refunds).toEqual([
-      { amount: '239', state: 'refunded', on: '2026-01-16' },
+      { method: 'online', amount: '239', state: 'refunded', on: '2026-01-16' },
     ]);
     expect(h.demo.refunds()).toHaveLength(1);
   });

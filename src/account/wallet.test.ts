@@ -74,8 +74,19 @@ describe('success1', () => {
     );
     expect(screen.text('[data-area="transaction"]')).toContain('Rs.500.00');
     expect(screen.text('[data-area="transaction"]')).toContain('pay_wallet1');
+    // Shown once: the confirmation is used up, and the wallet takes this screen's place.
+    expect(screen.volatile.get('wallet_topup')).toBeUndefined();
     screen.get<HTMLButtonElement>('main button').click();
-    expect(screen.navigations).toEqual(['wallet']);
+    expect(screen.navigations).toEqual(['wallet (in place)']);
+  });
+
+  it.each([
+    ['no top-up at all', {}],
+    ['a top-up record that is not one', { wallet_topup: '{"id":7}' }],
+  ])('opened with %s says nothing of success and leads to the wallet', async (_case, volatile) => {
+    const screen = await openScreen('success1', { persistent: signedIn, volatile });
+    expect(screen.text('main')).toBe('');
+    expect(screen.navigations).toEqual(['wallet (in place)']);
   });
 });
 

@@ -1,6 +1,12 @@
 import { html } from 'lit-html';
 import type { Screen } from '../foundation/screen.ts';
-import { fillWalletBalance, money, readConfirmedTopUp, walletDate } from '../kit/wallet.ts';
+import {
+  type ConfirmedTopUp,
+  fillWalletBalance,
+  money,
+  readConfirmedTopUp,
+  walletDate,
+} from '../kit/wallet.ts';
 
 /** My Wallet: the balance, and the way to add money and to see every credit and debit. */
 export const wallet: Screen = {
@@ -29,10 +35,8 @@ export const wallet: Screen = {
   },
 };
 
-/** What the kit shows of the top-up just confirmed; nothing when the screen was reached otherwise. */
-function transaction(ctx: Parameters<Screen['view']>[0]) {
-  const topUp = readConfirmedTopUp(ctx);
-  if (!topUp) return html``;
+/** What the kit shows of the top-up just confirmed. */
+function transaction(topUp: ConfirmedTopUp) {
   const row = (label: string, value: string) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`;
   return html`<dl class="wallet-transaction">
     ${row('Amount', money(topUp.amountPaise))} ${row('Transaction ID', topUp.paymentId)}
@@ -41,18 +45,30 @@ function transaction(ctx: Parameters<Screen['view']>[0]) {
   </dl>`;
 }
 
-/** The confirmation of a top-up the server has verified. */
+/**
+ * The confirmation of a top-up the server has verified, shown once: reached with none (a link, a
+ * reload, a step back), it leads to the wallet instead. Either way it leaves the history as it
+ * leads on, so Back from the wallet does not show it again.
+ */
 export const success1: Screen = {
   name: 'success1',
   frame: { title: 'Wallet Payment Status', back: 'none', footer: 'none' },
-  view: (ctx) => html`<section class="panel wallet-success">
-    <img src="img/check-circle.svg" alt="" width="88" height="88" />
-    <h2>Well Done</h2>
-    <p>Transaction is successful completed</p>
-    <div data-area="transaction">${transaction(ctx)}</div>
-    <p>Thanks for Add Money to Wallet</p>
-    <button type="button" class="button primary block" @click=${() => ctx.host.open('wallet')}>
-      Show Wallet Balance
-    </button>
-  </section>`,
+  view: (ctx) => {
+    const topUp = readConfirmedTopUp(ctx);
+    if (!topUp) return html``;
+    return html`<section class="panel wallet-success">
+      <img src="img/check-circle.svg" alt="" width="88" height="88" />
+      <h2>Well Done</h2>
+      <p>Transaction is successful completed</p>
+      <div data-area="transaction">${transaction(topUp)}</div>
+      <p>Thanks for Add Money to Wallet</p>
+      <button type="button" class="button primary block" @click=${() => ctx.host.replace('wallet')}>
+        Show Wallet Balance
+      </button>
+    </section>`;
+  },
+  load(ctx) {
+    if (!readConfirmedTopUp(ctx)) ctx.host.replace('wallet');
+    ctx.volatile.remove('wallet_topup');
+  },
 };

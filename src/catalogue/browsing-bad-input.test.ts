@@ -33,10 +33,16 @@ describe('browsing screens under arbitrary replies', () => {
     await fc.assert(
       fc.asyncProperty(anyReply, hostileText, async (reply, stored) => {
         const screen = await openScreen(name, {
-          persistent: { catname: stored, product_secial_name: stored, cat_banner1: 'a.svg', bank_id: '1' },
+          persistent: {
+            catname: stored,
+            product_secial_name: stored,
+            cat_banner1: 'a.svg',
+            bank_id: '1',
+            product_road: 'category',
+          },
           replies: { [endpoint]: reply, fetch_all_loan: [] },
         });
-        // The listing comes from a sort tap.
+        // On `product` the listing comes from its own request and then from a sort tap.
         screen.root.querySelector<HTMLElement>('.dialog-content [data-sort-entry]')?.click();
         await screen.settle();
         expect(screen.root.querySelectorAll('script, i, img[onerror]')).toHaveLength(0);

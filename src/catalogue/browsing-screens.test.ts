@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PersistentKey } from '../foundation/keys.ts';
 import { product } from '../home/home-fixtures.ts';
+import { carries } from '../kit/carry.ts';
 import { HOSTILE } from '../loans/fixtures.ts';
 import { delayed, IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import {
@@ -166,8 +167,9 @@ describe('category_products', () => {
     });
     expect(screen.requestsTo('fetch_all_caegory_products')[0]?.fields).toEqual({ bankid: '' });
     expect(screen.text('.app-title')).toBe(CATEGORY_PRODUCTS_TITLE);
-    // Only the category-list card lowers the quantity with its minus.
-    expect(screen.root.querySelector('[data-control="minus"][data-decrements]')).not.toBeNull();
+    // The category-list card's size choices carry their weights.
+    const choice = screen.get('[data-part="size-select"] option');
+    expect(carries(choice, 'weight')).toBe(true);
   });
 
   it('lets a sort made while its own request runs decide the list', async () => {

@@ -104,8 +104,11 @@ export interface KindRules {
   /** The Add button's label: "Add", or the offer tile's "Apply Offer". */
   addLabel: 'Add' | 'Apply Offer';
   plus: readonly ValueName[] | null;
-  /** The minus: its values, whether its quantity is the fixed "1", whether a tap lowers the cart. */
-  minus: { values: readonly ValueName[]; fixedQuantity: boolean; decrements: boolean } | null;
+  /**
+   * The minus: its values, and whether its quantity is the fixed "1". Every minus lowers the cart
+   * by one: the quantity rule is the same on every kind of card.
+   */
+  minus: { values: readonly ValueName[]; fixedQuantity: boolean } | null;
   /** With `status` "O": no control, the Notify Me control, or no test at all. */
   whenOutOfStock: 'no-control' | 'notify-me' | 'not-tested';
   /** Whether each selector choice carries its own weight; null: the card has no selector. */
@@ -128,7 +131,7 @@ const listing: KindRules = {
   add: ADD_VALUES,
   addLabel: 'Add',
   plus: PLUS_VALUES,
-  minus: { values: MINUS_VALUES, fixedQuantity: false, decrements: false },
+  minus: { values: MINUS_VALUES, fixedQuantity: false },
   whenOutOfStock: 'no-control',
   choiceWeight: false,
   full: true,
@@ -142,7 +145,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
     readsWeight: true,
     add: withWeight(ADD_VALUES),
     plus: withWeight(PLUS_VALUES),
-    minus: { values: MINUS_VALUES, fixedQuantity: false, decrements: true },
+    minus: { values: MINUS_VALUES, fixedQuantity: false },
     whenOutOfStock: 'notify-me',
     choiceWeight: true,
   },
@@ -153,7 +156,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
     reOneStore: false,
     outOfStockMark: 'under-image',
     mrpAtZero: 'visible',
-    minus: { values: PLUS_VALUES, fixedQuantity: true, decrements: false },
+    minus: { values: PLUS_VALUES, fixedQuantity: true },
   },
   home: {
     ...listing,
@@ -167,7 +170,7 @@ export const cardKinds: Record<CardKind, KindRules> = {
     imageValues: ['code'],
     add: homeValues(ADD_VALUES),
     plus: homeValues(PLUS_VALUES),
-    minus: { values: MINUS_VALUES, fixedQuantity: false, decrements: true },
+    minus: { values: MINUS_VALUES, fixedQuantity: false },
   },
   offer: {
     ...listing,

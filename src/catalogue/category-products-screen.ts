@@ -17,7 +17,7 @@ export const CATEGORY_PRODUCTS_TITLE = 'Products';
 /** A category's products as a screen of its own, for the category the server reads from `bank_id`. */
 export const categoryProducts: Screen = {
   name: 'category_products',
-  frame: { title: CATEGORY_PRODUCTS_TITLE, back: 'goBack', footer: 'loan' },
+  frame: { title: CATEGORY_PRODUCTS_TITLE, back: 'goBack', footer: 'loan', basket: true },
   view: listingPage,
   platformReady(ctx) {
     const { area, latest } = openListingPage(ctx);

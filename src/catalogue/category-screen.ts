@@ -12,7 +12,7 @@ export const NO_CATEGORIES_TEXT = 'There are no categories to show right now.';
 /** The store's main categories; a tap opens its sub-categories. */
 export const category: Screen = {
   name: 'category',
-  frame: { title: 'Shop by Category', back: 'goBack', footer: 'loan' },
+  frame: { title: 'Shop by Category', back: 'goBack', footer: 'loan', basket: true },
   view: () => html`<section class="panel">
     <h2>All categories</h2>
     <div data-area="categories"></div>

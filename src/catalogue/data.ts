@@ -217,10 +217,13 @@ export const fetchGiftCards = (server: ServerClient): Promise<Parsed<GiftCardGro
 const productList = (data: unknown): unknown[] | undefined => (Array.isArray(data) ? data : undefined);
 
 /** The fields of a listing request: a sort, or a price range, always for one category. */
+/** A category in the catalogue's order, sorted, or within a price range: never two of them at once. */
 export type ListingQuery =
-  { category: string; sort: string } | { category: string; max_price: string; min_price: string };
+  | { category: string }
+  | { category: string; sort: string }
+  | { category: string; max_price: string; min_price: string };
 
-/** A sort or a price range of one category. The card reads each record's fields itself. */
+/** A category's products, as the query asks. The card reads each record's fields itself. */
 export const fetchProductListing = (
   server: ServerClient,
   query: ListingQuery,

@@ -5,25 +5,42 @@
 import type { DelegatedHandler, ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 import { takeTurn } from '../kit/latest-request.ts';
+import { showListingState } from '../kit/listing-dialogs.ts';
+import { openCategoryListing } from '../kit/product-road.ts';
 import { fetchProductListing, type ListingQuery } from './data.ts';
 import { PRODUCT_LIST_AREA } from './listing.ts';
 
 const listingView = () => import('./listing-view.ts');
 
-/** Sends a listing request and, if no later request has been made for the area, shows its reply. */
-export function requestListing(ctx: ScreenContext, query: ListingQuery): Promise<void> {
+/** What became of a listing request: shown, dropped for a later one, or failed (the area kept). */
+export type ListingOutcome = 'shown' | 'overtaken' | 'failed';
+
+/**
+ * Sends a listing request and, if no later request has been made for the area, shows its reply
+ * and says above the list which sort or price range it is.
+ */
+export function requestListing(ctx: ScreenContext, query: ListingQuery): Promise<ListingOutcome> {
   const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
   const latest = area ? takeTurn(area) : () => false;
   return Promise.all([fetchProductListing(ctx.server, query), listingView()]).then(([result, view]) => {
-    if (!area || !latest()) return;
+    if (!area || !latest()) return 'overtaken';
     // A failed request, or a reply that is no list, leaves the area as it was.
-    if (!result.ok) return ctx.log('listing request failed', result.detail);
-    if (result.value === undefined) return ctx.log('listing reply is not a list', result.text);
+    if (!result.ok) {
+      ctx.log('listing request failed', result.detail);
+      return 'failed';
+    }
+    if (result.value === undefined) {
+      ctx.log('listing reply is not a list', result.text);
+      return 'failed';
+    }
     try {
       view.showListing(ctx, area, result.value, 'listing');
     } catch (error) {
       ctx.log('listing abandoned', error);
+      return 'failed';
     }
+    showListingState(ctx.main, query);
+    return 'shown';
   });
 }
 
@@ -60,7 +77,5 @@ export const dialogFooterTap: DelegatedHandler = (ctx, target) => {
 };
 
 export const subCategoryTap: DelegatedHandler = (ctx, target) => {
-  ctx.persistent.set('product_secial_code', carried(target, 'category_code'));
-  ctx.persistent.set('product_secial_name', carried(target, 'name'));
-  ctx.host.open('product');
+  openCategoryListing(ctx, carried(target, 'category_code'), carried(target, 'name'));
 };

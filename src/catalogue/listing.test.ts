@@ -14,15 +14,31 @@ import {
 import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 
 const stored = { product_secial_code: '11', bank_id: '1' };
+/** What the screen's own request (the category with no sort and no prices) gets. */
+const OPENING = [product({ product_code: '900' })];
+const opensTheScreen = (fields: Record<string, string>) => !('sort' in fields) && !('min_price' in fields);
 
-/** The `product` screen with its policies shown, ready for sort and price taps. */
-async function productScreen(listing: Reply, options: OpenOptions = {}) {
+/** `product` opened from a sub-category, showing its products, ready for sort and price taps. */
+async function productScreen(listing: Reply, options: OpenOptions & { opening?: Reply } = {}) {
+  const { opening = OPENING, ...rest } = options;
   return openScreen('product', {
-    persistent: stored,
-    ...options,
-    replies: { fetch_all_loan: [policy], fetch_product_filter: listing, ...options.replies },
+    ...rest,
+    persistent: { product_road: 'category', ...(rest.persistent ?? stored) },
+    replies: {
+      fetch_all_loan: [policy],
+      fetch_product_filter: (fields: Record<string, string>) =>
+        opensTheScreen(fields) ? opening : typeof listing === 'function' ? listing(fields) : listing,
+      ...rest.replies,
+    },
   });
 }
+
+/** The listing requests sent after the screen's own one. */
+const tapped = (screen: OpenedScreen) =>
+  screen
+    .requestsTo('fetch_product_filter')
+    .slice(1)
+    .map((request) => request.fields);
 
 const sortEntry = (screen: OpenedScreen, key: string) =>
   screen.get<HTMLInputElement>(`.dialog-content [data-sort-entry][value="${key}"]`);
@@ -67,7 +83,7 @@ describe('listing requests', () => {
     const screen = await productScreen([product()], { persistent });
     tap(screen);
     await screen.settle();
-    expect(screen.requestsTo('fetch_product_filter').map((request) => request.fields)).toEqual([fields]);
+    expect(tapped(screen)).toEqual([fields]);
     expect(screen.persistent.get('sort')).toBeUndefined();
     expect(screen.root.querySelector('[data-layer="loader"] .loader')).toBeNull();
   });
@@ -78,7 +94,7 @@ describe('listing requests', () => {
     sortEntry(screen, 'name_a_z').click();
     applyPrice(screen, '20', '');
     await screen.settle();
-    expect(screen.requestsTo('fetch_product_filter').map((request) => request.fields)).toEqual([
+    expect(tapped(screen)).toEqual([
       { category: '11', max_price: '500', min_price: '10' },
       { category: '11', sort: 'name_a_z' },
       { category: '11', max_price: '', min_price: '20' },
@@ -127,7 +143,7 @@ describe('listing replies', () => {
     const screen = await productScreen(reply);
     sortEntry(screen, 'newest').click();
     await screen.settle();
-    expect(screen.root.querySelectorAll('.policy-card')).toHaveLength(1);
+    expect(cardCodes(screen)).toEqual(['900']);
     expect(screen.alerts).toEqual([]);
   });
 
@@ -160,17 +176,16 @@ describe('the request made last decides what the list shows', () => {
     expect(cardCodes(screen)).toEqual(codes);
   });
 
-  it("drops the screen's own policy reply when it arrives after a sort was asked for", async () => {
+  it("drops the screen's own listing reply when it arrives after a sort was asked for", async () => {
     const screen = await productScreen([product({ product_code: '3' })], {
       persistent: { ...stored, sort: 'newest', fillter: '0-100' },
-      replies: { fetch_all_loan: delayed(500, [policy]) },
+      opening: delayed(500, OPENING),
     });
     sortEntry(screen, 'newest').click();
     await screen.settle();
     expect(cardCodes(screen)).toEqual(['3']);
     await screen.advance(500);
     expect(cardCodes(screen)).toEqual(['3']);
-    expect(screen.root.querySelector('.policy-card')).toBeNull();
     // Its request has ended all the same: the keys go and the busy indicator with them.
     expect(screen.persistent.get('sort')).toBeUndefined();
     expect(screen.persistent.get('fillter')).toBeUndefined();
@@ -203,9 +218,9 @@ describe('dialog footers and the sub-category tap', () => {
     expect(screen.navigations).toEqual(['product']);
   });
 
-  it('a tile stores its code and name and opens product', async () => {
+  it('a tile stores its code, its name and the category road, and opens product', async () => {
     const screen = await openScreen('sub_cat', {
-      persistent: { category_code: '1' },
+      persistent: { category_code: '1', product_road: 'bank' },
       replies: {
         fetch_sub_categories: [{ category_code: '12', name: 'Pulses and Dal', photo_link: 'p.svg' }],
       },
@@ -215,6 +230,7 @@ describe('dialog footers and the sub-category tap', () => {
     await vi.waitFor(() => expect(screen.navigations).not.toEqual([]));
     expect(screen.persistent.get('product_secial_code')).toBe('12');
     expect(screen.persistent.get('product_secial_name')).toBe('Pulses and Dal');
+    expect(screen.persistent.get('product_road')).toBe('category');
     expect(screen.navigations).toEqual(['product']);
   });
 });

@@ -340,6 +340,13 @@ describe('gift-card', () => {
 });
 
 describe('filters', () => {
+  it('leave the search screen saying nothing of filters while none is chosen', async () => {
+    const search = await openScreen('search', {
+      persistent: { search_filters: '{"only":"all","order":"best"}' },
+    });
+    expect(search.text('[data-area="search-filters"]')).toBe('');
+  });
+
   it('styles its select lists, and the search then sends what was chosen', async () => {
     const screen = await openScreen('filters');
     const selects = [...screen.root.querySelectorAll('select')];
@@ -353,6 +360,8 @@ describe('filters', () => {
       persistent: { search_filters: screen.persistent.get('search_filters') ?? '' },
       replies: { search: { status: 2 } },
     });
+    // The search says which filters it searches with.
+    expect(search.text('[data-area="search-filters"]')).toBe('Filters: Products only, Price: low to high');
     const input = search.get<HTMLInputElement>('input[type="search"]');
     input.value = 'tea';
     search.get<HTMLFormElement>('form[role="search"]').requestSubmit();

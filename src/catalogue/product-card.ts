@@ -3,7 +3,7 @@
  * kind of card (card-kinds.ts holds what each kind does differently). The card never changes the
  * cart itself: every control hands itself, with the values it carries, to the kit.
  */
-import './product-card.css';
+import '../styles/product-card.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { ScreenContext } from '../foundation/screen.ts';
@@ -58,8 +58,7 @@ function tapHandler(ctx: ScreenContext) {
         checkAndAddToCart1(ctx, control);
         break;
       case 'minus':
-        // Only some kinds give the minus an action of their own.
-        if (control.hasAttribute('data-decrements')) cartQuantityDecrement(ctx, control);
+        cartQuantityDecrement(ctx, control);
         break;
       case 'offer':
         checkAndAddToCart(ctx, control);
@@ -242,7 +241,7 @@ export function drawCard(set: CardSet, read: ReadRecord, index: number): BuiltCa
     controls = html`<div class="card-controls">
       <div class="quantity-control" data-part="quantity-area" ?hidden=${inCart === undefined}>
         <button type="button" class="quantity-button" data-control="minus" aria-label=${`One less ${name}`}
-          ?data-fixed-quantity=${minus?.fixedQuantity} ?data-decrements=${minus?.decrements} ${carry(minusValues)}>-</button>
+          ?data-fixed-quantity=${minus?.fixedQuantity} ${carry(minusValues)}>-</button>
         <input class="quantity-value" data-part="shown-quantity" readonly .value=${inCart ?? '0'}
           aria-label=${`Quantity of ${name} in the cart`} />
         <button type="button" class="quantity-button" data-control="plus" aria-label=${`One more ${name}`}

@@ -19,6 +19,8 @@ function dialogOf(ctx: ScreenContext): HTMLDialogElement {
   if (existing) return existing;
   const dialog = ctx.root.ownerDocument.createElement('dialog');
   dialog.className = 'modal product-details';
+  // Opened over any screen, it is still this subsystem's markup, styled by its sheets.
+  dialog.dataset.scope = 'catalogue';
   dialog.setAttribute('aria-label', 'Product details');
   ctx.root.append(dialog);
   return dialog;

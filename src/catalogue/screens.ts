@@ -10,6 +10,7 @@ import { offerProducts } from './offer-products-screen.ts';
 import { offer, offerCopy } from './offer-screens.ts';
 import { product1 } from './product-more.ts';
 import { productReview } from './product-reviews.ts';
+import { product } from './product-screen.ts';
 import { filters } from './search-filters-screen.ts';
 import { search } from './search-screen.ts';
 import { behaviours as cardBehaviours } from './shared-behaviours.ts';
@@ -18,6 +19,7 @@ import { subCat } from './sub-cat-screen.ts';
 import { uploadVideo } from './video-upload.ts';
 
 export const screens: Record<string, Screen> = {
+  product,
   search,
   favourite,
   wishlist,

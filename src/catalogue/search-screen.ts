@@ -19,6 +19,8 @@ import { linkTo } from './screen-links.ts';
 import { STRIP_SLIDER, splitResultEntry } from './search-rules.ts';
 
 export const SEARCH_TITLE = 'Search';
+export const PICKS_LOADING_TEXT = 'Loading picks for you…';
+export const PICKS_FAILED_TEXT = 'Picks for you could not be loaded.';
 const STRIP_AREA = '[data-area="special-category"]';
 
 /** A tap on a result entry hands its two codes to the details screen. */
@@ -77,11 +79,12 @@ function loadStrip(ctx: ScreenContext): void {
     // Whatever the outcome, the strips the area holds then slide.
     try {
       const area = ctx.main.querySelector(STRIP_AREA);
+      if (!area) return;
       if (!result.ok) {
         ctx.log('special-category strip request failed', result.detail);
+        fill(area, html`<p class="muted strip-note">${PICKS_FAILED_TEXT}</p>`);
         return;
       }
-      if (!area) return;
       let content: TemplateResult = html``;
       if (result.value) {
         try {
@@ -100,14 +103,19 @@ function loadStrip(ctx: ScreenContext): void {
 export const search: Screen = {
   name: 'search',
   frame: { title: SEARCH_TITLE, back: 'goBack', footer: 'store' },
-  view: (ctx) => html`<div class="search-tools">
-      <span class="muted small">${filtersSummary(readSearchFilters(ctx.persistent))}</span>
+  view: (ctx) => {
+    const summary = filtersSummary(readSearchFilters(ctx.persistent));
+    return html`<div class="search-tools">
+      <span class="search-filters-in-use" data-area="search-filters">${summary ? `Filters: ${summary}` : ''}</span>
       ${linkTo(ctx, 'filters', 'Filters', 'button')}
     </div>
     ${searchField()}
     <section class="search-special" aria-label="Picks for you">
-      <div data-area="special-category"></div>
-    </section>`,
+      <div data-area="special-category">
+        <p class="strip-busy" role="status"><span class="spinner" aria-hidden="true"></span><span>${PICKS_LOADING_TEXT}</span></p>
+      </div>
+    </section>`;
+  },
   load(ctx) {
     bindResultTaps(ctx);
   },

@@ -9,6 +9,7 @@ import {
   type Reply,
   transportFailure,
 } from '../test/open-screen.ts';
+import { PICKS_FAILED_TEXT, PICKS_LOADING_TEXT } from './search-screen.ts';
 
 const record = (code: string, fields: Record<string, unknown> = {}) => ({
   product_code: code,
@@ -135,10 +136,23 @@ describe('search: the special-category strip', () => {
   it.each([
     ['a transport failure', transportFailure],
     ['a reply that is not JSON', notJson()],
-  ])('keeps the area as it was on %s', async (_case, reply) => {
+  ])('says the picks could not be loaded on %s, in place of the busy indicator', async (_case, reply) => {
     const screen = await openSearch({ fetch_home_special_categories_and_products: reply });
-    expect(screen.text('[data-area="special-category"]')).toBe('');
+    expect(screen.text('[data-area="special-category"]')).toBe(PICKS_FAILED_TEXT);
     expect(screen.logs.length).toBeGreaterThan(0);
+  });
+
+  it('shows a busy indicator while the picks are on their way', async () => {
+    const screen = await openSearch({
+      fetch_home_special_categories_and_products: delayed(300, {
+        status: 1,
+        categories_special: specials(10),
+      }),
+    });
+    expect(screen.get('[data-area="special-category"] [role="status"]').textContent).toBe(PICKS_LOADING_TEXT);
+    await screen.advance(300);
+    expect(screen.root.querySelector('[data-area="special-category"] [role="status"]')).toBeNull();
+    expect(stripCodes(screen)).toEqual(['1001', '1002']);
   });
 });
 

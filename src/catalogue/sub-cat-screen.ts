@@ -53,7 +53,7 @@ function tile(ctx: ScreenContext, record: SubCategory) {
 /** The sub-categories of the category stored under `category_code`, under its banner strip. */
 export const subCat: Screen = {
   name: 'sub_cat',
-  frame: { title: SUB_CAT_TITLE, back: 'goBack', footer: 'loan' },
+  frame: { title: SUB_CAT_TITLE, back: 'goBack', footer: 'loan', basket: true },
   view: () => html`<div class="sub-cat" data-area="sub-categories"></div>`,
   platformReady(ctx) {
     const title = ctx.persistent.get('catname');

@@ -3,6 +3,7 @@ import { listingBehaviours } from './listing.ts';
 
 /** The screens of this subsystem that are built; they load with ./screens.ts. */
 export const names: readonly string[] = [
+  'product',
   'offer-product',
   'offer_products',
   'offer',
@@ -29,6 +30,6 @@ export const menuEntries: readonly MenuEntry[] = [
   { label: 'Gift cards', screen: 'gift-card' },
   { label: 'Upload a video', screen: 'upload-video' },
 ];
-/** Sort entries, price fields and sub-category tiles may stand on any screen (`product` is a loan screen). */
+/** Sort entries, price fields and sub-category tiles may stand on any screen. */
 export const everyScreen: readonly SharedBehaviour[] = listingBehaviours;
 export const load = () => import('./screens.ts');

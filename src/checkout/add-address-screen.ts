@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
@@ -38,17 +38,23 @@ export function hide(ctx: ScreenContext, id: string): void {
   if (element) element.hidden = true;
 }
 
+/** Where a suggested place lies, so two places of one name can be told apart: "Nagpur, Maharashtra". */
+export const whereText = (entry: Suggestion): string =>
+  [entry.district, entry.state].filter((part) => part !== '' && part !== entry.city).join(', ');
+
 function items(
   entries: Suggestion[],
   shown: (entry: Suggestion) => string,
   take: (entry: Suggestion) => void,
+  where: (entry: Suggestion) => string = () => '',
 ) {
-  return html`${entries.map(
-    (entry) =>
-      html`<li>
-        <button type="button" class="suggestion" data-state=${entry.state} @click=${() => take(entry)}>${shown(entry)}</button>
-      </li>`,
-  )}`;
+  return html`${entries.map((entry) => {
+    const lies = where(entry);
+    return html`<li>
+        <button type="button" class="suggestion" data-state=${entry.state} @click=${() => take(entry)}><span
+          class="suggestion-name">${shown(entry)}</span>${lies !== '' ? html`<span class="suggestion-where">${lies}</span>` : nothing}</button>
+      </li>`;
+  })}`;
 }
 
 /** The city field changed: ask for the cities starting so, and keep them as the lists the save checks. */
@@ -70,6 +76,7 @@ export function oncity(ctx: ScreenContext): void {
           entries,
           (entry) => `${entry.city} `,
           (entry) => putcity(ctx, entry.city),
+          whereText,
         ),
       );
     }

@@ -8,15 +8,15 @@ const signedIn: Partial<Record<PersistentKey, string>> = { userDetails: JSON.str
 
 const cityReply = {
   pincodes: [
-    { city: 'PUNE', codes: '410301', state: 'MAHARASHTRA' },
-    { city: 'PUNE', codes: '411001', state: 'MAHARASHTRA' },
-    { city: 'PURI', codes: '752001', state: 'ODISHA' },
+    { city: 'Pune', codes: '410301', state: 'Maharashtra', district: 'Pune' },
+    { city: 'Pune', codes: '411001', state: 'Maharashtra', district: 'Pune' },
+    { city: 'Puri', codes: '752001', state: 'Odisha', district: 'Puri' },
   ],
 };
 const pincodeReply = {
   pincodes: [
-    { city: 'PUNE', codes: '411001', state: 'MAHARASHTRA' },
-    { city: 'PUNE', codes: '411004', state: 'MAHARASHTRA' },
+    { city: 'Pune', codes: '411001', state: 'Maharashtra', district: 'Pune' },
+    { city: 'Pune', codes: '411004', state: 'Maharashtra', district: 'Pune' },
   ],
 };
 
@@ -47,12 +47,12 @@ const complete = {
   flat: 'B-4, Sai Residency',
   street: 'Law College Road',
   landmark: 'Opposite the film institute',
-  city: 'PUNE',
+  city: 'Pune',
   pincode: '411004',
-  state: 'MAHARASHTRA',
+  state: 'Maharashtra',
 };
 const lists = {
-  city_arr: JSON.stringify(['PUNE', 'PURI']),
+  city_arr: JSON.stringify(['Pune', 'Puri']),
   pincode_arr: JSON.stringify(['411001', '411004']),
 };
 
@@ -109,10 +109,12 @@ describe('add-address: suggestions', () => {
     type(screen, 'city', 'pu');
     await screen.settle();
     expect(screen.requestsTo('sugesstion').map((request) => request.fields)).toEqual([{ keycity: 'pu' }]);
-    const items = [...screen.root.querySelectorAll('#city-list button')].map((item) => item.textContent);
-    expect(items).toEqual(['PUNE ', 'PUNE ', 'PURI ']);
+    const items = [...screen.root.querySelectorAll('#city-list .suggestion-name')].map(
+      (item) => item.textContent,
+    );
+    expect(items).toEqual(['Pune ', 'Pune ', 'Puri ']);
     expect(screen.get('#city-list').hidden).toBe(false);
-    expect(screen.persistent.get('city_arr')).toBe('["PUNE","PUNE","PURI"]');
+    expect(screen.persistent.get('city_arr')).toBe('["Pune","Pune","Puri"]');
     expect(screen.persistent.get('pincode_arr')).toBe('["410301","411001","752001"]');
   });
 
@@ -126,7 +128,7 @@ describe('add-address: suggestions', () => {
     await screen.settle();
     expect(field(screen, 'pincode').disabled).toBe(true);
     screen.get<HTMLButtonElement>('#city-list li:last-child button').click();
-    expect(field(screen, 'city').value).toBe('PURI');
+    expect(field(screen, 'city').value).toBe('Puri');
     expect(screen.get('#city-list').hidden).toBe(true);
     expect(field(screen, 'pincode').disabled).toBe(false);
   });
@@ -143,20 +145,22 @@ describe('add-address: suggestions', () => {
     screen.get<HTMLButtonElement>('#city-list button').click();
     type(screen, 'pincode', '4110');
     await screen.settle();
-    expect(screen.requestsTo('sugesstion').at(-1)?.fields).toEqual({ keycity: 'PUNE', keyloc: '4110' });
+    expect(screen.requestsTo('sugesstion').at(-1)?.fields).toEqual({ keycity: 'Pune', keyloc: '4110' });
     const items = [...screen.root.querySelectorAll<HTMLElement>('#pincode-list button')];
-    expect(items.map((item) => [item.textContent, item.dataset.state])).toEqual([
-      ['411001 ', 'MAHARASHTRA'],
-      ['411004 ', 'MAHARASHTRA'],
+    expect(
+      items.map((item) => [item.querySelector('.suggestion-name')?.textContent, item.dataset.state]),
+    ).toEqual([
+      ['411001 ', 'Maharashtra'],
+      ['411004 ', 'Maharashtra'],
     ]);
     expect(screen.persistent.get('pincode_arr')).toBe('["411001","411004"]');
-    expect(screen.persistent.get('city_arr')).toBe('["PUNE","PUNE","PURI"]');
+    expect(screen.persistent.get('city_arr')).toBe('["Pune","Pune","Puri"]');
 
     const label = screen.get('label[for="address-state"]');
     expect(label.classList.contains('raised')).toBe(false);
     items[1]?.click();
     expect(field(screen, 'pincode').value).toBe('411004');
-    expect(field(screen, 'state').value).toBe('MAHARASHTRA');
+    expect(field(screen, 'state').value).toBe('Maharashtra');
     expect(screen.get('#pincode-list').hidden).toBe(true);
     expect(label.classList.contains('raised')).toBe(true);
   });
@@ -185,16 +189,43 @@ describe('add-address: suggestions', () => {
     expect(screen.alerts).toEqual([]);
   });
 
+  it('shows under each city where it lies, so places of one name can be told apart', async () => {
+    const screen = await openScreen('add-address', {
+      persistent: signedIn,
+      replies: {
+        sugesstion: {
+          pincodes: [
+            { city: 'Rampur', codes: '244901', state: 'Uttar Pradesh', district: 'Rampur' },
+            { city: 'Rampur', codes: '172001', state: 'Himachal Pradesh', district: 'Shimla' },
+            { city: 'Delhi', codes: '110001', state: 'Delhi', district: '' },
+          ],
+        },
+      },
+    });
+    type(screen, 'city', 'r');
+    await screen.settle();
+    const buttons = [...screen.root.querySelectorAll('#city-list button')];
+    expect(buttons.map((button) => button.querySelector('.suggestion-where')?.textContent ?? null)).toEqual([
+      'Uttar Pradesh',
+      'Shimla, Himachal Pradesh',
+      null,
+    ]);
+    expect(screen.persistent.get('city_arr')).toBe('["Rampur","Rampur","Delhi"]');
+  });
+
   it('shows a hostile city as text', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     const screen = await openScreen('add-address', {
       persistent: signedIn,
-      replies: { sugesstion: { pincodes: [{ city: hostile, codes: '1', state: 'X' }] } },
+      replies: {
+        sugesstion: { pincodes: [{ city: hostile, codes: '1', state: 'X', district: '<b>Shimla</b>' }] },
+      },
     });
     type(screen, 'city', '<');
     await screen.settle();
-    expect(screen.text('#city-list')).toBe(hostile);
-    expect(screen.root.querySelector('#city-list img')).toBeNull();
+    expect(screen.text('#city-list .suggestion-name')).toBe(hostile);
+    expect(screen.text('#city-list .suggestion-where')).toBe('<b>Shimla</b>, X');
+    expect(screen.root.querySelector('#city-list img, #city-list b')).toBeNull();
   });
 });
 
@@ -209,11 +240,11 @@ describe('add-address: saving', () => {
       { userDetails: JSON.stringify({ name: 'Asha' }) },
       FILL_ALL_FIELDS,
     ],
-    ['a city in another letter case', { city: 'Pune' }, {}, WRONG_CITY_OR_PINCODE],
+    ['a city in another letter case', { city: 'PUNE' }, {}, WRONG_CITY_OR_PINCODE],
     ['a city not suggested', { city: 'NAGPUR' }, {}, WRONG_CITY_OR_PINCODE],
     ['a pincode not suggested', { pincode: '440022' }, {}, WRONG_CITY_OR_PINCODE],
     ['no lists stored at all', {}, { city_arr: undefined, pincode_arr: undefined }, WRONG_CITY_OR_PINCODE],
-    ['a stored list that is not JSON', {}, { city_arr: 'PUNE' }, WRONG_CITY_OR_PINCODE],
+    ['a stored list that is not JSON', {}, { city_arr: 'Pune' }, WRONG_CITY_OR_PINCODE],
   ])('with %s stops at the alert and sends nothing', async (_case, change, stores, alert) => {
     const persistent = { ...signedIn, ...lists, ...stores } as Record<string, string | undefined>;
     for (const key of Object.keys(persistent)) if (persistent[key] === undefined) delete persistent[key];
@@ -241,9 +272,9 @@ describe('add-address: saving', () => {
         flat: 'B-4, Sai Residency',
         street: 'Law College Road',
         landmark: 'Opposite the film institute',
-        city: 'PUNE',
+        city: 'Pune',
         pincode: '411004',
-        state: 'MAHARASHTRA',
+        state: 'Maharashtra',
       },
     ]);
     expect(screen.navigations).toEqual(['address']);

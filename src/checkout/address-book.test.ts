@@ -63,11 +63,15 @@ describe('address: the address book', () => {
     expect(screen.text('#add-address-control')).toBe('Add address');
   });
 
-  it('opens login for a signed-out customer', async () => {
-    const screen = await openScreen('address', { replies: { fetch_addresses: book } });
-    expect(screen.navigations).toEqual(['login']);
-    expect(screen.requestsTo('fetch_addresses')).toEqual([]);
-  });
+  it.each(['address', 'delivery_address'])(
+    'opens login in place of %s for a signed-out customer, to come back to it',
+    async (name) => {
+      const screen = await openScreen(name, { replies: { fetch_addresses: book } });
+      expect(screen.navigations).toEqual(['login (in place)']);
+      expect(screen.volatile.get('signInReturn')).toBe(name);
+      expect(screen.requestsTo('fetch_addresses')).toEqual([]);
+    },
+  );
 
   it('shows server values as text, never as markup', async () => {
     const hostile = '<img src=x onerror=alert(1)>';

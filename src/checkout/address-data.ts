@@ -23,7 +23,12 @@ function suggestionsOf(data: unknown): Suggestion[] {
   if (!Array.isArray(list)) return [];
   return list.map((entry) => {
     const item = isRecord(entry) ? entry : {};
-    return { city: textOf(item.city), codes: textOf(item.codes), state: textOf(item.state) };
+    return {
+      city: textOf(item.city),
+      codes: textOf(item.codes),
+      state: textOf(item.state),
+      district: textOf(item.district),
+    };
   });
 }
 
@@ -73,4 +78,30 @@ export const fetchAddresses = (server: ServerClient, username: string): Promise<
     const list = fieldOf(data, 'addresses');
     const entries = Array.isArray(list) ? list.filter(isRecord).map(entryOf) : [];
     return { outcome: 'listed', entries: entries.filter((entry) => entry.id !== '') };
+  });
+
+/** A store that delivers to a pincode, as `fetch_delivery_stores` names it. */
+export interface DeliveringStore {
+  id: string;
+  name: string;
+}
+
+/**
+ * The open stores that deliver to `pincode` (`status` 1), or none with the server's reason
+ * (`status` 2); anything else, a text that is no pincode among it, is no answer.
+ */
+export type DeliveryStores =
+  | { outcome: 'stores'; stores: DeliveringStore[] }
+  | { outcome: 'none'; msg: string }
+  | { outcome: 'unknown' };
+
+export const fetchDeliveryStores = (server: ServerClient, pincode: string): Promise<Parsed<DeliveryStores>> =>
+  parseReply(server.post('fetch_delivery_stores', { pincode }), (data): DeliveryStores => {
+    const list = fieldOf(data, 'stores');
+    const stores = (Array.isArray(list) ? list.filter(isRecord) : [])
+      .map((store) => ({ id: textOf(store.id), name: textOf(store.name) }))
+      .filter((store) => store.name !== '');
+    if (isStatusExactly(data, 1) && stores.length > 0) return { outcome: 'stores', stores };
+    if (isStatusExactly(data, 2)) return { outcome: 'none', msg: textOf(fieldOf(data, 'msg')) };
+    return { outcome: 'unknown' };
   });

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
+import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { fetchAddresses } from './address-data.ts';
 import { type AddressEntry, addressText } from './address-rules.ts';
@@ -21,7 +22,7 @@ export function addressCard(entry: AddressEntry, controls: TemplateResult): Temp
 
 /**
  * Draws the signed-in customer's addresses into `area`, each card with the controls `controls`
- * gives it; `empty` is shown when he has none. Signed out, `login` opens instead.
+ * gives it; `empty` is shown when he has none. Signed out, `login` opens instead, and brings him back.
  */
 export function drawAddressBook(
   ctx: ScreenContext,
@@ -30,7 +31,7 @@ export function drawAddressBook(
   empty: () => TemplateResult,
 ): void {
   if (!ctx.kit.checkLogin()) {
-    ctx.host.open('login');
+    openSignIn(ctx, { inPlace: true });
     return;
   }
   ctx.kit.showLoader();

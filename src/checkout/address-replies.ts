@@ -3,8 +3,11 @@
  * server's routes alike (types only).
  */
 
-/** One entry of a `sugesstion` reply: a city, one of its pincodes (`codes`) and its state. */
-export type PincodeSuggestion = { city: string; codes: string; state: string };
+/**
+ * One entry of a `sugesstion` reply: a city, one of its pincodes (`codes`) and its state; ours,
+ * the district beside them ('' for a city over several districts, as Delhi).
+ */
+export type PincodeSuggestion = { city: string; codes: string; state: string; district: string };
 
 /** One address of our `fetch_addresses` reply, as the server sends it. */
 export type AddressRecord = {

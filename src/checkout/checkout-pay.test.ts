@@ -5,7 +5,7 @@ import {
   NO_REPLY_TEXT,
   PAYMENT_FAILED_TEXT,
 } from '../kit/checkout-pay.ts';
-import { openScreen, transportFailure } from '../test/open-screen.ts';
+import { delayed, httpError, openScreen, transportFailure } from '../test/open-screen.ts';
 import { cartLine, openCheckout, order, payment, submit } from './checkout-fixtures.ts';
 
 const placed = { status: 1, msg: 'Order placed', order, payment };
@@ -35,7 +35,8 @@ describe('Checkout & Pay', () => {
       provider_order_id: 'order_demo1',
       amount: '239',
     });
-    expect(screen.navigations).toEqual(['demo_pay']);
+    // The spent checkout leaves the history: the payment takes its place.
+    expect(screen.navigations).toEqual(['demo_pay (in place)']);
   });
 
   it.each([
@@ -71,6 +72,33 @@ describe('Checkout & Pay', () => {
     const keys = screen.requestsTo('place_order').map((request) => request.fields.idempotency_key);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('says why and when to try again when a limit refuses the order, and keeps the cart', async () => {
+    const msg =
+      'You have 3 orders waiting for payment. Please pay one of them from My Orders, or order again at 16:00.';
+    const screen = await openCheckout({
+      replies: { place_order: httpError(429, { status: 0, msg, retry_after: 600 }) },
+    });
+    await submit(screen);
+    expect(screen.alerts).toEqual([msg]);
+    expect(JSON.parse(screen.persistent.get('shopping-cart-items') ?? '[]')).toHaveLength(1);
+    expect(screen.navigations).toEqual([]);
+  });
+
+  it('disables "Checkout & Pay" and shows the busy indicator while the order is on its way', async () => {
+    const screen = await openCheckout({
+      replies: { place_order: delayed(400, { status: 2, msg: 'No stock' }) },
+    });
+    await submit(screen);
+    const button = screen.get<HTMLButtonElement>('button[type="submit"]');
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(screen.root.querySelector('[data-layer="loader"] .loader')).not.toBeNull();
+    await screen.advance(400);
+    expect(button.disabled).toBe(false);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(screen.root.querySelector('[data-layer="loader"] .loader')).toBeNull();
   });
 
   it('makes a new attempt when the cart changed since the last one', async () => {
@@ -137,7 +165,7 @@ describe('Checkout & Pay', () => {
       payment_method: 'qr',
       qrreceipt: 'r1.jpg',
     });
-    expect(screen.navigations).toEqual(['order_confirmation']);
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
   });
 });
 
@@ -172,7 +200,8 @@ describe('the demo payment page', () => {
     });
     expect(JSON.parse(screen.volatile.get('last_order') ?? '{}').payment_state).toBe('paid');
     expect(screen.volatile.get('pending_payment')).toBeUndefined();
-    expect(screen.navigations).toEqual(['order_confirmation']);
+    // The payment step leaves the history: Back from the confirmation never lands on it again.
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
   });
 
   it('on a refused signature says so and leaves the order unpaid', async () => {
@@ -193,6 +222,17 @@ describe('the demo payment page', () => {
     expect(JSON.parse(screen.volatile.get('last_order') ?? '{}').payment_state).toBe('unpaid');
   });
 
+  it("pays later: the confirmation takes the payment page's place", async () => {
+    const screen = await openScreen('demo_pay', {
+      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      volatile: { pending_payment: pending },
+    });
+    [...screen.root.querySelectorAll<HTMLButtonElement>('button')]
+      .find((button) => button.textContent?.trim() === 'Pay later')
+      ?.click();
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
+  });
+
   it('declines: the server is told, the order stays unpaid and can be paid again', async () => {
     const screen = await openScreen('demo_pay', {
       persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
@@ -209,7 +249,7 @@ describe('the demo payment page', () => {
       razorpay_order_id: 'order_demo1',
     });
     expect(screen.alerts).toEqual([PAYMENT_FAILED_TEXT]);
-    expect(screen.navigations).toEqual(['order_confirmation']);
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
     const confirmation = await openScreen('order_confirmation', {
       volatile: { last_order: JSON.stringify(order) },
     });
@@ -258,7 +298,7 @@ describe('the hosted checkout', () => {
         razorpay_order_id: 'order_rzp1',
         razorpay_payment_id: 'pay_rzp1',
       });
-      expect(screen.navigations).toEqual(['order_confirmation']);
+      expect(screen.navigations).toEqual(['order_confirmation (in place)']);
     } finally {
       delete view.Razorpay;
     }

@@ -52,9 +52,10 @@ describe('checkout totals', () => {
     expect(none.get<HTMLInputElement>('input[name="bv_credit"]').value).toBe('');
   });
 
-  it('sends a signed-out customer to login, with no message', async () => {
+  it('sends a signed-out customer to login in its place, with no message, to come back here', async () => {
     const screen = await openScreen('checkout', { persistent: { sub: '1' } });
-    expect(screen.navigations).toEqual(['login']);
+    expect(screen.navigations).toEqual(['login (in place)']);
+    expect(screen.volatile.get('signInReturn')).toBe('checkout');
     expect(screen.alerts).toEqual([]);
   });
 });

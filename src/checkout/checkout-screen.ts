@@ -4,8 +4,10 @@ import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, textOf } from '../foundation/server.ts';
 import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
 import { checkoutAndPay } from '../kit/checkout-pay.ts';
+import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
+import { showDelivery } from './delivery-word.ts';
 import {
   FIRST_METHOD,
   METHOD_PANELS,
@@ -232,6 +234,7 @@ export const checkout: Screen = {
     <div class="delivery-block" hidden>
       <textarea rows="3" readonly aria-label="Delivery address"></textarea>
       ${screenLink(ctx, 'delivery_address', 'Change')}
+      <p class="delivery-word" data-area="delivery-word" role="status"></p>
     </div>
     ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
     <div class="submit-area" data-area="submit">
@@ -245,10 +248,11 @@ export const checkout: Screen = {
     fillTotals(ctx);
     choose(ctx, FIRST_METHOD);
     if (!ctx.kit.checkLogin()) {
-      ctx.host.open('login');
+      openSignIn(ctx, { inPlace: true });
       return;
     }
     ctx.root.addEventListener(QUOTED_EVENT, () => fillTotals(ctx), { signal: ctx.signal });
     void priceCheckout(ctx);
+    void showDelivery(ctx);
   },
 };

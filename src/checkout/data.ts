@@ -28,15 +28,30 @@ export interface OrderLine {
 export interface OrderState {
   state: string;
   at: string;
+  /** What the customer is told beside the state (a refused receipt's reason, the carrier). */
+  note: string;
+}
+export interface OrderRefund {
+  /** Where the money goes back: `online` (the payment service), `wallet` or `bank`. */
+  method: string;
+  amount: string;
+  /** `refunded` or `due`. */
+  state: string;
+  /** The day it went back, when it has. */
+  on: string;
 }
 export interface OrderDetails {
   order: Record<string, string>;
   tr: unknown;
   lines: OrderLine[];
   payments: { state: string; amount: string; at: string }[];
-  /** Payments that could not count (the order was paid already): `state` refunded or due. */
-  refunds: { amount: string; state: string; on: string }[];
+  /** What went back to the customer: payments that could not count, or that a cancel gave back. */
+  refunds: OrderRefund[];
   states: OrderState[];
+  /** Whether the customer may still cancel it (not yet packed). */
+  canCancel: boolean;
+  /** Whether it has a tax invoice to download (paid, not cancelled). */
+  invoice: boolean;
 }
 
 const texts = (value: unknown): Record<string, string> =>
@@ -54,9 +69,35 @@ export function orderDetailsOf(reply: unknown): OrderDetails | undefined {
     tr: order.tr,
     lines: records(fieldOf(reply, 'lines')) as unknown as OrderLine[],
     payments: records(fieldOf(reply, 'payments')) as unknown as OrderDetails['payments'],
-    refunds: records(fieldOf(reply, 'refunds')) as unknown as OrderDetails['refunds'],
-    states: records(fieldOf(reply, 'states')) as unknown as OrderState[],
+    refunds: records(fieldOf(reply, 'refunds')).map((entry) => ({
+      method: entry.method ?? '',
+      amount: entry.amount ?? '',
+      state: entry.state ?? '',
+      on: entry.on ?? '',
+    })),
+    states: records(fieldOf(reply, 'states')).map((entry) => ({
+      state: entry.state ?? '',
+      at: entry.at ?? '',
+      note: entry.note ?? '',
+    })),
+    canCancel: fieldOf(reply, 'can_cancel') === 1,
+    invoice: fieldOf(reply, 'invoice') === 1,
   };
+}
+
+/** Where the order's tax invoice (a PDF, for its owner only) is downloaded from. */
+export const invoiceUrl = (server: ServerClient, uniqueId: string): string =>
+  new URL(`orders/${encodeURIComponent(uniqueId)}/invoice.pdf`, `${server.base}/`).href;
+
+export type CancelAnswer =
+  { kind: 'cancelled'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'failed'; detail: unknown };
+
+/** The customer cancels his order before it is packed; `msg` says what became of it. */
+export async function cancelOrder(server: ServerClient, kit: Kit, uniqueId: string): Promise<CancelAnswer> {
+  const result = await server.post('cancel_order', { ...kit.getUserDetails(), uniqueId });
+  if (!result.ok) return { kind: 'failed', detail: result };
+  const msg = textOf(fieldOf(result.data, 'msg'));
+  return fieldOf(result.data, 'status') === 1 ? { kind: 'cancelled', msg } : { kind: 'refused', msg };
 }
 
 /** The demo payment service's "Pay": the values its checkout hands back, or undefined. */

@@ -51,7 +51,13 @@ export const demoPayScreen: Screen = {
         ${`Pay Rs.${pending.amount}`}
       </button>
       <button type="button" class="button block" @click=${() => void paymentFailed(ctx, pending)}>Decline payment</button>
-      ${pending.order_id ? screenLink(ctx, 'order_confirmation', 'Pay later', 'button block') : nothing}
+      ${
+        pending.order_id
+          ? html`<button type="button" class="button block" @click=${() => ctx.host.replace('order_confirmation')}>
+              Pay later
+            </button>`
+          : nothing
+      }
     </section>`;
   },
 };

@@ -3,21 +3,38 @@ import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from '../kit/checkout-pay.ts';
-import { fetchOrderDetails, type OrderDetails, orderDetailsOf } from './data.ts';
-import { rupees, shipmentState } from './order-rules.ts';
+import {
+  cancelOrder,
+  fetchOrderDetails,
+  invoiceUrl,
+  type OrderDetails,
+  type OrderRefund,
+  orderDetailsOf,
+} from './data.ts';
+import { deliveryText, PAYMENT_NOT_RECEIVED, rupees, shipmentState } from './order-rules.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
+export const RELEASED_TEXT =
+  'No payment came in time, so the items went back to the store. You can still pay for this order while they are in stock.';
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
   qr: 'QR Payment',
   bank: 'Account Payment',
   wallet: 'Wallet',
   online: 'Online Payment',
 };
-/** A payment of an order paid already, given back: as the customer reads it. */
-export const refundText = (refund: { amount: string; state: string; on: string }): string =>
-  refund.state === 'refunded'
+/** Money given back for the order, as the customer reads it, by where it went back. */
+export function refundText(refund: OrderRefund): string {
+  if (refund.method === 'wallet') return `Refunded Rs. ${refund.amount} to your wallet on ${refund.on}`;
+  if (refund.method === 'bank')
+    return refund.state === 'refunded'
+      ? `Refunded Rs. ${refund.amount} to your account on ${refund.on}`
+      : `Rs. ${refund.amount} will be paid back to the account you paid from`;
+  return refund.state === 'refunded'
     ? `Refunded Rs. ${refund.amount} on ${refund.on}`
     : `Rs. ${refund.amount} is being refunded`;
+}
+
+export const CONFIRM_CANCEL = 'Cancel this order? Anything you paid for it comes back to you.';
 
 export const PAYMENT_STATES: Readonly<Record<string, string>> = {
   paid: 'Paid',
@@ -25,12 +42,28 @@ export const PAYMENT_STATES: Readonly<Record<string, string>> = {
   review: 'Receipt waiting for review',
 };
 
-function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult {
+async function cancel(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
+  if (!(await ctx.dialogs.confirm(CONFIRM_CANCEL, 'Cancel order', 'Keep order'))) return;
+  ctx.kit.showLoader();
+  const answer = await cancelOrder(ctx.server, ctx.kit, uniqueId);
+  ctx.kit.removeLoader();
+  if (answer.kind === 'failed') {
+    ctx.log('order cancel failed', answer.detail);
+    await ctx.kit.unexpectedError();
+    return;
+  }
+  await ctx.dialogs.alert(answer.msg);
+  await show(ctx, area, uniqueId);
+}
+
+function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): TemplateResult {
   const { order } = details;
   const row = (label: string, value: string, className = '') =>
     html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${value}</dd></div>`;
   const shipment = shipmentState(details.tr);
-  const payable = order.payment_method === 'online' && order.payment_state === 'unpaid';
+  // An unpaid order can be paid online, a released one too while its items last.
+  const payable = order.payment_state === 'unpaid';
+  const lapsed = order.order_status === PAYMENT_NOT_RECEIVED;
   return html`<section class="panel">
       <h2>${`Order ${order.order_id ?? ''}`}</h2>
       <p>${`Placed: ${order.order_date ?? ''}`}</p>
@@ -52,7 +85,7 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
         )}
       </ul>
       <dl class="cart-totals">
-        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', rupees(order.delivery_charge))}
+        ${row('Cart Value', rupees(order.total_without_coupon))} ${row('Delivery Charge', deliveryText(order.delivery_charge))}
         ${Number(order.discount) ? row('Coupon discount', rupees(order.discount)) : nothing}
         ${row('Total Payable Amount', rupees(order.amount), 'strong')}
       </dl>
@@ -63,11 +96,17 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
     </section>
     <section class="panel">
       <h2>Payment</h2>
-      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? ''}`}</p>
+      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${lapsed ? PAYMENT_NOT_RECEIVED : (PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? '')}`}</p>
+      ${lapsed ? html`<p class="notice">${RELEASED_TEXT}</p>` : nothing}
       ${details.refunds.map((refund) => html`<p class="order-refund">${refundText(refund)}</p>`)}
       ${
         order.receipt
           ? html`<img class="receipt-picture" src=${`${ctx.server.base}/receipts/${encodeURIComponent(order.receipt)}`} alt="Your payment receipt" />`
+          : nothing
+      }
+      ${
+        details.invoice
+          ? html`<a class="button block" href=${invoiceUrl(ctx.server, order.uniqueId ?? '')} download>Download invoice</a>`
           : nothing
       }
       ${
@@ -81,9 +120,43 @@ function detailsView(ctx: ScreenContext, details: OrderDetails): TemplateResult 
     <section class="panel">
       <h2>History</h2>
       <ol class="order-history">
-        ${details.states.map((entry) => html`<li><span>${entry.state}</span> <span class="muted">${entry.at}</span></li>`)}
+        ${details.states.map(
+          (entry) =>
+            html`<li><span>${entry.state}</span> <span class="muted">${entry.at}</span> ${
+              entry.note ? html`<p class="order-note">${entry.note}</p>` : nothing
+            }</li>`,
+        )}
       </ol>
+      ${
+        details.canCancel
+          ? html`<button
+              type="button"
+              class="button danger block"
+              @click=${() => void cancel(ctx, area, order.uniqueId ?? '')}
+            >
+              Cancel order
+            </button>`
+          : nothing
+      }
     </section>`;
+}
+
+async function show(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
+  ctx.kit.showLoader();
+  try {
+    const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
+    fill(
+      area,
+      details
+        ? detailsView(ctx, area, details)
+        : html`<section class="panel"><p>${NO_ORDER_TEXT}</p>${screenLink(ctx, 'order', 'My Orders', 'button block')}</section>`,
+    );
+  } catch (error) {
+    ctx.log('order details failed', error);
+    await ctx.kit.unexpectedError();
+  } finally {
+    ctx.kit.removeLoader();
+  }
 }
 
 /** One order's details: lines, amounts, address, payment and its states, for its owner. */
@@ -99,20 +172,6 @@ export const orderDetails: Screen = {
     const area = ctx.main.querySelector('[data-area="order-details"]');
     const uniqueId = ctx.volatile.get('order_unique_id') ?? '';
     if (!area) return;
-    ctx.kit.showLoader();
-    try {
-      const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
-      fill(
-        area,
-        details
-          ? detailsView(ctx, details)
-          : html`<section class="panel"><p>${NO_ORDER_TEXT}</p>${screenLink(ctx, 'order', 'My Orders', 'button block')}</section>`,
-      );
-    } catch (error) {
-      ctx.log('order details failed', error);
-      await ctx.kit.unexpectedError();
-    } finally {
-      ctx.kit.removeLoader();
-    }
+    await show(ctx, area, uniqueId);
   },
 };

@@ -33,7 +33,7 @@ async function listOrders(ctx: ScreenContext): Promise<void> {
 /** My Orders: the signed-in customer's storefront orders, newest first as the server sends them. */
 export const order: Screen = {
   name: 'order',
-  frame: { title: 'My Orders', back: 'goBack' },
+  frame: { title: 'My Orders', back: 'goBack', footer: 'loan' },
   view: () => html`<section class="order-list" data-area="orders" aria-label="My orders"></section>`,
   async platformReady(ctx) {
     if (!ctx.kit.checkLogin()) {

@@ -23,6 +23,8 @@ export const persistentKeys = [
   // home and promotions
   'appversion',
   'bank_id',
+  // the tapped bank's name, the title of its policy list
+  'bank_name',
   'bnr_ids',
   'close_pop',
   'av_qt1',
@@ -44,6 +46,8 @@ export const persistentKeys = [
   'cat_banner2',
   'cat_banner3',
   'cat_banner4',
+  // which road opened \`product\`: "bank" (its policies) or "category" (its products), set by the tap
+  'product_road',
   // address form
   'city_arr',
   'pincode_arr',

@@ -54,6 +54,11 @@ export interface ServerClient {
 export interface ScreenHost {
   /** Opens a screen by name; it joins the history. */
   open(name: string): void;
+  /**
+   * Opens a screen by name in place of this one, which leaves the history: for a step that is
+   * done (a payment made) or a screen that cannot be used as things stand, so Back skips it.
+   */
+  replace(name: string): void;
   /** One step back in the history. */
   back(): void;
   /** Opens a link in a new window. */

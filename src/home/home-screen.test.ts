@@ -485,6 +485,7 @@ describe('home sections', () => {
     screen.get('.category-banner').click();
     expect(screen.persistent.get('product_secial_code')).toBe('32');
     expect(screen.persistent.get('product_secial_name')).toBe('Sweets');
+    expect(screen.persistent.get('product_road')).toBe('category');
     expect(screen.persistent.get('category_code')).toBeUndefined();
     expect(screen.navigations).toEqual(['product']);
   });
@@ -539,6 +540,19 @@ describe('home sections', () => {
     const screen = await openHome(homeReplies(), persistent);
     expect(screen.text('.location-text')).toBe(line);
     expect(screen.root.querySelector('.location-line .edit-mark')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'the city and the store',
+      { city: 'Pune', vendor: '3', vendor_name: 'Kothrud Fresh Mart' },
+      'Your city: Pune Your store: Kothrud Fresh Mart',
+    ],
+    ['the city alone, before a store is chosen', { city: 'Nagpur' }, 'Your city: Nagpur'],
+    ['nothing before any choice', {}, ''],
+  ])('shows %s the customer chose', async (_case, persistent, text) => {
+    const screen = await openHome(homeReplies(), persistent);
+    expect(screen.text('[data-area="chosen-store"]')).toBe(text);
   });
 
   it('presets the city and area lists to the stored choice until the city list arrives', async () => {

@@ -2,7 +2,7 @@
  * The home screen's layout: every area by role, as it stands before any reply. Areas that a
  * reply shows are hidden here; the others hold what a user should see when their reply fails.
  */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { cityAndAreaFields } from '../foundation/behaviours/location.ts';
 // Inlined by the build: the screen's own icons come with its chunk, not behind the server's replies.
 import closeIcon from '../foundation/icons/close.svg';
@@ -30,6 +30,17 @@ export function locationLine(ctx: ScreenContext, text: string): TemplateResult {
     </button>`;
 }
 
+/** The city and the store the customer chose, as the location choice stored them; nothing before he has. */
+export function chosenStore(ctx: ScreenContext): TemplateResult | typeof nothing {
+  const city = ctx.persistent.get('city') ?? '';
+  const store = ctx.persistent.get('vendor_name') ?? '';
+  if (city === '' && store === '') return nothing;
+  return html`<p class="chosen-store" data-area="chosen-store">
+    ${city ? html`<span>Your city: <strong>${city}</strong></span>` : nothing}
+    ${store ? html`<span>Your store: <strong>${store}</strong></span>` : nothing}
+  </p>`;
+}
+
 const slider = (name: string, label: string, className = '') =>
   html`<section class=${`swiper banner-slider ${className}`} data-slider=${name} aria-label=${label}>
     <div class="swiper-wrapper"></div>
@@ -42,6 +53,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
   return html`
     <section class="panel home-location" aria-label="Your location">
       <div class="location-line" data-area="location-line">${locationLine(ctx, LOCATION_PLACEHOLDER)}</div>
+      ${chosenStore(ctx)}
       <details class="foldable">
         <summary class="section-header" data-section-toggle>
           <span>Change city and area</span><span class="arrow-part"><span class="arrow" data-points="down"></span></span>

@@ -1,6 +1,7 @@
 import { openProduct, openSubCategories } from '../catalogue/navigation.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
+import { openCategoryListing } from '../kit/product-road.ts';
 
 /** The file name of a banner picture from its address under the image root. */
 function bannerFile(ctx: ScreenContext, image: Element | null): string {
@@ -19,9 +20,7 @@ export function decideCategoryCode(ctx: ScreenContext, image: HTMLElement): void
   if (code === '') return;
   const name = carried(image, 'category_name');
   if (carried(image, 'main_category') !== '') {
-    ctx.persistent.set('product_secial_code', code);
-    ctx.persistent.set('product_secial_name', name);
-    ctx.host.open('product');
+    openCategoryListing(ctx, code, name);
     return;
   }
   openSubCategories(ctx, code, name, bannerFile(ctx, image));

@@ -1,5 +1,5 @@
 /** The kit's drawn cart list with its amounts. */
-import './cart.css';
+import '../styles/cart.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';

@@ -60,6 +60,25 @@ describe('kit cart', () => {
     expect(screen.persistent.get('sub')).toBe('0');
   });
 
+  it.each(['listing', 'category-list', 'search', 'home'] as const)(
+    'the minus of the %s card lowers the cart by one, as every other card does',
+    async (kind) => {
+      const screen = await openCards(kind, [product()], {
+        persistent: {
+          'shopping-cart-items': cartOf({ product_code: '7', product_size: '500 g', product_quantity: '2' }),
+        },
+      });
+      expect(shown(screen)).toBe('2');
+      await tap(screen, 'minus');
+      expect(cart(screen)[0].product_quantity).toBe('1');
+      expect(shown(screen)).toBe('1');
+      expect(badge(screen)).toBe('1');
+      await tap(screen, 'minus');
+      expect(cart(screen)).toEqual([]);
+      expect(screen.get('[data-part="add-area"]').hidden).toBe(false);
+    },
+  );
+
   it('keeps within the stock of the variant', async () => {
     const screen = await openCards('home', [product({ quantity: '2,3' })]);
     await tap(screen, 'add');

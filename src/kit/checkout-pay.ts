@@ -4,6 +4,8 @@
  * carries one key, kept until the server has accepted the order, so a second tap or a retry after
  * a lost reply is the same order on the server, never a second one.
  */
+
+import { KitRequestError } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
@@ -12,6 +14,7 @@ import { forgetAmounts, requestQuote } from './cart-quote.ts';
 import { readCart, writeCart } from './cart-store.ts';
 import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
+import { openSignIn } from './session-ended.ts';
 import { readStoredRecord } from './stored-json.ts';
 
 export type { PaidValues, PendingPayment } from './hosted-checkout.ts';
@@ -68,6 +71,21 @@ export function readPendingPayment(ctx: Pick<ScreenContext, 'volatile'>): Pendin
     provider_order_id: textOf(value.provider_order_id),
     amount_paise: Number(value.amount_paise) || 0,
   };
+}
+
+/**
+ * What a failed request tells the customer: a limit the server met (429) says why and when to
+ * try again in its `msg`; anything else is the connection.
+ */
+function failureText(error: unknown, otherwise: string): string {
+  if (
+    error instanceof KitRequestError &&
+    error.failure.kind === 'status' &&
+    error.failure.httpStatus === 429
+  ) {
+    return textOf(fieldOf(error.failure.reply, 'msg')) || otherwise;
+  }
+  return otherwise;
 }
 
 function randomKey(ctx: ScreenContext): string {
@@ -135,7 +153,7 @@ export async function checkoutAndPay(
 ): Promise<void> {
   event?.preventDefault();
   if (!ctx.kit.checkLogin()) {
-    ctx.host.open('login');
+    openSignIn(ctx);
     return;
   }
   if (readCart(ctx.persistent).length === 0) {
@@ -151,26 +169,37 @@ export async function checkoutAndPay(
   busy.add(form);
   const fields = orderFields(ctx, form);
   const request = { ...fields, idempotency_key: attemptKey(ctx, fields) };
+  // While the order is on its way the button says so and takes no tap.
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (submit) {
+    submit.disabled = true;
+    submit.setAttribute('aria-busy', 'true');
+  }
   ctx.kit.showLoader();
   let reply: unknown;
   try {
     reply = await ctx.kit.postFetchRequest('/appcode/place_order.php', request);
   } catch (error) {
     ctx.log('order request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     busy.delete(form);
+    if (submit) {
+      submit.disabled = false;
+      submit.removeAttribute('aria-busy');
+    }
     ctx.kit.removeLoader();
   }
   const order = orderSummaryOf(fieldOf(reply, 'order'));
   if (isStatusExactly(reply, 1) && order) {
     orderAccepted(ctx, order);
     const payment = fieldOf(reply, 'payment');
+    // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
     if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
-      startPayment(ctx, order, payment);
+      startPayment(ctx, order, payment, { inPlace: true });
     } else {
-      ctx.host.open('order_confirmation');
+      ctx.host.replace('order_confirmation');
     }
     return;
   }
@@ -183,17 +212,21 @@ export async function checkoutAndPay(
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
     if (isStatusExactly(reply, 2)) void requestQuote(ctx);
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
-    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) ctx.host.open('login');
+    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
   }
   await ctx.kit.unexpectedError();
 }
 
-/** Opens the payment service's checkout for one attempt of the order. */
+/**
+ * Opens the payment service's checkout for one attempt of the order; `inPlace`, the demo page
+ * takes the place of the screen it was opened from (the spent checkout).
+ */
 export function startPayment(
   ctx: ScreenContext,
   order: OrderSummary,
   payment: Record<string, unknown>,
+  how: { inPlace?: boolean } = {},
 ): void {
   const pending: PendingPayment = {
     uniqueId: order.uniqueId,
@@ -208,14 +241,19 @@ export function startPayment(
     openHostedCheckout(ctx, pending, {
       paid: (values) => void verifyPayment(ctx, pending, values),
       failed: () => void paymentFailed(ctx, pending),
-      gaveUp: () => ctx.host.open('order_confirmation'),
+      gaveUp: () => ctx.host.replace('order_confirmation'),
     });
     return;
   }
-  ctx.host.open('demo_pay');
+  if (how.inPlace) ctx.host.replace('demo_pay');
+  else ctx.host.open('demo_pay');
 }
 
-/** Has the server check the payment's signature; only then does the order count as paid. */
+/**
+ * Has the server check the payment's signature; only then does the order count as paid. Whatever
+ * the answer, the payment step is done: the confirmation takes its place in the history, so Back
+ * never lands on a payment page with nothing left to pay.
+ */
 export async function verifyPayment(
   ctx: ScreenContext,
   pending: PendingPayment,
@@ -241,11 +279,11 @@ export async function verifyPayment(
   if ((isStatusExactly(reply, 1) || isStatusExactly(reply, 2)) && order) {
     ctx.volatile.set('last_order', JSON.stringify(order));
     ctx.volatile.remove('pending_payment');
-    ctx.host.open('order_confirmation');
+    ctx.host.replace('order_confirmation');
     return;
   }
   await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
-  ctx.host.open('order_confirmation');
+  ctx.host.replace('order_confirmation');
 }
 
 /** The payment failed or was declined: the server keeps the order unpaid, to be paid again. */
@@ -263,7 +301,7 @@ export async function paymentFailed(ctx: ScreenContext, pending: PendingPayment)
   }
   ctx.volatile.remove('pending_payment');
   await ctx.dialogs.alert(PAYMENT_FAILED_TEXT);
-  ctx.host.open('order_confirmation');
+  ctx.host.replace('order_confirmation');
 }
 
 /** "Pay now" of an unpaid online order: a new attempt (or the open one) in the payment service. */
@@ -277,7 +315,7 @@ export async function payOrder(ctx: ScreenContext, uniqueId: string): Promise<vo
     });
   } catch (error) {
     ctx.log('payment request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     ctx.kit.removeLoader();

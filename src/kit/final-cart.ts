@@ -1,4 +1,4 @@
-import './cart.css';
+import '../styles/cart.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';

@@ -5,7 +5,7 @@
  * price bands that fill the range in. What the entries, the apply control and the footers do
  * belongs to the shared screen script; this module only draws them and opens and closes them.
  */
-import './listing-dialogs.css';
+import '../styles/listing-dialogs.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { takeTurn } from './latest-request.ts';
@@ -51,12 +51,64 @@ function head(id: string, title: string): TemplateResult {
   </div>`;
 }
 
-/** The two controls that open the dialogs, above a listing's area. */
+/** Where a listing says which sort or price range the products it shows are in. */
+export const LISTING_STATE_AREA = '[data-area="listing-state"]';
+
+/** The two controls that open the dialogs, above a listing's area, and the line of what is in force. */
 export function listingTools(): TemplateResult {
   return html`<div class="list-tools">
-    <button type="button" class="button" data-open-dialog="sort" aria-haspopup="dialog">Sort products</button>
-    <button type="button" class="button" data-open-dialog="fillter" aria-haspopup="dialog">Filter by price</button>
-  </div>`;
+      <button type="button" class="button" data-open-dialog="sort" aria-haspopup="dialog">Sort products</button>
+      <button type="button" class="button" data-open-dialog="fillter" aria-haspopup="dialog">Filter by price</button>
+    </div>
+    <p class="listing-state" data-area="listing-state" aria-live="polite" hidden></p>`;
+}
+
+/** The fields of a listing request, as sent. */
+export interface ListingAsked {
+  category: string;
+  sort?: string;
+  min_price?: string;
+  max_price?: string;
+}
+
+const PRICE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A price bound as the server reads it: a finite number, else no bound at all. */
+function bound(text: string | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return PRICE_TEXT.test(trimmed) && Number.isFinite(Number(trimmed)) ? trimmed : undefined;
+}
+
+/**
+ * The sort or price range a listing request asked for, in the words of the dialogs; the empty
+ * text for the catalogue's order with every price.
+ */
+export function listingStateText(query: ListingAsked): string {
+  if (query.sort !== undefined) {
+    const label = SORT_ENTRIES.find(([key]) => key === query.sort)?.[1];
+    return label ? `Sorted by ${label}` : '';
+  }
+  const min = bound(query.min_price);
+  const max = bound(query.max_price);
+  if (min !== undefined && max !== undefined) return `Prices from Rs. ${min} to Rs. ${max}`;
+  if (min !== undefined) return `Prices from Rs. ${min}`;
+  if (max !== undefined) return `Prices up to Rs. ${max}`;
+  return '';
+}
+
+/**
+ * Shows what the listing now on screen is sorted or filtered by, and leaves chosen in the dialogs
+ * only what that listing used: a sort drops the price band, a price range the sort.
+ */
+export function showListingState(main: ParentNode, query: ListingAsked): void {
+  const line = main.querySelector<HTMLElement>(LISTING_STATE_AREA);
+  const text = listingStateText(query);
+  if (line) {
+    line.textContent = text;
+    line.hidden = text === '';
+  }
+  const dropped = query.sort !== undefined ? '[data-price-band]' : '[data-sort-entry]';
+  for (const radio of main.querySelectorAll<HTMLInputElement>(`input${dropped}`)) radio.checked = false;
 }
 
 /** The sort dialog and the filter dialog. A footer tap starts the screen over (the shared script). */

@@ -5,7 +5,7 @@
  * keeps the policy under `bankid` first, as it does whenever a policy is opened. Product hits are
  * drawn by the screen (the catalogue's search cards), so the kit needs no card rule of its own.
  */
-import './search-field.css';
+import '../styles/search-field.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { HttpResult } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';

@@ -23,13 +23,15 @@ describe('categories: the partner banks', () => {
     expect(screen.root.querySelector('[data-layer="loader"] .loader')).toBeNull();
   });
 
-  it('stores the tapped bank under bank_id and opens its policy list, leaving the title key alone', async () => {
+  it('stores the tapped bank, its name and the bank road, and opens its policy list', async () => {
     const screen = await openScreen('categories', {
-      persistent: { bank_id: '9', product_secial_name: 'Gold' },
+      persistent: { bank_id: '9', product_secial_name: 'Gold', product_road: 'category' },
       replies: { fetch_categories_tree: banks },
     });
     screen.root.querySelectorAll<HTMLElement>('.bank-tile img')[1]?.click();
     expect(screen.persistent.get('bank_id')).toBe('2');
+    expect(screen.persistent.get('bank_name')).toBe('Narmada National Bank');
+    expect(screen.persistent.get('product_road')).toBe('bank');
     expect(screen.persistent.get('product_secial_name')).toBe('Gold');
     expect(screen.navigations).toEqual(['product']);
   });

@@ -16,7 +16,7 @@ function showPlaceholder(event: Event): void {
 
 export function bankTile(ctx: ScreenContext, bank: BankRecord): TemplateResult {
   const name = bank.bankname;
-  return html`<a class="bank-tile" href="#product" data-bank-id=${bank.bankid}>
+  return html`<a class="bank-tile" href="#product" data-bank-id=${bank.bankid} data-bank-name=${name}>
     <img
       class="bank-logo"
       src=${ctx.server.image(bank.bankimage)}

@@ -83,7 +83,7 @@ export function scheduleFileName(loanName: string, choice: PolicyChoice): string
 function figure(label: string, value: string, note?: string): TemplateResult {
   return html`<div class="figure">
     <dt>${label}</dt>
-    <dd>${value}${note ? html`<span class="small muted block">${note}</span>` : nothing}</dd>
+    <dd>${value}${note ? html`<span class="small muted note-line">${note}</span>` : nothing}</dd>
   </div>`;
 }
 
@@ -120,7 +120,7 @@ function chartBlock(result: Calculation): TemplateResult {
     <figcaption>
       <span class="legend principal"></span> Principal ${rupeesText(principal)}
       <span class="legend interest"></span> Interest ${rupeesText(interest)}
-      <span class="block small muted">What each year of the loan repays, principal below and interest above.</span>
+      <span class="note-line small muted">What each year of the loan repays, principal below and interest above.</span>
     </figcaption>
   </figure>`;
 }

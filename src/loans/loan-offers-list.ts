@@ -259,7 +259,7 @@ export function mountLoanOffers(ctx: ScreenContext, root: HTMLElement): void {
     search(ctx, root, { amount: String(amount), tenure: String(months), type: value('offer_type') });
   };
   render(
-    html`<section class="panel loan-offers" aria-labelledby="offers-heading">
+    html`<section class="panel loan-offers" data-scope="loans" aria-labelledby="offers-heading">
       <h2 id="offers-heading">${OFFERS_HEADING}</h2>
       <form class="offers-form" @submit=${submit}>
         <div class="field">

@@ -98,8 +98,13 @@ describe('product: the policy list', () => {
   });
 
   it.each([
-    ['the stored sub-category name', { product_secial_name: 'Home Loans' }, 'Home Loans'],
-    ['its own title when none is stored', {}, PAGE_TITLE],
+    ["the tapped bank's name", { bank_name: 'Sahyadri Cooperative Bank' }, 'Sahyadri Cooperative Bank'],
+    [
+      "the bank's name, not a sub-category name left from an earlier road",
+      { bank_name: 'Narmada National Bank', product_secial_name: 'Rice and Grains' },
+      'Narmada National Bank',
+    ],
+    ['its own title when no bank name is stored', { product_secial_name: 'Rice and Grains' }, PAGE_TITLE],
   ])('titles the header with %s', async (_case, persistent, title) => {
     const screen = await openScreen('product', { persistent, replies: { fetch_all_loan: [] } });
     expect(screen.text('.app-title')).toBe(title);
@@ -164,16 +169,15 @@ describe('product: the policy list', () => {
     expect(screen.alerts).toEqual(['This loan policy cannot be applied for. Please choose another one.']);
   });
 
-  it('prepares the sort and filter dialogs: their controls open and close them', async () => {
-    const screen = await openScreen('product', { replies: { fetch_all_loan: [] } });
-    const sort = screen.get<HTMLDialogElement>('dialog[data-dialog="sort"]');
-    screen.get('[data-open-dialog="sort"]').click();
-    expect(sort.hasAttribute('open')).toBe(true);
-    sort.querySelector<HTMLElement>('[data-close-dialog]')?.click();
-    expect(sort.hasAttribute('open')).toBe(false);
-    screen.get('[data-open-dialog="fillter"]').click();
-    expect(screen.get('dialog[data-dialog="fillter"]').hasAttribute('open')).toBe(true);
-    expect(screen.root.querySelectorAll('input[name="min_price"], input[name="max_price"]')).toHaveLength(2);
-    expect(screen.root.querySelectorAll('.dialog-content [data-sort-entry]').length).toBeGreaterThan(0);
+  it('has no product sort or filter, and asks for no products, whatever a sub-category left', async () => {
+    const screen = await openScreen('product', {
+      persistent: { bank_id: '1', product_road: 'bank', product_secial_code: '11' },
+      replies: { fetch_all_loan: [policy] },
+    });
+    expect(
+      screen.root.querySelector('[data-open-dialog], dialog[data-dialog], [data-sort-entry]'),
+    ).toBeNull();
+    expect(screen.requestsTo('fetch_product_filter')).toEqual([]);
+    expect(screen.root.querySelectorAll('.policy-card')).toHaveLength(1);
   });
 });

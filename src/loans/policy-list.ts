@@ -1,8 +1,7 @@
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { handleReply } from '../foundation/reply.ts';
-import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
+import type { ScreenContext } from '../foundation/screen.ts';
 import { fetchLoanPolicies, type ListedPolicy } from './data.ts';
 import { policyCard } from './policy-card.ts';
 
@@ -26,36 +25,37 @@ function showPolicies(ctx: ScreenContext, area: Element, records: readonly Liste
   ctx.kit.removeLoader();
 }
 
-/** A bank's loan policies, from the bank stored under `bank_id`. */
-export const product: Screen = {
-  name: 'product',
-  frame: { title: PAGE_TITLE, back: 'goBack', footer: 'loan' },
-  view: listingPage,
-  platformReady(ctx) {
-    const { area, latest } = openListingPage(ctx);
-    ctx.kit.showLoader();
-    handleReply(
-      ctx,
-      'fetchLoanPolicies',
-      fetchLoanPolicies(ctx.server, ctx.persistent.get('bank_id') ?? ''),
-      async (result) => {
-        // Neither key is sent by the policy list; both go once its request has ended, whatever the outcome.
-        ctx.persistent.remove('sort');
-        ctx.persistent.remove('fillter');
-        // A sort or price listing asked for since then decides what the list area shows.
-        if (area && !latest()) {
-          ctx.kit.removeLoader();
-          return;
-        }
-        // A reply that is not a list is no list of policies: it fails like an unreadable one.
-        if (!result.ok || result.value === undefined || !area) {
-          ctx.log('loan policy request failed', result.ok ? result.text : result.detail);
-          await ctx.dialogs.alert(POLICIES_FAILED_TEXT);
-          ctx.kit.removeLoader();
-          return;
-        }
-        showPolicies(ctx, area, result.value);
-      },
-    );
-  },
-};
+/**
+ * The policy list's layout: its list area alone, for a bank has no product sort or filter. It is
+ * drawn on the catalogue's `product`, so it carries this subsystem's style scope.
+ */
+export function policyListPage(): TemplateResult {
+  return html`<div data-scope="loans"><div class="product-list" data-area="product-list"></div></div>`;
+}
+
+/** A bank's loan policies, from the bank stored under `bank_id`, under the bank's stored name. */
+export function showBankPolicies(ctx: ScreenContext): void {
+  const area = ctx.main.querySelector('[data-area="product-list"]');
+  const title = ctx.persistent.get('bank_name');
+  const heading = ctx.root.querySelector('.app-title');
+  if (title && heading) heading.textContent = title;
+  ctx.kit.showLoader();
+  handleReply(
+    ctx,
+    'fetchLoanPolicies',
+    fetchLoanPolicies(ctx.server, ctx.persistent.get('bank_id') ?? ''),
+    async (result) => {
+      // Neither key is sent by the policy list; both go once its request has ended, whatever the outcome.
+      ctx.persistent.remove('sort');
+      ctx.persistent.remove('fillter');
+      // A reply that is not a list is no list of policies: it fails like an unreadable one.
+      if (!result.ok || result.value === undefined || !area) {
+        ctx.log('loan policy request failed', result.ok ? result.text : result.detail);
+        await ctx.dialogs.alert(POLICIES_FAILED_TEXT);
+        ctx.kit.removeLoader();
+        return;
+      }
+      showPolicies(ctx, area, result.value);
+    },
+  );
+}

@@ -8,12 +8,10 @@ import { keyFactsScreen } from './key-facts-screen.ts';
 import { loanCompare } from './loan-compare.ts';
 import { cart, cart1 } from './my-loans.ts';
 import { loanDetails, productDetails } from './policy-details.ts';
-import { product } from './policy-list.ts';
 import { behaviours as bankTiles } from './shared-behaviours.ts';
 
 export const screens: Record<string, Screen> = {
   categories,
-  product,
   product_details: productDetails,
   loan_details: loanDetails,
   checkoutKestrava,

@@ -1,6 +1,7 @@
 import type { SharedBehaviour } from '../foundation/screen.ts';
+import { openBankPolicies } from '../kit/product-road.ts';
 
-/** A tap on a bank tile stores the bank's id under `bank_id` and opens its policy list. */
+/** A tap on a bank tile opens its policy list, under the bank's name. */
 const bankTap: SharedBehaviour = {
   name: 'bank tap',
   listeners: [
@@ -9,8 +10,7 @@ const bankTap: SharedBehaviour = {
       selector: '[data-bank-id]',
       handle(ctx, target, event) {
         event.preventDefault();
-        ctx.persistent.set('bank_id', target.dataset.bankId ?? '');
-        ctx.host.open('product');
+        openBankPolicies(ctx, target.dataset.bankId ?? '', target.dataset.bankName ?? '');
       },
     },
   ],

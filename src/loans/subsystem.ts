@@ -3,7 +3,6 @@ import type { MenuEntry } from '../foundation/screen.ts';
 /** The screens of this subsystem that are built; they load with ./screens.ts. */
 export const names: readonly string[] = [
   'categories',
-  'product',
   'product_details',
   'loan_details',
   'checkoutKestrava',

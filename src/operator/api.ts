@@ -137,7 +137,13 @@ export const actOnOrder = (uniqueId: string, action: string, fields: Record<stri
   request(
     'POST',
     `orders/${encodeURIComponent(uniqueId)}/${encodeURIComponent(action)}`,
-    (reply) => text(reply.order_status),
+    (reply) => {
+      const refund = records([reply.refund])[0];
+      return {
+        state: text(reply.order_status),
+        refund: refund ? { amount: text(refund.amount), state: text(refund.state) } : undefined,
+      };
+    },
     fields,
   );
 

@@ -153,7 +153,8 @@ async function onOrderAction(event: Event, order: ConsoleOrder, action: string):
   const moved = await busy(() => actOnOrder(order.uniqueId, action, fields));
   if (moved === undefined) return;
   await load(state.tab);
-  state.done = `${order.orderId} is now ${moved}.`;
+  const refund = moved.refund ? ` Refund of Rs.${moved.refund.amount}: ${moved.refund.state}.` : '';
+  state.done = `${order.orderId} is now ${moved.state}.${refund}`;
   show();
 }
 
@@ -202,6 +203,16 @@ function orderStep(order: ConsoleOrder, queue: Queue): TemplateResult {
   </form>`;
 }
 
+/** Refusing a receipt and cancelling both need the reason the customer will read. */
+function stopStep(order: ConsoleOrder, queue: Queue): TemplateResult {
+  const [action, label] =
+    queue === 'review' ? ['refuse-receipt', 'Refuse receipt'] : ['cancel', 'Cancel order'];
+  return html`<form class="step stop" @submit=${(event: Event) => onOrderAction(event, order, action)}>
+    <label>Reason the customer reads <input name="reason" required maxlength="300" /></label>
+    <button class="danger" ?disabled=${state.busy}>${label}</button>
+  </form>`;
+}
+
 function orderCard(order: ConsoleOrder, queue: Queue): TemplateResult {
   return html`<li class="card">
     <h2>${order.orderId} <span class="state">${order.state}</span></h2>
@@ -219,7 +230,7 @@ function orderCard(order: ConsoleOrder, queue: Queue): TemplateResult {
           </a>`
         : nothing
     }
-    ${orderStep(order, queue)}
+    ${orderStep(order, queue)} ${stopStep(order, queue)}
   </li>`;
 }
 

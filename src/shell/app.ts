@@ -7,7 +7,7 @@ import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
 import { endedSession } from '../kit/session-ended.ts';
 import { frameTemplate } from './frame.ts';
-import { isScreen, preloadScreen, resolveScreen } from './screen-list.ts';
+import { isScreen, preloadScreen, resolveScreen, styleScope } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
@@ -64,6 +64,9 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     open: (name) => {
       if (!signal.aborted) platform.host.navigate(name);
     },
+    replace: (name) => {
+      if (!signal.aborted) platform.host.replace(name);
+    },
     back: () => {
       if (!signal.aborted) platform.host.back();
     },
@@ -106,6 +109,7 @@ export function mountScreen(
   const element = container.ownerDocument.createElement('div');
   element.className = `screen screen-${screen.name}`;
   element.dataset.screen = screen.name;
+  element.dataset.scope = styleScope(screen.name);
   container.replaceChildren(element);
 
   let ctx: ScreenContext | undefined;

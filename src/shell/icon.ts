@@ -1,4 +1,4 @@
-import './icons.css';
+import '../styles/icons.css';
 import { html, type TemplateResult } from 'lit-html';
 
 /** One of the frame's icons (see `icons.css`); the control around it carries the name. */

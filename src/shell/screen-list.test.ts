@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { names as catalogueNames } from '../catalogue/subsystem.ts';
+import { BASKET_SCREEN } from '../kit/basket-entry.ts';
+import { openScreen } from '../test/open-screen.ts';
 import { resolveScreen } from './screen-list.ts';
 
 describe('screens that slide', () => {
@@ -17,5 +20,16 @@ describe('screens that slide', () => {
   it('opens a sliding screen even when the slider code cannot be fetched', async () => {
     const screen = await resolveScreen('index', { prepare: () => Promise.reject(new Error('offline')) });
     expect(screen.name).toBe('index');
+  });
+});
+
+describe('the basket entry', () => {
+  // Every storefront screen leads to My Cart from its header, whichever footer it has.
+  it.each([...catalogueNames, 'index'])('stands in the header of %s', async (name) => {
+    const screen = await openScreen(name);
+    const entry = screen.root.querySelector<HTMLAnchorElement>('.app-header .basket-entry');
+    expect(entry?.getAttribute('href')).toBe(`#${BASKET_SCREEN}`);
+    entry?.click();
+    expect(screen.navigations.at(-1)).toBe(BASKET_SCREEN);
   });
 });

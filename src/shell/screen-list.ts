@@ -15,25 +15,36 @@ type ScreenModule = { screens: Record<string, Screen>; behaviours: readonly Shar
  * up front so that the menu and the kit can tell a built screen from one still to come.
  */
 const subsystems: readonly {
+  /** Its screens' style scope: the `data-scope` of their roots, which its own style sheets reach. */
+  scope: string;
   names: readonly string[];
   /** The screens that slide: the slider code comes with their chunk, before their requests go out. */
   sliding?: readonly string[];
   load: () => Promise<ScreenModule>;
 }[] = [
-  { names: ['landing'], load: () => import('../foundation/screens/index.ts') },
+  { scope: 'foundation', names: ['landing'], load: () => import('../foundation/screens/index.ts') },
   {
+    scope: 'foundation',
     names: ['about', 'country', 'welcome', 'all-vender-list'],
     load: () => import('../foundation/screens/later.ts'),
   },
-  home,
-  loans,
-  catalogue,
-  checkout,
-  account,
+  { scope: 'home', ...home },
+  { scope: 'loans', ...loans },
+  { scope: 'catalogue', ...catalogue },
+  { scope: 'checkout', ...checkout },
+  { scope: 'account', ...account },
 ];
+
+/** Every screen that is built, in the list's order. */
+export const screenNames: readonly string[] = subsystems.flatMap((subsystem) => subsystem.names);
 
 export function isScreen(name: string): boolean {
   return subsystems.some((subsystem) => subsystem.names.includes(name));
+}
+
+/** The style scope of a screen's root: its subsystem's folder (src/styles/README.md). */
+export function styleScope(name: string): string {
+  return subsystems.find((subsystem) => subsystem.names.includes(name))?.scope ?? 'foundation';
 }
 
 /** A subsystem's chunk, with its part of the shared screen script joining the script as it arrives. */

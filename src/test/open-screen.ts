@@ -85,7 +85,7 @@ export interface OpenedScreen {
   saves: { name: string; type: string; content: string }[];
   /** How often the print dialog was asked for. */
   prints: { count: number };
-  /** Screen names opened, and 'back' for each step back, in order. */
+  /** Screen names opened ("name (in place)" for one opened in place of this one), and 'back' for each step back, in order. */
   navigations: string[];
   windows: string[];
   sliders: { element: HTMLElement; options: SliderOptions }[];
@@ -165,6 +165,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   const host: HostAdapter = {
     current: () => name,
     navigate: (next) => void navigations.push(next),
+    replace: (next) => void navigations.push(`${next} (in place)`),
     back: () => void navigations.push('back'),
     openWindow: (url) => void windows.push(url),
     onChange: () => {},

@@ -1,10 +1,10 @@
 import type { Db } from '../index.ts';
-import { loadPincodeDirectory } from '../pincodes.ts';
+import { loadPlaces } from '../places.ts';
 import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 
-/** The whole pincode directory, so city and pincode suggestions are the real ones. */
-export function seedPincodes(db: Db): void {
-  loadPincodeDirectory(db);
+/** The whole post-office directory as places, so city and pincode suggestions are the real ones. */
+export function seedPlaces(db: Db): void {
+  loadPlaces(db);
 }
 
 /** One saved address for the demo customer, so his address book and the order's address pick open on something. */
@@ -24,9 +24,9 @@ export function seedAddresses(db: Db): void {
     '12, Lakshmi Nagar',
     'Ring Road',
     'Near Ranapratap Nagar post office',
-    'NAGPUR',
+    'Nagpur',
     '440022',
-    'MAHARASHTRA',
+    'Maharashtra',
     Date.UTC(2026, 0, 2),
   );
 }

@@ -48,8 +48,8 @@ interface DemoProduct {
 }
 
 /**
- * Every rule of the card has a product here: several variants, a discount of 0 and above, a
- * price above the old price, status "O" with and without stock, zero and empty stock, a list
+ * Every rule of the card has a product here: several variants, a discount of 0 and above,
+ * status "O" with and without stock, zero and empty stock, a list
  * whose first variant is sold out. Every main category has sub-categories; one sub-category has
  * no products and one only sold-out ones.
  */
@@ -147,8 +147,8 @@ export const demoProducts: DemoProduct[] = [
     picture: 'prod-oil.svg',
     gst: '5',
     size: '1 L,5 L',
-    price: '150,690',
-    old: '100,700',
+    price: '140,690',
+    old: '165,700',
     quantity: '30,8',
     weight: '0.92,4.6',
     special: ['Oils and Ghee'],

@@ -132,3 +132,29 @@ export function seedFoundation(db: Db): void {
     });
   });
 }
+
+/**
+ * The pincodes each store delivers to: the Nagpur stores share the city between them (the demo
+ * customer's 440022 among them), the Pune and Indore stores their own areas; no store delivers
+ * anywhere else, Delhi, Mumbai or Bengaluru among them.
+ */
+export const STORE_PINCODES: Readonly<Record<string, readonly string[]>> = {
+  'Sarthi Kirana Mart': ['440001', '440010', '440012', '440013', '440022', '440033'],
+  'Vedant Fresh Basket': ['440001', '440002', '440012', '440018', '440032'],
+  'Orchid Daily Needs': ['440001', '440003'],
+  'Mahalaxmi Provisions': ['440015', '440022', '440025', '440027'],
+  'Ganga General Store': ['440010'],
+  'Koyna Supermarket': ['411004', '411029', '411038', '411052'],
+  'Tapti Wholesale': ['411045'],
+  'Narmada Bazaar': ['452001', '452008', '452010'],
+};
+
+export function seedStorePincodes(db: Db): void {
+  const store = db.prepare('SELECT id FROM vendors WHERE name = ?');
+  const add = db.prepare('INSERT INTO vendor_pincodes (vendor_id, pincode) VALUES (?, ?)');
+  for (const [name, pincodes] of Object.entries(STORE_PINCODES)) {
+    const row = store.get(name) as { id: number } | undefined;
+    if (!row) continue;
+    for (const pincode of pincodes) add.run(row.id, pincode);
+  }
+}

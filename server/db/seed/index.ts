@@ -1,12 +1,13 @@
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
-import { seedAddresses, seedPincodes } from './addresses.ts';
+import { seedAddresses, seedPlaces } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFavourites } from './favourites.ts';
-import { seedFoundation } from './foundation.ts';
+import { seedFoundation, seedStorePincodes } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
+import { seedInvoices } from './invoices.ts';
 import { seedLoanCriteria, seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
@@ -29,9 +30,11 @@ const parts: [string, (db: Db) => void][] = [
   ['favourites', seedFavourites],
   ['gift-cards', seedGiftCards],
   ['offers', seedOffers],
-  ['pincodes', seedPincodes],
+  ['places', seedPlaces],
+  ['store-pincodes', seedStorePincodes],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
+  ['invoices', seedInvoices],
 ];
 
 export function seedDemo(db: Db): void {

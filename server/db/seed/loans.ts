@@ -218,12 +218,15 @@ const BANKS: { name: string; image: string; policies: PolicySeed[] }[] = [
   { name: 'Godavari Sahakari Bank', image: 'bank-godavari.svg', policies: [] },
 ];
 
-/** The demo customer's applications, one in each state, oldest first. */
+/**
+ * The demo customer's applications, one in each state, oldest first. The first policy of the
+ * first bank stays free, so his first road ends in an application, not in a refusal.
+ */
 export const DEMO_APPLICATIONS: { policy: string; status: string; at: number }[] = [
   { policy: 'Narmada Car Loan', status: 'Rejected', at: Date.UTC(2025, 10, 4, 6, 0) },
   { policy: 'Sahyadri Gold Loan', status: 'Approved', at: Date.UTC(2025, 11, 12, 5, 30) },
   { policy: 'Konkan Home Loan', status: 'Under Review', at: Date.UTC(2026, 0, 6, 9, 15) },
-  { policy: 'Sahyadri Personal Loan', status: 'Pending', at: Date.UTC(2026, 0, 10, 11, 45) },
+  { policy: 'Gramin Personal Loan', status: 'Pending', at: Date.UTC(2026, 0, 10, 11, 45) },
 ];
 
 export function seedLoans(db: Db): void {

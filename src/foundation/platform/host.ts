@@ -4,6 +4,8 @@ export interface HostAdapter {
   current(): string;
   /** Opens a screen by name; it joins the history. */
   navigate(name: string): void;
+  /** Opens a screen by name in place of the current one, which leaves the history. */
+  replace(name: string): void;
   back(): void;
   openWindow(url: string): void;
   /** Called whenever the screen to show changes, by navigation or by the browser's Back. */
@@ -36,6 +38,10 @@ export function createBrowserHost(win: Window = window): HostAdapter {
     current: () => nameFromHash(win.location.hash),
     navigate(name) {
       win.history.pushState({ depth: depth() + 1 }, '', `#${encodeURIComponent(name)}`);
+      emit();
+    },
+    replace(name) {
+      win.history.replaceState({ depth: depth() }, '', `#${encodeURIComponent(name)}`);
       emit();
     },
     back() {

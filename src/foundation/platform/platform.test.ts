@@ -110,6 +110,19 @@ describe('browser host', () => {
     expect(seen).toEqual(['product']);
   });
 
+  it('opens a screen in place of the current one, so Back skips the one it replaced', () => {
+    window.history.replaceState(null, '', '#checkout');
+    const host = createBrowserHost(window);
+    const seen: string[] = [];
+    host.onChange((name) => seen.push(name));
+    const before = window.history.length;
+    host.navigate('demo_pay');
+    host.replace('order_confirmation');
+    expect(window.location.hash).toBe('#order_confirmation');
+    expect(window.history.length).toBe(before + 1);
+    expect(seen).toEqual(['demo_pay', 'order_confirmation']);
+  });
+
   it('steps back to home when nothing is behind the first screen', () => {
     window.history.replaceState(null, '', '#about');
     const host = createBrowserHost(window);
