@@ -57,7 +57,7 @@ export function seedBenchCategories(dataDir: string): void {
 }
 
 /** A cart of 100 lines, some of them for listed products. */
-function cart(size: number): string {
+export function cart(size: number): string {
   return JSON.stringify(
     Array.from({ length: 100 }, (_, i) => ({
       product_code: i % 2 === 0 ? `B${size}-${i * 7}` : String(900_000 + i),
@@ -74,41 +74,41 @@ interface Figures {
   reply: number;
 }
 
-/** Marks, in the page, the sort tap and the paint of the first listing card after it. */
-function markTapAndCards({ code, cartText }: { code: string; cartText: string }): void {
+/**
+ * Marks, in the page, the sort tap and the paint of the first listing card after it. Plain script
+ * text: tsx would otherwise name its inner functions with a helper the page does not have.
+ */
+export const markTapAndCards = (code: string, cartText: string) => `(() => {
   localStorage.setItem('close_pop', 'true');
-  localStorage.setItem('product_secial_code', code);
+  localStorage.setItem('product_secial_code', ${JSON.stringify(code)});
   localStorage.setItem('product_road', 'category');
-  localStorage.setItem('shopping-cart-items', cartText);
-  const marks = window as { tapAt?: number; paintedAt?: number; before?: Element | null };
+  localStorage.setItem('shopping-cart-items', ${JSON.stringify(cartText)});
+  const marks = window;
+  // A list drawn as a window is known by its container (its rows come and go as it scrolls), a
+  // short one by its first card.
+  const listShown = () =>
+    document.querySelector('[data-area="product-list"] .window-list, [data-area="product-list"] [data-product-card]');
   const firstCard = () => document.querySelector('[data-area="product-list"] [data-product-card]');
-  document.addEventListener(
-    'click',
-    (event) => {
-      if ((event.target as Element | null)?.closest?.('[data-sort-entry]')) {
-        marks.tapAt = event.timeStamp;
-        // The category's own listing is there before the tap: the sort's cards replace it.
-        marks.before = firstCard();
-      }
-    },
-    true,
-  );
+  document.addEventListener('click', (event) => {
+    if (event.target && event.target.closest && event.target.closest('[data-sort-entry]')) {
+      marks.tapAt = event.timeStamp;
+      // The category's own listing is there before the tap: the sort's cards replace it.
+      marks.before = listShown();
+    }
+  }, true);
   new MutationObserver((_changes, observer) => {
     const card = firstCard();
-    if (marks.tapAt === undefined || !card || card === marks.before) return;
+    if (marks.tapAt === undefined || !card || listShown() === marks.before) return;
     observer.disconnect();
     // Marked before the frame that shows it: the browser reports when its text is painted.
-    for (const element of [card, ...card.querySelectorAll('*')])
-      element.setAttribute('elementtiming', 'listing');
+    for (const element of [card, ...card.querySelectorAll('*')]) element.setAttribute('elementtiming', 'listing');
     new PerformanceObserver((list) => {
-      const painted = list
-        .getEntries()
-        .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime);
-      const first = Math.min(...painted.filter((time) => time > 0));
+      const painted = list.getEntries().map((entry) => entry.renderTime).filter((time) => time > 0);
+      const first = Math.min(...painted);
       if (Number.isFinite(first)) marks.paintedAt = Math.min(marks.paintedAt ?? first, first);
     }).observe({ type: 'element', buffered: true });
   }).observe(document, { subtree: true, childList: true });
-}
+})()`;
 
 /**
  * A fresh phone context on the `product` screen of the bench category, its listing in and the
@@ -120,7 +120,7 @@ async function sortReady(
   size: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript(markTapAndCards, { code: `bench${size}`, cartText: cart(size) });
+  await context.addInitScript(markTapAndCards(`bench${size}`, cart(size)));
   const page = await context.newPage();
   await page.goto(`${appUrl}#product`);
   await page.locator('[data-area="product-list"] [data-product-card]').first().waitFor();
@@ -147,9 +147,10 @@ async function tapToCards(browser: Browser, appUrl: string, size: number): Promi
       const marks = window as { tapAt?: number; paintedAt?: number };
       const reply = performance
         .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('fetch_product_filter')) as
-        | PerformanceResourceTiming
-        | undefined;
+        // The sort's own request: the category's listing asked the same endpoint before the tap.
+        .find(
+          (entry) => entry.name.includes('fetch_product_filter') && entry.startTime >= (marks.tapAt ?? 0),
+        ) as PerformanceResourceTiming | undefined;
       const tap = marks.tapAt ?? Number.NaN;
       return {
         total: (marks.paintedAt ?? Number.NaN) - tap,
@@ -233,6 +234,8 @@ export async function runListingBench(print: (line: string) => void = console.lo
     print(
       `sort tap on the product screen ("Price: low to high") to the first listing card painted (stand-in server on loopback, 100-line cart, Pixel 7 profile, ${CPU_SLOWDOWN}× CPU slowdown from before the tap; median of ${RUNS}):`,
     );
+    // BENCH_LISTING=scroll measures the scroll alone.
+    if (process.env.BENCH_LISTING === 'scroll') return await scrollFigures(print, browser, server.appUrl);
     const thousand = await tapToCards(browser, server.appUrl, 1000);
     const a = median(thousand.map((run) => run.total));
     print(
@@ -243,14 +246,18 @@ export async function runListingBench(print: (line: string) => void = console.lo
     print(
       `  2,000 products: ${ms(b)}, of which to the reply's last byte ${ms(median(twoThousand.map((run) => run.reply)))}; ratio to 1,000 ${(b / a).toFixed(2)}; runs ${twoThousand.map((run) => run.total.toFixed(0)).join(', ')} ms`,
     );
-    print(
-      `the sorted listing on the product screen scrolled from its top to its end at ${SCROLL_PX_PER_S} px/s (a thumb's steady flick), ${CPU_SLOWDOWN}× CPU slowdown, Pixel 7 profile, median of ${SCROLL_RUNS} by share of long frames:`,
-    );
-    for (const size of SIZES) print(scrollLine(size, await scrollRuns(browser, server.appUrl, size)));
+    await scrollFigures(print, browser, server.appUrl);
   } finally {
     await browser.close();
     await server.stop();
   }
+}
+
+async function scrollFigures(print: (line: string) => void, browser: Browser, appUrl: string): Promise<void> {
+  print(
+    `the sorted listing on the product screen scrolled from its top to its end at ${SCROLL_PX_PER_S} px/s (a thumb's steady flick), ${CPU_SLOWDOWN}× CPU slowdown, Pixel 7 profile, median of ${SCROLL_RUNS} by share of long frames:`,
+  );
+  for (const size of SIZES) print(scrollLine(size, await scrollRuns(browser, appUrl, size)));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

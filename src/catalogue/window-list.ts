@@ -209,8 +209,8 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
   const place = () => {
     const top = Math.round(topOf());
     if (top === virtualizer.options.scrollMargin) return;
+    // The rows' heights measured so far stay: only where the list starts has changed.
     virtualizer.setOptions({ ...virtualizer.options, scrollMargin: top });
-    virtualizer.measure();
     update();
   };
   const unmount = virtualizer._didMount();
