@@ -78,6 +78,7 @@ interface LifecycleOrder {
   payment_state: string;
   order_status: string;
   total_paise: number;
+  delivery_paise: number;
 }
 
 /** The carrier's shipment record as the order card reads it (`tr`: `[[record]]`). */
@@ -102,7 +103,7 @@ const clean = (value: string | undefined, length: number) => (value ?? '').trim(
 
 export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle {
   const byUniqueId = db.prepare<[string], LifecycleOrder>(
-    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise
+    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise, delivery_paise
        FROM orders WHERE unique_id = ?`,
   );
   const setState = db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?');
