@@ -106,6 +106,9 @@ async function start(): Promise<void> {
       PAYMENT_WEBHOOK_SECRET: WEBHOOK_SECRET,
       RECONCILE_AFTER_S: '1',
       RECONCILE_EVERY_S: '1',
+      // A few customers place every order here: the limits on open unpaid orders are not what this tries.
+      UNPAID_ORDERS_OPEN: String(ORDERS * 2),
+      PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

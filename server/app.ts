@@ -10,7 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
-import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './core/deps.ts';
+import { DEFAULT_SEND_LIMITS, type HoldLimits, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
 import { checkOrigins } from './core/origins.ts';
@@ -18,6 +18,7 @@ import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
 import { operatorRoutes } from './operator/routes.ts';
+import { DEFAULT_HOLD_LIMITS, releaseEndedHolds } from './orders/holds.ts';
 import { createDemoProvider } from './payments/demo.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -87,9 +88,12 @@ export interface AppOptions {
    * `everyMs` (0: only when called, as tests do).
    */
   reconcile?: Partial<ReconcileTimes>;
+  /** How long unpaid orders hold their items and how many are open; `DEFAULT_HOLD_LIMITS` for the rest. */
+  holdLimits?: Partial<HoldLimits>;
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
+const HOLD_SWEEP_MS = 60 * 1000;
 
 const IMAGE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -136,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     payments,
     recorder: createPaymentRecorder(options.db, payments, now, paymentLog),
     paymentWebhookSecret: options.paymentWebhookSecret ?? '',
+    holdLimits: { ...DEFAULT_HOLD_LIMITS, ...options.holdLimits },
   };
   const reconciler = createReconciler(deps, paymentLog, { ...DEFAULT_RECONCILE_TIMES, ...options.reconcile });
   app.decorate('reconcilePayments', reconciler.run);
@@ -148,6 +153,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reconciler.start();
   });
   app.addHook('onClose', async () => reconciler.stop());
+  // Holds that ended go back to the stock every minute, besides whenever an order request reads it.
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    releaseEndedHolds(options.db, now());
+    sweeper = setInterval(() => releaseEndedHolds(options.db, now()), HOLD_SWEEP_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Replies above a small size go out compressed; the app's own files already are (see below).
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

@@ -65,6 +65,11 @@ function readEnvironment() {
       afterMs: seconds(count('RECONCILE_AFTER_S')),
       everyMs: seconds(count('RECONCILE_EVERY_S')),
     },
+    holdLimits: {
+      unpaidHoldS: count('UNPAID_HOLD_S'),
+      openUnpaid: count('UNPAID_ORDERS_OPEN'),
+      serviceOrdersPerHour: count('PAYMENT_ORDERS_PER_HOUR'),
+    },
   };
 }
 
@@ -91,6 +96,7 @@ const app = await buildApp({
   payments,
   paymentWebhookSecret: env.paymentWebhookSecret,
   reconcile: defined(env.reconcile),
+  holdLimits: defined(env.holdLimits),
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);
