@@ -4,6 +4,8 @@
  * carries one key, kept until the server has accepted the order, so a second tap or a retry after
  * a lost reply is the same order on the server, never a second one.
  */
+
+import { KitRequestError } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
@@ -72,6 +74,21 @@ export function readPendingPayment(ctx: Pick<ScreenContext, 'volatile'>): Pendin
     provider_order_id: textOf(value.provider_order_id),
     amount_paise: Number(value.amount_paise) || 0,
   };
+}
+
+/**
+ * What a failed request tells the customer: a limit the server met (429) says why and when to
+ * try again in its `msg`; anything else is the connection.
+ */
+function failureText(error: unknown, otherwise: string): string {
+  if (
+    error instanceof KitRequestError &&
+    error.failure.kind === 'status' &&
+    error.failure.httpStatus === 429
+  ) {
+    return textOf(fieldOf(error.failure.reply, 'msg')) || otherwise;
+  }
+  return otherwise;
 }
 
 function randomKey(ctx: ScreenContext): string {
@@ -171,7 +188,7 @@ export async function checkoutAndPay(
     reply = await ctx.kit.postFetchRequest('/appcode/place_order.php', request);
   } catch (error) {
     ctx.log('order request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     busy.delete(form);
@@ -299,7 +316,7 @@ export async function payOrder(ctx: ScreenContext, uniqueId: string): Promise<vo
     });
   } catch (error) {
     ctx.log('payment request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     ctx.kit.removeLoader();
