@@ -36,6 +36,7 @@ import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { orderCancelRoutes } from './routes/order-cancel.ts';
+import { orderInvoiceRoutes } from './routes/order-invoice.ts';
 import { orderRoutes } from './routes/orders.ts';
 import {
   createReconciler,
@@ -204,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     offerRoutes,
     orderRoutes,
     orderCancelRoutes,
+    orderInvoiceRoutes,
     walletRoutes,
     paymentWebhookRoutes,
   ]) {

@@ -25,6 +25,7 @@ import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
+import { hasInvoice } from './order-invoice.ts';
 import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
@@ -223,7 +224,10 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  *   The same key again answers the same order (and its open payment), never a second one.
  *   Answers `order` (summary) and, for online, `payment` (the attempt to open in the checkout).
  * - `order_payment`: `user_name`, `uniqueId`: the open payment attempt of an unpaid online order
- *   (a new one after a failed one).
+ *   (a new one after a failed one). An order whose hold ended ("Payment not received", QR and bank
+ *   ones too) takes its items again first, while they last, and is then paid online.
+ * - Limits (HTTP 429 with `msg` and `retry_after`): `place_order` beyond the customer's open unpaid
+ *   orders, `order_payment` beyond the payment orders an hour for one order (server/orders/holds.ts).
  * - `verify_payment`: `user_name`, `uniqueId`, `razorpay_order_id`, `razorpay_payment_id`,
  *   `razorpay_signature`, as the checkout hands them over: the order counts as paid only when the
  *   signature is the service's and the attempt is this order's; a payment already recorded
@@ -695,6 +699,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         refunds: list(object({ method: text, amount: text, state: text, on: text })),
         states: list(object({ state: text, at: text, note: text })),
         can_cancel: integer,
+        invoice: integer,
       }),
     },
     (request) => {
@@ -758,6 +763,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           note: entry.note,
         })),
         can_cancel: CUSTOMER_CANCELS_FROM.includes(order.order_status) ? 1 : 0,
+        invoice: hasInvoice(order) ? 1 : 0,
       };
     },
   );

@@ -6,6 +6,7 @@ import { payOrder } from '../kit/checkout-pay.ts';
 import {
   cancelOrder,
   fetchOrderDetails,
+  invoiceUrl,
   type OrderDetails,
   type OrderRefund,
   orderDetailsOf,
@@ -102,6 +103,11 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
       ${
         order.receipt
           ? html`<img class="receipt-picture" src=${`${ctx.server.base}/receipts/${encodeURIComponent(order.receipt)}`} alt="Your payment receipt" />`
+          : nothing
+      }
+      ${
+        details.invoice
+          ? html`<a class="button block" href=${invoiceUrl(ctx.server, order.uniqueId ?? '')} download>Download invoice</a>`
           : nothing
       }
       ${
