@@ -19,6 +19,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
   const shipment = shipmentState(order.tr);
   const picture = statePicture(order.order_status);
   const uniqueId = textOf(order.uniqueId);
+  const slot = textOf(order.delivery_slot);
   return html`<article class="order-card">
     <p class="order-by muted">${DELIVERED_BY}</p>
     <div class="order-row">
@@ -41,6 +42,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
         <div data-part="id">${`Order Id: ${textOf(order.order_id)}`}</div>
         <div data-part="status">${`Order Status: ${status}`}</div>
         <div data-part="date">${`Order DateTime: ${textOf(order.order_date)}`}</div>
+        ${slot ? html`<div data-part="slot">${`Delivery Slot: ${slot}`}</div>` : nothing}
         ${shipment === undefined ? nothing : html`<div data-part="shipment">${`Order Status: ${shipment}`}</div>`}
       </div>
     </div>
