@@ -35,7 +35,8 @@ describe('Checkout & Pay', () => {
       provider_order_id: 'order_demo1',
       amount: '239',
     });
-    expect(screen.navigations).toEqual(['demo_pay']);
+    // The spent checkout leaves the history: the payment takes its place.
+    expect(screen.navigations).toEqual(['demo_pay (in place)']);
   });
 
   it.each([
@@ -164,7 +165,7 @@ describe('Checkout & Pay', () => {
       payment_method: 'qr',
       qrreceipt: 'r1.jpg',
     });
-    expect(screen.navigations).toEqual(['order_confirmation']);
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
   });
 });
 

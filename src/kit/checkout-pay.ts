@@ -195,10 +195,11 @@ export async function checkoutAndPay(
   if (isStatusExactly(reply, 1) && order) {
     orderAccepted(ctx, order);
     const payment = fieldOf(reply, 'payment');
+    // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
     if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
-      startPayment(ctx, order, payment);
+      startPayment(ctx, order, payment, { inPlace: true });
     } else {
-      ctx.host.open('order_confirmation');
+      ctx.host.replace('order_confirmation');
     }
     return;
   }
@@ -211,17 +212,21 @@ export async function checkoutAndPay(
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
     if (isStatusExactly(reply, 2)) void requestQuote(ctx);
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
-    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) ctx.host.open('login');
+    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
   }
   await ctx.kit.unexpectedError();
 }
 
-/** Opens the payment service's checkout for one attempt of the order. */
+/**
+ * Opens the payment service's checkout for one attempt of the order; `inPlace`, the demo page
+ * takes the place of the screen it was opened from (the spent checkout).
+ */
 export function startPayment(
   ctx: ScreenContext,
   order: OrderSummary,
   payment: Record<string, unknown>,
+  how: { inPlace?: boolean } = {},
 ): void {
   const pending: PendingPayment = {
     uniqueId: order.uniqueId,
@@ -240,7 +245,8 @@ export function startPayment(
     });
     return;
   }
-  ctx.host.open('demo_pay');
+  if (how.inPlace) ctx.host.replace('demo_pay');
+  else ctx.host.open('demo_pay');
 }
 
 /**
