@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assessEligibility, criteriaOf } from '../../src/loans/eligibility.ts';
 import { keyFactsPolicyOf } from '../../src/loans/key-facts.ts';
-import { policyTermsOf } from '../../src/loans/loan-cost.ts';
+import { assessEligibility, criteriaOf, policyTermsOf } from '../../src/loans/loan-cost.ts';
 import { buildTestServer } from '../test-helper.ts';
 
 type PolicyRecord = Record<string, unknown> & { loanname: string };

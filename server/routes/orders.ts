@@ -17,6 +17,7 @@ import {
   tooManyUnpaid,
 } from '../orders/holds.ts';
 import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { createSlotRules, type DeliverySlot, NO_FREE_SLOT, slotText } from '../orders/slots.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
@@ -82,6 +83,8 @@ interface OrderRow {
   created_at: number;
   hold_until: number | null;
   stock_released_at: number | null;
+  slot_starts_at: number | null;
+  slot_ends_at: number | null;
 }
 
 interface PaymentRow {
@@ -151,6 +154,7 @@ function orderRecord(row: OrderRow, payment: PaymentStatus) {
     uniqueId: row.unique_id,
     tr: trackingOf(row),
     payment_status: payment,
+    delivery_slot: slotText(row),
   };
 }
 const ORDER_RECORD = object({
@@ -165,6 +169,7 @@ const ORDER_RECORD = object({
   uniqueId: text,
   tr: { type: 'array' },
   payment_status: text,
+  delivery_slot: text,
 });
 
 /** The order's own summary, as the checkout's replies give it. */
@@ -179,6 +184,7 @@ function summary(row: OrderRow) {
     delivery_charge: rupeesText(row.delivery_paise),
     discount: rupeesText(row.discount_paise),
     amount: rupeesText(row.total_paise),
+    delivery_slot: slotText(row),
   };
 }
 const SUMMARY = object({
@@ -191,6 +197,7 @@ const SUMMARY = object({
   delivery_charge: text,
   discount: text,
   amount: text,
+  delivery_slot: text,
 });
 
 /** What the app needs to open the payment service's checkout for one attempt. */
@@ -216,14 +223,19 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
  *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
  *   (the receipt's name, for qr/bank), `delivery_address_id` (an address with a pincode some open
- *   store delivers to, else refused), `coupon` (optional), `quoted_total`
+ *   store delivers to, else refused), `delivery_slot` (`<date>/<window>` of `fetch_delivery_slots`:
+ *   one of a store delivering there, not begun, not full, else refused; a request without the
+ *   field, from an app before slots, gets the first slot with room), `coupon` (optional), `quoted_total`
  *   (optional: the total the customer was shown, in rupees; another total is refused, status 2).
  *   Every amount is worked out here from the server's prices, stock and coupons, as `price_cart`
  *   works them out; the stock is held for the order.
  *   The same key again answers the same order (and its open payment), never a second one.
  *   Answers `order` (summary) and, for online, `payment` (the attempt to open in the checkout).
  * - `order_payment`: `user_name`, `uniqueId`: the open payment attempt of an unpaid online order
- *   (a new one after a failed one).
+ *   (a new one after a failed one). An order whose hold ended ("Payment not received", QR and bank
+ *   ones too) takes its items again first, while they last, and is then paid online.
+ * - Limits (HTTP 429 with `msg` and `retry_after`): `place_order` beyond the customer's open unpaid
+ *   orders, `order_payment` beyond the payment orders an hour for one order (server/orders/holds.ts).
  * - `verify_payment`: `user_name`, `uniqueId`, `razorpay_order_id`, `razorpay_payment_id`,
  *   `razorpay_signature`, as the checkout hands them over: the order counts as paid only when the
  *   signature is the service's and the attempt is this order's; a payment already recorded
@@ -243,6 +255,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const price = createPricer(db);
   const offerRules = createOfferRules(db);
   const delivery = createDeliveryRules(db);
+  const slots = createSlotRules(db);
 
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
   const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
@@ -264,6 +277,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const holdStock = db.prepare('UPDATE products SET quantity = ? WHERE id = ?');
+  const setSlot = db.prepare(
+    'UPDATE orders SET slot_window_id = ?, slot_date = ?, slot_starts_at = ?, slot_ends_at = ? WHERE id = ?',
+  );
   const attachReceipt = db.prepare('UPDATE receipts SET order_id = ? WHERE name = ? AND order_id IS NULL');
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
@@ -332,8 +348,19 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       method === 'qr' ? (fields.qrreceipt ?? '') : method === 'bank' ? (fields.bankreceipt ?? '') : '';
     const coupon = (fields.coupon ?? '').trim().slice(0, 40);
     const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
+    const slotId = fields.delivery_slot?.trim();
     const requestHash = createHash('sha256')
-      .update(JSON.stringify([cart, method, addressId ?? null, receipt, coupon, bvCredit]))
+      .update(
+        JSON.stringify([
+          cart,
+          method,
+          addressId ?? null,
+          receipt,
+          coupon,
+          bvCredit,
+          ...(slotId === undefined ? [] : [slotId]),
+        ]),
+      )
       .digest('hex');
 
     if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
@@ -352,8 +379,19 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     // Nothing is taken for an order no store can bring: the checkout said so before payment.
     const pincode = (address.pincode ?? '').trim();
     if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
-    if (delivery.storesFor(pincode).length === 0) {
+    const storeIds = delivery.storesFor(pincode).map((store) => store.id);
+    if (storeIds.length === 0) {
       return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
+    }
+    // The slot's place is counted in this transaction, so two orders never both take its last one.
+    let slot: DeliverySlot | undefined;
+    if (slotId === undefined) {
+      slot = slots.earliestFree(storeIds, deps.now());
+      if (!slot) return { kind: 'refused', status: 2, msg: NO_FREE_SLOT };
+    } else {
+      const chosen = slots.check(slotId, storeIds, deps.now());
+      if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
+      slot = chosen.slot;
     }
     if (
       (method === 'qr' || method === 'bank') &&
@@ -430,6 +468,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       );
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
+    setSlot.run(slot.windowId, slot.date, slot.startsAt, slot.endsAt, id);
     if (receipt) attachReceipt.run(id, receipt);
     // The coupon, and an offer good once whose price the order takes, are used up by this order.
     for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
@@ -512,6 +551,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         qrreceipt: line,
         bankreceipt: line,
         delivery_address_id: line,
+        delivery_slot: line,
         coupon: line,
         quoted_total: line,
       },

@@ -30,6 +30,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
   const uniqueId = textOf(order.uniqueId);
   const payment = textOf(order.payment_status);
   const payable = payment === 'unpaid' && status !== 'Cancelled';
+  const slot = textOf(order.delivery_slot);
   return html`<article class="order-card">
     <p class="order-by muted">${DELIVERED_BY}</p>
     <div class="order-row">
@@ -52,6 +53,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
         <div data-part="id">${`Order Id: ${textOf(order.order_id)}`}</div>
         <div data-part="status">${`Order Status: ${status}`}</div>
         <div data-part="date">${`Order DateTime: ${textOf(order.order_date)}`}</div>
+        ${slot ? html`<div data-part="slot">${`Delivery Slot: ${slot}`}</div>` : nothing}
         ${shipment === undefined ? nothing : html`<div data-part="shipment">${`Order Status: ${shipment}`}</div>`}
         ${
           payment

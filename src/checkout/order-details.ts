@@ -93,6 +93,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
     <section class="panel">
       <h2>Delivery address</h2>
       <p>${order.address ?? ''}</p>
+      ${order.delivery_slot ? html`<p data-part="slot">${`Delivery slot: ${order.delivery_slot}`}</p>` : nothing}
     </section>
     <section class="panel">
       <h2>Payment</h2>
