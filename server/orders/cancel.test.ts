@@ -177,7 +177,8 @@ describe('the customer cancels his order before it is packed', () => {
     creditWallet(server.db, who.userId, 200_000, 'topup', 'seed-topup');
     const placed = await placeOrder(server, who, {
       payment_method: 'wallet',
-      cart: JSON.stringify([{ product_code: '1001', product_size: '1 kg', product_quantity: '5' }]),
+      // Goods of Rs.597, Rs.567 after the coupon: past the referral minimum without the delivery charge.
+      cart: JSON.stringify([{ product_code: '1001', product_size: '1 kg', product_quantity: '6' }]),
       coupon: 'WELCOME30',
     });
     const uniqueId = placed.json().order.uniqueId;
@@ -188,6 +189,8 @@ describe('the customer cancels his order before it is packed', () => {
 
     expect((await cancel(server, who, uniqueId)).json().status).toBe(1);
     expect(walletBalancePaise(server.db, referrer.userId)).toBe(0);
+    // His own cashback goes back too; the order's refund makes his wallet what it was.
+    expect(walletBalancePaise(server.db, who.userId)).toBe(200_000);
     expect((server.db.prepare(uses).get(who.userId) as { n: number }).n).toBe(0);
   });
 });
