@@ -135,7 +135,13 @@ function trackingOf(row: OrderRow): unknown[] {
 }
 
 /** An order as the order card reads it. */
-function orderRecord(row: OrderRow) {
+/**
+ * How the order stands with its money, as My Orders' card says it: `paid`, `unpaid`, `review` (a
+ * receipt waits), or for a cancelled order whose money went back, `refunded` or `refund_due`.
+ */
+type PaymentStatus = 'paid' | 'unpaid' | 'review' | 'refunded' | 'refund_due';
+
+function orderRecord(row: OrderRow, payment: PaymentStatus) {
   return {
     order_id: orderNumber(row.id),
     order_status: row.order_status,
@@ -147,6 +153,7 @@ function orderRecord(row: OrderRow) {
     amount: rupeesText(row.total_paise),
     uniqueId: row.unique_id,
     tr: trackingOf(row),
+    payment_status: payment,
     delivery_slot: slotText(row),
   };
 }
@@ -161,6 +168,7 @@ const ORDER_RECORD = object({
   amount: text,
   uniqueId: text,
   tr: { type: 'array' },
+  payment_status: text,
   delivery_slot: text,
 });
 
@@ -269,9 +277,6 @@ export const orderRoutes: RouteModule = async (app, deps) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const holdStock = db.prepare('UPDATE products SET quantity = ? WHERE id = ?');
-  const setSlot = db.prepare(
-    'UPDATE orders SET slot_window_id = ?, slot_date = ?, slot_starts_at = ?, slot_ends_at = ? WHERE id = ?',
-  );
   const attachReceipt = db.prepare('UPDATE receipts SET order_id = ? WHERE name = ? AND order_id IS NULL');
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
@@ -308,6 +313,21 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     `SELECT amount_paise, outcome, refunded_at FROM captured_payments
      WHERE order_id = ? AND outcome <> 'applied' ORDER BY captured_at, rowid`,
   );
+
+  const refundsOfOrder = db.prepare<[number, number], { refunds: number; due: number }>(
+    `SELECT COUNT(*) AS refunds, COALESCE(SUM(due), 0) AS due FROM (
+       SELECT CASE state WHEN 'due' THEN 1 ELSE 0 END AS due FROM order_refunds WHERE order_id = ?
+       UNION ALL
+       SELECT CASE outcome WHEN 'refund_due' THEN 1 ELSE 0 END FROM captured_payments
+        WHERE order_id = ? AND outcome <> 'applied')`,
+  );
+  const paymentStatus = (row: OrderRow): PaymentStatus => {
+    if (row.order_status === ORDER_STATES.cancelled) {
+      const back = refundsOfOrder.get(row.id, row.id);
+      if (back && back.refunds > 0) return back.due > 0 ? 'refund_due' : 'refunded';
+    }
+    return row.payment_state;
+  };
 
   const userOf = (request: FastifyRequest): UserRow | undefined =>
     sessions.user(request, formFields(request).user_name ?? '');
@@ -445,7 +465,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       );
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
-    setSlot.run(slot.windowId, slot.date, slot.startsAt, slot.endsAt, id);
+    slots.give(id, slot);
     if (receipt) attachReceipt.run(id, receipt);
     // The coupon, and an offer good once whose price the order takes, are used up by this order.
     for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
@@ -508,6 +528,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       throw new Refusal(429, tooManyUnpaid(open.count, until), until);
     }
     if (!takeStockAgain(db, order.id)) return undefined;
+    slots.takeAgain(order.id, now);
     holdAgain.run(ORDER_STATES.paymentPending, now + unpaidHoldMs, order.id);
     addNote.run(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
     return orderById.get(order.id) as OrderRow;
@@ -664,7 +685,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const orders = (ordersOf.all(user.id) as OrderRow[]).map(orderRecord);
+      const orders = (ordersOf.all(user.id) as OrderRow[]).map((row) => orderRecord(row, paymentStatus(row)));
       return orders.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders };
     },
   );
