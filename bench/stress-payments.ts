@@ -106,6 +106,9 @@ async function start(): Promise<void> {
       PAYMENT_WEBHOOK_SECRET: WEBHOOK_SECRET,
       RECONCILE_AFTER_S: '1',
       RECONCILE_EVERY_S: '1',
+      // A few customers place every order here: the limits on open unpaid orders are not what this tries.
+      UNPAID_ORDERS_OPEN: String(ORDERS * 2),
+      PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -336,8 +339,8 @@ async function main(): Promise<boolean> {
   // The last kill lands right after the load, before the replies it cut short could be sent again:
   // from here only the restarted server's own start-up pass and timer can record what is left.
   await kill();
-  await start();
   const restartedAt = Date.now();
+  await start();
   let figures = check();
   while (!settled(figures) && Date.now() - restartedAt < SETTLE_MS) {
     await new Promise((wait) => setTimeout(wait, 500));
@@ -348,6 +351,27 @@ async function main(): Promise<boolean> {
 
   const db = new Database(dbFile, { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
+  const hasRecords =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'captured_payments'").get() !==
+    undefined;
+  // Which road recorded each payment, and how many only the restarted server found.
+  const bySource = hasRecords
+    ? Object.fromEntries(
+        (
+          db.prepare('SELECT source, COUNT(*) AS n FROM captured_payments GROUP BY source').all() as {
+            source: string;
+            n: number;
+          }[]
+        ).map((row) => [row.source, row.n]),
+      )
+    : {};
+  const recordedAfterLastRestart = hasRecords
+    ? (
+        db.prepare('SELECT COUNT(*) AS n FROM captured_payments WHERE captured_at >= ?').get(restartedAt) as {
+          n: number;
+        }
+      ).n
+    : 0;
   db.close();
   const ok =
     settled(figures) &&
@@ -364,6 +388,8 @@ async function main(): Promise<boolean> {
         kills: kills + 1,
         repliesLostToKills: lost,
         ...figures,
+        recordedBy: bySource,
+        recordedAfterLastRestart,
         callbacksRefused: stats.callbacksRefused,
         webhooksRefused: stats.webhooksRefused,
         integrity,

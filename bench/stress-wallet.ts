@@ -26,6 +26,8 @@ function start(lines: string[]): Promise<ChildProcess> {
       DATA_DIR: dataDir,
       DEMO_PAY_SECRET: 'stress-run-secret-0123456789abcdef',
       SENDS_PER_ADDRESS_PER_HOUR: '1000',
+      // One customer tops up a thousand times here: the hourly number of top-ups is not what this tries.
+      PAYMENT_ORDERS_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -221,3 +221,43 @@ test('an offer line whose offer lapsed: My Cart, the checkout and the payment st
   await expect(page).toHaveURL(/#demo_pay$/);
   await expect(page.locator('[data-part="amount"]')).toHaveText('Rs.118');
 });
+
+test('an order left unpaid past its hold is "Payment not received" and can be paid again', async ({
+  page,
+}, testInfo) => {
+  const brief = await startStandIn({ UNPAID_HOLD_S: '1' }, testInfo.workerIndex);
+  try {
+    await signedIn(page, brief);
+    await addToCart(page, 'Basmati Rice Premium');
+    await openCheckout(page);
+    await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+    await expect(page).toHaveURL(/#demo_pay$/);
+    await page.getByRole('button', { name: 'Pay later' }).click();
+    await expect(page).toHaveURL(/#order_confirmation$/);
+
+    await page.getByRole('link', { name: 'My Orders' }).click();
+    const card = page.locator('.order-card').first();
+    // The hold is a second long: My Orders shows the order released once it has ended.
+    await expect(async () => {
+      await page.reload();
+      await expect(card.locator('[data-part="status"]')).toHaveText('Order Status: Payment not received', {
+        timeout: 1000,
+      });
+    }).toPass({ timeout: 15_000 });
+    await card.getByRole('button', { name: 'View Details' }).click();
+    await expect(page).toHaveURL(/#order_details$/);
+    await expect(page.getByText('Online Payment: Payment not received')).toBeVisible();
+    await expect(
+      page.getByText('No payment came in time, so the items went back to the store.', { exact: false }),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Pay now' }).click();
+    await expect(page).toHaveURL(/#demo_pay$/);
+    await page.getByRole('button', { name: 'Pay Rs.139.50' }).click();
+    await expect(
+      page.getByText('Thank you! Your payment is received and your order is placed.'),
+    ).toBeVisible();
+  } finally {
+    await brief.stop();
+  }
+});

@@ -272,8 +272,8 @@ test('paying: "Checkout & Pay" waits disabled, the payment step leaves the histo
     /Delivery Charge\s*Free/,
   );
 
-  // Back and Back again: the orders, the confirmation, then the checkout, never the spent payment page.
-  for (const screen of [/#order$/, /#order_confirmation$/, /#checkout$/]) {
+  // Back and Back again: the orders, the confirmation, then the address, never the spent checkout or payment page.
+  for (const screen of [/#order$/, /#order_confirmation$/, /#delivery_address$/]) {
     await page.goBack();
     await expect(page).toHaveURL(screen);
     await expect(page.getByText('There is no payment waiting.')).toHaveCount(0);

@@ -57,7 +57,15 @@ async function start(): Promise<void> {
   // The server's own process, not a launcher in front of it, so the kill reaches the server.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      // One customer places every order here: the limits on open unpaid orders are not what this tries.
+      UNPAID_ORDERS_OPEN: String(ORDERS * 2),
+      PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   server = child;

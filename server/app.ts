@@ -10,13 +10,15 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
-import { DEFAULT_SEND_LIMITS, type SendLimits, type ServerDeps } from './core/deps.ts';
+import { DEFAULT_SEND_LIMITS, type HoldLimits, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
+import { checkOrigins } from './core/origins.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
 import { operatorRoutes } from './operator/routes.ts';
+import { DEFAULT_HOLD_LIMITS, releaseEndedHolds } from './orders/holds.ts';
 import { createDemoProvider } from './payments/demo.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -34,6 +36,7 @@ import { loanOfferRoutes } from './routes/loan-offers.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { orderCancelRoutes } from './routes/order-cancel.ts';
+import { orderInvoiceRoutes } from './routes/order-invoice.ts';
 import { orderRoutes } from './routes/orders.ts';
 import {
   createReconciler,
@@ -74,6 +77,11 @@ export interface AppOptions {
   scriptHosts?: readonly string[];
   /** The online payment service; the demo service with a secret of this run when absent. */
   payments?: PaymentProvider;
+  /**
+   * Origins besides the server's own whose pages may send state-changing requests: where the
+   * app is served from when that is elsewhere, or a WebView's origin.
+   */
+  appOrigins?: readonly string[];
   /** The secret the payment service signs its webhooks with; webhooks are refused without one. */
   paymentWebhookSecret?: string;
   /**
@@ -81,9 +89,12 @@ export interface AppOptions {
    * `everyMs` (0: only when called, as tests do).
    */
   reconcile?: Partial<ReconcileTimes>;
+  /** How long unpaid orders hold their items and how many are open; `DEFAULT_HOLD_LIMITS` for the rest. */
+  holdLimits?: Partial<HoldLimits>;
 }
 
 export const DEFAULT_PUBLISHED_VERSION = '1.0.0';
+const HOLD_SWEEP_MS = 60 * 1000;
 
 const IMAGE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -130,14 +141,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     payments,
     recorder: createPaymentRecorder(options.db, payments, now, paymentLog),
     paymentWebhookSecret: options.paymentWebhookSecret ?? '',
+    holdLimits: { ...DEFAULT_HOLD_LIMITS, ...options.holdLimits },
   };
   const reconciler = createReconciler(deps, paymentLog, { ...DEFAULT_RECONCILE_TIMES, ...options.reconcile });
   app.decorate('reconcilePayments', reconciler.run);
+  // The start-up pass runs beside the server, not before it: asking the service about many
+  // attempts must not hold the start (nor run into the framework's start-up timeout).
   app.addHook('onReady', async () => {
-    await reconciler.run({ startUp: true });
+    reconciler
+      .run({ startUp: true })
+      .catch((error: unknown) => paymentLog.error({ err: error }, 'reconcile pass failed'));
     reconciler.start();
   });
   app.addHook('onClose', async () => reconciler.stop());
+  // Holds that ended go back to the stock every minute, besides whenever an order request reads it.
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    releaseEndedHolds(options.db, now());
+    sweeper = setInterval(() => releaseEndedHolds(options.db, now()), HOLD_SWEEP_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Replies above a small size go out compressed; the app's own files already are (see below).
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -152,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendError(error as Parameters<typeof sendError>[0], request, reply, now),
   );
   addSafeHeaders(app, appPolicy(options.appDir, options.scriptHosts));
+  checkOrigins(app, options.appOrigins ?? []);
   app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ status: 0, msg: 'Not found' }));
 
   if (options.delayMs) {
@@ -180,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     offerRoutes,
     orderRoutes,
     orderCancelRoutes,
+    orderInvoiceRoutes,
     walletRoutes,
     paymentWebhookRoutes,
   ]) {

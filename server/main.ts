@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
+import { parseAppOrigins } from './core/origins.ts';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { paymentProviderFromSettings } from './payments/settings.ts';
@@ -50,6 +51,7 @@ function readEnvironment() {
     delayMs: delay,
     publishedVersion: process.env.PUBLISHED_VERSION,
     trustProxy: trustProxy(process.env.TRUST_PROXY),
+    appOrigins: parseAppOrigins(process.env.APP_ORIGINS),
     sendLimits: {
       perAddressPerHour: count('SENDS_PER_ADDRESS_PER_HOUR'),
       perMinute: count('SENDS_PER_MINUTE'),
@@ -62,6 +64,11 @@ function readEnvironment() {
     reconcile: {
       afterMs: seconds(count('RECONCILE_AFTER_S')),
       everyMs: seconds(count('RECONCILE_EVERY_S')),
+    },
+    holdLimits: {
+      unpaidHoldS: count('UNPAID_HOLD_S'),
+      openUnpaid: count('UNPAID_ORDERS_OPEN'),
+      serviceOrdersPerHour: count('PAYMENT_ORDERS_PER_HOUR'),
     },
   };
 }
@@ -82,12 +89,14 @@ const app = await buildApp({
   delayMs: env.delayMs,
   publishedVersion: env.publishedVersion,
   trustProxy: env.trustProxy,
+  appOrigins: env.appOrigins,
   sendLimits: defined(env.sendLimits),
   uploadLimits: defined(env.uploadLimits),
   logger: { level: 'warn' },
   payments,
   paymentWebhookSecret: env.paymentWebhookSecret,
   reconcile: defined(env.reconcile),
+  holdLimits: defined(env.holdLimits),
 });
 await app.listen({ host: '127.0.0.1', port: env.port });
 console.log(`Kestrava Finance is running: open http://127.0.0.1:${env.port}/app/`);

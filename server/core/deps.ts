@@ -17,6 +17,13 @@ export interface SendLimits {
 
 export const DEFAULT_SEND_LIMITS: SendLimits = { perAddressPerHour: 30, perMinute: 60 };
 
+/** The settings of the holds: `UNPAID_HOLD_S`, `UNPAID_ORDERS_OPEN`, `PAYMENT_ORDERS_PER_HOUR`. */
+export interface HoldLimits {
+  unpaidHoldS: number;
+  openUnpaid: number;
+  serviceOrdersPerHour: number;
+}
+
 /** What every route module is given. */
 export interface ServerDeps {
   db: Db;
@@ -36,6 +43,8 @@ export interface ServerDeps {
   recorder: PaymentRecorder;
   /** The secret the service signs its webhooks with; without one, webhooks are refused. */
   paymentWebhookSecret: string;
+  /** How long an unpaid order holds its items, how many a customer keeps open, payment orders an hour. */
+  holdLimits: HoldLimits;
 }
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */

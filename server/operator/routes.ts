@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
+import { PAYMENT_NOT_RECEIVED } from '../orders/holds.ts';
 import {
   createOrderLifecycle,
   isOrderAction,
@@ -26,12 +27,15 @@ export const NOT_NOW = 'The order is no longer in a state that allows this. Relo
 /** The loan application states an operator may move an application to (the timeline reads them). */
 export const LOAN_STATES = ['Pending', 'Under Review', 'Approved', 'Rejected'] as const;
 
-/** Which orders each list of the console shows, by their state. */
-const QUEUES: Record<string, readonly string[]> = {
-  review: [ORDER_STATES.underReview],
-  pack: [ORDER_STATES.notStarted],
-  ship: [ORDER_STATES.inProgress],
-  deliver: [ORDER_STATES.dispatched],
+const ANY_METHOD = ['qr', 'bank', 'wallet', 'online'];
+
+/** Which orders each list of the console shows, by their state and how they are paid. */
+const QUEUES: Record<string, { states: readonly string[]; methods: readonly string[] }> = {
+  // A receipt whose order's hold ran out before anyone looked at it still waits for its review.
+  review: { states: [ORDER_STATES.underReview, PAYMENT_NOT_RECEIVED], methods: ['qr', 'bank'] },
+  pack: { states: [ORDER_STATES.notStarted], methods: ANY_METHOD },
+  ship: { states: [ORDER_STATES.inProgress], methods: ANY_METHOD },
+  deliver: { states: [ORDER_STATES.dispatched], methods: ANY_METHOD },
 };
 
 interface ConsoleOrder {
@@ -83,11 +87,12 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
   const sessions = createOperatorSessions(db, deps.now);
   const lifecycle = createOrderLifecycle(db, deps.now);
 
-  const ordersIn = db.prepare<[string], ConsoleOrder>(
+  const ordersIn = db.prepare<[string, string], ConsoleOrder>(
     `SELECT o.id, o.unique_id, o.payment_method, o.payment_state, o.order_status, o.address, o.total_paise,
             o.receipt, o.carrier, o.tracking_number, o.created_at, u.name, u.phone
        FROM orders o JOIN users u ON u.id = o.user_id
       WHERE o.order_status IN (SELECT value FROM json_each(?))
+        AND o.payment_method IN (SELECT value FROM json_each(?))
       ORDER BY o.created_at, o.id LIMIT 200`,
   );
   const linesOf = db.prepare<[number], { name: string; size: string; quantity: number }>(
@@ -225,8 +230,8 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     { schema: { querystring: queueQuery } },
     async (request) => {
       operatorOf(request);
-      const states = QUEUES[request.query.queue] ?? [];
-      const orders = ordersIn.all(JSON.stringify(states)).map((row) => ({
+      const queue = QUEUES[request.query.queue] ?? { states: [], methods: [] };
+      const orders = ordersIn.all(JSON.stringify(queue.states), JSON.stringify(queue.methods)).map((row) => ({
         uniqueId: row.unique_id,
         order_id: orderNumber(row.id),
         customer: row.name || row.phone,
@@ -306,6 +311,11 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
         if (result.reason === 'no-such-order') throw new Refusal(404, 'No such order.');
         if (result.reason === 'needs-tracking')
           throw new Refusal(400, 'Please enter the carrier and the tracking number.');
+        if (result.reason === 'out-of-stock')
+          throw new Refusal(
+            409,
+            'The items of this order are no longer in stock. Cancel it to refund the customer.',
+          );
         if (result.reason === 'needs-reason')
           throw new Refusal(400, 'Please give the reason the customer will read.');
         throw new Refusal(409, NOT_NOW);

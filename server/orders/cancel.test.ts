@@ -9,6 +9,7 @@ import {
 } from '../routes/orders-fixtures.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
+import { releaseEndedHolds } from './holds.ts';
 import { createOrderLifecycle } from './lifecycle.ts';
 
 const cancel = (server: TestServer, who: Customer, uniqueId: string) =>
@@ -248,5 +249,46 @@ describe('what an action may never do', () => {
       ok: false,
       reason: 'not-now',
     });
+  });
+});
+
+describe('an order whose hold ran out', () => {
+  const later = Date.UTC(2026, 0, 18, 10);
+
+  it('still has its receipt accepted late, taking its items again, once', async () => {
+    const server = await buildTestServer();
+    const who = await customer(server, '9876500001');
+    const before = stockOf(server, '1001');
+    const uniqueId = await receiptOrder(server, who);
+    expect(releaseEndedHolds(server.db, later)).toBe(1);
+    expect(stockOf(server, '1001')).toBe(before);
+    const accepted = createOrderLifecycle(server.db, () => later).act(uniqueId, 'accept-receipt', {
+      operatorId: insertOperator(server),
+    });
+    expect(accepted).toMatchObject({ ok: true, state: 'Not Started' });
+    expect(stockOf(server, '1001')).not.toBe(before);
+    expect((await details(server, who, uniqueId)).order.payment_state).toBe('paid');
+    // The sweep that comes next leaves a paid order alone.
+    expect(releaseEndedHolds(server.db, later + 60_000)).toBe(0);
+  });
+
+  it.each([
+    ['a receipt order owes the customer his transfer back', 'bank', { method: 'bank', state: 'due' }],
+    ['an online order that was never paid refunds nothing', 'online', undefined],
+  ] as const)('cancelled by the customer: %s', async (_case, method, refund) => {
+    const server = await buildTestServer();
+    const who = await customer(server, '9876500001');
+    const before = stockOf(server, '1001');
+    const uniqueId =
+      method === 'bank'
+        ? await receiptOrder(server, who)
+        : (await placeOrder(server, who)).json().order.uniqueId;
+    releaseEndedHolds(server.db, later);
+    expect((await details(server, who, uniqueId)).can_cancel).toBe(1);
+    const answer = (await cancel(server, who, uniqueId)).json();
+    expect(answer.status).toBe(1);
+    expect(answer.refund).toEqual(refund === undefined ? undefined : expect.objectContaining(refund));
+    // Its items went back once, when the hold ran out.
+    expect(stockOf(server, '1001')).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { creditWallet } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
+import { PAYMENT_NOT_RECEIVED, takeStockAgain } from './holds.ts';
 import { releaseOrderStock } from './stock.ts';
 
 /** The states an order passes through; the app shows a picture for four of them. */
@@ -25,20 +26,27 @@ const { paymentPending, underReview, notStarted, inProgress, dispatched, deliver
  * until the order is delivered; the customer only until it is packed.
  */
 export const ORDER_ACTIONS = {
-  'accept-receipt': { label: 'Accept receipt', from: [underReview], to: notStarted },
-  'refuse-receipt': { label: 'Refuse receipt', from: [underReview], to: cancelled },
+  // A receipt reviewed after its order's hold ran out is still the customer's payment: accepted,
+  // it takes the items again while they last.
+  'accept-receipt': { label: 'Accept receipt', from: [underReview, PAYMENT_NOT_RECEIVED], to: notStarted },
+  'refuse-receipt': { label: 'Refuse receipt', from: [underReview, PAYMENT_NOT_RECEIVED], to: cancelled },
   pack: { label: 'Mark packed', from: [notStarted], to: inProgress },
   ship: { label: 'Mark shipped', from: [inProgress], to: dispatched },
   deliver: { label: 'Mark delivered', from: [dispatched], to: delivered },
   cancel: {
     label: 'Cancel order',
-    from: [paymentPending, underReview, notStarted, inProgress, dispatched],
+    from: [paymentPending, underReview, PAYMENT_NOT_RECEIVED, notStarted, inProgress, dispatched],
     to: cancelled,
   },
 } as const satisfies Record<string, { label: string; from: readonly string[]; to: string }>;
 
 /** The states in which the customer may still cancel his own order. */
-export const CUSTOMER_CANCELS_FROM: readonly string[] = [paymentPending, underReview, notStarted];
+export const CUSTOMER_CANCELS_FROM: readonly string[] = [
+  paymentPending,
+  underReview,
+  PAYMENT_NOT_RECEIVED,
+  notStarted,
+];
 
 export type OrderAction = keyof typeof ORDER_ACTIONS;
 
@@ -66,7 +74,11 @@ export type ActionResult =
       orderId: number;
       refund?: { method: RefundMethod; amountPaise: number; state: 'done' | 'due' };
     }
-  | { ok: false; reason: 'no-such-order' | 'not-now' | 'needs-tracking' | 'needs-reason'; state?: string };
+  | {
+      ok: false;
+      reason: 'no-such-order' | 'not-now' | 'needs-tracking' | 'needs-reason' | 'out-of-stock';
+      state?: string;
+    };
 
 export type RefundMethod = 'wallet' | 'online' | 'bank';
 
@@ -78,6 +90,7 @@ interface LifecycleOrder {
   payment_state: string;
   order_status: string;
   total_paise: number;
+  receipt: string;
 }
 
 /** The carrier's shipment record as the order card reads it (`tr`: `[[record]]`). */
@@ -102,12 +115,12 @@ const clean = (value: string | undefined, length: number) => (value ?? '').trim(
 
 export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle {
   const byUniqueId = db.prepare<[string], LifecycleOrder>(
-    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise
+    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise, receipt
        FROM orders WHERE unique_id = ?`,
   );
   const setState = db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?');
   const setPaid = db.prepare(
-    "UPDATE orders SET payment_state = 'paid' WHERE id = ? AND payment_state = 'review'",
+    "UPDATE orders SET payment_state = 'paid' WHERE id = ? AND payment_state IN ('review', 'unpaid')",
   );
   const setUnpaid = db.prepare(
     "UPDATE orders SET payment_state = 'unpaid' WHERE id = ? AND payment_state = 'review'",
@@ -132,8 +145,10 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
 
   /** Gives back what the order was paid with; nothing for an order that was never paid. */
   const refund = (order: LifecycleOrder, at: number) => {
-    // A QR or bank order under review was paid as far as the customer knows: his money is owed back.
-    const paid = order.payment_state === 'paid' || order.payment_state === 'review';
+    // A QR or bank order with its receipt was paid as far as the customer knows, reviewed or not
+    // (its hold may have run out meanwhile): his money is owed back.
+    const offline = order.payment_method === 'qr' || order.payment_method === 'bank';
+    const paid = order.payment_state === 'paid' || (offline && order.receipt !== '');
     if (!paid || order.total_paise <= 0) return undefined;
     let method: RefundMethod;
     let state: 'done' | 'due';
@@ -170,6 +185,11 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
       if (action === 'ship' && (!carrier || !tracking)) return { ok: false, reason: 'needs-tracking' };
       if ((action === 'refuse-receipt' || (action === 'cancel' && actor.operatorId !== undefined)) && !reason)
         return { ok: false, reason: 'needs-reason' };
+      const offline = order.payment_method === 'qr' || order.payment_method === 'bank';
+      if ((action === 'accept-receipt' || action === 'refuse-receipt') && !offline)
+        return { ok: false, reason: 'not-now', state: order.order_status };
+      if (action === 'accept-receipt' && !takeStockAgain(db, order.id))
+        return { ok: false, reason: 'out-of-stock' };
       const at = now();
       setState.run(rule.to, order.id, order.order_status);
       let note = '';

@@ -2,8 +2,20 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
+import { Refusal } from '../core/errors.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
+import {
+  createServiceOrderBudget,
+  HOUR_MS,
+  holdEnd,
+  openUnpaid,
+  releaseEndedHolds,
+  STOCK_GONE,
+  takeStockAgain,
+  tooManyAttempts,
+  tooManyUnpaid,
+} from '../orders/holds.ts';
 import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
@@ -12,6 +24,7 @@ import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
+import { hasInvoice } from './order-invoice.ts';
 import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
 import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
 
@@ -30,6 +43,7 @@ export const NO_SUCH_ORDER = 'No such order.';
 export const ALREADY_PAID = 'This order is already paid.';
 export const NOT_PAYABLE = 'This order is not paid online.';
 export const PAYMENT_NOT_VERIFIED = 'The payment could not be verified. Nothing was charged to this order.';
+export const CANCELLED_NOT_PAYABLE = 'This order was cancelled, so it cannot be paid.';
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again from My Orders.';
 export const totalChanged = (totalPaise: number) =>
   `The total of your order is now Rs.${rupeesText(totalPaise)}. Please check it and tap "Checkout & Pay" again.`;
@@ -66,6 +80,8 @@ interface OrderRow {
   receipt: string;
   tracking: string;
   created_at: number;
+  hold_until: number | null;
+  stock_released_at: number | null;
 }
 
 interface PaymentRow {
@@ -199,7 +215,10 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  *   The same key again answers the same order (and its open payment), never a second one.
  *   Answers `order` (summary) and, for online, `payment` (the attempt to open in the checkout).
  * - `order_payment`: `user_name`, `uniqueId`: the open payment attempt of an unpaid online order
- *   (a new one after a failed one).
+ *   (a new one after a failed one). An order whose hold ended ("Payment not received", QR and bank
+ *   ones too) takes its items again first, while they last, and is then paid online.
+ * - Limits (HTTP 429 with `msg` and `retry_after`): `place_order` beyond the customer's open unpaid
+ *   orders, `order_payment` beyond the payment orders an hour for one order (server/orders/holds.ts).
  * - `verify_payment`: `user_name`, `uniqueId`, `razorpay_order_id`, `razorpay_payment_id`,
  *   `razorpay_signature`, as the checkout hands them over: the order counts as paid only when the
  *   signature is the service's and the attempt is this order's; a payment already recorded
@@ -230,10 +249,10 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const insertOrder = db.prepare(
     `INSERT INTO orders (unique_id, user_id, idempotency_key, request_hash, payment_method, payment_state,
        order_status, address_id, address, bv_credit, coupon, image, sub_paise, delivery_paise, discount_paise,
-       total_paise, receipt, created_at)
+       total_paise, receipt, created_at, hold_until)
      VALUES (@unique_id, @user_id, @idempotency_key, @request_hash, @payment_method, @payment_state,
        @order_status, @address_id, @address, @bv_credit, @coupon, @image, @sub_paise, @delivery_paise,
-       @discount_paise, @total_paise, @receipt, @created_at)`,
+       @discount_paise, @total_paise, @receipt, @created_at, @hold_until)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, position, product_id, product_code, name, size, quantity, price_paise, mrp_paise)
@@ -254,6 +273,17 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const openAttempt = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'created'");
   const attemptByProviderId = db.prepare('SELECT * FROM payments WHERE provider_order_id = ?');
   const paymentsOf = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
+  const attemptsSince = db.prepare('SELECT created_at FROM payments WHERE order_id = ? AND created_at > ?');
+  const limits = deps.holdLimits;
+  const unpaidHoldMs = limits.unpaidHoldS * 1000;
+  const serviceOrders = createServiceOrderBudget(limits.serviceOrdersPerHour);
+  const holdAgain = db.prepare(
+    `UPDATE orders SET payment_method = 'online', payment_state = 'unpaid', order_status = ?, hold_until = ?
+      WHERE id = ? AND stock_released_at IS NULL AND payment_state = 'unpaid'`,
+  );
+  const addNote = db.prepare('INSERT INTO order_states (order_id, state, at, note) VALUES (?, ?, ?, ?)');
+  /** Lets go of the stock of every order whose hold has ended, before an answer reads it. */
+  const releaseDue = () => releaseEndedHolds(db, deps.now());
   const insertAttempt = db.prepare(
     `INSERT INTO payments (order_id, provider, provider_order_id, amount_paise, state, created_at)
      VALUES (?, ?, ?, ?, 'created', ?)`,
@@ -312,6 +342,14 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
     }
     const now = deps.now();
+    // An order that waits for its money holds stock: a customer keeps only a few of them open.
+    if (method !== 'wallet') {
+      const open = openUnpaid(db, user.id);
+      if (open.count >= limits.openUnpaid) {
+        const until = open.firstEnds ?? now + unpaidHoldMs;
+        throw new Refusal(429, tooManyUnpaid(open.count, until), until);
+      }
+    }
     const priced = price(cart, coupon, user.id, now);
     if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
     // The total the customer was shown, when the app sends it: never charge him another one.
@@ -355,6 +393,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         total_paise: priced.totalPaise,
         receipt,
         created_at: now,
+        hold_until: holdEnd(method, now, unpaidHoldMs),
       }).lastInsertRowid,
     );
     priced.lines.forEach((item, position) => {
@@ -389,22 +428,54 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   async function attemptFor(order: OrderRow): Promise<PaymentRow | undefined> {
     const open = openAttempt.get(order.id) as PaymentRow | undefined;
     if (open) return open;
-    let created: { providerOrderId: string };
+    const at = deps.now();
+    const lastHour = (attemptsSince.all(order.id, at - HOUR_MS) as { created_at: number }[]).map(
+      (row) => row.created_at,
+    );
+    const budgetKey = `order:${order.id}`;
+    const until = serviceOrders.book(budgetKey, lastHour, at);
+    if (until !== undefined)
+      throw new Refusal(429, tooManyAttempts(limits.serviceOrdersPerHour, until), until);
     try {
-      created = await provider.createOrder(order.total_paise, order.unique_id);
-    } catch (error) {
-      app.log.warn({ err: error }, 'payment order not opened');
-      return undefined;
+      let created: { providerOrderId: string };
+      try {
+        created = await provider.createOrder(order.total_paise, order.unique_id);
+      } catch (error) {
+        app.log.warn({ err: error }, 'payment order not opened');
+        return undefined;
+      }
+      return db
+        .transaction(() => {
+          const raced = openAttempt.get(order.id) as PaymentRow | undefined;
+          if (raced) return raced;
+          insertAttempt.run(order.id, provider.name, created.providerOrderId, order.total_paise, deps.now());
+          return attemptByProviderId.get(created.providerOrderId) as PaymentRow;
+        })
+        .immediate();
+    } finally {
+      serviceOrders.done(budgetKey);
     }
-    return db
-      .transaction(() => {
-        const raced = openAttempt.get(order.id) as PaymentRow | undefined;
-        if (raced) return raced;
-        insertAttempt.run(order.id, provider.name, created.providerOrderId, order.total_paise, deps.now());
-        return attemptByProviderId.get(created.providerOrderId) as PaymentRow;
-      })
-      .immediate();
   }
+
+  /**
+   * "Pay now" on an order whose hold ended: its items taken anew while they last, and it waits for
+   * an online payment as a new order would (within the customer's open unpaid orders).
+   */
+  const holdOrderAgain = db.transaction((user: UserRow, order: OrderRow): OrderRow | undefined => {
+    const now = deps.now();
+    // Another request may have held it again meanwhile.
+    const fresh = orderById.get(order.id) as OrderRow;
+    if (fresh.stock_released_at === null) return fresh;
+    const open = openUnpaid(db, user.id);
+    if (open.count >= limits.openUnpaid) {
+      const until = open.firstEnds ?? now + unpaidHoldMs;
+      throw new Refusal(429, tooManyUnpaid(open.count, until), until);
+    }
+    if (!takeStockAgain(db, order.id)) return undefined;
+    holdAgain.run(ORDER_STATES.paymentPending, now + unpaidHoldMs, order.id);
+    addNote.run(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
+    return orderById.get(order.id) as OrderRow;
+  });
 
   const orderReply = object({ status: integer, msg: text, order: SUMMARY, payment: PAYMENT });
 
@@ -429,6 +500,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     async (request, reply) => {
       const user = userOf(request);
       if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+      releaseDue();
       const placed = placeOrder.immediate(user, formFields(request));
       if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
       const order = placed.order;
@@ -446,9 +518,17 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'order_payment', { form: uniqueForm, reply: orderReply }, async (request) => {
     const user = userOf(request);
     if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
-    const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+    releaseDue();
+    let order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
     if (!order) return { status: 0, msg: NO_SUCH_ORDER };
     if (order.payment_state === 'paid') return { status: 2, msg: ALREADY_PAID, order: summary(order) };
+    if (order.order_status === ORDER_STATES.cancelled)
+      return { status: 2, msg: CANCELLED_NOT_PAYABLE, order: summary(order) };
+    if (order.stock_released_at !== null) {
+      const held = holdOrderAgain.immediate(user, order);
+      if (!held) return { status: 2, msg: STOCK_GONE, order: summary(order) };
+      order = held;
+    }
     if (order.payment_method !== 'online') return { status: 2, msg: NOT_PAYABLE, order: summary(order) };
     const attempt = await attemptFor(order);
     if (!attempt) return { status: 2, msg: PAYMENT_NOT_STARTED, order: summary(order) };
@@ -546,6 +626,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     (request) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      releaseDue();
       const orders = (ordersOf.all(user.id) as OrderRow[]).map(orderRecord);
       return orders.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders };
     },
@@ -581,11 +662,13 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         refunds: list(object({ method: text, amount: text, state: text, on: text })),
         states: list(object({ state: text, at: text, note: text })),
         can_cancel: integer,
+        invoice: integer,
       }),
     },
     (request) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
+      releaseDue();
       const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const orderLines = linesOf.all(order.id) as {
@@ -643,6 +726,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           note: entry.note,
         })),
         can_cancel: CUSTOMER_CANCELS_FROM.includes(order.order_status) ? 1 : 0,
+        invoice: hasInvoice(order) ? 1 : 0,
       };
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { takeStockAgain } from '../orders/holds.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import type { Capture, CapturedRow, PaymentRecorder, Recorded } from '../payments/recorder.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
@@ -83,7 +84,11 @@ export function createPaymentRecorder(
       const order = orderById.get(attempt.order_id) as OrderRow;
       // An order that is no longer waiting for its money (paid by another attempt, or no longer
       // payable at all) cannot take this payment: it goes back.
-      const pays = markPaid.run(ORDER_STATES.notStarted, order.id).changes === 1;
+      // An order whose hold ended takes its items again, while they last, before the payment counts.
+      const pays =
+        order.payment_state === 'unpaid' &&
+        takeStockAgain(db, order.id) &&
+        markPaid.run(ORDER_STATES.notStarted, order.id).changes === 1;
       if (pays) {
         settleAttempt.run(capture.paymentId, at, attempt.id);
         addState.run(order.id, ORDER_STATES.notStarted, at);

@@ -75,7 +75,7 @@ describe('paying an order from the wallet', () => {
   });
 
   it('100 top-ups and wallet orders at once: the ledger sums to the balance, never below zero, each order paid once', async () => {
-    const server = await buildTestServer();
+    const server = await buildTestServer({ holdLimits: { serviceOrdersPerHour: 1000 } });
     const asha = shopper(server);
     await topUp(server, asha, '2000');
     // Each request starts after a random while, orders spread wider than the (slower, three-step)

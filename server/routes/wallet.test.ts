@@ -206,7 +206,11 @@ function openedTogether(together: number) {
 
 describe('the 6000 ceiling', () => {
   it('holds for top-ups begun at the same moment: open ones count against it, and the refusal says so', async () => {
-    const server = await buildTestServer({ paymentsFor: openedTogether(20) });
+    // The hourly number of top-ups is not what this tries.
+    const server = await buildTestServer({
+      paymentsFor: openedTogether(20),
+      holdLimits: { serviceOrdersPerHour: 1000 },
+    });
     const asha = customer(server);
     creditWallet(server.db, asha.id, 150_000, 'refund', 'start', { now: 1 });
     const results = await Promise.all(Array.from({ length: 20 }, () => topUp(server, asha, '1000')));
@@ -364,7 +368,7 @@ describe('a payment the wallet cannot hold', () => {
 
 describe('one wallet under load', () => {
   it('keeps 100 concurrent top-ups and order payments consistent: never below zero, nothing twice', async () => {
-    const server = await buildTestServer();
+    const server = await buildTestServer({ holdLimits: { serviceOrdersPerHour: 1000 } });
     addOrderStandIn(server);
     const asha = customer(server);
     await topUp(server, asha, '1000');

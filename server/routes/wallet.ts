@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
+import { Refusal } from '../core/errors.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { UserRow } from '../core/users.ts';
+import { createServiceOrderBudget, HOUR_MS, tooManyTopUps } from '../orders/holds.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
@@ -125,6 +127,8 @@ function topUpReply(row: TopUpRow) {
  */
 export const walletRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
+  const topUpsSince = db.prepare('SELECT created_at FROM wallet_topups WHERE user_id = ? AND created_at > ?');
+  const serviceOrders = createServiceOrderBudget(deps.holdLimits.serviceOrdersPerHour);
   // Top-ups go through the server's one payment service, the checkout's.
   const provider = deps.payments;
   const userOf = (request: FastifyRequest): UserRow | undefined =>
@@ -195,11 +199,19 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     // Cheap checks before the payment service is asked; the same ones hold again, locked, below.
     const room = roomPaise(db, user.id, now, mark);
     if (paise > room) return { status: 2, msg: overCeiling(room, heldPaise(db, user.id, now, mark)) };
+    // The payment service is asked for a customer's top-ups only so often.
+    const budgetKey = `topups:${user.id}`;
+    const lastHour = (topUpsSince.all(user.id, now - HOUR_MS) as { created_at: number }[]).map(
+      (row) => row.created_at,
+    );
+    const until = serviceOrders.book(budgetKey, lastHour, now);
+    if (until !== undefined) throw new Refusal(429, tooManyTopUps(serviceOrders.perHour, until), until);
     let providerOrderId: string;
     try {
       ({ providerOrderId } = await provider.createOrder(paise, receiptOf(user.id, key)));
     } catch (error) {
       app.log.warn({ err: error }, 'top-up payment not opened');
+      serviceOrders.done(budgetKey);
       return { status: 2, msg: PAYMENT_NOT_STARTED };
     }
     const result = openTopUp(
@@ -207,6 +219,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
       { userId: user.id, key, amountPaise: paise, provider: provider.name, providerOrderId, mark },
       deps.now(),
     );
+    serviceOrders.done(budgetKey);
     if (!result.ok) {
       return {
         status: 2,

@@ -5,7 +5,7 @@ import {
   NO_REPLY_TEXT,
   PAYMENT_FAILED_TEXT,
 } from '../kit/checkout-pay.ts';
-import { delayed, openScreen, transportFailure } from '../test/open-screen.ts';
+import { delayed, httpError, openScreen, transportFailure } from '../test/open-screen.ts';
 import { cartLine, openCheckout, order, payment, submit } from './checkout-fixtures.ts';
 
 const placed = { status: 1, msg: 'Order placed', order, payment };
@@ -35,7 +35,8 @@ describe('Checkout & Pay', () => {
       provider_order_id: 'order_demo1',
       amount: '239',
     });
-    expect(screen.navigations).toEqual(['demo_pay']);
+    // The spent checkout leaves the history: the payment takes its place.
+    expect(screen.navigations).toEqual(['demo_pay (in place)']);
   });
 
   it.each([
@@ -71,6 +72,18 @@ describe('Checkout & Pay', () => {
     const keys = screen.requestsTo('place_order').map((request) => request.fields.idempotency_key);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('says why and when to try again when a limit refuses the order, and keeps the cart', async () => {
+    const msg =
+      'You have 3 orders waiting for payment. Please pay one of them from My Orders, or order again at 16:00.';
+    const screen = await openCheckout({
+      replies: { place_order: httpError(429, { status: 0, msg, retry_after: 600 }) },
+    });
+    await submit(screen);
+    expect(screen.alerts).toEqual([msg]);
+    expect(JSON.parse(screen.persistent.get('shopping-cart-items') ?? '[]')).toHaveLength(1);
+    expect(screen.navigations).toEqual([]);
   });
 
   it('disables "Checkout & Pay" and shows the busy indicator while the order is on its way', async () => {
@@ -152,7 +165,7 @@ describe('Checkout & Pay', () => {
       payment_method: 'qr',
       qrreceipt: 'r1.jpg',
     });
-    expect(screen.navigations).toEqual(['order_confirmation']);
+    expect(screen.navigations).toEqual(['order_confirmation (in place)']);
   });
 });
 

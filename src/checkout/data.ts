@@ -50,6 +50,8 @@ export interface OrderDetails {
   states: OrderState[];
   /** Whether the customer may still cancel it (not yet packed). */
   canCancel: boolean;
+  /** Whether it has a tax invoice to download (paid, not cancelled). */
+  invoice: boolean;
 }
 
 const texts = (value: unknown): Record<string, string> =>
@@ -79,8 +81,13 @@ export function orderDetailsOf(reply: unknown): OrderDetails | undefined {
       note: entry.note ?? '',
     })),
     canCancel: fieldOf(reply, 'can_cancel') === 1,
+    invoice: fieldOf(reply, 'invoice') === 1,
   };
 }
+
+/** Where the order's tax invoice (a PDF, for its owner only) is downloaded from. */
+export const invoiceUrl = (server: ServerClient, uniqueId: string): string =>
+  new URL(`orders/${encodeURIComponent(uniqueId)}/invoice.pdf`, `${server.base}/`).href;
 
 export type CancelAnswer =
   { kind: 'cancelled'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'failed'; detail: unknown };

@@ -103,3 +103,16 @@ describe('cancelling an order from its details', () => {
     expect(screen.text('.order-refund')).toBe(shown);
   });
 });
+
+describe('the tax invoice on the order details', () => {
+  it.each([
+    [1, 'http://server.test/orders/abc123/invoice.pdf'],
+    [0, undefined],
+  ])('with invoice %i links to %s', async (invoice, href) => {
+    const screen = await open({ fetch_order_details: details({ invoice }) });
+    const link = [...screen.root.querySelectorAll('a')].find(
+      (a) => a.textContent?.trim() === 'Download invoice',
+    );
+    expect(link?.getAttribute('href') ?? undefined).toBe(href);
+  });
+});

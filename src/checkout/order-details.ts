@@ -6,13 +6,16 @@ import { payOrder } from '../kit/checkout-pay.ts';
 import {
   cancelOrder,
   fetchOrderDetails,
+  invoiceUrl,
   type OrderDetails,
   type OrderRefund,
   orderDetailsOf,
 } from './data.ts';
-import { deliveryText, rupees, shipmentState } from './order-rules.ts';
+import { deliveryText, PAYMENT_NOT_RECEIVED, rupees, shipmentState } from './order-rules.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
+export const RELEASED_TEXT =
+  'No payment came in time, so the items went back to the store. You can still pay for this order while they are in stock.';
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
   qr: 'QR Payment',
   bank: 'Account Payment',
@@ -58,7 +61,9 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
   const row = (label: string, value: string, className = '') =>
     html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${value}</dd></div>`;
   const shipment = shipmentState(details.tr);
-  const payable = order.payment_method === 'online' && order.payment_state === 'unpaid';
+  // An unpaid order can be paid online, a released one too while its items last.
+  const payable = order.payment_state === 'unpaid';
+  const lapsed = order.order_status === PAYMENT_NOT_RECEIVED;
   return html`<section class="panel">
       <h2>${`Order ${order.order_id ?? ''}`}</h2>
       <p>${`Placed: ${order.order_date ?? ''}`}</p>
@@ -91,11 +96,17 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
     </section>
     <section class="panel">
       <h2>Payment</h2>
-      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? ''}`}</p>
+      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${lapsed ? PAYMENT_NOT_RECEIVED : (PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? '')}`}</p>
+      ${lapsed ? html`<p class="notice">${RELEASED_TEXT}</p>` : nothing}
       ${details.refunds.map((refund) => html`<p class="order-refund">${refundText(refund)}</p>`)}
       ${
         order.receipt
           ? html`<img class="receipt-picture" src=${`${ctx.server.base}/receipts/${encodeURIComponent(order.receipt)}`} alt="Your payment receipt" />`
+          : nothing
+      }
+      ${
+        details.invoice
+          ? html`<a class="button block" href=${invoiceUrl(ctx.server, order.uniqueId ?? '')} download>Download invoice</a>`
           : nothing
       }
       ${

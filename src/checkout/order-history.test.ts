@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
-import { IMAGE_ROOT, openScreen, type Reply, transportFailure } from '../test/open-screen.ts';
+import { httpError, IMAGE_ROOT, openScreen, type Reply, transportFailure } from '../test/open-screen.ts';
 import { signedIn } from './checkout-fixtures.ts';
-import { DEFAULT_ORDER_PICTURE, LOGIN_AGAIN_TEXT, NO_ORDERS_TEXT, PLEASE_LOGIN_TEXT } from './order-rules.ts';
+import { RELEASED_TEXT } from './order-details.ts';
+import {
+  DEFAULT_ORDER_PICTURE,
+  LOGIN_AGAIN_TEXT,
+  NO_ORDERS_TEXT,
+  PAYMENT_NOT_RECEIVED,
+  PLEASE_LOGIN_TEXT,
+} from './order-rules.ts';
 
 const tracked = (status: string) => [[{ tracking_data: { shipment_track: [{ current_status: status }] } }]];
 
@@ -249,6 +256,62 @@ describe('order details', () => {
     expect(JSON.parse(screen.volatile.get('pending_payment') ?? '{}')).toMatchObject({
       provider_order_id: 'order_demo9',
       uniqueId: 'abc123',
+    });
+  });
+
+  describe('an order whose payment did not come in time', () => {
+    const released = (order_payment: unknown) =>
+      openScreen('order_details', {
+        persistent: signedIn,
+        volatile: { order_unique_id: 'abc123' },
+        replies: {
+          fetch_order_details: {
+            status: 1,
+            order: {
+              ...record(),
+              order_status: PAYMENT_NOT_RECEIVED,
+              payment_method: 'qr',
+              payment_state: 'unpaid',
+              receipt: '',
+            },
+            lines: [],
+            payments: [],
+            states: [],
+          },
+          order_payment,
+        },
+      });
+
+    it('says so and offers to pay it again', async () => {
+      const screen = await released({
+        status: 1,
+        order: { ...record(), payment_method: 'online', payment_state: 'unpaid' },
+        payment: { provider: 'demo', provider_order_id: 'order_demo9', amount_paise: 63900 },
+      });
+      expect(screen.text()).toContain(`Order Status: ${PAYMENT_NOT_RECEIVED}`);
+      expect(screen.text()).toContain(`QR Payment: ${PAYMENT_NOT_RECEIVED} ${RELEASED_TEXT}`);
+      screen.get<HTMLButtonElement>('.button.primary').click();
+      await screen.settle();
+      expect(screen.navigations).toEqual(['demo_pay']);
+    });
+
+    it.each([
+      [
+        'its items are gone',
+        { status: 2, msg: 'Sorry, the items of this order are no longer in stock.' },
+        'Sorry, the items of this order are no longer in stock.',
+      ],
+      [
+        'a limit is met',
+        httpError(429, { status: 0, msg: 'Please try again at 16:30.', retry_after: 60 }),
+        'Please try again at 16:30.',
+      ],
+    ])('says why when %s', async (_case, reply, alert) => {
+      const screen = await released(reply);
+      screen.get<HTMLButtonElement>('.button.primary').click();
+      await screen.settle();
+      expect(screen.alerts).toEqual([alert]);
+      expect(screen.navigations).toEqual([]);
     });
   });
 });

@@ -5,6 +5,8 @@ export const NO_ORDERS_TEXT = 'Your have no orders.';
 export const LOGIN_AGAIN_TEXT = 'Login and try again.';
 export const PLEASE_LOGIN_TEXT = 'Please login then try again.';
 export const DEFAULT_ORDER_PICTURE = 'img/person.svg';
+/** The state of an order whose hold ended before its payment came. */
+export const PAYMENT_NOT_RECEIVED = 'Payment not received';
 
 /** The rupee sign and a non-breaking space before an amount, as the order card shows amounts. */
 export const rupees = (amount: unknown) => `\u20b9\u00a0${textOf(amount)}`;

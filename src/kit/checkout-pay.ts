@@ -4,6 +4,8 @@
  * carries one key, kept until the server has accepted the order, so a second tap or a retry after
  * a lost reply is the same order on the server, never a second one.
  */
+
+import { KitRequestError } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
@@ -69,6 +71,21 @@ export function readPendingPayment(ctx: Pick<ScreenContext, 'volatile'>): Pendin
     provider_order_id: textOf(value.provider_order_id),
     amount_paise: Number(value.amount_paise) || 0,
   };
+}
+
+/**
+ * What a failed request tells the customer: a limit the server met (429) says why and when to
+ * try again in its `msg`; anything else is the connection.
+ */
+function failureText(error: unknown, otherwise: string): string {
+  if (
+    error instanceof KitRequestError &&
+    error.failure.kind === 'status' &&
+    error.failure.httpStatus === 429
+  ) {
+    return textOf(fieldOf(error.failure.reply, 'msg')) || otherwise;
+  }
+  return otherwise;
 }
 
 function randomKey(ctx: ScreenContext): string {
@@ -164,7 +181,7 @@ export async function checkoutAndPay(
     reply = await ctx.kit.postFetchRequest('/appcode/place_order.php', request);
   } catch (error) {
     ctx.log('order request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     busy.delete(form);
@@ -178,10 +195,11 @@ export async function checkoutAndPay(
   if (isStatusExactly(reply, 1) && order) {
     orderAccepted(ctx, order);
     const payment = fieldOf(reply, 'payment');
+    // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
     if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
-      startPayment(ctx, order, payment);
+      startPayment(ctx, order, payment, { inPlace: true });
     } else {
-      ctx.host.open('order_confirmation');
+      ctx.host.replace('order_confirmation');
     }
     return;
   }
@@ -194,17 +212,21 @@ export async function checkoutAndPay(
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
     if (isStatusExactly(reply, 2)) void requestQuote(ctx);
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
-    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) ctx.host.open('login');
+    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
   }
   await ctx.kit.unexpectedError();
 }
 
-/** Opens the payment service's checkout for one attempt of the order. */
+/**
+ * Opens the payment service's checkout for one attempt of the order; `inPlace`, the demo page
+ * takes the place of the screen it was opened from (the spent checkout).
+ */
 export function startPayment(
   ctx: ScreenContext,
   order: OrderSummary,
   payment: Record<string, unknown>,
+  how: { inPlace?: boolean } = {},
 ): void {
   const pending: PendingPayment = {
     uniqueId: order.uniqueId,
@@ -223,7 +245,8 @@ export function startPayment(
     });
     return;
   }
-  ctx.host.open('demo_pay');
+  if (how.inPlace) ctx.host.replace('demo_pay');
+  else ctx.host.open('demo_pay');
 }
 
 /**
@@ -292,7 +315,7 @@ export async function payOrder(ctx: ScreenContext, uniqueId: string): Promise<vo
     });
   } catch (error) {
     ctx.log('payment request failed', error);
-    await ctx.dialogs.alert(NO_REPLY_TEXT);
+    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
     return;
   } finally {
     ctx.kit.removeLoader();

@@ -25,9 +25,12 @@ function showPolicies(ctx: ScreenContext, area: Element, records: readonly Liste
   ctx.kit.removeLoader();
 }
 
-/** The policy list's layout: its list area alone, for a bank has no product sort or filter. */
+/**
+ * The policy list's layout: its list area alone, for a bank has no product sort or filter. It is
+ * drawn on the catalogue's `product`, so it carries this subsystem's style scope.
+ */
 export function policyListPage(): TemplateResult {
-  return html`<div class="product-list" data-area="product-list"></div>`;
+  return html`<div data-scope="loans"><div class="product-list" data-area="product-list"></div></div>`;
 }
 
 /** A bank's loan policies, from the bank stored under `bank_id`, under the bank's stored name. */

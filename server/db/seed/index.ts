@@ -7,6 +7,7 @@ import { seedFavourites } from './favourites.ts';
 import { seedFoundation, seedStorePincodes } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
+import { seedInvoices } from './invoices.ts';
 import { seedLoanCriteria, seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
@@ -33,6 +34,7 @@ const parts: [string, (db: Db) => void][] = [
   ['store-pincodes', seedStorePincodes],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
+  ['invoices', seedInvoices],
 ];
 
 export function seedDemo(db: Db): void {
