@@ -210,6 +210,9 @@ async function walkIn(page: Page, app: StandIn): Promise<void> {
   await expect(page).toHaveURL(/#product_details$/);
 }
 
+// Eight walks over every screen: spread over the workers (each signs in once on its own server).
+test.describe.configure({ mode: 'parallel' });
+
 let signedInState: SignedIn | undefined;
 
 /** The demo customer's sign-in, made once and handed to every signed-in context. */
@@ -289,7 +292,7 @@ for (const signedIn of [false, true]) {
       browser,
       app,
     }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(360_000);
       expect(await everyScreen(browser, app, width, signedIn)).toEqual([]);
     });
   }
@@ -297,7 +300,7 @@ for (const signedIn of [false, true]) {
     browser,
     app,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
     expect(await everyScreen(browser, app, 320, signedIn, true)).toEqual([]);
   });
 }
