@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from './fixtures.ts';
 import { expect, expectAccessible, recordAlerts, startStandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, openBank, signIn } from './loan-helpers.ts';
+import { DEMO_PHONE, fillForTheBank, openBank, signIn } from './loan-helpers.ts';
 
 // The road records an application, so it has a data set of its own: the other roads count theirs.
 test('a customer weighs a loan by its EMI and Key Facts, applies, and follows it on its timeline', async ({
@@ -55,7 +55,10 @@ async function weighApplyAndFollow(page: Page, app: StandIn): Promise<void> {
 
   await expect(page).toHaveURL(/#checkoutKestrava$/);
   await expect(page.locator('.chosen-terms')).toContainText('Rs. 5,00,000 over 36 months');
+  await fillForTheBank(page);
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
+  await expect(page).toHaveURL(/#loan_application$/);
+  await page.getByRole('link', { name: 'Back to My Loans' }).click();
   await expect(page).toHaveURL(/#cart$/);
   expect(alerts.at(-1)).toMatch(
     /^Thank you, your loan application has been submitted\. Your reference number is (DRN\d+)\./,
@@ -73,8 +76,8 @@ async function weighApplyAndFollow(page: Page, app: StandIn): Promise<void> {
   ]);
   await first.getByRole('link', { name: `Details of ${drn}` }).click();
   await expect(page).toHaveURL(/#loan_application$/);
-  await expect(page.locator('.facts-list')).toContainText('Rs. 5,00,000 over 36 months');
-  await expect(page.locator('.facts-list')).toContainText(
+  await expect(page.locator('.facts-list').first()).toContainText('Rs. 5,00,000 over 36 months');
+  await expect(page.locator('.facts-list').first()).toContainText(
     /Read on \d\d-\d\d-\d{4}, \d\d:\d\d \(statement kfs2-[0-9a-f]{8}\)/,
   );
   await expect(page.locator('.timeline li')).toHaveCount(1);

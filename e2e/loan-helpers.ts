@@ -46,3 +46,12 @@ export async function staleSignIn(page: Page): Promise<void> {
     localStorage.setItem('login', '1');
   });
 }
+
+/** What the application form asks for the bank, filled in, and the consent ticked. */
+export async function fillForTheBank(page: Page, pan = 'ABCPK1234F'): Promise<void> {
+  await page.getByLabel('Monthly income after tax (Rs.)').fill('85000');
+  await page.getByLabel('Employment').selectOption('salaried');
+  await page.getByLabel('Employer or business').fill('Persistent Systems Ltd');
+  await page.getByLabel('PAN *', { exact: true }).fill(pan);
+  await page.getByRole('checkbox', { name: /^I agree that Kestrava Finance Pvt Ltd may share/ }).check();
+}

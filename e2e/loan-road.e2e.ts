@@ -1,5 +1,13 @@
 import { expect, recordAlerts, test } from './fixtures.ts';
-import { DEMO_NAME, DEMO_PHONE, NEED_LOGIN, openBank, signIn, signInBuilt } from './loan-helpers.ts';
+import {
+  DEMO_NAME,
+  DEMO_PHONE,
+  fillForTheBank,
+  NEED_LOGIN,
+  openBank,
+  signIn,
+  signInBuilt,
+} from './loan-helpers.ts';
 
 test('a new customer walks from home to his new application in My Loans', async ({ page, app }) => {
   test.fixme(
@@ -13,7 +21,7 @@ test('a new customer walks from home to his new application in My Loans', async 
   await page.getByRole('link', { name: 'Details of Deccan Auto Loan' }).click();
   await expect(page.getByRole('heading', { name: 'Deccan Auto Loan' })).toBeVisible();
   await page.getByRole('button', { name: 'Apply Loan' }).click();
-  await page.getByLabel('Name').fill('Asha K');
+  await page.getByLabel('Name', { exact: true }).fill('Asha K');
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
   await expect(page).toHaveURL(/#login$/);
   expect(alerts).toEqual([NEED_LOGIN]);
@@ -24,12 +32,15 @@ test('a new customer walks from home to his new application in My Loans', async 
   await openBank(page, 'Deccan Commercial Bank');
   const card = page.locator('.policy-card', { hasText: 'Deccan Auto Loan' });
   await card.getByRole('button', { name: 'Apply' }).click();
-  await expect(page.getByLabel('Name')).toHaveValue(DEMO_NAME);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(DEMO_NAME);
+  await fillForTheBank(page);
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
-  await expect(page).toHaveURL(/#cart$/);
+  await expect(page).toHaveURL(/#loan_application$/);
   expect(alerts.at(-1)).toMatch(
     /^Thank you, your loan application has been submitted\. Your reference number is DRN\d+\./,
   );
+  await page.getByRole('link', { name: 'Back to My Loans' }).click();
+  await expect(page).toHaveURL(/#cart$/);
 
   const first = page.locator('.loans-table tbody tr').first();
   await expect(first.locator('td')).toHaveText([

@@ -9,6 +9,18 @@ const compared = JSON.stringify({
   ids: ['1', '12'],
 });
 
+/** What the eligibility screen keeps for the run: his figures, and what each policy would lend him. */
+const kept = JSON.stringify({
+  applicant: {
+    monthlyIncomePaise: 60_000_00,
+    existingEmiPaise: 0,
+    employment: 'salaried',
+    age: 30,
+    city: 'Pune',
+  },
+  amounts: { 1: 10_00_000_00, 12: 4_00_000_00 },
+});
+
 const screens: {
   name: string;
   stale?: boolean;
@@ -36,6 +48,9 @@ const screens: {
   { name: 'loan_compare', session: { loan_compare: compared } },
   { name: 'loan_compare' },
   { name: 'loan_application', stale: true, session: { loan_drn: 'DRN2026000004' } },
+  { name: 'loan_eligibility' },
+  { name: 'loan_eligibility', session: { loan_eligibility: kept } },
+  { name: 'offer', session: { loan_eligibility: kept, loan_offer_filter: 'qualify' } },
 ];
 
 for (const screen of screens) {

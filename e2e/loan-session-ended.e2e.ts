@@ -1,5 +1,5 @@
 import { expect, recordAlerts, test } from './fixtures.ts';
-import { DEMO_NAME, DEMO_PHONE, openBank, staleSignIn } from './loan-helpers.ts';
+import { DEMO_NAME, DEMO_PHONE, fillForTheBank, openBank, staleSignIn } from './loan-helpers.ts';
 
 test('a customer whose session has ended is told so on the form, signs in there and comes back to it', async ({
   page,
@@ -13,8 +13,9 @@ test('a customer whose session has ended is told so on the form, signs in there 
     .locator('.policy-card', { hasText: 'Malwa Home Loan' })
     .getByRole('button', { name: 'Apply' })
     .click();
-  await expect(page.getByLabel('Name')).toHaveValue(DEMO_NAME);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(DEMO_NAME);
   await page.getByLabel('Address').fill('12 Lakshmi Nagar');
+  await fillForTheBank(page);
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
   await expect.poll(() => alerts.length).toBe(1);
   expect(alerts[0]).toMatch(/^Please sign in again to apply for this loan\./);
@@ -37,8 +38,9 @@ test('a customer whose session has ended is told so on the form, signs in there 
   await page.getByLabel('One-time code').fill(await app.codeFor(DEMO_PHONE));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/#checkoutKestrava$/);
-  await expect(page.getByLabel('Name')).toHaveValue(DEMO_NAME);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(DEMO_NAME);
+  await fillForTheBank(page);
   await page.getByRole('button', { name: 'Proceed to Apply....' }).click();
-  await expect(page).toHaveURL(/#cart$/);
-  await expect(page.locator('.loans-table tbody tr', { hasText: 'Malwa Home Loan' }).first()).toBeVisible();
+  await expect(page).toHaveURL(/#loan_application$/);
+  await expect(page.locator('#application-title')).toHaveText('Malwa Home Loan');
 });

@@ -15,6 +15,7 @@ import { createBrowserHttp } from '../src/foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../src/foundation/screen.ts';
 import { endpointUrl, fieldOf, imageUrl, isRecord, textOf } from '../src/foundation/server.ts';
 import { fetchFreeDeliveryImage, fetchMainBanners, fetchSpecialBannerList } from '../src/home/data.ts';
+import { CONSENT_VERSION } from '../src/loans/application-rules.ts';
 import { fetchBanks, fetchLoanOffers, fetchLoanPolicies, fetchPolicyWithTerms } from '../src/loans/data.ts';
 import { keyFacts } from '../src/loans/key-facts.ts';
 
@@ -370,6 +371,14 @@ async function signedIn(
             address: '',
             userid: textOf(fieldOf(user, 'id')),
             loanid: id,
+            // The test account's stand-in particulars: a PAN of the right form that names no one
+            // (the fourth letter, Z, is no holder kind the Income Tax Department issues).
+            monthly_income: String(50_000_00),
+            employment: 'salaried',
+            employer: 'Contract check',
+            pan: 'AAAZZ0000Z',
+            consent: '1',
+            consent_version: CONSENT_VERSION,
             ...(choice && statement?.ok
               ? {
                   amount: String(choice.amountPaise),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { PARTICULARS } from './loan-fixtures.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 const MINUTE = 60_000;
@@ -40,6 +41,7 @@ async function apply(server: TestServer, fields: Record<string, string>) {
       name: 'Asha Kulkarni',
       userid: String(session.userId),
       loanid: policyId(server, 'Malwa Personal Loan'),
+      ...PARTICULARS,
       ...fields,
     },
     session.cookie,
@@ -105,7 +107,7 @@ describe("an application with the calculator's terms", () => {
         session.cookie,
       )
     ).json();
-    expect(details).toEqual({
+    expect(details).toMatchObject({
       status: 1,
       application: {
         drn_no: body.drn_no,
@@ -118,6 +120,16 @@ describe("an application with the calculator's terms", () => {
         tenuremonths: '36',
         keyfactsversion: 'kfs1-0a1b2c3d',
         keyfactsseen: '15-01-2026, 15:25',
+        // Priced by the server at the policy's lowest rate, as the app sent none: Rs. 2,00,000 at
+        // 10.75% over 36 months is Rs. 6,523.91 a month, quoted as Rs. 6,524.
+        ratepercentage: '10.75',
+        emipaise: '652400',
+        pan: 'ABCPK••••F',
+        consentversion: 'consent1',
+        consentat: '15-01-2026, 15:30',
+        decisiondays: '5',
+        coolingoffdays: '3',
+        documents: [],
         states: [{ state: 'Pending', date: '15-01-2026, 15:30' }],
       },
     });

@@ -4,6 +4,7 @@ import { keyFactsPolicyOf } from '../../src/loans/key-facts.ts';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { PARTICULARS } from './loan-fixtures.ts';
 
 const lakh = 100_000_00;
 
@@ -184,6 +185,7 @@ describe('applying with a chosen amount and tenure', () => {
           name: 'Ravi Deshmukh',
           userid: String(session.userId),
           loanid: String(loanid),
+          ...PARTICULARS,
           ...choice,
           ...(Object.keys(choice).length > 0 ? KEY_FACTS_READ : {}),
         },

@@ -1,4 +1,4 @@
-import { type LoanPolicyTerms, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
+import { type LoanPolicyTerms, percentText, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
 import { wholeNumber } from '../core/fields.ts';
 import { text } from '../core/replies.ts';
 
@@ -131,8 +131,8 @@ export function termsOfRow(row: TermsRow): LoanPolicyTerms | undefined {
 }
 
 /**
- * Why an application's chosen amount (`amount`, paise) or tenure (`tenure`, months) cannot stand
- * for its policy; undefined when they fit or were not sent. The app checks them too, but a form
+ * Why an application's chosen amount (`amount`, paise), tenure (`tenure`, months) or rate (`rate`,
+ * basis points) cannot stand for its policy; undefined when they fit or were not sent. The app checks them too, but a form
  * can be sent by hand, and the lender must not receive terms the policy does not offer.
  */
 export function applicationChoiceRefusal(
@@ -141,7 +141,8 @@ export function applicationChoiceRefusal(
 ): string | undefined {
   const sentAmount = (fields.amount ?? '').trim() !== '';
   const sentTenure = (fields.tenure ?? '').trim() !== '';
-  if (!sentAmount && !sentTenure) return undefined;
+  const sentRate = (fields.rate ?? '').trim() !== '';
+  if (!sentAmount && !sentTenure && !sentRate) return undefined;
   const terms = termsOfRow(row);
   if (!terms) return 'This loan cannot be applied for with an amount yet. Please choose another.';
   if (sentAmount) {
@@ -154,6 +155,12 @@ export function applicationChoiceRefusal(
     const months = wholeNumber(fields.tenure);
     if (months === undefined || months < terms.minMonths || months > terms.maxMonths) {
       return `Choose a tenure from ${terms.minMonths} to ${terms.maxMonths} months.`;
+    }
+  }
+  if (sentRate) {
+    const rate = wholeNumber(fields.rate);
+    if (rate === undefined || rate < terms.minRateBp || rate > terms.maxRateBp) {
+      return `Choose a rate from ${percentText(terms.minRateBp)}% to ${percentText(terms.maxRateBp)}% a year.`;
     }
   }
   return undefined;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { PARTICULARS } from './loan-fixtures.ts';
 import { orderDate } from './loans.ts';
 
 /** A session for `userId` straight in the sessions table, as the sign-in code check would open one. */
@@ -49,6 +50,7 @@ function form(userId: number, loanId: number, extra: Record<string, string> = {}
     address: '4 FC Road, Pune',
     userid: String(userId),
     loanid: String(loanId),
+    ...PARTICULARS,
     ...extra,
   };
 }

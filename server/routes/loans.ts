@@ -1,15 +1,31 @@
+import {
+  CONSENT_CHANGED_TEXT,
+  CONSENT_VERSION,
+  consentMissingText,
+  EMPLOYER_TEXT,
+  EMPLOYMENT_TEXT,
+  INCOME_TEXT,
+  isPan,
+  LSP_GRIEVANCE_OFFICER,
+  maskedPan,
+  PAN_TEXT,
+  panOf,
+} from '../../src/loans/application-rules.ts';
+import { EMPLOYMENT_KINDS, loanCost, percentText } from '../../src/loans/loan-cost.ts';
 import type { LoanApplicationRecord } from '../../src/loans/replies.ts';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
 import { drnNumber } from '../core/loan-numbers.ts';
 import { integer, list, object, oneOf, text } from '../core/replies.ts';
+import { type DocumentRow, registerLoanDocumentRoutes } from './loan-documents.ts';
 import {
   applicationChoiceRefusal,
   LOAN_TERM_COLUMNS,
   LOAN_TERM_REPLY,
   type LoanTermRow,
   loanTermFields,
+  termsOfRow,
 } from './loan-terms.ts';
 
 /**
@@ -36,7 +52,42 @@ interface PolicyRow extends LoanTermRow {
 const NOT_SIGNED_IN = { status: 0, msg: 'Please sign in again to continue.' } as const;
 
 /** Limits of the application form's fields; longer texts are refused, never cut. */
-const FIELD_LIMITS = { name: 100, email: 254, phone: 20, city: 80, address: 500 } as const;
+const FIELD_LIMITS = { name: 100, email: 254, phone: 20, city: 80, address: 500, employer: 120 } as const;
+
+/** Above this no one's monthly income is typed on purpose: Rs. 10 crore. */
+const MAX_MONTHLY_INCOME_PAISE = 10_00_00_000_00;
+
+interface Particulars {
+  monthlyIncomePaise: number;
+  employment: string;
+  employer: string;
+  pan: string;
+}
+
+/**
+ * What a bank needs to act on the application, or why it cannot be sent: his consent to share it
+ * (with the consent text's current version), a PAN of the right format, his income, employment
+ * and employer. The app checks the same; the server does not take its word for it.
+ */
+export function particularsOf(
+  fields: Record<string, string>,
+  bank: string,
+): { ok: true; value: Particulars } | { ok: false; msg: string } {
+  if ((fields.consent ?? '').trim() !== '1') return { ok: false, msg: consentMissingText(bank) };
+  if ((fields.consent_version ?? '').trim() !== CONSENT_VERSION)
+    return { ok: false, msg: CONSENT_CHANGED_TEXT };
+  const pan = panOf(fields.pan ?? '');
+  if (!isPan(pan)) return { ok: false, msg: PAN_TEXT };
+  const income = wholeNumber(fields.monthly_income);
+  if (income === undefined || income <= 0 || income > MAX_MONTHLY_INCOME_PAISE)
+    return { ok: false, msg: INCOME_TEXT };
+  const employment = (fields.employment ?? '').trim();
+  if (!(EMPLOYMENT_KINDS as readonly string[]).includes(employment))
+    return { ok: false, msg: EMPLOYMENT_TEXT };
+  const employer = (fields.employer ?? '').trim();
+  if (employer === '') return { ok: false, msg: EMPLOYER_TEXT };
+  return { ok: true, value: { monthlyIncomePaise: income, employment, employer, pan } };
+}
 
 /** The fields a loan policy record carries in every reply that holds one. */
 function policyRecord(row: PolicyRow) {
@@ -111,7 +162,8 @@ export function orderDate(at: number): string {
   return `${day}-${month}-${ist.getUTCFullYear()}`;
 }
 
-export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
+export const loanRoutes: RouteModule = async (app, deps) => {
+  const { db, sessions, now } = deps;
   const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
   const policyColumns = `id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, ${LOAN_TERM_COLUMNS}`;
   const policiesOfBank = db.prepare(
@@ -134,22 +186,28 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
   const nextApplicationId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loan_applications');
   const insertApplication = db.prepare(
     `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at,
-       amount_paise, tenure_months, key_facts_version, key_facts_seen_at)
+       amount_paise, tenure_months, key_facts_version, key_facts_seen_at, rate_bp, monthly_income_paise, employment,
+       employer, pan, consent_version, consent_at)
      VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at,
-       @amount_paise, @tenure_months, @key_facts_version, @key_facts_seen_at)`,
+       @amount_paise, @tenure_months, @key_facts_version, @key_facts_seen_at, @rate_bp, @monthly_income_paise, @employment,
+       @employer, @pan, @consent_version, @consent_at)`,
   );
   const insertState = db.prepare(
     'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
   );
   const applicationOfUser = db.prepare(
     `SELECT a.id, a.drn_no, a.loan_status, a.created_at, a.amount_paise, a.tenure_months, a.key_facts_version,
-            a.key_facts_seen_at, p.name AS loanname, p.type AS typeofloan,
+            a.key_facts_seen_at, a.rate_bp, a.monthly_income_paise, a.employment, a.employer, a.pan,
+            a.consent_version, a.consent_at, a.loan_id, p.name AS loanname, p.type AS typeofloan,
             (SELECT name FROM banks WHERE banks.id = p.bank_id) AS bankname
        FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
       WHERE a.user_id = ? AND a.drn_no = ?`,
   );
   const statesOf = db.prepare(
     'SELECT state, at FROM loan_application_states WHERE application_id = ? ORDER BY at, id',
+  );
+  const documentsOf = db.prepare(
+    'SELECT name, kind, type, bytes, created_at FROM loan_application_documents WHERE application_id = ? ORDER BY id',
   );
 
   const policyOf = (bankid: string | undefined): PolicyRow | undefined => {
@@ -247,6 +305,13 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       tenure: line,
       key_facts_version: line,
       key_facts_seen_at: line,
+      rate: line,
+      monthly_income: line,
+      employment: line,
+      employer: line,
+      pan: line,
+      consent: line,
+      consent_version: line,
     },
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
@@ -257,6 +322,8 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
     const policy = policyOf(fields.loanid);
     if (!policy)
       return { status: 3, msg: 'This loan policy is not offered any more. Please choose another.' };
+    const particulars = particularsOf(fields, policy.bank_name ?? '');
+    if (!particulars.ok) return { status: 3, msg: particulars.msg };
     const refusal = applicationChoiceRefusal(policy, fields);
     if (refusal) return { status: 3, msg: refusal };
     const seen = keyFactsSeen(fields, now());
@@ -267,6 +334,7 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       phone: (fields.phone ?? '').trim(),
       city: (fields.city ?? '').trim(),
       address: (fields.address ?? '').trim(),
+      employer: particulars.value.employer,
     };
     if (form.name === '') return { status: 3, msg: 'Please enter your name.' };
     for (const [field, limit] of Object.entries(FIELD_LIMITS)) {
@@ -302,6 +370,13 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
         tenure_months: wholeNumber(fields.tenure) ?? null,
         key_facts_version: seen?.version ?? null,
         key_facts_seen_at: seen?.seenAt ?? null,
+        rate_bp: wholeNumber(fields.rate) ?? null,
+        monthly_income_paise: particulars.value.monthlyIncomePaise,
+        employment: particulars.value.employment,
+        pan: particulars.value.pan,
+        // The consent counts from when we received it, not from the phone's clock.
+        consent_version: CONSENT_VERSION,
+        consent_at: at,
       });
       insertState.run(id, 'Pending', at);
       return {
@@ -312,6 +387,8 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
       };
     })();
   });
+
+  registerLoanDocumentRoutes(app, deps);
 
   // One application of the session's user, with the terms he chose, the Key Facts he read and
   // every state it has been in. Another customer's reference number is answered as no application.
@@ -329,7 +406,22 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
         tenuremonths: text,
         keyfactsversion: text,
         keyfactsseen: text,
+        ratepercentage: text,
+        emipaise: text,
+        lastemipaise: text,
+        apr: text,
+        monthlyincomepaise: text,
+        employment: text,
+        employer: text,
+        pan: text,
+        consentversion: text,
+        consentat: text,
+        decisiondays: text,
+        grievanceofficer: text,
+        lspgrievanceofficer: text,
+        coolingoffdays: text,
         states: list(object({ state: text, date: text })),
+        documents: list(object({ name: text, kind: text, type: text, bytes: integer, date: text })),
       }),
       msg: text,
     }),
@@ -353,6 +445,14 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
             tenure_months: number | null;
             key_facts_version: string | null;
             key_facts_seen_at: number | null;
+            rate_bp: number | null;
+            monthly_income_paise: number | null;
+            employment: string | null;
+            employer: string | null;
+            pan: string | null;
+            consent_version: string | null;
+            consent_at: number | null;
+            loan_id: number;
             loanname: string;
             typeofloan: string;
             bankname: string | null;
@@ -360,6 +460,17 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
         | undefined;
       if (!row) return { status: 2, msg: 'No such application' };
       const states = statesOf.all(row.id) as { state: string; at: number }[];
+      const documents = documentsOf.all(row.id) as DocumentRow[];
+      const policy = policyById.get(row.loan_id) as PolicyRow | undefined;
+      const terms = policy ? termsOfRow(policy) : undefined;
+      // The applied terms priced again from the policy as it stands, by the calculator's arithmetic.
+      const rateBp = row.rate_bp ?? terms?.minRateBp;
+      const cost =
+        terms && row.amount_paise !== null && row.tenure_months !== null && rateBp !== undefined
+          ? loanCost({ amountPaise: row.amount_paise, months: row.tenure_months, rateBp }, terms)
+          : undefined;
+      const optional = (value: number | string | null | undefined) =>
+        value === null || value === undefined ? '' : String(value);
       return {
         status: 1,
         application: {
@@ -373,7 +484,29 @@ export const loanRoutes: RouteModule = async (app, { db, sessions, now }) => {
           tenuremonths: row.tenure_months === null ? '' : String(row.tenure_months),
           keyfactsversion: row.key_facts_version ?? '',
           keyfactsseen: row.key_facts_seen_at === null ? '' : stateDate(row.key_facts_seen_at),
+          ratepercentage: cost && rateBp !== undefined ? percentText(rateBp) : '',
+          emipaise: optional(cost?.instalmentPaise),
+          lastemipaise: optional(cost?.lastInstalmentPaise),
+          apr: cost ? percentText(cost.aprBp) : '',
+          monthlyincomepaise: optional(row.monthly_income_paise),
+          employment: row.employment ?? '',
+          employer: row.employer ?? '',
+          // The PAN leaves the server only masked: the customer knows it, and a lost phone should not tell it.
+          pan: row.pan ? maskedPan(row.pan) : '',
+          consentversion: row.consent_version ?? '',
+          consentat: row.consent_at === null ? '' : stateDate(row.consent_at),
+          decisiondays: optional(policy?.decision_days),
+          grievanceofficer: policy?.grievance_officer ?? '',
+          lspgrievanceofficer: LSP_GRIEVANCE_OFFICER,
+          coolingoffdays: optional(policy?.cooling_off_days),
           states: states.map((state) => ({ state: state.state, date: stateDate(state.at) })),
+          documents: documents.map((document) => ({
+            name: document.name,
+            kind: document.kind,
+            type: document.type,
+            bytes: document.bytes,
+            date: stateDate(document.created_at),
+          })),
         },
       };
     },

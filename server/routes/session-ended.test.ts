@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { PARTICULARS } from './loan-fixtures.ts';
 import { jpegOf, uploadReceipt } from './orders-fixtures.ts';
 import { RECEIPT_SIGN_IN } from './orders-receipts.ts';
 
@@ -29,7 +30,7 @@ function demoSession(server: TestServer): { cookie: string; id: number; username
 const requests: [string, (user: { id: number; username: string }) => Record<string, string>][] = [
   ['fetch_pro', (user) => ({ user_name: user.username })],
   ['fetch_loan_pro', (user) => ({ user_name: user.username, bankid: '1' })],
-  ['apply_loan', (user) => ({ userid: String(user.id), loanid: '1', name: 'Asha' })],
+  ['apply_loan', (user) => ({ userid: String(user.id), loanid: '1', name: 'Asha', ...PARTICULARS })],
   ['edit_profile', (user) => ({ user_name: user.username, name: 'Asha' })],
   ['update_address', (user) => ({ phone: user.username, address: '12 Lakshmi Nagar' })],
   ['place_order', (user) => ({ user_name: user.username })],

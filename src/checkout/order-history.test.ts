@@ -138,7 +138,7 @@ describe('My Orders', () => {
     const footer = [...screen.root.querySelectorAll('.footer-bar a')].map((link) =>
       link.getAttribute('href'),
     );
-    expect(footer).toEqual(['#index', '#categories', '#offer', '#cart']);
+    expect(footer).toEqual(['#index', '#categories', '#offer', '#cart', '#loan_eligibility']);
   });
 
   it('"View Details" hands the order’s uniqueId on and opens its details', async () => {

@@ -95,6 +95,10 @@ export const volatileKeys = [
   'loan_offer_query',
   'loan_compare',
   'loan_drn',
+  // what the customer told the eligibility screen and what each policy would lend him (kept on
+  // the phone for this run only), and whether the offers list shows only the offers he qualifies for
+  'loan_eligibility',
+  'loan_offer_filter',
   // the wallet top-up the server has just confirmed
   'wallet_topup',
 ] as const;

@@ -71,6 +71,7 @@ export function homeView(ctx: ScreenContext): TemplateResult {
       <div class="bank-grid" data-area="bank-grid">
         ${screenLink(ctx, 'categories', 'See all partner banks', 'button block')}
       </div>
+      ${screenLink(ctx, 'loan_eligibility', 'Check what you qualify for', 'button block')}
     </section>
 
     <section class="panel home-section" data-area="home-categories" aria-labelledby="needs-heading" hidden>

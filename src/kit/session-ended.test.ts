@@ -13,7 +13,11 @@ async function apply(reply: unknown): Promise<OpenedScreen> {
     volatile: { loanid: '7' },
     replies: { apply_loan: reply },
   });
-  screen.get<HTMLInputElement>('form [name="name"]').value = 'Ravi';
+  const fields = { name: 'Ravi', monthly_income: '65000', employer: 'Infosys Ltd', pan: 'ABCDE1234F' };
+  for (const [name, value] of Object.entries(fields)) {
+    screen.get<HTMLInputElement>(`form [name="${name}"]`).value = value;
+  }
+  screen.get<HTMLInputElement>('form [name="consent"]').checked = true;
   screen.get<HTMLButtonElement>('button[type="submit"]').click();
   await screen.settle();
   return screen;

@@ -20,6 +20,23 @@ const details = {
   tenuremonths: '48',
   keyfactsversion: 'kfs1-0a1b2c3d',
   keyfactsseen: '04-11-2025, 11:20',
+  ratepercentage: '8.75',
+  emipaise: '1982600',
+  lastemipaise: '1982541',
+  apr: '9.01',
+  monthlyincomepaise: '9500000',
+  employment: 'salaried',
+  employer: 'Tata Motors Ltd',
+  pan: 'ABCDE••••F',
+  consentversion: 'consent1',
+  consentat: '04-11-2025, 11:29',
+  decisiondays: '5',
+  grievanceofficer: 'Shri Alok Verma, Principal Nodal Officer',
+  lspgrievanceofficer: 'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd',
+  coolingoffdays: '3',
+  documents: [
+    { name: 'a1.pdf', kind: 'income_proof', type: 'pdf', bytes: 245_760, date: '04-11-2025, 11:31' },
+  ],
   states: [
     { state: 'Pending', date: '04-11-2025, 11:30' },
     { state: 'Under Review', date: '06-11-2025, 13:30' },
@@ -44,6 +61,75 @@ const open = (answer: unknown, drn = 'DRN2025000001') =>
   });
 
 describe("loan_application: one application's details and timeline", () => {
+  it("shows the applied terms priced, what happens next with the bank's decision time, and who hears complaints", async () => {
+    const screen = await open({ status: 1, application: details });
+    expect(facts(screen.root)).toMatchObject({
+      'Interest rate': '8.75% a year',
+      EMI: 'Rs. 19,826, the last one Rs. 19,825.41',
+      APR: '9.01%',
+      'Monthly income': 'Rs. 95,000',
+      Employment: 'Salaried',
+      'Employer or business': 'Tata Motors Ltd',
+      PAN: 'ABCDE••••F',
+      Consent: 'Given on 04-11-2025, 11:29 (consent text consent1)',
+      'Grievance officer of Narmada National Bank': 'Shri Alok Verma, Principal Nodal Officer',
+      'Grievance officer of Kestrava Finance':
+        'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd',
+    });
+    const next = screen.text('[aria-labelledby="next-title"]');
+    expect(next).toContain('Narmada National Bank usually decides within 5 working days.');
+    expect(next).toContain('within 3 days, repaying the principal and the proportionate APR');
+    expect(screen.text('.loan-documents')).toContain('Last salary slip or bank statement');
+    expect(screen.text('.loan-documents')).toContain('PDF, 240 KB, 04-11-2025, 11:31');
+  });
+
+  it('attaches another document and shows the application again with it', async () => {
+    const withTwo = {
+      ...details,
+      documents: [
+        ...details.documents,
+        { name: 'b.png', kind: 'pan_card', type: 'png', bytes: 2048, date: '05-11-2025, 10:00' },
+      ],
+    };
+    let asked = 0;
+    const screen = await openScreen('loan_application', {
+      persistent: signedIn,
+      volatile: { loan_drn: 'DRN2025000001' },
+      replies: {
+        fetch_loan_application: () => ({ status: 1, application: asked++ === 0 ? details : withTwo }),
+        upload_loan_document: { status: 1, name: 'b.png', msg: 'Document attached.' },
+      },
+    });
+    const form = screen.get<HTMLFormElement>('form.loan-attach');
+    (form.elements.namedItem('kind') as HTMLSelectElement).value = 'pan_card';
+    const input = form.elements.namedItem('document') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2048)], 'pan.png')] });
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await screen.settle();
+    expect(screen.requestsTo('upload_loan_document').map((request) => request.fields)).toEqual([
+      { drn_no: 'DRN2025000001', kind: 'pan_card' },
+    ]);
+    expect(screen.root.querySelectorAll('.loan-documents li')).toHaveLength(2);
+  });
+
+  it('says what the server refused of a document', async () => {
+    const screen = await openScreen('loan_application', {
+      persistent: signedIn,
+      volatile: { loan_drn: 'DRN2025000001' },
+      replies: {
+        fetch_loan_application: { status: 1, application: details },
+        upload_loan_document: { status: 3, msg: 'The PAN card must be a JPEG or PNG picture.' },
+      },
+    });
+    const form = screen.get<HTMLFormElement>('form.loan-attach');
+    Object.defineProperty(form.elements.namedItem('document'), 'files', {
+      value: [new File(['%PDF-'], 'a.pdf')],
+    });
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await screen.settle();
+    expect(screen.alerts).toEqual(['The PAN card must be a JPEG or PNG picture.']);
+  });
+
   it('shows the terms, the Key Facts read, and every state with its date, oldest first', async () => {
     const screen = await open({ status: 1, application: details });
     expect(screen.requestsTo('fetch_loan_application').map((request) => request.fields)).toEqual([

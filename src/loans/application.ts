@@ -1,8 +1,29 @@
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
+import {
+  CONSENT_VERSION,
+  consentMissingText,
+  DOCUMENT_KINDS,
+  type DocumentKind,
+  EMPLOYER_TEXT,
+  EMPLOYMENT_TEXT,
+  INCOME_TEXT,
+  isPan,
+  MAX_DOCUMENT_BYTES,
+  PAN_TEXT,
+  panOf,
+} from './application-rules.ts';
 import { readChoice, readSeenKeyFacts } from './choice.ts';
-import { type AppliedTerms, applyForLoan, type LoanApplication, type LoanApplyReply } from './data.ts';
+import {
+  type ApplicantParticulars,
+  type AppliedTerms,
+  applyForLoan,
+  type LoanApplication,
+  type LoanApplyReply,
+  uploadLoanDocument,
+} from './data.ts';
+import { EMPLOYMENT_KINDS } from './loan-cost.ts';
 
 export const NEED_LOGIN_TEXT = 'Need To login';
 export const NO_POLICY_ID_TEXT = 'This loan policy cannot be applied for. Please choose another one.';
@@ -11,6 +32,10 @@ export const APPLY_FAILED_TEXT =
   'Your application could not be sent. Please check your connection and try again; your details are kept.';
 export const READ_KEY_FACTS_TEXT =
   'Please read the Key Facts Statement for the amount and tenure you chose before you apply.';
+export const documentTooLargeText = (label: string): string =>
+  `The ${label.toLowerCase()} is larger than 6 MB. Please choose a smaller file.`;
+export const documentFailedText = (label: string, why: string): string =>
+  `Your ${label.toLowerCase()} was not attached: ${why} You can attach it from the application's page.`;
 export const SIGN_IN_AGAIN_TEXT =
   'Please sign in again to apply for this loan. Your session has ended or belongs to another account.';
 
@@ -79,6 +104,86 @@ export function fillLoanApplication(ctx: ScreenContext, form: HTMLFormElement): 
   }
 }
 
+/** What the form holds for the bank, or the first thing missing from it, in the words the server uses too. */
+function readParticulars(
+  form: HTMLFormElement,
+): { ok: true; value: ApplicantParticulars } | { ok: false; msg: string } {
+  const value = (name: string) =>
+    (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+  const consent = form.elements.namedItem('consent');
+  const bank = form.dataset.bank ?? '';
+  if (!(consent instanceof HTMLInputElement) || !consent.checked)
+    return { ok: false, msg: consentMissingText(bank) };
+  const pan = panOf(value('pan'));
+  if (!isPan(pan)) return { ok: false, msg: PAN_TEXT };
+  // Whole rupees as typed, "65,000" too.
+  const digits = value('monthly_income').replace(/[,\s]/g, '');
+  const income = /^\d{1,11}$/.test(digits) ? Number(digits) * 100 : Number.NaN;
+  if (!(income > 0)) return { ok: false, msg: INCOME_TEXT };
+  const employment = value('employment');
+  if (!(EMPLOYMENT_KINDS as readonly string[]).includes(employment))
+    return { ok: false, msg: EMPLOYMENT_TEXT };
+  const employer = value('employer').trim();
+  if (employer === '') return { ok: false, msg: EMPLOYER_TEXT };
+  return {
+    ok: true,
+    value: {
+      monthly_income: String(income),
+      employment,
+      employer,
+      pan,
+      consent: '1',
+      consent_version: CONSENT_VERSION,
+    },
+  };
+}
+
+/** The documents picked on the form, by kind; too large a file is named before anything is sent. */
+function readDocuments(
+  form: HTMLFormElement,
+): { ok: true; files: [DocumentKind, File][] } | { ok: false; msg: string } {
+  const files: [DocumentKind, File][] = [];
+  for (const kind of Object.keys(DOCUMENT_KINDS) as DocumentKind[]) {
+    const input = form.elements.namedItem(`document_${kind}`);
+    const file = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
+    if (!file) continue;
+    if (file.size > MAX_DOCUMENT_BYTES)
+      return { ok: false, msg: documentTooLargeText(DOCUMENT_KINDS[kind].label) };
+    files.push([kind, file]);
+  }
+  return { ok: true, files };
+}
+
+/** Sends each picked document for the recorded application; the reasons of those that did not go. */
+async function attachDocuments(
+  ctx: ScreenContext,
+  drn: string,
+  files: readonly [DocumentKind, File][],
+): Promise<string[]> {
+  const problems: string[] = [];
+  for (const [kind, file] of files) {
+    const label = DOCUMENT_KINDS[kind].label;
+    try {
+      const result = await uploadLoanDocument(ctx.server, drn, kind, file, file.name || kind);
+      if (result.ok && result.value?.ok) continue;
+      const why =
+        result.ok && result.value && !result.value.ok && result.value.msg !== ''
+          ? result.value.msg
+          : !result.ok && result.kind === 'status' && typeof fieldMsg(result.reply) === 'string'
+            ? (fieldMsg(result.reply) as string)
+            : 'it could not be sent.';
+      problems.push(documentFailedText(label, why));
+    } catch (error) {
+      ctx.log('loan document upload failed', error);
+      problems.push(documentFailedText(label, 'it could not be sent.'));
+    }
+  }
+  return problems;
+}
+
+const fieldMsg = (reply: unknown): unknown =>
+  reply !== null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
+
 function readApplication(form: HTMLFormElement): LoanApplication {
   const value = (name: keyof LoanApplication) => control(form, name)?.value ?? '';
   return {
@@ -111,6 +216,16 @@ export async function submitLoanApplication(
     await ctx.dialogs.alert(NO_POLICY_CHOSEN_TEXT);
     return;
   }
+  const particulars = readParticulars(form);
+  if (!particulars.ok) {
+    await ctx.dialogs.alert(particulars.msg);
+    return;
+  }
+  const documents = readDocuments(form);
+  if (!documents.ok) {
+    await ctx.dialogs.alert(documents.msg);
+    return;
+  }
   // The calculator's amount and tenure travel with the application, with the Key Facts he read
   // for exactly them; terms without their Key Facts are not sent on.
   const choice = readChoice(ctx.volatile, application.loanid);
@@ -126,6 +241,7 @@ export async function submitLoanApplication(
     terms = {
       amount: String(choice.amountPaise),
       tenure: String(choice.months),
+      rate: String(choice.rateBp),
       key_facts_version: seen.version,
       key_facts_seen_at: String(seen.seenAt),
     };
@@ -135,10 +251,15 @@ export async function submitLoanApplication(
   if (submit) submit.disabled = true;
   ctx.kit.showLoader();
   let reply: LoanApplyReply | undefined;
+  let problems: string[] = [];
   try {
-    const result = await applyForLoan(ctx.kit, application, terms);
+    // What he typed is never logged: only what went wrong with the request.
+    const result = await applyForLoan(ctx.kit, application, particulars.value, terms);
     if (result.ok) reply = result.value;
     else ctx.log('loan application request failed', result.detail);
+    if (reply?.status === 1 && reply.already !== '1' && reply.drn_no !== '') {
+      problems = await attachDocuments(ctx, reply.drn_no, documents.files);
+    }
   } catch (error) {
     ctx.log('loan application request failed', error);
   } finally {
@@ -151,8 +272,13 @@ export async function submitLoanApplication(
     return;
   }
   if (reply.status === 1) {
-    await ctx.dialogs.alert(appliedText(reply));
-    ctx.host.open('cart');
+    await ctx.dialogs.alert([appliedText(reply), ...problems].join('\n\n'));
+    if (reply.drn_no === '') {
+      ctx.host.open('cart');
+      return;
+    }
+    ctx.volatile.set('loan_drn', reply.drn_no);
+    ctx.host.open('loan_application');
     return;
   }
   if (reply.status === 0) {

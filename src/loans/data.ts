@@ -1,10 +1,10 @@
 import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import { criteriaOf, type EligibilityCriteria } from './eligibility.ts';
 import { type KeyFactsPolicy, keyFactsPolicyOf } from './key-facts.ts';
-import { type LoanPolicyTerms, policyTermsOf } from './loan-cost.ts';
+import { criteriaOf, type EligibilityCriteria, type LoanPolicyTerms, policyTermsOf } from './loan-cost.ts';
 import type {
+  ApplicationDocument,
   ApplicationState,
   BankRecord,
   LoanApplicationDetails,
@@ -233,9 +233,41 @@ export const fetchLoanOffers = (
     return undefined;
   });
 
+/**
+ * Attaches a supporting document to one of his applications: `{ status: 1 }` stored, `0` his
+ * session has ended, `3` refused with the reason in `msg`. `status` compared exactly.
+ */
+export const uploadLoanDocument = (
+  server: ServerClient,
+  drn: string,
+  kind: string,
+  file: Blob,
+  fileName: string,
+): Promise<Parsed<{ ok: true } | { ok: false; signIn: boolean; msg: string } | undefined>> =>
+  parseReply(
+    server.upload('upload_loan_document', { drn_no: drn, kind }, { field: 'document', file, fileName }),
+    (data) => {
+      if (isStatusExactly(data, 1)) return { ok: true };
+      if (isStatusExactly(data, 0)) return { ok: false, signIn: true, msg: textOf(fieldOf(data, 'msg')) };
+      if (isStatusExactly(data, 3)) return { ok: false, signIn: false, msg: textOf(fieldOf(data, 'msg')) };
+      return undefined;
+    },
+  );
+
 /** One application in full, or `refused` (0: not his session) or `missing` (2: no such application of his). */
 export type ApplicationResult =
   { kind: 'application'; application: LoanApplicationDetails } | { kind: 'refused' } | { kind: 'missing' };
+
+function documentOf(entry: unknown): ApplicationDocument {
+  const record = isRecord(entry) ? entry : {};
+  return {
+    name: textOf(record.name),
+    kind: textOf(record.kind),
+    type: textOf(record.type),
+    bytes: typeof record.bytes === 'number' ? record.bytes : 0,
+    date: textOf(record.date),
+  };
+}
 
 function stateOf(entry: unknown): ApplicationState {
   const record = isRecord(entry) ? entry : {};
@@ -266,7 +298,22 @@ export const fetchLoanApplication = (
         tenuremonths: textOf(value.tenuremonths),
         keyfactsversion: textOf(value.keyfactsversion),
         keyfactsseen: textOf(value.keyfactsseen),
+        ratepercentage: textOf(value.ratepercentage),
+        emipaise: textOf(value.emipaise),
+        lastemipaise: textOf(value.lastemipaise),
+        apr: textOf(value.apr),
+        monthlyincomepaise: textOf(value.monthlyincomepaise),
+        employment: textOf(value.employment),
+        employer: textOf(value.employer),
+        pan: textOf(value.pan),
+        consentversion: textOf(value.consentversion),
+        consentat: textOf(value.consentat),
+        decisiondays: textOf(value.decisiondays),
+        grievanceofficer: textOf(value.grievanceofficer),
+        lspgrievanceofficer: textOf(value.lspgrievanceofficer),
+        coolingoffdays: textOf(value.coolingoffdays),
         states: Array.isArray(states) ? states.map(stateOf) : [],
+        documents: Array.isArray(value.documents) ? value.documents.map(documentOf) : [],
       },
     };
   });
@@ -282,10 +329,23 @@ export interface LoanApplication {
   loanid: string;
 }
 
-/** What the calculator carried: the chosen amount (paise) and tenure (months), and the Key Facts he saw. */
+/** What a bank needs of him to act on the application, and the consent he gave (its version). */
+export interface ApplicantParticulars {
+  /** Paise, as whole-number text. */
+  monthly_income: string;
+  employment: string;
+  employer: string;
+  pan: string;
+  /** "1" when ticked. */
+  consent: string;
+  consent_version: string;
+}
+
+/** What the calculator carried: the chosen amount (paise), tenure (months) and rate (basis points), and the Key Facts he saw. */
 export interface AppliedTerms {
   amount: string;
   tenure: string;
+  rate: string;
   key_facts_version: string;
   /** Milliseconds since 1970, as decimal text. */
   key_facts_seen_at: string;
@@ -298,14 +358,18 @@ export interface AppliedTerms {
 export const applyForLoan = (
   kit: Kit,
   application: LoanApplication,
+  particulars: ApplicantParticulars,
   terms?: AppliedTerms,
 ): Promise<Parsed<LoanApplyReply>> =>
-  parseKitReply(kit.postFetchRequest('/appcode/apply_loan.php', { ...application, ...terms }), (data) => {
-    const status = fieldOf(data, 'status');
-    return {
-      status: typeof status === 'number' ? status : undefined,
-      msg: textOf(fieldOf(data, 'msg')),
-      drn_no: textOf(fieldOf(data, 'drn_no')),
-      already: textOf(fieldOf(data, 'already')),
-    };
-  });
+  parseKitReply(
+    kit.postFetchRequest('/appcode/apply_loan.php', { ...application, ...particulars, ...terms }),
+    (data) => {
+      const status = fieldOf(data, 'status');
+      return {
+        status: typeof status === 'number' ? status : undefined,
+        msg: textOf(fieldOf(data, 'msg')),
+        drn_no: textOf(fieldOf(data, 'drn_no')),
+        already: textOf(fieldOf(data, 'already')),
+      };
+    },
+  );

@@ -5,8 +5,9 @@ import {
   criteriaOf,
   type EligibilityCriteria,
   eligibleAmountPaise,
-} from './eligibility.ts';
-import { emiPaise, type LoanPolicyTerms } from './loan-cost.ts';
+  emiPaise,
+  type LoanPolicyTerms,
+} from './loan-cost.ts';
 
 const rupees = (value: number) => Math.round(value * 100);
 

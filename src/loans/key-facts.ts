@@ -5,6 +5,11 @@
  */
 
 import {
+  LENDING_SERVICE_PROVIDER,
+  LSP_GRIEVANCE_OFFICER,
+  MIN_COOLING_OFF_DAYS,
+} from './application-rules.ts';
+import {
   type ChoiceProblem,
   checkLoanChoice,
   type LoanChoice,
@@ -34,14 +39,6 @@ export interface KeyFactsPolicy {
   coolingOffDays: number;
   terms: LoanPolicyTerms;
 }
-
-/** The lending service provider that shows every offer in this app, and who hears complaints about it. */
-export const LENDING_SERVICE_PROVIDER = 'Kestrava Finance Pvt Ltd';
-export const LSP_GRIEVANCE_OFFICER =
-  'Smt. Anjali Deshpande, Grievance Officer, Kestrava Finance Pvt Ltd, 1800-210-4455, grievance@kestrava.example.in';
-
-/** The least cooling-off period any loan gives. */
-export const MIN_COOLING_OFF_DAYS = 3;
 
 export interface KeyFactsRow {
   label: string;

@@ -175,3 +175,77 @@ describe('loan_compare: offers side by side', () => {
     expect(screen.root.querySelector('a[href="#offer"]')).not.toBeNull();
   });
 });
+
+describe('offer: "Offers I qualify for"', () => {
+  const applicant = {
+    monthlyIncomePaise: 60_000_00,
+    existingEmiPaise: 0,
+    employment: 'salaried',
+    age: 30,
+    city: 'Pune',
+  };
+  // He qualifies for Rs. 9,00,000 at Zed Bank, Rs. 3,00,000 at Aadi Bank, and not at all at the third.
+  const kept = JSON.stringify({ applicant, amounts: { 3: 9_00_000_00, 2: 3_00_000_00, 1: 0 } });
+
+  it('leads to the eligibility screen before he has been there', async () => {
+    const screen = await openScreen('offer', {
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
+    const link = screen.get<HTMLAnchorElement>('.offers-qualify a');
+    expect(link.textContent?.trim()).toBe('Check what you qualify for');
+    link.click();
+    expect(screen.navigations).toEqual(['loan_eligibility']);
+  });
+
+  it('keeps only the offers he qualifies for at the asked amount, each with what he qualifies for', async () => {
+    const screen = await openScreen('offer', {
+      volatile: { loan_eligibility: kept, loan_offer_filter: 'qualify' },
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
+    expect(screen.get<HTMLInputElement>('[name="offer_qualify"]').checked).toBe(true);
+    expect(rows(screen)).toEqual(['Zed Bank']);
+    expect(screen.text('.offer-qualify')).toBe('You qualify for up to Rs. 9,00,000');
+    expect(screen.text('[data-area="offers-list"]')).toContain(
+      '1 of 3 offers: those you qualify for at this amount.',
+    );
+  });
+
+  it('shows every offer again, each saying what he qualifies for, when the filter is taken off', async () => {
+    const screen = await openScreen('offer', {
+      volatile: { loan_eligibility: kept, loan_offer_filter: 'qualify' },
+      replies: { fetch_loan_offers: { status: 1, offers: served } },
+    });
+    const box = screen.get<HTMLInputElement>('[name="offer_qualify"]');
+    box.checked = false;
+    box.dispatchEvent(new Event('change'));
+    expect(rows(screen)).toEqual(['Zed Bank', HOSTILE, 'Aadi Bank']);
+    expect([...screen.root.querySelectorAll('.offer-qualify')].map((line) => line.textContent)).toEqual([
+      'You qualify for up to Rs. 9,00,000',
+      'You do not qualify for this loan',
+      'You qualify for up to Rs. 3,00,000',
+    ]);
+    expect(screen.volatile.get('loan_offer_filter')).toBeUndefined();
+    expect(screen.requestsTo('fetch_loan_offers')).toHaveLength(1);
+  });
+
+  it('with none left at the amount, says so and asks again at the largest amount he qualifies for', async () => {
+    const small = JSON.stringify({ applicant, amounts: { 3: 2_50_000_00, 2: 1_00_000_00 } });
+    const screen = await openScreen('offer', {
+      volatile: { loan_eligibility: small, loan_offer_filter: 'qualify' },
+      replies: {
+        fetch_loan_offers: (fields: Record<string, string>) =>
+          fields.amount === '50000000'
+            ? { status: 1, offers: served }
+            : { status: 1, offers: [{ ...served[0], amountpaise: 2_50_000_00 }] },
+      },
+    });
+    expect(screen.text('[data-area="offers-list"]')).toContain(
+      'None of these offers fits what you qualify for at Rs. 5,00,000.',
+    );
+    screen.get<HTMLButtonElement>('[data-area="offers-list"] button').click();
+    await screen.settle();
+    expect(screen.requestsTo('fetch_loan_offers').at(-1)?.fields.amount).toBe('25000000');
+    expect(screen.get<HTMLInputElement>('#offer_amount').value).toBe('250000');
+    expect(rows(screen)).toEqual(['Zed Bank']);
+  });
+});

@@ -1,9 +1,16 @@
 import './loans.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { screenLink } from '../foundation/link.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { readStoredRecord } from '../kit/stored-json.ts';
 import { writeChoice } from './choice.ts';
 import { fetchLoanOffers, type LoanOffer, type OfferQuery } from './data.ts';
+import {
+  type KeptEligibility,
+  qualifyFilterOn,
+  readEligibility,
+  setQualifyFilter,
+} from './eligibility-kept.ts';
 import { amountPaiseOf, monthsOf } from './loan-calculator.ts';
 import { rateBpOf, rupeesText } from './loan-cost.ts';
 
@@ -13,6 +20,10 @@ export const OFFERS_FAILED_TEXT =
 export const AMOUNT_TEXT = 'Enter the loan amount in whole rupees.';
 export const TENURE_TEXT = 'Enter the tenure in months, from 1 to 480.';
 export const COMPARE_HINT = 'Tick two or three offers to compare them side by side.';
+export const QUALIFY_LABEL = 'Offers I qualify for';
+export const CHECK_ELIGIBILITY_TEXT = 'Check what you qualify for';
+export const noneQualifyText = (amountPaise: number): string =>
+  `None of these offers fits what you qualify for at ${rupeesText(amountPaise)}.`;
 export const ORDER_NOTE =
   "Every matching loan of every partner bank, cheapest first by Annual Percentage Rate (APR), then by the lender's name. No bank pays for its place.";
 
@@ -57,7 +68,13 @@ interface ListState {
   query: OfferQuery;
   offers: LoanOffer[];
   chosen: Set<string>;
+  /** What the eligibility screen worked out this run, if he has been there. */
+  eligibility: KeptEligibility | undefined;
 }
+
+/** Whether he qualifies for the offer's amount at its policy, by what the eligibility screen worked out. */
+const qualifies = (eligibility: KeptEligibility, offer: LoanOffer): boolean =>
+  (eligibility.amounts[offer.id] ?? 0) >= offer.amountpaise;
 
 function offerRow(
   ctx: ScreenContext,
@@ -75,8 +92,14 @@ function offerRow(
     drawList(ctx, root, state);
   };
   const nameId = `offer-name-${index}`;
+  const upTo = state.eligibility?.amounts[offer.id];
   return html`<li class="offer-row">
     <p class="offer-lender"><strong id=${nameId}>${offer.bankname}</strong> ${offer.loanname}</p>
+    ${
+      upTo === undefined
+        ? nothing
+        : html`<p class="offer-qualify">${upTo > 0 ? `You qualify for up to ${rupeesText(upTo)}` : 'You do not qualify for this loan'}</p>`
+    }
     <dl class="offer-figures">
       <div><dt>Amount</dt><dd>${rupeesText(offer.amountpaise)}</dd></div>
       <div><dt>Tenure</dt><dd>${offer.tenuremonths} months</dd></div>
@@ -98,19 +121,54 @@ function offerRow(
   </li>`;
 }
 
+/** With "Offers I qualify for" on and nothing left: say so, and offer the largest amount he qualifies for. */
+function noneQualify(
+  ctx: ScreenContext,
+  root: HTMLElement,
+  state: ListState,
+  eligibility: KeptEligibility,
+): TemplateResult {
+  const best = Math.max(0, ...state.offers.map((offer) => eligibility.amounts[offer.id] ?? 0));
+  const amount = Number(state.query.amount);
+  const retry = () => {
+    const query = { ...state.query, amount: String(best) };
+    const field = root.querySelector<HTMLInputElement>('#offer_amount');
+    if (field) field.value = String(best / 100);
+    search(ctx, root, query);
+  };
+  return html`<p class="notice" role="status">${noneQualifyText(amount)}</p>
+    ${
+      best > 0
+        ? html`<button type="button" class="button primary block" @click=${retry}>Show offers for ${rupeesText(best)}</button>`
+        : screenLink(ctx, 'loan_eligibility', CHECK_ELIGIBILITY_TEXT, 'button block')
+    }`;
+}
+
 function drawList(ctx: ScreenContext, root: HTMLElement, state: ListState): void {
   const area = root.querySelector<HTMLElement>('[data-area="offers-list"]');
   if (!area) return;
+  const eligibility = state.eligibility;
+  const filtered = eligibility !== undefined && qualifyFilterOn(ctx.volatile);
+  const shown = filtered ? state.offers.filter((offer) => qualifies(eligibility, offer)) : state.offers;
+  if (filtered && shown.length === 0) {
+    render(noneQualify(ctx, root, state, eligibility), area);
+    return;
+  }
   const count = state.chosen.size;
   const compare = () => {
-    const ids = state.offers.filter((offer) => state.chosen.has(offer.id)).map((offer) => offer.id);
+    const ids = shown.filter((offer) => state.chosen.has(offer.id)).map((offer) => offer.id);
     ctx.volatile.set('loan_compare', JSON.stringify({ ...state.query, ids }));
     ctx.host.open('loan_compare');
   };
   render(
     html`<p class="small">${ORDER_NOTE}</p>
+      ${
+        filtered && shown.length < state.offers.length
+          ? html`<p class="small" role="status">${`${shown.length} of ${state.offers.length} offers: those you qualify for at this amount.`}</p>`
+          : nothing
+      }
       <ol class="offer-list" aria-label="Loan offers">
-        ${state.offers.map((offer, index) => offerRow(ctx, root, state, offer, index))}
+        ${shown.map((offer, index) => offerRow(ctx, root, state, offer, index))}
       </ol>
       <div class="compare-bar">
         <p class="small" role="status">${count < 2 ? COMPARE_HINT : `${count} offers chosen.`}</p>
@@ -127,6 +185,9 @@ function message(root: HTMLElement, text: string): void {
   if (area) render(html`<p class="notice" role="status">${text}</p>`, area);
 }
 
+/** The list each offers area shows, so the qualify filter redraws it without asking again. */
+const lastState = new WeakMap<HTMLElement, ListState>();
+
 function search(ctx: ScreenContext, root: HTMLElement, query: OfferQuery): void {
   ctx.volatile.set('loan_offer_query', JSON.stringify(query));
   ctx.kit.showLoader();
@@ -139,14 +200,39 @@ function search(ctx: ScreenContext, root: HTMLElement, query: OfferQuery): void 
         return;
       }
       const value = result.value;
-      if (value.kind === 'offers') drawList(ctx, root, { query, offers: value.offers, chosen: new Set() });
-      else message(root, value.msg || OFFERS_FAILED_TEXT);
+      if (value.kind === 'offers') {
+        const eligibility = readEligibility(ctx.volatile);
+        const state = { query, offers: value.offers, chosen: new Set<string>(), eligibility };
+        lastState.set(root, state);
+        drawList(ctx, root, state);
+      } else message(root, value.msg || OFFERS_FAILED_TEXT);
     })
     .catch((error: unknown) => {
       ctx.kit.removeLoader();
       ctx.log('loan offers failed', error);
       message(root, OFFERS_FAILED_TEXT);
     });
+}
+
+/** "Offers I qualify for", once he has been to the eligibility screen; a way there before. */
+function qualifyControl(ctx: ScreenContext, root: HTMLElement): TemplateResult {
+  if (!readEligibility(ctx.volatile)) {
+    return html`<p class="offers-qualify">
+      ${screenLink(ctx, 'loan_eligibility', CHECK_ELIGIBILITY_TEXT, 'button block')}
+    </p>`;
+  }
+  const toggle = (event: Event) => {
+    setQualifyFilter(ctx.volatile, (event.currentTarget as HTMLInputElement).checked);
+    const state = lastState.get(root);
+    if (state) drawList(ctx, root, state);
+  };
+  return html`<div class="offers-qualify">
+    <label class="choice">
+      <input type="checkbox" name="offer_qualify" .checked=${qualifyFilterOn(ctx.volatile)} @change=${toggle} />
+      <span>${QUALIFY_LABEL}</span>
+    </label>
+    ${screenLink(ctx, 'loan_eligibility', 'Change my figures', 'button')}
+  </div>`;
 }
 
 /**
@@ -193,6 +279,7 @@ export function mountLoanOffers(ctx: ScreenContext, root: HTMLElement): void {
         <p class="field-message" data-message="offers" role="alert"></p>
         <button type="submit" class="button primary block">Show offers</button>
       </form>
+      ${qualifyControl(ctx, root)}
       <div data-area="offers-list" aria-live="polite"></div>
     </section>`,
     root,

@@ -85,5 +85,27 @@ export type LoanApplicationDetails = {
   tenuremonths: string;
   keyfactsversion: string;
   keyfactsseen: string;
+  /** The applied terms priced by the server; empty when the application carries no amount. */
+  ratepercentage: string;
+  emipaise: string;
+  lastemipaise: string;
+  apr: string;
+  /** What he told the bank; empty for applications made before the form asked. */
+  monthlyincomepaise: string;
+  employment: string;
+  employer: string;
+  /** Masked: "ABCDE••••F". */
+  pan: string;
+  consentversion: string;
+  consentat: string;
+  /** The bank's usual decision time in working days, its grievance officer, and ours. */
+  decisiondays: string;
+  grievanceofficer: string;
+  lspgrievanceofficer: string;
+  coolingoffdays: string;
   states: ApplicationState[];
+  documents: ApplicationDocument[];
 };
+
+/** A supporting document of an application, as its owner sees it listed. */
+export type ApplicationDocument = { name: string; kind: string; type: string; bytes: number; date: string };

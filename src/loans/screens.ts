@@ -3,6 +3,7 @@ import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { loanApplication } from './application-details.ts';
 import { checkoutKestrava } from './application-form.ts';
 import { categories } from './bank-list.ts';
+import { loanEligibility } from './eligibility-screen.ts';
 import { keyFactsScreen } from './key-facts-screen.ts';
 import { loanCompare } from './loan-compare.ts';
 import { cart, cart1 } from './my-loans.ts';
@@ -19,5 +20,6 @@ export const screens: Record<string, Screen> = {
   key_facts: keyFactsScreen,
   loan_compare: loanCompare,
   loan_application: loanApplication,
+  loan_eligibility: loanEligibility,
 };
 export const behaviours: readonly SharedBehaviour[] = bankTiles;

@@ -11,6 +11,7 @@ export const names: readonly string[] = [
   'key_facts',
   'loan_compare',
   'loan_application',
+  'loan_eligibility',
 ];
 /** The policy's picture slider. */
 export const sliding: readonly string[] = ['product_details', 'loan_details'];

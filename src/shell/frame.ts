@@ -90,6 +90,7 @@ function loanFooter(ctx: ScreenContext): TemplateResult {
   return html`<nav class="footer-bar" aria-label="Main">
     ${footerItem(ctx, 'index', 'Home', 'home')} ${footerItem(ctx, 'categories', 'Bank', 'bank')}
     ${footerItem(ctx, 'offer', 'loan Offers', 'offer')} ${footerItem(ctx, 'cart', 'My Loans', 'loans', badge(ctx))}
+    ${footerItem(ctx, 'loan_eligibility', 'Eligibility', 'eligible')}
     <span class="footer-item slot" data-slot="contact"></span>
   </nav>`;
 }
