@@ -7,7 +7,7 @@ import { seedFavourites } from './favourites.ts';
 import { seedDeliveryWindows, seedFoundation, seedStorePincodes } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
-import { seedCancelledRefunds, seedInvoices } from './invoices.ts';
+import { seedInvoices } from './invoices.ts';
 import { seedLoanCriteria, seedLoanHistories, seedLoans, seedLoanTerms } from './loans.ts';
 import { seedOffers } from './offers.ts';
 import { seedOrders } from './orders.ts';
@@ -36,7 +36,6 @@ const parts: [string, (db: Db) => void][] = [
   ['addresses', seedAddresses],
   ['orders', seedOrders],
   ['invoices', seedInvoices],
-  ['cancelled-refunds', seedCancelledRefunds],
 ];
 
 export function seedDemo(db: Db): void {

@@ -30,20 +30,3 @@ export function seedInvoices(db: Db): void {
   const hsn = db.prepare('INSERT OR IGNORE INTO category_hsn (category_code, hsn) VALUES (?, ?)');
   for (const [category, code] of HSN) hsn.run(category, code);
 }
-
-/**
- * The demo's cancelled orders that were paid online had their payment given back, as a cancel
- * does now: each paid attempt of theirs recorded as refunded the day after.
- */
-export function seedCancelledRefunds(db: Db): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO captured_payments
-       (provider_payment_id, provider, provider_order_id, order_id, amount_paise, outcome, source, refund_id,
-        captured_at, refunded_at)
-     SELECT p.provider_payment_id, p.provider, p.provider_order_id, p.order_id, p.amount_paise, 'refunded',
-            'callback', 'rfnd_demo_' || p.id, COALESCE(p.settled_at, p.created_at),
-            COALESCE(p.settled_at, p.created_at) + 86400000
-       FROM payments p JOIN orders o ON o.id = p.order_id
-      WHERE p.state = 'paid' AND p.provider_payment_id IS NOT NULL AND o.order_status = 'Cancelled'`,
-  ).run();
-}
