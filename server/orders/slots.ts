@@ -92,12 +92,13 @@ export function createSlotRules(db: Db) {
     'SELECT * FROM delivery_windows WHERE vendor_id = ? ORDER BY weekday, starts_min',
   );
   const windowById = db.prepare<[number], WindowRow>('SELECT * FROM delivery_windows WHERE id = ?');
-  const taken = db.prepare<[number, string], { n: number }>(
+  // `id <> ?`: an order asking whether its own slot still has room is not counted there.
+  const taken = db.prepare<[number, string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM orders
-      WHERE slot_window_id = ? AND slot_date = ? AND stock_released_at IS NULL`,
+      WHERE slot_window_id = ? AND slot_date = ? AND stock_released_at IS NULL AND id <> ?`,
   );
 
-  const slotOf = (window: WindowRow, date: string): DeliverySlot => {
+  const slotOf = (window: WindowRow, date: string, except = 0): DeliverySlot => {
     const midnight = indiaMidnight(date);
     return {
       id: `${date}/${window.id}`,
@@ -106,7 +107,7 @@ export function createSlotRules(db: Db) {
       date,
       startsAt: midnight + window.starts_min * MINUTE_MS,
       endsAt: midnight + window.ends_min * MINUTE_MS,
-      full: (taken.get(window.id, date)?.n ?? 0) >= window.capacity,
+      full: (taken.get(window.id, date, except)?.n ?? 0) >= window.capacity,
     };
   };
 
@@ -131,7 +132,7 @@ export function createSlotRules(db: Db) {
    * Whether the slot `id` can take one more order of an address served by `storeIds` (the open
    * stores delivering to its pincode) at `now`. A slot that has begun is refused before a full one.
    */
-  function check(id: string, storeIds: readonly number[], now: number): SlotCheck {
+  function check(id: string, storeIds: readonly number[], now: number, except = 0): SlotCheck {
     const parts = /^(\d{4}-\d{2}-\d{2})\/(\d{1,9})$/.exec(id.trim());
     if (!parts) return { ok: false, msg: id.trim() === '' ? CHOOSE_SLOT : SLOT_NOT_OFFERED };
     const [, date = '', windowId = ''] = parts;
@@ -144,7 +145,7 @@ export function createSlotRules(db: Db) {
       !storeIds.includes(window.vendor_id)
     )
       return { ok: false, msg: SLOT_NOT_OFFERED };
-    const slot = slotOf(window, date);
+    const slot = slotOf(window, date, except);
     const label = slotText({ slot_starts_at: slot.startsAt, slot_ends_at: slot.endsAt });
     if (slot.startsAt <= now) return { ok: false, msg: slotStarted(label) };
     if (!days(now).includes(date)) return { ok: false, msg: SLOT_NOT_OFFERED };
@@ -161,5 +162,31 @@ export function createSlotRules(db: Db) {
     return undefined;
   }
 
-  return { slotsOf, check, earliestFree };
+  const slotOfOrder = db.prepare<[number], { slot_window_id: number | null; slot_date: string | null }>(
+    'SELECT slot_window_id, slot_date FROM orders WHERE id = ?',
+  );
+  const setSlot = db.prepare(
+    'UPDATE orders SET slot_window_id = ?, slot_date = ?, slot_starts_at = ?, slot_ends_at = ? WHERE id = ?',
+  );
+
+  /** Gives the order `slot`, inside the caller's transaction. */
+  const give = (orderId: number, slot: DeliverySlot) =>
+    setSlot.run(slot.windowId, slot.date, slot.startsAt, slot.endsAt, orderId);
+
+  /**
+   * An order that holds its goods again (paid after its hold ran out) takes a place again: its own
+   * slot while that has not begun and has room besides it, else its store's first slot with
+   * room. With no slot free at all it keeps its own.
+   */
+  function takeAgain(orderId: number, now: number): void {
+    const own = slotOfOrder.get(orderId);
+    if (!own || own.slot_window_id === null || own.slot_date === null) return;
+    const window = windowById.get(own.slot_window_id);
+    if (!window) return;
+    if (check(`${own.slot_date}/${window.id}`, [window.vendor_id], now, orderId).ok) return;
+    const free = earliestFree([window.vendor_id], now);
+    if (free) give(orderId, free);
+  }
+
+  return { slotsOf, check, earliestFree, give, takeAgain };
 }

@@ -238,3 +238,34 @@ describe('an order’s delivery slot', () => {
     expect((await slotsFor(server, { pincode: '440022' })).status).toBe(2);
   });
 });
+
+describe('an unpaid order whose hold ran out, paid after all', () => {
+  it.each([
+    ['keeps its slot while it still has room', 2, 'Thu 15 Jan, 4 PM – 6 PM'],
+    ['moves to the next slot with room when its own filled up meanwhile', 1, 'Thu 15 Jan, 7 PM – 9 PM'],
+  ])('%s', async (_case, places, shown) => {
+    const server = await buildTestServer({ holdLimits: { unpaidHoldS: 60 } });
+    const [asha, ravi] = [await customer(server, '9876500001'), await customer(server, '9876500002')];
+    const slot = todayAt4(server);
+    capacity(server, slot, places);
+    const first = await place(server, asha, slot);
+    server.advance(60_000);
+    // Let go unpaid, the order no longer holds its place: another takes it.
+    expect((await place(server, ravi, slot)).status).toBe(1);
+    const again = await server.post(
+      'order_payment',
+      { user_name: asha.username, uniqueId: first.order.uniqueId },
+      asha.cookie,
+    );
+    expect(again.json()).toMatchObject({ status: 1, order: { delivery_slot: shown } });
+    expect(
+      count(
+        server,
+        'orders',
+        'slot_window_id = ? AND slot_date = ? AND stock_released_at IS NULL',
+        Number(slot.split('/')[1]),
+        '2026-01-15',
+      ),
+    ).toBe(places);
+  });
+});

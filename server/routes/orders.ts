@@ -277,9 +277,6 @@ export const orderRoutes: RouteModule = async (app, deps) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const holdStock = db.prepare('UPDATE products SET quantity = ? WHERE id = ?');
-  const setSlot = db.prepare(
-    'UPDATE orders SET slot_window_id = ?, slot_date = ?, slot_starts_at = ?, slot_ends_at = ? WHERE id = ?',
-  );
   const attachReceipt = db.prepare('UPDATE receipts SET order_id = ? WHERE name = ? AND order_id IS NULL');
   const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
@@ -468,7 +465,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       );
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
-    setSlot.run(slot.windowId, slot.date, slot.startsAt, slot.endsAt, id);
+    slots.give(id, slot);
     if (receipt) attachReceipt.run(id, receipt);
     // The coupon, and an offer good once whose price the order takes, are used up by this order.
     for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
@@ -531,6 +528,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       throw new Refusal(429, tooManyUnpaid(open.count, until), until);
     }
     if (!takeStockAgain(db, order.id)) return undefined;
+    slots.takeAgain(order.id, now);
     holdAgain.run(ORDER_STATES.paymentPending, now + unpaidHoldMs, order.id);
     addNote.run(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
     return orderById.get(order.id) as OrderRow;
