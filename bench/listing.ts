@@ -204,7 +204,7 @@ async function scrollRuns(browser: Browser, appUrl: string, size: number): Promi
   for (let run = 0; run < SCROLL_RUNS; run++) {
     const { context, page } = await sortReady(browser, appUrl, size);
     await sortTapped(page);
-    runs.push((await page.evaluate(scrollToEnd(SCROLL_PX_PER_S, 60_000))) as Scroll);
+    runs.push((await page.evaluate(scrollToEnd(SCROLL_PX_PER_S, 150_000))) as Scroll);
     await context.close();
   }
   return runs;
@@ -219,7 +219,7 @@ function scrollLine(size: number, runs: Scroll[]): string {
   const worst = Math.max(...mid.frames);
   const pct = share(mid.frames) * 100;
   const elements = median(runs.map((run) => run.elements));
-  return `  ${size.toLocaleString('en')} products: ${over(mid.frames)} of ${mid.frames.length} frames over 50 ms (${pct.toFixed(1)} %, goal ≤ 5 %: ${pct <= 5 ? 'within' : 'OVER'}), worst frame ${ms(worst)} (goal ≤ 100 ms: ${worst <= 100 ? 'within' : 'OVER'}), at most ${elements} elements in the document (goal ≤ 3,000: ${elements <= 3000 ? 'within' : 'OVER'})${mid.reachedEnd ? '' : ', end NOT reached in 60 s'}; runs: ${runs.map((run) => `${(share(run.frames) * 100).toFixed(1)} % / ${Math.max(...run.frames).toFixed(0)} ms / ${run.elements}`).join(', ')}`;
+  return `  ${size.toLocaleString('en')} products: ${over(mid.frames)} of ${mid.frames.length} frames over 50 ms (${pct.toFixed(1)} %, goal ≤ 5 %: ${pct <= 5 ? 'within' : 'OVER'}), worst frame ${ms(worst)} (goal ≤ 100 ms: ${worst <= 100 ? 'within' : 'OVER'}), at most ${elements} elements in the document (goal ≤ 3,000: ${elements <= 3000 ? 'within' : 'OVER'})${mid.reachedEnd ? '' : ', end NOT reached in 150 s'}; runs: ${runs.map((run) => `${(share(run.frames) * 100).toFixed(1)} % / ${Math.max(...run.frames).toFixed(0)} ms / ${run.elements}`).join(', ')}`;
 }
 
 /** Each line as soon as it is measured. */

@@ -188,8 +188,11 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
         }
         const first = items[0];
         const offset = first ? first.start - virtualizer.options.scrollMargin : 0;
-        container.style.height = `${virtualizer.getTotalSize()}px`;
-        rows.style.transform = `translateY(${offset}px)`;
+        // Written only when changed: each write would have the page styled again in this frame.
+        const height = `${virtualizer.getTotalSize()}px`;
+        const shift = `translateY(${offset}px)`;
+        if (container.style.height !== height) container.style.height = height;
+        if (rows.style.transform !== shift) rows.style.transform = shift;
         for (const holder of fresh) virtualizer.measureElement(holder);
       } while (again);
     } finally {
