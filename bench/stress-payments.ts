@@ -59,6 +59,8 @@ function prepare(): Who[] {
   const db = openDb(dbFile);
   seedDemo(db);
   db.prepare("UPDATE products SET quantity = '1000000,1000000' WHERE product_code = '1001'").run();
+  // Every order takes a delivery slot: the load is not to be stopped by the slots' capacity.
+  db.prepare('UPDATE delivery_windows SET capacity = 1000000').run();
   const people: Who[] = [];
   for (let index = 0; index < ORDERS; index++) {
     const phone = `97${String(10_000_000 + index).slice(-8)}`;

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
-import { DEMO_PHONE, fillForTheBank, signIn } from './loan-helpers.ts';
+import { fillForTheBank, signIn } from './loan-helpers.ts';
+
+/** The seed's second customer: no other road applies for loans as him, so his applications are this road's. */
+const ROHAN_PHONE = '9876500002';
 
 // The smallest phone the app is made for: every screen of the road must fit it.
 test.use({ viewport: { width: 320, height: 640 } });
@@ -25,7 +28,7 @@ test('a borrower learns what he qualifies for, reads his rights in the Key Facts
 }) => {
   const alerts = recordAlerts(page);
   await page.goto(`${app.appUrl}#login`);
-  await signIn(page, app, DEMO_PHONE);
+  await signIn(page, app, ROHAN_PHONE);
 
   // Home's banks section leads to the eligibility screen.
   await page.getByRole('link', { name: 'Check what you qualify for' }).click();

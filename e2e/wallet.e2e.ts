@@ -146,6 +146,7 @@ test('refer and earn shows the code, the figures on the next visit and the refer
   await expect(page.getByRole('link', { name: 'click Here' })).toBeVisible();
   await page.getByRole('button', { name: 'How it works' }).click();
   await expect(page.getByText('Share your referral code with a friend.')).toBeVisible();
+  await expect(page.getByText(/added to your wallet and to your friend's/)).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/refer-earn.png' });
 
@@ -156,7 +157,7 @@ test('refer and earn shows the code, the figures on the next visit and the refer
   expect(alerts.filter((text) => !text.startsWith('Thank you'))).toEqual([]);
 });
 
-test("a friend's first order, paid from his wallet, earns the referrer his cashback once", async ({
+test("a friend's first order, paid from his wallet, earns him and the referrer their cashback once", async ({
   page,
   app,
 }) => {
@@ -187,7 +188,10 @@ test("a friend's first order, paid from his wallet, earns the referrer his cashb
   await openFromMenu(page, 'My Wallet');
   await expect(page.locator('[data-area="wallet-balance"]')).not.toHaveText('0.00');
   await page.getByRole('button', { name: 'Wallet History' }).click();
-  await expect(page.locator('.wallet-entry').first()).toContainText('Order payment');
+  // Newest first: the friend's own cashback, then the order it came with.
+  await expect(page.locator('.wallet-entry').first()).toContainText('Referral cashback');
+  await expect(page.locator('.wallet-entry').first()).toContainText('+Rs.50.00');
+  await expect(page.locator('.wallet-entry').nth(1)).toContainText('Order payment');
 
   await page.goto(`${app.appUrl}#index`);
   await openFromMenu(page, 'Sign out', 'button');

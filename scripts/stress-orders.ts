@@ -35,6 +35,8 @@ function prepare() {
     username: string;
   };
   db.prepare("UPDATE products SET quantity = ? WHERE product_code = '1001'").run(`${STOCK},${STOCK}`);
+  // Every order takes a delivery slot: the load is not to be stopped by the slots' capacity.
+  db.prepare('UPDATE delivery_windows SET capacity = 1000000').run();
   const addressId = Number(
     db
       .prepare(

@@ -27,6 +27,7 @@ async function receiptOrder(server: TestServer, who: Customer): Promise<string> 
     who.cookie,
   );
   const placed = await placeOrder(server, who, { payment_method: 'bank', bankreceipt: upload.json().name });
+  if (!placed.json().order) throw new Error(`${JSON.stringify(upload.json())} ${placed.body}`);
   return placed.json().order.uniqueId;
 }
 
@@ -176,7 +177,8 @@ describe('the customer cancels his order before it is packed', () => {
     creditWallet(server.db, who.userId, 200_000, 'topup', 'seed-topup');
     const placed = await placeOrder(server, who, {
       payment_method: 'wallet',
-      cart: JSON.stringify([{ product_code: '1001', product_size: '1 kg', product_quantity: '5' }]),
+      // Goods of Rs.597, Rs.567 after the coupon: past the referral minimum without the delivery charge.
+      cart: JSON.stringify([{ product_code: '1001', product_size: '1 kg', product_quantity: '6' }]),
       coupon: 'WELCOME30',
     });
     const uniqueId = placed.json().order.uniqueId;
@@ -187,6 +189,8 @@ describe('the customer cancels his order before it is packed', () => {
 
     expect((await cancel(server, who, uniqueId)).json().status).toBe(1);
     expect(walletBalancePaise(server.db, referrer.userId)).toBe(0);
+    // His own cashback goes back too; the order's refund makes his wallet what it was.
+    expect(walletBalancePaise(server.db, who.userId)).toBe(200_000);
     expect((server.db.prepare(uses).get(who.userId) as { n: number }).n).toBe(0);
   });
 });
@@ -290,5 +294,32 @@ describe('an order whose hold ran out', () => {
     expect(answer.refund).toEqual(refund === undefined ? undefined : expect.objectContaining(refund));
     // Its items went back once, when the hold ran out.
     expect(stockOf(server, '1001')).toBe(before);
+  });
+});
+
+describe('how My Orders tells each order\u2019s money', () => {
+  it('says paid, not paid, under review, refunded or on its way back', async () => {
+    const server = await buildTestServer();
+    const who = await customer(server, '9876500001');
+    // The demo customer has an order waiting already, and at most three may wait: cancel first.
+    const walletCancelled = await walletOrder(server, who);
+    const bankCancelled = await receiptOrder(server, who);
+    for (const uniqueId of [walletCancelled, bankCancelled]) await cancel(server, who, uniqueId);
+    const wallet = await walletOrder(server, who);
+    const online = (await placeOrder(server, who)).json().order.uniqueId;
+    const bank = await receiptOrder(server, who);
+    const cards = (await server.post('fetch_all_orders', { user_name: who.username }, who.cookie)).json()
+      .orders as {
+      uniqueId: string;
+      payment_status: string;
+    }[];
+    const statusOf = (uniqueId: string) => cards.find((card) => card.uniqueId === uniqueId)?.payment_status;
+    expect([wallet, walletCancelled, online, bank, bankCancelled].map(statusOf)).toEqual([
+      'paid',
+      'refunded',
+      'unpaid',
+      'review',
+      'refund_due',
+    ]);
   });
 });

@@ -90,6 +90,7 @@ interface LifecycleOrder {
   payment_state: string;
   order_status: string;
   total_paise: number;
+  delivery_paise: number;
   receipt: string;
 }
 
@@ -115,7 +116,8 @@ const clean = (value: string | undefined, length: number) => (value ?? '').trim(
 
 export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle {
   const byUniqueId = db.prepare<[string], LifecycleOrder>(
-    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise, receipt
+    `SELECT id, unique_id, user_id, payment_method, payment_state, order_status, total_paise,
+            delivery_paise, receipt
        FROM orders WHERE unique_id = ?`,
   );
   const setState = db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keyFactsPolicyOf } from '../../src/loans/key-facts.ts';
-import { assessEligibility, criteriaOf, policyTermsOf } from '../../src/loans/loan-cost.ts';
+import { assessEligibility, criteriaOf, emiPaise, policyTermsOf } from '../../src/loans/loan-cost.ts';
 import { buildTestServer } from '../test-helper.ts';
 
 type PolicyRecord = Record<string, unknown> & { loanname: string };
@@ -67,6 +67,42 @@ describe('the criteria every policy is weighed by', () => {
       budgetPaise: 25_000_00,
     });
   });
+
+  // The seeded policy's own edges: half the income exactly the EMI of Rs. 11,63,000, a paisa either
+  // side; the minimum income exactly and a paisa under.
+  it.each([
+    ['the EMI exactly', 0, 11_63_000_00],
+    ['a paisa over the EMI', 2, 11_63_000_00],
+    ['a paisa under the EMI', -1, 11_62_000_00],
+  ])('with half the income %s, lends the thousand whose EMI fits', async (_case, delta, amount) => {
+    const { byName } = await everyPolicy();
+    const record = byName.get('Sahyadri Personal Loan') as PolicyRecord;
+    const terms = policyTermsOf(record);
+    const criteria = criteriaOf(record);
+    if (!terms || !criteria) throw new Error('no terms');
+    const emi = emiPaise({ amountPaise: 11_63_000_00, months: terms.maxMonths, rateBp: terms.minRateBp });
+    const someone = { ...applicant, monthlyIncomePaise: 2 * emi + delta, existingEmiPaise: 0 };
+    expect(assessEligibility(terms, criteria, someone)).toMatchObject({
+      eligible: true,
+      amountPaise: amount,
+    });
+  });
+
+  it.each([
+    [25_000_00, true],
+    [25_000_00 - 1, false],
+  ])(
+    'with a monthly income of %i paise, the Rs. 25,000 minimum lets him in: %s',
+    async (income, eligible) => {
+      const { byName } = await everyPolicy();
+      const record = byName.get('Sahyadri Personal Loan') as PolicyRecord;
+      const terms = policyTermsOf(record);
+      const criteria = criteriaOf(record);
+      if (!terms || !criteria) throw new Error('no terms');
+      const someone = { ...applicant, monthlyIncomePaise: income, existingEmiPaise: 0 };
+      expect(assessEligibility(terms, criteria, someone).eligible).toBe(eligible);
+    },
+  );
 
   it("states every policy's early-repayment charges and a cooling-off period of three days or more", async () => {
     const { reply } = await everyPolicy();

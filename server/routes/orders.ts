@@ -17,6 +17,7 @@ import {
   tooManyUnpaid,
 } from '../orders/holds.ts';
 import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { createSlotRules, type DeliverySlot, NO_FREE_SLOT, slotText } from '../orders/slots.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
@@ -82,6 +83,8 @@ interface OrderRow {
   created_at: number;
   hold_until: number | null;
   stock_released_at: number | null;
+  slot_starts_at: number | null;
+  slot_ends_at: number | null;
 }
 
 interface PaymentRow {
@@ -132,7 +135,13 @@ function trackingOf(row: OrderRow): unknown[] {
 }
 
 /** An order as the order card reads it. */
-function orderRecord(row: OrderRow) {
+/**
+ * How the order stands with its money, as My Orders' card says it: `paid`, `unpaid`, `review` (a
+ * receipt waits), or for a cancelled order whose money went back, `refunded` or `refund_due`.
+ */
+type PaymentStatus = 'paid' | 'unpaid' | 'review' | 'refunded' | 'refund_due';
+
+function orderRecord(row: OrderRow, payment: PaymentStatus) {
   return {
     order_id: orderNumber(row.id),
     order_status: row.order_status,
@@ -144,6 +153,8 @@ function orderRecord(row: OrderRow) {
     amount: rupeesText(row.total_paise),
     uniqueId: row.unique_id,
     tr: trackingOf(row),
+    payment_status: payment,
+    delivery_slot: slotText(row),
   };
 }
 const ORDER_RECORD = object({
@@ -157,6 +168,8 @@ const ORDER_RECORD = object({
   amount: text,
   uniqueId: text,
   tr: { type: 'array' },
+  payment_status: text,
+  delivery_slot: text,
 });
 
 /** The order's own summary, as the checkout's replies give it. */
@@ -171,6 +184,7 @@ function summary(row: OrderRow) {
     delivery_charge: rupeesText(row.delivery_paise),
     discount: rupeesText(row.discount_paise),
     amount: rupeesText(row.total_paise),
+    delivery_slot: slotText(row),
   };
 }
 const SUMMARY = object({
@@ -183,6 +197,7 @@ const SUMMARY = object({
   delivery_charge: text,
   discount: text,
   amount: text,
+  delivery_slot: text,
 });
 
 /** What the app needs to open the payment service's checkout for one attempt. */
@@ -208,7 +223,9 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
  *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
  *   (the receipt's name, for qr/bank), `delivery_address_id` (an address with a pincode some open
- *   store delivers to, else refused), `coupon` (optional), `quoted_total`
+ *   store delivers to, else refused), `delivery_slot` (`<date>/<window>` of `fetch_delivery_slots`:
+ *   one of a store delivering there, not begun, not full, else refused; a request without the
+ *   field, from an app before slots, gets the first slot with room), `coupon` (optional), `quoted_total`
  *   (optional: the total the customer was shown, in rupees; another total is refused, status 2).
  *   Every amount is worked out here from the server's prices, stock and coupons, as `price_cart`
  *   works them out; the stock is held for the order.
@@ -238,6 +255,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const price = createPricer(db);
   const offerRules = createOfferRules(db);
   const delivery = createDeliveryRules(db);
+  const slots = createSlotRules(db);
 
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
   const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
@@ -296,6 +314,21 @@ export const orderRoutes: RouteModule = async (app, deps) => {
      WHERE order_id = ? AND outcome <> 'applied' ORDER BY captured_at, rowid`,
   );
 
+  const refundsOfOrder = db.prepare<[number, number], { refunds: number; due: number }>(
+    `SELECT COUNT(*) AS refunds, COALESCE(SUM(due), 0) AS due FROM (
+       SELECT CASE state WHEN 'due' THEN 1 ELSE 0 END AS due FROM order_refunds WHERE order_id = ?
+       UNION ALL
+       SELECT CASE outcome WHEN 'refund_due' THEN 1 ELSE 0 END FROM captured_payments
+        WHERE order_id = ? AND outcome <> 'applied')`,
+  );
+  const paymentStatus = (row: OrderRow): PaymentStatus => {
+    if (row.order_status === ORDER_STATES.cancelled) {
+      const back = refundsOfOrder.get(row.id, row.id);
+      if (back && back.refunds > 0) return back.due > 0 ? 'refund_due' : 'refunded';
+    }
+    return row.payment_state;
+  };
+
   const userOf = (request: FastifyRequest): UserRow | undefined =>
     sessions.user(request, formFields(request).user_name ?? '');
 
@@ -312,8 +345,19 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       method === 'qr' ? (fields.qrreceipt ?? '') : method === 'bank' ? (fields.bankreceipt ?? '') : '';
     const coupon = (fields.coupon ?? '').trim().slice(0, 40);
     const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
+    const slotId = fields.delivery_slot?.trim();
     const requestHash = createHash('sha256')
-      .update(JSON.stringify([cart, method, addressId ?? null, receipt, coupon, bvCredit]))
+      .update(
+        JSON.stringify([
+          cart,
+          method,
+          addressId ?? null,
+          receipt,
+          coupon,
+          bvCredit,
+          ...(slotId === undefined ? [] : [slotId]),
+        ]),
+      )
       .digest('hex');
 
     if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
@@ -332,8 +376,19 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     // Nothing is taken for an order no store can bring: the checkout said so before payment.
     const pincode = (address.pincode ?? '').trim();
     if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
-    if (delivery.storesFor(pincode).length === 0) {
+    const storeIds = delivery.storesFor(pincode).map((store) => store.id);
+    if (storeIds.length === 0) {
       return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
+    }
+    // The slot's place is counted in this transaction, so two orders never both take its last one.
+    let slot: DeliverySlot | undefined;
+    if (slotId === undefined) {
+      slot = slots.earliestFree(storeIds, deps.now());
+      if (!slot) return { kind: 'refused', status: 2, msg: NO_FREE_SLOT };
+    } else {
+      const chosen = slots.check(slotId, storeIds, deps.now());
+      if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
+      slot = chosen.slot;
     }
     if (
       (method === 'qr' || method === 'bank') &&
@@ -410,6 +465,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       );
     });
     for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
+    slots.give(id, slot);
     if (receipt) attachReceipt.run(id, receipt);
     // The coupon, and an offer good once whose price the order takes, are used up by this order.
     for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
@@ -472,6 +528,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       throw new Refusal(429, tooManyUnpaid(open.count, until), until);
     }
     if (!takeStockAgain(db, order.id)) return undefined;
+    slots.takeAgain(order.id, now);
     holdAgain.run(ORDER_STATES.paymentPending, now + unpaidHoldMs, order.id);
     addNote.run(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
     return orderById.get(order.id) as OrderRow;
@@ -492,6 +549,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         qrreceipt: line,
         bankreceipt: line,
         delivery_address_id: line,
+        delivery_slot: line,
         coupon: line,
         quoted_total: line,
       },
@@ -627,7 +685,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const orders = (ordersOf.all(user.id) as OrderRow[]).map(orderRecord);
+      const orders = (ordersOf.all(user.id) as OrderRow[]).map((row) => orderRecord(row, paymentStatus(row)));
       return orders.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders };
     },
   );

@@ -22,6 +22,7 @@ interface OrderRow {
   unique_id: string;
   user_id: number;
   total_paise: number;
+  delivery_paise: number;
   payment_state: string;
   order_status: string;
 }

@@ -27,12 +27,19 @@ async function join(server: TestServer, referral?: string) {
   return { reply, id: Number(reply.details?.id) };
 }
 
-const order = (userId: number, id: string, totalPaise: number, order_status?: string) => ({
+const order = (userId: number, id: string, totalPaise: number, order_status?: string, deliveryPaise = 0) => ({
   unique_id: id,
   user_id: userId,
   total_paise: totalPaise,
+  delivery_paise: deliveryPaise,
   ...(order_status ? { order_status } : {}),
 });
+
+/** What the programme has credited or taken back, by kind, for one wallet. */
+const cashbacks = (server: TestServer, userId: number) =>
+  ledgerOf(server, userId)
+    .filter((row) => row.kind === 'referral' || row.kind === 'reversal')
+    .map((row) => [row.kind, row.amount_paise]);
 
 const referrerOf = (server: TestServer, id: number) =>
   (
@@ -81,7 +88,7 @@ describe('joining with a referral code', () => {
 });
 
 describe('the referral cashback', () => {
-  it('is credited once, on the first paid order that reaches the minimum', async () => {
+  it('is credited once, to the referrer and the friend together, on the first paid order that reaches the minimum', async () => {
     const server = await buildTestServer();
     const asha = customer(server);
     const { id: meera } = await join(server, asha.username);
@@ -89,15 +96,39 @@ describe('the referral cashback', () => {
       credited: false,
       reason: 'below-minimum',
     });
-    expect(onOrderPaid(server.db, order(meera, 'first', 50_000))).toMatchObject({ credited: true });
+    expect(onOrderPaid(server.db, order(meera, 'first', 50_000))).toEqual({
+      credited: true,
+      referrerId: asha.id,
+      friendId: meera,
+      amountPaise: 5_000,
+    });
     // The same order heard twice, and the same friend's next order: nothing more.
     expect(onOrderPaid(server.db, order(meera, 'first', 50_000)).credited).toBe(false);
     expect(onOrderPaid(server.db, order(meera, 'second', 90_000)).credited).toBe(false);
     expect(ledgerOf(server, asha.id)).toMatchObject([
       { kind: 'referral', amount_paise: 5_000, balance_after_paise: 5_000 },
     ]);
+    expect(ledgerOf(server, meera)).toMatchObject([
+      { kind: 'referral', amount_paise: 5_000, balance_after_paise: 5_000, ref: 'friend:first' },
+    ]);
     const wallet = (await server.post('fetch_user_wallet', { user_name: asha.username }, asha.cookie)).json();
     expect(wallet.walletDetails).toMatchObject({ referral_amount: '50.00', wallet_amount: '50.00' });
+  });
+
+  it.each([
+    ['a paisa below the minimum', 49_999, 0, false],
+    ['at the minimum', 50_000, 0, true],
+    ['a paisa above it', 50_001, 0, true],
+    // The delivery charge is not goods: a total past the minimum only with it does not count.
+    ['goods a paisa below, with delivery', 53_999, 4_000, false],
+    ['goods at the minimum, with delivery', 54_000, 4_000, true],
+  ])('counts the goods of the order: %s', async (_case, total, delivery, credited) => {
+    const server = await buildTestServer();
+    const asha = customer(server);
+    const { id: meera } = await join(server, asha.username);
+    expect(onOrderPaid(server.db, order(meera, 'first', total, undefined, delivery)).credited).toBe(credited);
+    expect(walletBalancePaise(server.db, asha.id)).toBe(credited ? 5_000 : 0);
+    expect(walletBalancePaise(server.db, meera)).toBe(credited ? 5_000 : 0);
   });
 
   it('earns nothing for a customer nobody referred, or for a cancelled order', async () => {
@@ -111,28 +142,39 @@ describe('the referral cashback', () => {
       reason: 'cancelled',
     });
     expect(walletBalancePaise(server.db, asha.id)).toBe(0);
+    expect(walletBalancePaise(server.db, loner)).toBe(0);
+    expect(walletBalancePaise(server.db, meera)).toBe(0);
   });
 
-  it('is taken back when the order that earned it is cancelled; the next order may earn it again', async () => {
+  it('is taken back from both when the order that earned it is cancelled; the next order may earn it again', async () => {
     const server = await buildTestServer();
     const asha = customer(server);
     const { id: meera } = await join(server, asha.username);
     onOrderPaid(server.db, order(meera, 'first', 60_000));
     expect(onOrderCancelled(server.db, order(meera, 'first', 60_000, 'Cancelled'))).toBe(5_000);
-    expect(walletBalancePaise(server.db, asha.id)).toBe(0);
+    expect([walletBalancePaise(server.db, asha.id), walletBalancePaise(server.db, meera)]).toEqual([0, 0]);
     expect(onOrderPaid(server.db, order(meera, 'second', 60_000)).credited).toBe(true);
-    expect(walletBalancePaise(server.db, asha.id)).toBe(5_000);
+    expect(cashbacks(server, asha.id)).toEqual([
+      ['referral', 5_000],
+      ['reversal', -5_000],
+      ['referral', 5_000],
+    ]);
+    expect(cashbacks(server, meera)).toEqual(cashbacks(server, asha.id));
   });
 
-  it('rewards at most refer_person referrals of one referrer', async () => {
+  it('rewards at most refer_person referrals of one referrer, the friends of those alone', async () => {
     const server = await buildTestServer();
     const asha = customer(server);
+    const friends: number[] = [];
     const outcomes = [];
     for (let friend = 0; friend < 5; friend++) {
       const { id } = await join(server, asha.username);
+      friends.push(id);
       outcomes.push(onOrderPaid(server.db, order(id, `order-${friend}`, 70_000)).credited);
     }
+    // The third referral is the last the terms reward: one more earns neither of the two anything.
     expect(outcomes).toEqual([true, true, true, false, false]);
     expect(walletBalancePaise(server.db, asha.id)).toBe(15_000);
+    expect(friends.map((id) => walletBalancePaise(server.db, id))).toEqual([5_000, 5_000, 5_000, 0, 0]);
   });
 });

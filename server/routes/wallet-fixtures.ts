@@ -74,7 +74,12 @@ export function addOrderStandIn(server: TestServer): void {
   const pay = server.db.transaction((userId: number, orderId: string, totalPaise: number) => {
     const debit = debitWallet(server.db, userId, totalPaise, orderId);
     if (debit.ok && debit.fresh)
-      onOrderPaid(server.db, { unique_id: orderId, user_id: userId, total_paise: totalPaise });
+      onOrderPaid(server.db, {
+        unique_id: orderId,
+        user_id: userId,
+        total_paise: totalPaise,
+        delivery_paise: 0,
+      });
     return debit;
   });
   server.app.post('/test/wallet-order', async (request) => {

@@ -135,6 +135,42 @@ describe('the referral cashback through the order path', () => {
     expect(history.entries).toMatchObject([{ kind: 'referral', amount: '50.00', balance_after: '50.00' }]);
   });
 
+  it('counts the goods against the minimum, not the delivery charge, and pays the friend in the order’s transaction', async () => {
+    const server = await buildTestServer();
+    // Delivery is charged on every order here, and no order reaches the minimum until it is set.
+    server.db.prepare("UPDATE admin SET order_amount = '100000'").run();
+    const terms = server.db.prepare('UPDATE referral_terms SET min_order_paise = ?');
+    terms.run(99_999_999);
+    const asha = shopper(server, 'Asha');
+    const meera = await joinReferredBy(server, asha.username);
+    await topUp(server, meera, '3000');
+    const cart = cartOf(['1001', '1 kg', 2]);
+    const first = (await walletOrder(server, meera, { cart })).json();
+    const row = server.db
+      .prepare(
+        'SELECT sub_paise, delivery_paise, discount_paise, total_paise FROM orders WHERE unique_id = ?',
+      )
+      .get(first.order.uniqueId) as { sub_paise: number; delivery_paise: number; total_paise: number };
+    expect(row.delivery_paise).toBeGreaterThan(0);
+
+    // A paisa more than the goods: the total reaches it only with the delivery charge.
+    terms.run(row.sub_paise + 1);
+    await walletOrder(server, meera, { cart });
+    expect([
+      walletBalancePaise(server.db, asha.id),
+      ledgerOf(server, meera.id).some((r) => r.kind === 'referral'),
+    ]).toEqual([0, false]);
+
+    terms.run(row.sub_paise);
+    const paid = (await walletOrder(server, meera, { cart })).json();
+    expect(walletBalancePaise(server.db, asha.id)).toBe(5_000);
+    // The friend's cashback follows his order's own debit, written by the same transaction.
+    expect(ledgerOf(server, meera.id).slice(-2)).toMatchObject([
+      { kind: 'order', amount_paise: -row.total_paise, ref: paid.order.uniqueId },
+      { kind: 'referral', amount_paise: 5_000, ref: `friend:${paid.order.uniqueId}` },
+    ]);
+  });
+
   it('is earned by an online order only once its payment is verified', async () => {
     const server = await buildTestServer();
     const asha = shopper(server, 'Asha');

@@ -6,7 +6,7 @@ export interface ReferralTerms {
   /** The most referrals of one customer that earn a cashback. */
   referPerson: number;
   referAmountPaise: number;
-  /** The order total (paise) a referred customer's order must reach to earn the cashback. */
+  /** What a referred customer's order must reach for its goods (paise) to earn the cashback. */
   minOrderPaise: number;
 }
 
@@ -16,11 +16,16 @@ export interface OrderForReferral {
   unique_id: string;
   user_id: number;
   total_paise: number;
+  /** Part of the total, and not goods: the minimum does not count it. */
+  delivery_paise: number;
   order_status?: string;
 }
 
+/** What the order's goods came to, as he paid for them: the coupon's discount off, delivery not in. */
+export const goodsPaise = (order: OrderForReferral): number => order.total_paise - order.delivery_paise;
+
 export type ReferralOutcome =
-  | { credited: true; referrerId: number; amountPaise: number }
+  | { credited: true; referrerId: number; friendId: number; amountPaise: number }
   | {
       credited: false;
       reason: 'cancelled' | 'not-referred' | 'already-rewarded' | 'below-minimum' | 'referrer-full';
@@ -101,11 +106,15 @@ export function recordReferrer(db: Db, referredId: number, referrerId: number, n
 
 const isCancelled = (order: OrderForReferral) => /cancel/i.test(order.order_status ?? '');
 
+/** The ledger ref of the cashback the friend himself gets for the order; the referrer's is `order:<id>`. */
+const friendRef = (order: OrderForReferral) => `friend:${order.unique_id}`;
+
 /**
  * The order path calls this once an order is paid, inside the transaction that marks it paid.
- * The referrer of the order's customer earns the cashback when this is the customer's first paid
- * order that reaches the minimum, and he has had fewer rewarded referrals than the terms allow.
- * Calling it again for the same order, or for a later order, credits nothing.
+ * When this is the customer's first paid order whose goods reach the minimum, and his referrer
+ * has had fewer rewarded referrals than the terms allow, both are credited the cashback, in this
+ * one transaction: the referrer, and the friend as his invitation promised. Calling it again for
+ * the same order, or for a later order, credits nothing.
  */
 export function onOrderPaid(db: Db, order: OrderForReferral, now: number = Date.now()): ReferralOutcome {
   return db.transaction((): ReferralOutcome => {
@@ -117,7 +126,7 @@ export function onOrderPaid(db: Db, order: OrderForReferral, now: number = Date.
     if (!referral) return { credited: false, reason: 'not-referred' };
     if (referral.rewarded_at !== null) return { credited: false, reason: 'already-rewarded' };
     const terms = referralTerms(db);
-    if (order.total_paise < terms.minOrderPaise || terms.referAmountPaise <= 0) {
+    if (goodsPaise(order) < terms.minOrderPaise || terms.referAmountPaise <= 0) {
       return { credited: false, reason: 'below-minimum' };
     }
     const rewarded = (s.rewardedCount.get(referral.referrer_id) as { n: number }).n;
@@ -131,17 +140,28 @@ export function onOrderPaid(db: Db, order: OrderForReferral, now: number = Date.
       { now },
     );
     if (!credit.ok || !credit.fresh) return { credited: false, reason: 'already-rewarded' };
+    creditWallet(db, order.user_id, terms.referAmountPaise, 'referral', friendRef(order), { now });
     s.markRewarded.run(order.unique_id, now, order.user_id);
-    return { credited: true, referrerId: referral.referrer_id, amountPaise: terms.referAmountPaise };
+    return {
+      credited: true,
+      referrerId: referral.referrer_id,
+      friendId: order.user_id,
+      amountPaise: terms.referAmountPaise,
+    };
   })();
 }
 
 /**
- * The order path calls this when a paid order is cancelled. A cashback that order earned is
- * taken back, as far as the referrer's balance allows (a wallet never goes below zero), and the
- * referred customer's next qualifying order may earn it again.
+ * The order path calls this when a paid order is cancelled. The cashbacks that order earned, the
+ * referrer's and the friend's, are taken back, each as far as its wallet's balance allows (a
+ * wallet never goes below zero), and the referred customer's next qualifying order may earn them
+ * again. Answers what was taken back from the referrer.
  */
-export function onOrderCancelled(db: Db, order: OrderForReferral, now: number = Date.now()): number {
+export function onOrderCancelled(
+  db: Db,
+  order: Pick<OrderForReferral, 'unique_id' | 'user_id'>,
+  now: number = Date.now(),
+): number {
   return db.transaction((): number => {
     const s = statements(db);
     const referral = s.referralOf.get(order.user_id) as
@@ -149,13 +169,14 @@ export function onOrderCancelled(db: Db, order: OrderForReferral, now: number = 
       | undefined;
     if (!referral || referral.rewarded_order !== order.unique_id) return 0;
     s.unmark.run(order.user_id, order.unique_id);
-    const back = Math.min(referralTerms(db).referAmountPaise, walletBalancePaise(db, referral.referrer_id));
-    if (back <= 0) return 0;
-    const taken = debitWallet(db, referral.referrer_id, back, `order:${order.unique_id}`, {
-      now,
-      kind: 'reversal',
-    });
-    return taken.ok ? back : 0;
+    const amount = referralTerms(db).referAmountPaise;
+    const takeBack = (userId: number, ref: string) => {
+      const back = Math.min(amount, walletBalancePaise(db, userId));
+      if (back <= 0) return 0;
+      return debitWallet(db, userId, back, ref, { now, kind: 'reversal' }).ok ? back : 0;
+    };
+    takeBack(order.user_id, `friend:${order.unique_id}`);
+    return takeBack(referral.referrer_id, `order:${order.unique_id}`);
   })();
 }
 

@@ -161,7 +161,7 @@ export const referEarn: Screen = {
         <ol class="refer-steps">
           <li>Share your referral code with a friend.</li>
           <li>Your friend joins the app and enters your code as the referral code.</li>
-          <li>When your friend's first order reaches the minimum order amount and is paid, the cashback is added to your wallet.</li>
+          <li>When your friend's first order reaches the minimum order amount in goods (the delivery charge does not count) and is paid, the cashback is added to your wallet and to your friend's, once.</li>
         </ol>
       </div>
     </section>`,

@@ -7,6 +7,7 @@ import { checkoutAndPay } from '../kit/checkout-pay.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { uploadReceipt } from './data.ts';
+import { refreshSlots, showSlots, slotArea } from './delivery-slots.ts';
 import { showDelivery } from './delivery-word.ts';
 import {
   FIRST_METHOD,
@@ -211,6 +212,12 @@ async function priceCheckout(ctx: ScreenContext): Promise<void> {
   }
 }
 
+/** "Checkout & Pay"; a refusal may be the slot's (begun, or full meanwhile): the slots are asked for again. */
+async function submitOrder(ctx: ScreenContext, form: HTMLFormElement, event: Event): Promise<void> {
+  await checkoutAndPay(ctx, form, event);
+  refreshSlots(ctx);
+}
+
 /** The last step of an order: the cart's amounts, BV credit, the payment method, "Checkout & Pay". */
 export const checkout: Screen = {
   name: 'checkout',
@@ -218,7 +225,7 @@ export const checkout: Screen = {
   view: (ctx) => html`<form
     class="panel checkout-form"
     data-form="checkout"
-    @submit=${(event: Event) => void checkoutAndPay(ctx, event.currentTarget as HTMLFormElement, event)}
+    @submit=${(event: Event) => void submitOrder(ctx, event.currentTarget as HTMLFormElement, event)}
   >
     <dl class="checkout-totals">
       ${TOTALS.map(
@@ -236,7 +243,7 @@ export const checkout: Screen = {
       ${screenLink(ctx, 'delivery_address', 'Change')}
       <p class="delivery-word" data-area="delivery-word" role="status"></p>
     </div>
-    ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
+    ${slotArea()} ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
     <div class="submit-area" data-area="submit">
       <button type="submit" class="button primary block">Checkout &amp; Pay</button>
     </div>
@@ -253,6 +260,6 @@ export const checkout: Screen = {
     }
     ctx.root.addEventListener(QUOTED_EVENT, () => fillTotals(ctx), { signal: ctx.signal });
     void priceCheckout(ctx);
-    void showDelivery(ctx);
+    void showDelivery(ctx, (pincode) => void showSlots(ctx, pincode));
   },
 };

@@ -1,6 +1,7 @@
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { FilePart, HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
+import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import type { PaidValues } from '../kit/checkout-pay.ts';
 
 /** A receipt upload: one file part, no other field; the screen reads the reply's text itself. */
@@ -113,3 +114,46 @@ export async function demoPay(
     razorpay_signature: textOf(fieldOf(result.data, 'razorpay_signature')),
   };
 }
+
+/** One delivery slot the checkout offers: its day heading and window as the server words them. */
+export interface SlotChoice {
+  id: string;
+  date: string;
+  day: string;
+  window: string;
+  /** It takes no more orders: shown, never chosen. */
+  full: boolean;
+}
+
+/**
+ * The next delivery slots of the store delivering to `pincode` (the chosen `vendor` when it does):
+ * `status` 1 with them; 2 with `msg` when no slot has room (the full ones still listed) or no store
+ * delivers there (none listed); anything else is no answer.
+ */
+export type DeliverySlots =
+  | { outcome: 'slots'; slots: SlotChoice[]; msg: string }
+  | { outcome: 'none'; msg: string }
+  | { outcome: 'unknown' };
+
+export const fetchDeliverySlots = (
+  server: ServerClient,
+  pincode: string,
+  vendor: string,
+): Promise<Parsed<DeliverySlots>> =>
+  parseReply(server.post('fetch_delivery_slots', { pincode, vendor }), (data): DeliverySlots => {
+    const list = fieldOf(data, 'slots');
+    const slots = (Array.isArray(list) ? list.filter(isRecord) : [])
+      .map((slot) => ({
+        id: textOf(slot.id),
+        date: textOf(slot.date),
+        day: textOf(slot.day),
+        window: textOf(slot.window),
+        full: slot.full !== 0,
+      }))
+      .filter((slot) => slot.id !== '');
+    const msg = textOf(fieldOf(data, 'msg'));
+    if ((isStatusExactly(data, 1) || isStatusExactly(data, 2)) && slots.length > 0)
+      return { outcome: 'slots', slots, msg: isStatusExactly(data, 2) ? msg : '' };
+    if (isStatusExactly(data, 2)) return { outcome: 'none', msg };
+    return { outcome: 'unknown' };
+  });

@@ -69,9 +69,10 @@ function say(area: Element, text: string, state: 'busy' | 'said' | 'warning'): v
 
 /**
  * Shows the chosen address and who delivers to it. Nothing is shown without a chosen address, or
- * when the address book no longer holds it: "Checkout & Pay" then asks for one.
+ * when the address book no longer holds it: "Checkout & Pay" then asks for one. `found` is told
+ * the address's pincode as soon as it is known.
  */
-export async function showDelivery(ctx: ScreenContext): Promise<void> {
+export async function showDelivery(ctx: ScreenContext, found?: (pincode: string) => void): Promise<void> {
   const id = ctx.persistent.get('delivery_address_id') ?? '';
   const block = ctx.main.querySelector<HTMLElement>('.delivery-block');
   const word = block?.querySelector('[data-area="delivery-word"]');
@@ -89,6 +90,7 @@ export async function showDelivery(ctx: ScreenContext): Promise<void> {
   const text = block.querySelector('textarea');
   if (text) text.value = [entry.name, addressText(entry)].filter((part) => part !== '').join(', ');
   const pincode = entry.pincode;
+  found?.(pincode);
   say(word, checkingDelivery(pincode), 'busy');
   const reply = await fetchDeliveryStores(ctx.server, pincode);
   if (!reply.ok || reply.value.outcome === 'unknown') {

@@ -116,3 +116,38 @@ describe('the tax invoice on the order details', () => {
     expect(link?.getAttribute('href') ?? undefined).toBe(href);
   });
 });
+
+describe('the money line of an order card', () => {
+  const card = (fields: Record<string, unknown>) => ({
+    order_id: 'KF000012',
+    order_status: 'Payment Pending',
+    order_date: '2026-01-15 15:30',
+    address: 'Nagpur',
+    image: '',
+    total_without_coupon: '199',
+    delivery_charge: '40',
+    amount: '239',
+    uniqueId: 'abc123',
+    tr: [],
+    ...fields,
+  });
+
+  it.each([
+    ['unpaid', 'Payment Pending', 'Payment: Not paid', true],
+    ['paid', 'Not Started', 'Payment: Paid', false],
+    ['review', 'Payment Under Review', 'Payment: Receipt under review', false],
+    ['refunded', 'Cancelled', 'Payment: Refunded', false],
+    ['refund_due', 'Cancelled', 'Payment: Refund on its way', false],
+    ['unpaid', 'Cancelled', 'Payment: Not paid', false],
+  ])('%s in %s reads "%s", with Pay now: %s', async (payment, state, text, payNow) => {
+    const screen = await openScreen('order', {
+      persistent: signedIn,
+      replies: {
+        fetch_all_orders: { status: 1, orders: [card({ payment_status: payment, order_status: state })] },
+      },
+    });
+    expect(screen.text('[data-part="payment"]')).toBe(text);
+    const buttons = [...screen.root.querySelectorAll('.order-card button')].map((b) => b.textContent?.trim());
+    expect(buttons.includes('Pay now')).toBe(payNow);
+  });
+});

@@ -10,6 +10,7 @@ export const REVIEW_TEXT =
 export const UNPAID_TEXT =
   'Your order is placed but not paid yet. You can pay it now, or later from My Orders.';
 export const NO_ORDER_PLACED_TEXT = 'No order was placed in this visit.';
+export const comesText = (slot: string) => `Your order will come on ${slot}.`;
 
 /** What the customer sees once the server has accepted his order. */
 export const orderConfirmation: Screen = {
@@ -29,7 +30,8 @@ export const orderConfirmation: Screen = {
       <p data-part="message">${text}</p>
       ${
         order
-          ? html`<p data-part="order">${`Order Id: ${order.order_id}`}</p>
+          ? html`${order.delivery_slot ? html`<p class="confirmation-slot" data-part="slot">${comesText(order.delivery_slot)}</p>` : nothing}
+              <p data-part="order">${`Order Id: ${order.order_id}`}</p>
               <p data-part="amount">${`Total Amount Payable: Rs.${order.amount}`}</p>`
           : nothing
       }

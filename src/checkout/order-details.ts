@@ -62,7 +62,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
     html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${value}</dd></div>`;
   const shipment = shipmentState(details.tr);
   // An unpaid order can be paid online, a released one too while its items last.
-  const payable = order.payment_state === 'unpaid';
+  const payable = order.payment_state === 'unpaid' && order.order_status !== 'Cancelled';
   const lapsed = order.order_status === PAYMENT_NOT_RECEIVED;
   return html`<section class="panel">
       <h2>${`Order ${order.order_id ?? ''}`}</h2>
@@ -93,6 +93,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
     <section class="panel">
       <h2>Delivery address</h2>
       <p>${order.address ?? ''}</p>
+      ${order.delivery_slot ? html`<p data-part="slot">${`Delivery slot: ${order.delivery_slot}`}</p>` : nothing}
     </section>
     <section class="panel">
       <h2>Payment</h2>

@@ -39,6 +39,8 @@ export interface OrderSummary {
   delivery_charge: string;
   discount: string;
   amount: string;
+  /** When it comes ("Sat 26 Dec, 10 AM – 12 PM"); empty for an order without a slot. */
+  delivery_slot: string;
 }
 
 export function orderSummaryOf(value: unknown): OrderSummary | undefined {
@@ -54,6 +56,7 @@ export function orderSummaryOf(value: unknown): OrderSummary | undefined {
     delivery_charge: field('delivery_charge'),
     discount: field('discount'),
     amount: field('amount'),
+    delivery_slot: field('delivery_slot'),
   };
 }
 
@@ -114,6 +117,9 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
   const cart = sentCart(readCart(ctx.persistent));
   // The coupon goes with the order only while it was accepted for this very cart, as its discount shows.
   const applied = readAppliedCoupon(ctx.persistent);
+  // The chosen delivery slot; none before the checkout could show the slots (the server then gives
+  // the first with room, and the confirmation names it).
+  const slot = data.get('delivery_slot');
   return {
     ...ctx.kit.getUserDetails(),
     cart,
@@ -122,6 +128,7 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     qrreceipt: value('qrreceipt'),
     bankreceipt: value('bankreceipt'),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
+    ...(typeof slot === 'string' ? { delivery_slot: slot } : {}),
     coupon: applied && applied.cart === cart ? applied.code : '',
     // The total the customer was shown: the server refuses an order that would charge another.
     quoted_total: ctx.persistent.get('ttt') ?? '',

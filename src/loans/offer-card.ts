@@ -27,7 +27,8 @@ export function offerFacts(record: unknown): TemplateResult | typeof nothing {
 
 export function offerFactsOf(bank: string, terms: LoanPolicyTerms): TemplateResult {
   const example = offerExample(terms);
-  return html`<dl class="loan-offer-facts">
+  // The loans' scope on its own root: the figures stand on other subsystems' screens too (search).
+  return html`<div class="loan-offer" data-scope="loans"><dl class="loan-offer-facts">
       ${bank === '' ? nothing : html`<div><dt>Bank</dt><dd>${bank}</dd></div>`}
       <div><dt>Amount</dt><dd>${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}</dd></div>
       <div><dt>Tenure</dt><dd>${terms.minMonths} to ${months(terms.maxMonths)}</dd></div>
@@ -47,5 +48,5 @@ export function offerFactsOf(bank: string, terms: LoanPolicyTerms): TemplateResu
             ${percentText(example.choice.rateBp)}% a year, with the fees.
           </p>`
         : nothing
-    }`;
+    }</div>`;
 }

@@ -158,3 +158,31 @@ export function seedStorePincodes(db: Db): void {
     for (const pincode of pincodes) add.run(row.id, pincode);
   }
 }
+
+/**
+ * Each store's weekly delivery windows (India time) and how many orders each takes: early
+ * morning, late morning, afternoon and evening on weekdays and Saturdays, two windows on Sundays.
+ */
+export const DELIVERY_WINDOWS: readonly {
+  days: readonly number[];
+  starts: number;
+  ends: number;
+  capacity: number;
+}[] = [
+  { days: [1, 2, 3, 4, 5, 6], starts: 7 * 60, ends: 9 * 60, capacity: 8 },
+  { days: [0, 1, 2, 3, 4, 5, 6], starts: 10 * 60, ends: 12 * 60, capacity: 12 },
+  { days: [0, 1, 2, 3, 4, 5, 6], starts: 16 * 60, ends: 18 * 60, capacity: 12 },
+  { days: [1, 2, 3, 4, 5, 6], starts: 19 * 60, ends: 21 * 60, capacity: 10 },
+];
+
+export function seedDeliveryWindows(db: Db): void {
+  const stores = db.prepare('SELECT id FROM vendors ORDER BY id').all() as { id: number }[];
+  const add = db.prepare(
+    'INSERT INTO delivery_windows (vendor_id, weekday, starts_min, ends_min, capacity) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const store of stores) {
+    for (const window of DELIVERY_WINDOWS) {
+      for (const day of window.days) add.run(store.id, day, window.starts, window.ends, window.capacity);
+    }
+  }
+}

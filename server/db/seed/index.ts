@@ -4,7 +4,7 @@ import { seedAddresses, seedPlaces } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedFavourites } from './favourites.ts';
-import { seedFoundation, seedStorePincodes } from './foundation.ts';
+import { seedDeliveryWindows, seedFoundation, seedStorePincodes } from './foundation.ts';
 import { seedGiftCards } from './gift-cards.ts';
 import { seedHome } from './home.ts';
 import { seedInvoices } from './invoices.ts';
@@ -32,6 +32,7 @@ const parts: [string, (db: Db) => void][] = [
   ['offers', seedOffers],
   ['places', seedPlaces],
   ['store-pincodes', seedStorePincodes],
+  ['delivery-windows', seedDeliveryWindows],
   ['addresses', seedAddresses],
   ['orders', seedOrders],
   ['invoices', seedInvoices],
