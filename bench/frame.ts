@@ -1,5 +1,5 @@
 import { chromium } from '@playwright/test';
-import { startStandIn } from '../e2e/fixtures.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -8,7 +8,7 @@ const median = (values: number[]) => {
 
 /** Median time from asking for a frame-only screen to its being in the document, in Chromium. */
 export async function measureScreenOpen(runs = 40): Promise<string[]> {
-  const server = await startStandIn({}, 9);
+  const server = await startBenchServer(benchPort(50));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

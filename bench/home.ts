@@ -1,6 +1,7 @@
 /**
  * The home screen's figures: how soon every section has handled its reply against a slow
- * server, how fast product cards render, and how much JS the app ships.
+ * server, how soon its special section shows 1,000 products at 4× CPU slowdown, and how much JS
+ * it loads.
  *
  * Needs the built app (`vite build`). Runs on its own with `tsx bench/home.ts`.
  */
@@ -9,15 +10,12 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startBenchServer } from './stand-in.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const DELAY_MS = 150;
 const CONNECTIONS = 6;
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-/** A thumb's steady flick through a list. */
-const SCROLL_PX_PER_S = 4000;
 const root = resolve(import.meta.dirname, '..');
 
 const median = (values: number[]) => {
@@ -79,8 +77,7 @@ async function openHome(page: Page, url: string): Promise<Opening> {
  * once before the runs are counted.
  */
 async function homeComplete(browser: Browser): Promise<string[]> {
-  const port = Number(process.env.BENCH_PORT ?? 18_950);
-  const server = await startBenchServer(port, { DELAY_MS: String(DELAY_MS) });
+  const server = await startBenchServer(benchPort(0), { DELAY_MS: String(DELAY_MS) });
   const url = `${server.appUrl}#index`;
   try {
     const cold: Opening[] = [];
@@ -156,8 +153,7 @@ function specialReply(count: number): string {
  * card is there.
  */
 async function specialSection(browser: Browser): Promise<string[]> {
-  const port = Number(process.env.BENCH_PORT ?? 18_950) + 1;
-  const server = await startBenchServer(port);
+  const server = await startBenchServer(benchPort(1));
   const count = 1000;
   const body = specialReply(count);
   try {
@@ -220,184 +216,70 @@ async function specialSection(browser: Browser): Promise<string[]> {
   }
 }
 
-/** Listing cards for 1,000 and 2,000 records with a 100-line cart, in Chromium: shown, then complete. */
-async function cardRendering(browser: Browser): Promise<string[]> {
-  const bundle = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    mode: 'production',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      cssCodeSplit: false,
-      lib: { entry: join(root, 'bench/card-render.ts'), formats: ['iife'], name: 'cardBench' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = (Array.isArray(bundle) ? bundle : [bundle]).flatMap((result) =>
-    'output' in result ? result.output : [],
-  );
-  const script = outputs.find((file) => file.type === 'chunk');
-  const styles = outputs
-    .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
-    .map((file) => String((file as { source: string | Uint8Array }).source));
-  if (script?.type !== 'chunk') throw new Error('the card bench did not bundle');
-  const page = await browser.newPage({ ...devices['Pixel 7'] });
-  await page.route('**/*', (route) =>
-    route.request().url().includes('/img/')
-      ? route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' })
-      : route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
-  );
-  await page.goto('http://bench.test/');
-  await page.addStyleTag({ content: readFileSync(join(root, 'src/styles/app.css'), 'utf8') });
-  for (const css of styles) await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: script.code });
-  type BenchPage = {
-    showCards(n: number, lines: number): number;
-    completeCards(n: number, lines: number): Promise<{ elapsed: number; busy: number }>;
-    renderWhole(n: number, lines: number): number;
-    parserFloor(n: number, lines?: number): number;
-  };
-  // Each figure: one run to warm up, then the median of `runs`.
-  const shownFor = (count: number) =>
-    page.evaluate(
-      ({ count, runs }) => {
-        const bench = globalThis as unknown as BenchPage;
-        bench.showCards(count, 100);
-        const times = Array.from({ length: runs }, () => bench.showCards(count, 100)).sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)] ?? Number.NaN;
-      },
-      { count, runs: 7 },
+/**
+ * The JavaScript the real home screen loads, cold, until every section is in: each file the
+ * page asked for, gzipped as the build wrote it.
+ */
+async function homeScript(browser: Browser): Promise<string[]> {
+  const server = await startBenchServer(benchPort(3));
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    await context.addInitScript(watchComplete);
+    const page = await context.newPage();
+    await openHome(page, `${server.appUrl}#index`);
+    const paths = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
     );
-  // Page functions declare no named functions of their own: tsx would name them with a helper
-  // the page does not have.
-  const completeFor = (count: number) =>
-    page.evaluate(
-      async ({ count, runs }) => {
-        const bench = globalThis as unknown as BenchPage;
-        await bench.completeCards(count, 100);
-        const elapsed: number[] = [];
-        const busy: number[] = [];
-        for (let run = 0; run < runs; run++) {
-          const figures = await bench.completeCards(count, 100);
-          elapsed.push(figures.elapsed);
-          busy.push(figures.busy);
-        }
-        elapsed.sort((a, b) => a - b);
-        busy.sort((a, b) => a - b);
-        const mid = Math.floor(runs / 2);
-        return { elapsed: elapsed[mid] ?? Number.NaN, busy: busy[mid] ?? Number.NaN };
-      },
-      { count, runs: 3 },
-    );
-  const medianOf = (fn: 'renderWhole' | 'parserFloor') =>
-    page.evaluate(
-      ({ fn, runs }) => {
-        const bench = globalThis as unknown as BenchPage;
-        bench[fn](1000, 100);
-        const times = Array.from({ length: runs }, () => bench[fn](1000, 100)).sort((a, b) => a - b);
-        return times[Math.floor(runs / 2)] ?? Number.NaN;
-      },
-      { fn, runs: 5 },
-    );
-  const thousand = await shownFor(1000);
-  const twoThousand = await shownFor(2000);
-  const allThousand = await completeFor(1000);
-  const allTwoThousand = await completeFor(2000);
-  const whole = await medianOf('renderWhole');
-  const floor = await medianOf('parserFloor');
-  // A listing's two columns, as the catalogue's listing screens lay their cards out.
-  await page.addStyleTag({
-    content: '.listing .card-batch { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }',
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scrolls: { frames: number[]; drawnAt: number; reachedEnd: boolean }[] = [];
-  for (let run = 0; run < 3; run++) {
-    scrolls.push(
-      await page.evaluate(
-        ({ count, speed, limit }) =>
-          (
-            globalThis as unknown as {
-              scrollListing(
-                n: number,
-                speed: number,
-                limit: number,
-              ): Promise<{ frames: number[]; drawnAt: number; reachedEnd: boolean }>;
-            }
-          ).scrollListing(count, speed, limit),
-        { count: 1000, speed: SCROLL_PX_PER_S, limit: 60_000 },
-      ),
-    );
+    await context.close();
+    const dist = join(root, 'dist');
+    const files = [...new Set(paths)].map((path) => path.replace(/^\/app\//, ''));
+    const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+    const sized = files.map((file) => ({ file, bytes: gz(file) })).sort((x, y) => y.bytes - x.bytes);
+    const total = sized.reduce((sum, file) => sum + file.bytes, 0);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    return [
+      `home's JavaScript, gzipped (level 9): every script the real home screen loads, cold, until all its sections are in: ${kb(total)} in ${sized.length} files (goal ≤ 45 KB: ${total <= 45 * 1024 ? 'within' : `OVER by ${kb(total - 45 * 1024)}`})`,
+      `  ${sized.map((file) => `${file.file.replace(/^assets\//, '')} ${kb(file.bytes)}`).join(', ')}`,
+    ];
+  } finally {
+    await server.stop();
   }
-  // The floor: the same scroll over the same cards all drawn before it starts, no batch at all.
-  const floorScroll = (await page.evaluate(
-    ({ count, speed, limit }) =>
-      (
-        globalThis as unknown as {
-          scrollListing(
-            n: number,
-            speed: number,
-            limit: number,
-            whole: boolean,
-          ): Promise<{ frames: number[] }>;
-        }
-      ).scrollListing(count, speed, limit, true),
-    { count: 1000, speed: SCROLL_PX_PER_S, limit: 60_000 },
-  )) as { frames: number[] };
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.close();
-  const share = (frames: number[]) => frames.filter((frame) => frame > 50).length / frames.length;
-  const byShare = [...scrolls].sort((a, b) => share(a.frames) - share(b.frames));
-  const mid = byShare[1] ?? byShare[0];
-  const scrolled = mid
-    ? `  1,000 records scrolled at ${SCROLL_PX_PER_S} px/s from the top, ${CPU_SLOWDOWN}× CPU slowdown, median of 3 by share: ${mid.frames.filter((f) => f > 50).length} of ${mid.frames.length} frames over 50 ms (${(share(mid.frames) * 100).toFixed(1)} %, goal ≤ 5 %), worst frame ${ms(Math.max(...mid.frames))} (goal ≤ 100 ms), every card drawn after ${(mid.drawnAt / 1000).toFixed(1)} s${mid.reachedEnd ? '' : ', end NOT reached in 60 s'}; runs: ${scrolls.map((r) => `${(share(r.frames) * 100).toFixed(1)} % / ${Math.max(...r.frames).toFixed(0)} ms`).join(', ')}`
-    : '';
-  const floorFrames = floorScroll.frames.slice(1);
-  const floorLine = `  floor, the same scroll over the 1,000 cards drawn whole before it starts (one run, its first frame of ${ms(floorScroll.frames[0] ?? Number.NaN)} left out): ${(share(floorFrames) * 100).toFixed(1)} % of frames over 50 ms, worst ${ms(Math.max(...floorFrames))}`;
-  return [
-    `listing cards on the card bench page (no product listing screen is built yet; the catalogue's real card list and card code, a 100-line cart):`,
-    scrolled,
-    floorLine,
-    'listing cards with a 100-line cart, until the list is shown (every record checked, the first batch rendered and laid out; median of 7):',
-    `  1,000 records: ${ms(thousand)} (budget 50 ms: ${thousand <= 50 ? 'within' : 'OVER'}); 2,000 records: ${ms(twoThousand)}; ratio ${(twoThousand / thousand).toFixed(2)}`,
-    `  for information, until every batch is rendered and laid out without scrolling (median of 3): 1,000 records ${ms(allThousand.elapsed)} (the batches' own work ${ms(allThousand.busy)}); 2,000 records ${ms(allTwoThousand.elapsed)} (${ms(allTwoThousand.busy)}); ratio ${(allTwoThousand.elapsed / allThousand.elapsed).toFixed(2)}`,
-    `  for comparison, all 1,000 cards at once: ${ms(whole)}; floor on this machine, the same 1,000 cards parsed from plain markup by Chromium itself: ${ms(floor)} (all at once ${(whole / floor).toFixed(2)} × that, the batches' work ${(allThousand.busy / floor).toFixed(2)} ×)`,
-  ];
 }
 
-/** The built app's JS, gzipped file by file. */
+/** The whole app's JS, gzipped file by file. */
 function scriptSizes(): string[] {
-  const dist = join(root, 'dist');
-  const assets = join(dist, 'assets');
+  const assets = join(root, 'dist', 'assets');
   const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const gz = (name: string) => gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const entry = /assets\/(index-[^"]+\.js)/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
-  const swiper = files.filter((name) => name.startsWith('swiper'));
   const total = files.reduce((sum, name) => sum + gz(name), 0);
   return [
-    `JS gz: whole app ${kb(total)} in ${files.length} files (budget 80 KB: ${total <= 80 * 1024 ? 'within' : 'OVER'})`,
-    `  first screen loads ${entry ? kb(gz(entry)) : '?'} (${entry}); Swiper, loaded only by sliding screens: ${kb(swiper.reduce((sum, name) => sum + gz(name), 0))}`,
+    `JS gz: whole app ${(total / 1024).toFixed(1)} KB in ${files.length} files (budget 80 KB: ${total <= 80 * 1024 ? 'within' : 'OVER'})`,
   ];
 }
 
-export async function runHomeBench(): Promise<string[]> {
+/** Each figure printed as soon as it is measured; a sub-part that fails does not stop the others. */
+export async function runHomeParts(print: (line: string) => void = console.log): Promise<void> {
   const browser = await launch();
+  let failed: unknown;
   try {
-    return [
-      ...(await homeComplete(browser)),
-      ...(await specialSection(browser)),
-      ...(await cardRendering(browser)),
-      ...scriptSizes(),
-    ];
+    for (const part of [homeComplete, specialSection, homeScript]) {
+      try {
+        for (const line of await part(browser)) print(line);
+      } catch (error) {
+        failed ??= error;
+        print(`home bench ${part.name} FAILED: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    for (const line of scriptSizes()) print(line);
   } finally {
     await browser.close();
   }
+  if (failed) throw failed;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  for (const line of await runHomeBench()) console.log(line);
+  await runHomeParts();
 }

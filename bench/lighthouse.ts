@@ -10,11 +10,25 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { startBenchServer } from './stand-in.ts';
+import { EVERY_SCREEN } from '../e2e/layout-shift-probe.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const run = promisify(execFile);
 const RUNS = 3;
-const SCREENS = ['landing', 'index', 'categories', 'product'] as const;
+/** The screens a user meets first, and those whose layout shift has been measured before. */
+const SCREENS = [
+  'landing',
+  'index',
+  'categories',
+  'product',
+  'gift-card',
+  'product1',
+  'loan_details',
+  'offer',
+  'search',
+  'offer-copy',
+  'offer-product',
+] as const;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const root = resolve(import.meta.dirname, '..');
 
@@ -63,23 +77,26 @@ async function audit(url: string): Promise<Figures> {
   };
 }
 
-export async function runLighthouseBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 24_190);
-  const server = await startBenchServer(port);
-  const lines = [
-    `Lighthouse ${RUNS}× per screen, mobile preset (simulated slow 4G, 4× CPU), cold cache, navigation start to load; medians:`,
-    '  screen       perf  a11y  best  seo   LCP       CLS     TBT',
-  ];
+/**
+ * Each screen's row as soon as it is audited. BENCH_LIGHTHOUSE_SCREENS=index,product audits only
+ * those; BENCH_LIGHTHOUSE_SCREENS=all every screen the app builds (about 40 s a screen).
+ */
+export async function runLighthouseBench(print: (line: string) => void = console.log): Promise<void> {
+  const server = await startBenchServer(benchPort(40));
+  const asked = process.env.BENCH_LIGHTHOUSE_SCREENS;
+  const screens = asked === 'all' ? EVERY_SCREEN : asked ? asked.split(',') : SCREENS;
+  print(
+    `Lighthouse ${RUNS}× per screen, mobile preset (simulated slow 4G, 4× CPU), cold cache, navigation start to load; medians (goals: performance ≥ 95, CLS ≤ 0.02, home's LCP ≤ 2.0 s):`,
+  );
+  print('  screen           perf  a11y  best  seo   LCP       CLS     TBT');
   try {
-    // BENCH_LIGHTHOUSE_SCREENS=index,product audits only those.
-    const only = process.env.BENCH_LIGHTHOUSE_SCREENS?.split(',');
-    for (const screen of SCREENS.filter((name) => !only || only.includes(name))) {
+    for (const screen of screens) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await audit(`${server.appUrl}#${screen}`));
       const of = (pick: (figures: Figures) => number) => median(runs.map(pick));
       const cell = (value: number, width = 6) => String(value).padEnd(width);
-      lines.push(
-        `  ${screen.padEnd(12)} ${cell(of((f) => f.scores.performance))}${cell(of((f) => f.scores.accessibility))}${cell(
+      print(
+        `  ${screen.padEnd(16)} ${cell(of((f) => f.scores.performance))}${cell(of((f) => f.scores.accessibility))}${cell(
           of((f) => f.scores['best-practices']),
         )}${cell(of((f) => f.scores.seo))}${`${(of((f) => f.lcp) / 1000).toFixed(2)} s`.padEnd(10)}${of(
           (f) => f.cls,
@@ -91,9 +108,8 @@ export async function runLighthouseBench(): Promise<string[]> {
   } finally {
     await server.stop();
   }
-  return lines;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  for (const line of await runLighthouseBench()) console.log(line);
+  await runLighthouseBench();
 }

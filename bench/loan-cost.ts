@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { startStandIn } from '../e2e/fixtures.ts';
 import { buildApp } from '../server/app.ts';
 import { openDb } from '../server/db/index.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { annualPercentageRate, loanCost, repaymentSchedule } from '../src/loans/loan-cost.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const FEES = {
   processingFeeBp: 50,
@@ -38,7 +38,7 @@ const ms = (value: number) => value.toFixed(3);
  * the document), and from the keystroke to the next frame painted.
  */
 export async function measureCalculatorRedraw(runs = 60): Promise<string[]> {
-  const server = await startStandIn({}, 8);
+  const server = await startBenchServer(benchPort(51));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });

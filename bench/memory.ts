@@ -1,22 +1,22 @@
 /**
- * Memory across screens: 200 round trips home → partner banks → a bank's policies → back home by
- * the browser's Back, each screen waited for until its content is in. After each round trip
- * count shown, the garbage is collected and the JS heap, DOM nodes (attached or not) and event
- * listeners are read; the figures at 0, 100 and 200 round trips should match within 10 %.
+ * Memory across screens: 1,000 round trips home → partner banks → a bank's policies → back home
+ * by the browser's Back, each screen waited for until its content is in. The baseline is taken
+ * after one warm-up trip (every chunk of the road loaded once); at 200 and 1,000 trips the
+ * garbage is collected and the JS heap, DOM nodes (attached or not) and event listeners are read.
+ * What a first use compiles and caches stays, so the heap grows at first; a plateau is the heap
+ * at 1,000 trips within ±10 % of the heap at 200. BENCH_MEMORY_TRIPS sets the last count.
  *
  * Needs the built app (`vite build`). Runs on its own with `tsx bench/memory.ts`.
  */
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type CDPSession, chromium, devices, type Page } from '@playwright/test';
-import { startBenchServer } from './stand-in.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
-const ROUND_TRIPS = 200;
-/**
- * Round trips before the first count: every chunk the road uses loads and the engine compiles
- * its hot code, which stays (a heap snapshot shows nothing else growing once warm).
- */
-const WARM_UP = 10;
+const ROUND_TRIPS = Number(process.env.BENCH_MEMORY_TRIPS ?? 1000);
+const COUNTS = [200, ROUND_TRIPS].filter((trip, at, all) => trip <= ROUND_TRIPS && all.indexOf(trip) === at);
+/** Round trips before the baseline: every chunk the road uses has loaded once. */
+const WARM_UP = 1;
 
 interface Figures {
   heap: number;
@@ -53,9 +53,8 @@ async function roundTrip(page: Page): Promise<void> {
   await homeComplete(page);
 }
 
-export async function runMemoryBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_PORT ?? 18_950) + 2;
-  const server = await startBenchServer(port);
+export async function runMemoryBench(print: (line: string) => void = console.log): Promise<void> {
+  const server = await startBenchServer(benchPort(2));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -69,22 +68,28 @@ export async function runMemoryBench(): Promise<string[]> {
     await page.goto(`${server.appUrl}#index`);
     await homeComplete(page);
     for (let trip = 0; trip < WARM_UP; trip++) await roundTrip(page);
-    const at: [number, Figures][] = [[0, await figures(page, cdp)]];
-    for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
-      await roundTrip(page);
-      if (trip % 100 === 0) at.push([trip, await figures(page, cdp)]);
-    }
-    await context.close();
-    const [, base] = at[0] as [number, Figures];
+    const base = await figures(page, cdp);
     const change = (now: number, then: number) =>
       `${now >= then ? '+' : ''}${(((now - then) / then) * 100).toFixed(1)} %`;
-    return [
-      `memory over ${ROUND_TRIPS} round trips home → partner banks → a bank → Back → Back to home, each screen's content in, counted after ${WARM_UP} warm-up trips, after garbage collection (goal: within ±10 % of 0):`,
-      ...at.map(
-        ([trip, f]) =>
-          `  after ${String(trip).padStart(3)}: JS heap ${(f.heap / 1024 / 1024).toFixed(2)} MB (${change(f.heap, base.heap)}), DOM nodes ${f.nodes} (${change(f.nodes, base.nodes)}), listeners ${f.listeners} (${change(f.listeners, base.listeners)})`,
-      ),
-    ];
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    print(
+      `memory over ${ROUND_TRIPS} round trips home → partner banks → a bank → Back → Back to home, each screen's content in, read after garbage collection; baseline after ${WARM_UP} warm-up trip (goal: the same at ${COUNTS.join(' and ')} trips, within ±10 %):`,
+    );
+    print(`  baseline: JS heap ${mb(base.heap)}, DOM nodes ${base.nodes}, listeners ${base.listeners}`);
+    let first: Figures | undefined;
+    for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
+      await roundTrip(page);
+      if (!COUNTS.includes(trip)) continue;
+      const now = await figures(page, cdp);
+      const plateau = first
+        ? `; against ${COUNTS[0]} trips: heap ${change(now.heap, first.heap)} (${Math.abs(now.heap / first.heap - 1) <= 0.1 ? 'within ±10 %' : 'OVER ±10 %'}), nodes ${change(now.nodes, first.nodes)}, listeners ${change(now.listeners, first.listeners)}`
+        : '';
+      print(
+        `  after ${String(trip).padStart(4)}: JS heap ${mb(now.heap)} (${change(now.heap, base.heap)} on the baseline), DOM nodes ${now.nodes} (${change(now.nodes, base.nodes)}), listeners ${now.listeners} (${change(now.listeners, base.listeners)})${plateau}`,
+      );
+      first ??= now;
+    }
+    await context.close();
   } finally {
     await browser.close();
     await server.stop();
@@ -92,5 +97,5 @@ export async function runMemoryBench(): Promise<string[]> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  for (const line of await runMemoryBench()) console.log(line);
+  await runMemoryBench();
 }

@@ -9,7 +9,7 @@ import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { SEARCH_PAUSE_MS } from '../src/kit/search-runner.ts';
 import { prepareSearchData } from './search-data.ts';
 import { measureSearchServer } from './search-server.ts';
-import { startBenchServer } from './stand-in.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const RUNS = 15;
 const median = (values: number[]) =>
@@ -84,9 +84,8 @@ async function measureBrowser(browser: Browser, url: string, slowdown: number): 
 }
 
 export async function runSearchBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_SEARCH_PORT ?? 18_970);
   let products = 0;
-  const server = await startBenchServer(port, {}, (dir) => {
+  const server = await startBenchServer(benchPort(20), {}, (dir) => {
     products = prepareSearchData(dir);
   });
   const browser = await chromium.launch({

@@ -4,6 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/**
+ * The port of one bench part's server: BENCH_PORT_BASE (default 18950) plus the part's own
+ * offset, so that benches run beside other servers on a shared machine stay in one range.
+ */
+export function benchPort(offset: number): number {
+  return Number(process.env.BENCH_PORT_BASE ?? 18_950) + offset;
+}
+
 export interface BenchServer {
   appUrl: string;
   /** Where the server keeps its SQLite file (`kestrava.sqlite`). */

@@ -8,7 +8,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, devices } from '@playwright/test';
-import { startBenchServer } from './stand-in.ts';
+import { benchPort, startBenchServer } from './stand-in.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -44,8 +44,7 @@ async function bytesOf(browser: Browser, url: string, raw: boolean, painted: str
 }
 
 export async function runTransferBench(): Promise<string[]> {
-  const port = Number(process.env.BENCH_TRANSFER_PORT ?? 24_195);
-  const server = await startBenchServer(port);
+  const server = await startBenchServer(benchPort(30));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -39,8 +39,12 @@ test("a new user's home screen: every section, a product into the cart, the popu
   ).toBeAttached();
 
   // A product card: badge, MRP, price as sent; then into the cart and one more.
-  const staples = page.locator('.special-block').first();
-  const card = staples.locator('[data-product-card]').filter({ hasText: 'Basmati Rice Premium' });
+  // The special section draws only what is near the screen: a category's banner in the banner
+  // list leads to its cards.
+  await page.locator('.special-banner-block [data-id="1"]').click();
+  const card = page
+    .locator('[data-special-block="1"] [data-product-card]')
+    .filter({ hasText: 'Basmati Rice Premium' });
   await expect(card.locator('[data-part="badge"]')).toHaveText(/16%\s*Off/);
   await expect(card.getByText('Rs. 120')).toBeVisible();
   await expect(card.getByText('Rs. 99.5')).toBeVisible();
@@ -54,7 +58,10 @@ test("a new user's home screen: every section, a product into the cart, the popu
   ).toHaveValue('2');
   await expect(badge).toHaveText('2');
   // The same product in another special category follows the cart too.
-  const elsewhere = page.locator('.special-block').filter({ hasText: 'Wild Forest Honey' });
+  await page.locator('.special-banner-block [data-id="10"]').click();
+  const elsewhere = page
+    .locator('[data-special-block="10"] [data-product-card]')
+    .filter({ hasText: 'Basmati Rice Premium' });
   await expect(
     elsewhere.getByRole('textbox', { name: 'Quantity of Basmati Rice Premium in the cart' }),
   ).toHaveValue('2');

@@ -19,7 +19,16 @@ const shots: Shot[] = [
   { name: 'landing', hash: 'landing', wait: 1500 },
   { name: 'home', hash: 'index', storage: { city: 'Nagpur', location: 'Sitabuldi', close_pop: 'true' }, wait: 2500 },
   { name: 'banks', hash: 'categories' },
-  { name: 'policies', hash: 'product', storage: { bank_id: '1' } },
+  {
+    name: 'policies',
+    hash: 'categories',
+    // By its road: the bank's tile on the partner banks.
+    act: async (page) => {
+      await page.locator('.bank-tile').first().click();
+      await page.waitForURL(/#product$/);
+      await page.locator('.policy-card').first().waitFor();
+    },
+  },
   { name: 'welcome', hash: 'welcome' },
   { name: 'stores', hash: 'all-vender-list', storage: { city: 'Nagpur' } },
   { name: 'login', hash: 'login' },

@@ -170,6 +170,8 @@ describe('moving an order on', () => {
     const review = (await call(server, 'GET', '/operator/api/orders?queue=review', { cookie })).json();
     const listed = review.orders.find((order: { uniqueId: string }) => order.uniqueId === uniqueId);
     expect(listed.receipt).toMatch(/\.jpg$/);
+    // Packing goes by when the customer expects the order.
+    expect(listed.delivery_slot).toMatch(/^\w{3} \d{1,2} \w{3}, \d{1,2} [AP]M – \d{1,2} [AP]M$/);
     expect(
       (await call(server, 'GET', `/operator/api/receipts/${listed.receipt}`, { cookie })).statusCode,
     ).toBe(200);

@@ -13,6 +13,7 @@ import {
   orderNumber,
 } from '../orders/lifecycle.ts';
 import { refundOnlineNow } from '../orders/online-refunds.ts';
+import { slotText } from '../orders/slots.ts';
 import { rupeesText } from '../routes/orders-pricing.ts';
 import { RECEIPT_NAME, receiptsDir } from '../routes/orders-receipts.ts';
 import { createOperatorAccounts, MIN_PASSWORD_LENGTH, type OperatorRow } from './accounts.ts';
@@ -52,6 +53,8 @@ interface ConsoleOrder {
   created_at: number;
   name: string;
   phone: string;
+  slot_starts_at: number | null;
+  slot_ends_at: number | null;
 }
 
 /** A write must come from a page of this server: the browser's own word for where it was made. */
@@ -89,7 +92,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
 
   const ordersIn = db.prepare<[string, string], ConsoleOrder>(
     `SELECT o.id, o.unique_id, o.payment_method, o.payment_state, o.order_status, o.address, o.total_paise,
-            o.receipt, o.carrier, o.tracking_number, o.created_at, u.name, u.phone
+            o.receipt, o.carrier, o.tracking_number, o.created_at, u.name, u.phone, o.slot_starts_at, o.slot_ends_at
        FROM orders o JOIN users u ON u.id = o.user_id
       WHERE o.order_status IN (SELECT value FROM json_each(?))
         AND o.payment_method IN (SELECT value FROM json_each(?))
@@ -245,6 +248,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
         receipt: row.receipt,
         carrier: row.carrier,
         tracking_number: row.tracking_number,
+        delivery_slot: slotText(row),
         lines: linesOf.all(row.id),
       }));
       return { status: 1, orders };

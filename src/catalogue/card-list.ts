@@ -1,22 +1,19 @@
 /**
- * A long list of product cards shown a batch at a time. Chromium on a modest phone needs about
- * half a second to build and lay out a thousand cards, yet a screen shows a handful: the first
- * batch fills a tall phone screen at once, the rest follow as the user scrolls near the end of
- * what is shown, or in pauses when he does not, until the whole list is there. A batch is drawn
- * in slices that each fit in a frame (sized by what the last slice took), the browser taking
- * input and drawing between them, so scrolling never stalls on a batch.
+ * A long list of product cards drawn as a window (./window-list.ts): only the rows near the
+ * screen are in the document. Chromium on a modest phone needs about half a second to build and
+ * lay out a thousand cards, and every scroll frame grows with what is in the document.
  *
  * The list keeps the card's rules whole: every record is checked before anything is shown, so a
  * bad record anywhere still abandons the list; `av_qt1` is written once, from the list's last
- * record; `index` is each record's place in the whole list; and a card drawn later reads the cart
- * as it is then (parsed again only when its stored text has changed, never once a card), so it
- * agrees with the cards the kit has kept up to date since.
+ * record; `index` is each record's place in the whole list; and a card drawn later (or drawn again
+ * as it scrolls back into view) reads the cart as it is then (parsed again only when its stored
+ * text has changed, never once a card), so it agrees with the cards the kit has kept up to date
+ * since. Screen readers are told each card's place in the whole list (`aria-posinset`,
+ * `aria-setsize`), since most cards are not in the document.
  */
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import type { ScreenContext, ScreenHost } from '../foundation/screen.ts';
 import {
-  type BuiltCard,
   type CardSet,
   drawCard,
   freshCards,
@@ -25,108 +22,53 @@ import {
   readRecord,
   withCartNow,
 } from './product-card.ts';
+import { stopWindowList, type WindowList, windowList } from './window-list.ts';
 
-/** Enough cards to fill a tall phone screen, with some to scroll into. */
-export const FIRST_BATCH = 12;
-/** Each later batch: small enough to draw between two frames' worth of the user's taps. */
-export const LATER_BATCH = 40;
-/** Pause before a batch nobody has scrolled to yet, so taps and scrolling go first. */
-export const BATCH_PAUSE_MS = 50;
-/** Drawing time one slice may take, so that a frame still has room for style, layout and paint. */
-export const SLICE_MS = 8;
-/** The first slice of a batch, before the time a card takes is known. */
-const FIRST_SLICE = 4;
-/** How far below the screen the end of the list may be when the next batch is drawn. */
-const NEAR_END = '0px 0px 100% 0px';
-
-/** Calls `next` once, when the next batch is wanted, unless `stopped` is aborted first. */
-export type BatchPacer = (end: Element, next: () => void, stopped: AbortSignal) => void;
+/** A list of no more records than this is drawn whole: a window gains nothing on it. */
+export const WHOLE_UP_TO = 24;
 
 export interface CardListOptions {
-  /** Cards drawn at once; a list of no more records than this is drawn whole, as one. */
-  first?: number;
-  /** Cards drawn by each later batch. */
-  batch?: number;
-  /** Batches for a kind that does not use them by itself (or none for one that does). */
+  /** Cards side by side in one row of the list. */
+  perRow?: number;
+  /** A row's height before any is measured, in CSS pixels. */
+  rowHeight?: number;
+  /** A window for a kind that does not use one by itself (or none for one that does). */
   windowed?: boolean;
-  /** When later batches are drawn; by default as the screen's user and clock decide. */
-  pacer?: BatchPacer;
+  /** Names the list across openings, so its measured heights are kept for a return. */
+  key?: string;
+  /** What the list is, for screen readers. */
+  label?: string;
 }
 
 export interface CardList {
-  /** Settles when every card of the list has been drawn; never if the list is stopped before. */
-  readonly complete: Promise<void>;
+  /** The window the list is drawn in; none when it is drawn whole. */
+  readonly window?: WindowList;
 }
 
-type IdleWindow = { requestIdleCallback?(fn: () => void, options?: { timeout: number }): number };
+/** The row heights of the kinds' layouts on a phone, before any row is measured. */
+const ROW_HEIGHT: Record<string, number> = { row: 190, 'half-tile': 400, 'third-tile': 330 };
 
-/**
- * The screen's pace: a batch is drawn as soon as the end of the list comes near the screen, and
- * otherwise after a pause on the screen's clock (dropped when the screen is left) and the next
- * idle moment, so every card arrives even when nobody scrolls or the platform cannot tell.
- */
-export function screenPacer(ctx: Pick<ScreenContext, 'host'>, pauseMs = BATCH_PAUSE_MS): BatchPacer {
-  return (end, next, stopped) => {
-    let waiting = true;
-    let observer: IntersectionObserver | undefined;
-    const go = () => {
-      if (!waiting || stopped.aborted) return;
-      waiting = false;
-      observer?.disconnect();
-      stopped.removeEventListener('abort', forget);
-      next();
-    };
-    const forget = () => observer?.disconnect();
-    if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver(
-        (entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) go();
-        },
-        { rootMargin: NEAR_END },
-      );
-      observer.observe(end);
-    }
-    stopped.addEventListener('abort', forget, { once: true });
-    ctx.host.after(pauseMs, () => {
-      const idle = (end.ownerDocument.defaultView as IdleWindow | null)?.requestIdleCallback;
-      if (typeof idle === 'function') idle(go, { timeout: 1000 });
-      else go();
-    });
-  };
+/** The place of each shown record: the shown records in list order, with their record index. */
+export function shownRecords(read: readonly ReadRecord[]): { item: ReadRecord; index: number }[] {
+  const shown: { item: ReadRecord; index: number }[] = [];
+  read.forEach((item, index) => {
+    if (item.shown) shown.push({ item, index });
+  });
+  return shown;
+}
+
+/** Tells screen readers the place of each card of `holder` in the whole list, from `first`. */
+export function placeInList(holder: Element, first: number, size: number): void {
+  holder.querySelectorAll('[data-product-card]').forEach((card, at) => {
+    card.setAttribute('aria-setsize', String(size));
+    card.setAttribute('aria-posinset', String(first + at + 1));
+  });
 }
 
 /**
- * Draws up to `limit` cards by slices: `draw(size)` draws at most `size` and says how many it
- * drew; `more()` says whether any are left. Between slices the browser takes its turn; each slice
- * is sized from the time per card the last one took. Settles when the cards are drawn, or never
- * once the screen is left; stops early when `stopped` is aborted.
- */
-export async function drawInSlices(
-  host: Pick<ScreenHost, 'yield'>,
-  stopped: AbortSignal,
-  limit: number,
-  draw: (size: number) => number,
-  more: () => boolean,
-): Promise<void> {
-  let left = limit;
-  let size = Math.min(FIRST_SLICE, limit);
-  while (left > 0 && more() && !stopped.aborted) {
-    const started = performance.now();
-    const drawn = draw(Math.min(size, left));
-    if (drawn === 0) return;
-    left -= drawn;
-    const perCard = (performance.now() - started) / drawn;
-    size = Math.max(1, Math.min(limit, Math.floor(SLICE_MS / Math.max(perCard, 0.05))));
-    if (left > 0 && more()) await host.yield();
-  }
-}
-
-const running = new WeakMap<Element, AbortController>();
-
-/**
- * Shows the cards of `records` in `area`, replacing what it held (a list still arriving there
- * stops). Throws UnrenderableRecord, before anything is shown or written, when a record cannot be
- * rendered. A list of no more than a first batch, or of a kind without batches, is drawn whole.
+ * Shows the cards of `records` in `area`, replacing what it held (a list there before stops).
+ * Throws UnrenderableRecord, before anything is shown or written, when a record cannot be
+ * rendered. A short list, or one of a kind without a window, is drawn whole.
  */
 export function showProductCards(
   set: CardSet,
@@ -134,83 +76,36 @@ export function showProductCards(
   records: readonly unknown[],
   options: CardListOptions = {},
 ): CardList {
-  const first = options.first ?? FIRST_BATCH;
-  if (!(options.windowed ?? set.rules.windowed) || records.length <= first) {
+  if (!(options.windowed ?? set.rules.windowed) || records.length <= WHOLE_UP_TO) {
     const content = productCards(set, records);
-    running.get(area)?.abort();
+    stopWindowList(area);
     fill(area, content);
-    return { complete: Promise.resolve() };
+    return {};
   }
 
   const read: ReadRecord[] = records.map((record) => readRecord(set, record));
-  running.get(area)?.abort();
   set.ctx.persistent.set('av_qt1', (read.at(-1) as ReadRecord).firstStock);
-
-  const list = new AbortController();
-  running.set(area, list);
-  set.ctx.signal.addEventListener('abort', () => list.abort(), { once: true, signal: list.signal });
-  const batch = options.batch ?? LATER_BATCH;
-  const pacer = options.pacer ?? screenPacer(set.ctx);
+  const shown = shownRecords(read);
+  const perRow = Math.max(1, options.perRow ?? 1);
   let current = set;
-  let cursor = 0;
-
-  /** The next `size` shown cards, each numbered by its record's place in the whole list. */
-  const nextCards = (size: number): BuiltCard['content'][] => {
-    current = withCartNow(current);
-    const cards: BuiltCard['content'][] = [];
-    while (cursor < read.length && cards.length < size) {
-      const item = read[cursor] as ReadRecord;
-      if (item.shown) cards.push(drawCard(current, item, cursor));
-      cursor++;
-    }
-    // Records left out at the end need no batch of their own.
-    while (cursor < read.length && !(read[cursor] as ReadRecord).shown) cursor++;
-    return cards;
-  };
-
-  const end = area.ownerDocument.createElement('p');
-  end.className = 'card-list-more';
-  end.setAttribute('role', 'status');
-  end.textContent = 'Loading more products…';
-  fill(area, freshCards(set, html`<div class="card-batch">${nextCards(first)}</div>${end}`));
-
-  let finish = () => {};
-  const complete = new Promise<void>((resolve) => {
-    finish = resolve;
+  // Each window list draws into holders of its own; the cards' keyed wrapper marks them as this rendering's.
+  const window = windowList(area as HTMLElement, {
+    count: Math.ceil(shown.length / perRow),
+    estimate: options.rowHeight ?? ROW_HEIGHT[set.rules.layout] ?? 200,
+    gap: 8,
+    signal: set.ctx.signal,
+    key: options.key,
+    label: options.label ?? 'Products',
+    draw(row, holder) {
+      current = withCartNow(current);
+      const first = row * perRow;
+      const cards = shown
+        .slice(first, first + perRow)
+        .map(({ item, index }) => drawCard(current, item, index));
+      if (perRow > 1) holder.classList.add(`cards-${perRow}`);
+      render(freshCards(current, cards), holder);
+      placeInList(holder, first, shown.length);
+    },
   });
-  const done = () => {
-    end.remove();
-    list.abort();
-    finish();
-  };
-  const slice = (size: number): number => {
-    // The area may have been filled with something else since.
-    if (!end.isConnected) {
-      list.abort();
-      return 0;
-    }
-    const holder = area.ownerDocument.createElement('div');
-    holder.className = 'card-batch';
-    end.before(holder);
-    const cards = nextCards(size);
-    render(html`${cards}`, holder);
-    return cards.length;
-  };
-  const drawNext = () => {
-    if (list.signal.aborted) return;
-    drawInSlices(set.ctx.host, list.signal, batch, slice, () => cursor < read.length).then(
-      () => {
-        if (list.signal.aborted) return;
-        if (cursor < read.length) pacer(end, drawNext, list.signal);
-        else done();
-      },
-      (error: unknown) => {
-        set.ctx.log('product cards: a later batch failed', error);
-        list.abort();
-      },
-    );
-  };
-  if (cursor < read.length) pacer(end, drawNext, list.signal);
-  else done();
-  return { complete };
+  return { window };
 }

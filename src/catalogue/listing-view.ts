@@ -8,12 +8,6 @@ import { type CardKind, prepareCards } from './product-card.ts';
 
 export const NO_PRODUCTS_TEXT = 'Sorry, there are currently no products in this category.';
 /**
- * A listing card is about a fifth of a phone screen high: six fill it, and the first paint after
- * a sort tap waits for no more than those; the rest follow as the card list brings them.
- */
-export const LISTING_FIRST_BATCH = 6;
-
-/**
  * Shows a listing reply in `area`: the cards of its records in reply order (records without stock
  * give none, so a reply of only those leaves the area empty), or the red heading for an empty
  * list. Throws, before anything is shown, when a record cannot be rendered.
@@ -28,5 +22,5 @@ export function showListing(
     fill(area, html`<h2 class="listing-empty">${NO_PRODUCTS_TEXT}</h2>`);
     return;
   }
-  showProductCards(prepareCards(ctx, kind), area, records, { first: LISTING_FIRST_BATCH });
+  showProductCards(prepareCards(ctx, kind), area, records, { label: 'Products listed' });
 }

@@ -82,6 +82,8 @@ describe('listing requests', () => {
   ])('%s sends exactly its own fields', async (_case, persistent, tap, fields) => {
     const screen = await productScreen([product()], { persistent });
     tap(screen);
+    // The tap's handler comes with its chunk.
+    await vi.waitFor(() => expect(screen.requestsTo('fetch_product_filter')).not.toEqual([]));
     await screen.settle();
     expect(tapped(screen)).toEqual([fields]);
     expect(screen.persistent.get('sort')).toBeUndefined();

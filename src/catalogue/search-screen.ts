@@ -40,17 +40,15 @@ function bindResultTaps(ctx: ScreenContext): void {
   );
 }
 
-/** Cards of the first hits a phone screen shows; the others follow as the user scrolls. */
-export const SEARCH_FIRST_CARDS = 8;
-
-/** Product hits as search cards, two to a row; records without stock give no card. */
+/** Product hits as search cards, two to a row, drawn as a window; records without stock give no card. */
 function searchCards(ctx: ScreenContext) {
   return (records: readonly unknown[]) => ({
     shown: records.filter((record) => isRecord(record) && hasStock(textOf(record.quantity))).length,
     draw(area: HTMLElement) {
       showProductCards(prepareCards(ctx, 'search'), area, records, {
-        first: SEARCH_FIRST_CARDS,
         windowed: true,
+        perRow: 2,
+        label: 'Products found',
       });
     },
   });

@@ -65,15 +65,15 @@ function drawOffers(ctx: ScreenContext, area: Element, entries: OfferEntry[]): v
   }
 }
 
-/** The markup of the store offers; `showStoreOffers` fills it. */
+/** The markup of the store offers; `showStoreOffers` fills it below the links, so they never move. */
 export function storeOffersView(ctx: ScreenContext): TemplateResult {
   return html`<section class="panel store-offers" aria-labelledby="store-offers-title">
     <h2 id="store-offers-title" class="visually-hidden">Store offers</h2>
-    <div data-area="store-offers"></div>
     <div class="offer-links">
       ${screenLink(ctx, 'offer_products', 'Offers for my cart', 'button primary block')}
       ${screenLink(ctx, 'offer-product', 'Apply a coupon', 'button block')}
     </div>
+    <div data-area="store-offers"></div>
   </section>`;
 }
 

@@ -2,17 +2,19 @@
  * The special categories: the section of home cards (with the stock rule after it) and the
  * banner list with its product strips.
  */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { drawInSlices, FIRST_BATCH, LATER_BATCH, screenPacer } from '../catalogue/card-list.ts';
+import { html, nothing, render } from 'lit-html';
+import { placeInList, shownRecords } from '../catalogue/card-list.ts';
 import {
   type CardSet,
   drawCard,
+  freshCards,
   prepareCards,
   type ReadRecord,
   readRecord,
   UnrenderableRecord,
   withCartNow,
 } from '../catalogue/product-card.ts';
+import { stopWindowList, type WindowList, windowList } from '../catalogue/window-list.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
@@ -22,7 +24,7 @@ import { setPosition } from '../kit/position.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
 import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
-import { viewMoreCategory } from './navigation.ts';
+import { bannerFile, viewMoreCategory } from './navigation.ts';
 
 /** The product strips of the banner list: two per view, 5 px apart, every 5 s in 700 ms, no loop. */
 export const STRIP_SLIDER: SliderOptions = {
@@ -71,88 +73,132 @@ function readSpecialCategories(cards: CardSet, categories: readonly unknown[]) {
 }
 
 function blockShell(ctx: ScreenContext, category: Record<string, unknown>, cards: unknown) {
-  const name = textOf(category.name);
   return html`<div class="special-block" data-special-block=${textOf(category.id)}>
     ${categoryBanner(category, ctx, false)}
     <div class="home-card-grid">${cards}</div>
-    <div class="view-more-row">
-      <button type="button" class="button" data-special data-id=${textOf(category.id)} data-name=${name}
-        aria-label=${`View More: ${name}`}>View More</button>
-    </div>
+    ${viewMore(category)}
   </div>`;
 }
 
 /**
- * Draws the blocks into `area` as a listing draws its cards: the first batch at once, the rest
- * batch by batch as the user scrolls near or pauses, each batch in slices that fit a frame. A
- * card drawn later reads the cart as it stands then. `afterBatch` runs after each later batch.
+ * A section of no more products than this is drawn whole, every card on the page at once (a
+ * few screens of cards cost less than the window's own work); a longer one is drawn as a window.
+ */
+export const WHOLE_UP_TO = 60;
+
+/** Draws every block at once, as a short section is. */
+function drawWholeBlocks(
+  ctx: ScreenContext,
+  cards: CardSet,
+  area: HTMLElement,
+  read: readonly SpecialCategory[],
+): void {
+  sectionWindows.delete(area);
+  stopWindowList(area);
+  fill(
+    area,
+    freshCards(
+      cards,
+      read.map(({ record, products }) =>
+        blockShell(
+          ctx,
+          record,
+          products.map((item, index) => drawCard(cards, item, index)),
+        ),
+      ),
+    ),
+  );
+}
+
+/** One row of the section as a window: a category's banner, a row of its cards, or its "View More". */
+type Row =
+  | { kind: 'banner'; category: Record<string, unknown> }
+  | { kind: 'more'; category: Record<string, unknown> }
+  | {
+      kind: 'cards';
+      category: Record<string, unknown>;
+      cards: { item: ReadRecord; index: number }[];
+      first: number;
+    };
+
+/** A home card row: three cards, as the grid of a category's block. */
+const CARDS_PER_ROW = 3;
+
+/** The section's rows, category by category; `cards` counts the cards of the whole section. */
+function sectionRows(read: readonly SpecialCategory[]): { rows: Row[]; cards: number } {
+  const rows: Row[] = [];
+  let cards = 0;
+  for (const { record, products } of read) {
+    if (textOf(record.banner) !== '') rows.push({ kind: 'banner', category: record });
+    const shown = shownRecords(products);
+    for (let at = 0; at < shown.length; at += CARDS_PER_ROW) {
+      rows.push({
+        kind: 'cards',
+        category: record,
+        cards: shown.slice(at, at + CARDS_PER_ROW),
+        first: cards + at,
+      });
+    }
+    cards += shown.length;
+    rows.push({ kind: 'more', category: record });
+  }
+  return { rows, cards };
+}
+
+function viewMore(category: Record<string, unknown>) {
+  const name = textOf(category.name);
+  return html`<div class="view-more-row">
+    <button type="button" class="button" data-special data-id=${textOf(category.id)} data-name=${name}
+      data-banner=${textOf(category.banner)} aria-label=${`View More: ${name}`}>View More</button>
+  </div>`;
+}
+
+/** The section's window, by its area, for the banner list's taps that lead into it. */
+const sectionWindows = new WeakMap<Element, { window: WindowList; rowOf(id: string): number }>();
+
+/**
+ * Draws the blocks into `area` as a window on the page's scroll: each category's banner, its
+ * home cards three to a row and its "View More", only near the screen. A card drawn later reads
+ * the cart as it stands then; every row carries its category's id, so a tap inside the section
+ * knows its block.
  */
 function drawSpecialBlocks(
   ctx: ScreenContext,
   start: CardSet,
-  area: Element,
+  area: HTMLElement,
   read: readonly SpecialCategory[],
-  afterBatch: () => void,
 ): void {
   let cards = start;
-  let block = 0;
-  let product = 0;
-  let grid: Element | undefined;
-  const more = () => block < read.length;
-  const holder = (parent: Element) => {
-    const element = parent.ownerDocument.createElement('div');
-    element.className = 'card-batch';
-    parent.append(element);
-    return element;
-  };
-  /** The next cards, at most `size`, with the blocks they start; how many were drawn. */
-  const slice = (size: number): number => {
-    cards = withCartNow(cards);
-    let drawn = 0;
-    while (more() && drawn < size) {
-      const category = read[block] as SpecialCategory;
-      const shown: TemplateResult[] = [];
-      while (product < category.products.length && drawn + shown.length < size) {
-        const content = drawCard(cards, category.products[product] as ReadRecord, product);
-        if (content !== nothing) shown.push(content);
-        product++;
+  const { rows, cards: total } = sectionRows(read);
+  const window = windowList(area, {
+    count: rows.length,
+    estimate: 330,
+    gap: 6,
+    signal: ctx.signal,
+    key: `index:special:${rows.length}`,
+    draw(index, holder) {
+      const row = rows[index] as Row;
+      holder.dataset.specialBlock = textOf(row.category.id);
+      if (row.kind === 'banner') render(categoryBanner(row.category, ctx, false), holder);
+      else if (row.kind === 'more') render(viewMore(row.category), holder);
+      else {
+        cards = withCartNow(cards);
+        holder.classList.add('home-card-grid');
+        render(
+          freshCards(
+            cards,
+            row.cards.map(({ item, index: at }) => drawCard(cards, item, at)),
+          ),
+          holder,
+        );
+        placeInList(holder, row.first, total);
       }
-      if (grid === undefined) {
-        const target = holder(area);
-        render(blockShell(ctx, category.record, shown), target);
-        grid = target.querySelector('.home-card-grid') ?? target;
-      } else render(html`${shown}`, holder(grid));
-      drawn += shown.length;
-      if (product >= category.products.length) {
-        block++;
-        product = 0;
-        grid = undefined;
-      }
-    }
-    return drawn;
-  };
-  area.replaceChildren();
-  slice(FIRST_BATCH);
-  if (!more()) return;
-
-  const end = area.ownerDocument.createElement('p');
-  end.className = 'card-list-more';
-  end.setAttribute('role', 'status');
-  end.textContent = 'Loading more products…';
-  area.after(end);
-  const pacer = screenPacer(ctx);
-  const next = () => {
-    drawInSlices(ctx.host, ctx.signal, LATER_BATCH, slice, more).then(
-      () => {
-        if (ctx.signal.aborted) return;
-        afterBatch();
-        if (more()) pacer(end, next, ctx.signal);
-        else end.remove();
-      },
-      (error: unknown) => ctx.log('special-category section: a later batch failed', error),
-    );
-  };
-  pacer(end, next, ctx.signal);
+    },
+  });
+  sectionWindows.set(area, {
+    window,
+    rowOf: (id) => rows.findIndex((row) => textOf(row.category.id) === id),
+  });
 }
 
 /** When `av_qt1` reads as zero, the quantity plus controls stop and the out-of-stock notices show. */
@@ -176,13 +222,10 @@ export function loadSpecialSection(ctx: ScreenContext): void {
             const cards = prepareCards(ctx, 'home');
             const { read, lastStock } = readSpecialCategories(cards, result.value);
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
-            const blocks = section?.querySelector('[data-area="special-blocks"]');
-            // A returning customer may have left deep in the section: each batch brings him nearer.
-            if (blocks)
-              drawSpecialBlocks(ctx, cards, blocks, read, () => {
-                setPosition(ctx);
-                applyStockRule(ctx);
-              });
+            const blocks = section?.querySelector<HTMLElement>('[data-area="special-blocks"]');
+            const count = read.reduce((sum, category) => sum + category.products.length, 0);
+            if (blocks && count <= WHOLE_UP_TO) drawWholeBlocks(ctx, cards, blocks, read);
+            else if (blocks) drawSpecialBlocks(ctx, cards, blocks, read);
             if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }
@@ -236,12 +279,17 @@ export function bindSpecialTaps(ctx: ScreenContext): void {
         event.target instanceof Element ? event.target.closest<HTMLElement>('[data-special]') : null;
       if (!target) return;
       const id = target.dataset.id ?? '';
-      const block = [...ctx.root.querySelectorAll<HTMLElement>('[data-special-block]')].find(
+      const inSection = target.closest('[data-special-block]') !== null;
+      const blocks = ctx.root.querySelector('[data-area="special-blocks"]');
+      const section = blocks ? sectionWindows.get(blocks) : undefined;
+      const row = section?.rowOf(id) ?? -1;
+      const block = [...ctx.root.querySelectorAll<HTMLElement>('.special-block')].find(
         (candidate) => candidate.dataset.specialBlock === id,
       );
-      if (block && !block.contains(target)) block.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      if (!inSection && section && row >= 0) section.window.scrollTo(row);
+      else if (!inSection && block) block.scrollIntoView({ behavior: 'smooth', block: 'start' });
       else {
-        const banner = (block ?? target).querySelector('.special-banner img') ?? target.querySelector('img');
+        const banner = target.dataset.banner ?? bannerFile(ctx, target.querySelector('img'));
         viewMoreCategory(ctx, id, target.dataset.name ?? '', banner);
       }
     },

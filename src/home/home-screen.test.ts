@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BATCH_PAUSE_MS, FIRST_BATCH } from '../catalogue/card-list.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { valuesOf } from '../kit/carry.ts';
 import { setPosition } from '../kit/position.ts';
 import {
@@ -227,74 +226,77 @@ describe('a long special-category section', () => {
       ),
     ]);
   const codes = (screen: Home) =>
-    [...screen.root.querySelectorAll<HTMLElement>('.special-block [data-product-card]')].map(
+    [...screen.root.querySelectorAll<HTMLElement>('[data-area="special-blocks"] [data-product-card]')].map(
       (card) => card.dataset.cardCode,
     );
-  const runBatches = async (screen: Home) => {
-    for (let round = 0; round < 100 && screen.clock.pendingCount() > 0; round++)
-      await screen.advance(BATCH_PAUSE_MS);
+  const scrollTo = (y: number) => {
+    window.scrollTo(0, y);
+    window.dispatchEvent(new Event('scroll'));
   };
+  afterEach(() => scrollTo(0));
 
-  it('draws a first batch at once, the rest batch by batch, each card numbered in its category and the cart read as it is then', async () => {
+  it('draws the rows near the screen at once, each card numbered in its category, later ones with the cart as it is then', async () => {
     const screen = await openHome(
       longSection((c, i) =>
         c === 3 && i === 39 ? { quantity: '0,5' } : i % 7 === 3 ? { quantity: '0' } : {},
       ),
-      {
-        av_qt1: 'old',
-      },
+      { av_qt1: 'old' },
     );
-    expect(codes(screen)).toHaveLength(FIRST_BATCH);
+    const first = codes(screen);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(40);
+    expect(first[0]).toBe('100');
     expect(hidden(screen, '[data-area="special-categories"]')).toBe(false);
     // av_qt1 comes from the last product at once, before its card is drawn.
     expect(screen.persistent.get('av_qt1')).toBe('0');
     expect(positions).toHaveBeenCalled();
     const cart = JSON.stringify([{ product_code: '235', product_size: '500 g', product_quantity: '2' }]);
     screen.persistent.set('shopping-cart-items', cart);
-    const before = positions.mock.calls.length;
-    await runBatches(screen);
 
-    const shown = (c: number, count: number, base: number) =>
-      Array.from({ length: count }, (_, i) => i)
-        .filter((i) => i % 7 !== 3)
-        .map((i) => ({ code: String(base + i), i, c }));
-    const expected = [...shown(1, 30, 100), ...shown(3, 40, 200)];
-    expect(codes(screen)).toEqual(expected.map((card) => card.code));
-    expect(
-      [...screen.root.querySelectorAll<HTMLElement>('.special-block')].map(
-        (block) => block.dataset.specialBlock,
-      ),
-    ).toEqual(['1', '2', '3']);
-    expect(screen.root.querySelectorAll('.special-block .view-more-row')).toHaveLength(3);
-    const plusShows = [
-      ...screen.root.querySelectorAll<HTMLElement>('.special-block [data-control="plus"]'),
-    ].map((plus) => valuesOf(plus).show);
-    expect(plusShows).toEqual(expected.map((card) => `.item-quan-show-${card.i}`));
-    const late = screen.get('.special-block [data-card-code="235"]');
+    scrollTo(100_000);
+    const late = screen.get('[data-area="special-blocks"] [data-card-code="235"]');
     expect(late.querySelector<HTMLInputElement>('[data-part="shown-quantity"]')?.value).toBe('2');
-    // Each later batch brings a returning customer nearer to where he left.
-    expect(positions.mock.calls.length).toBeGreaterThan(before);
-    expect(screen.root.querySelector('.card-list-more')).toBeNull();
+    expect(late.closest<HTMLElement>('[data-special-block]')?.dataset.specialBlock).toBe('3');
+    const plus = late.querySelector<HTMLElement>('[data-control="plus"]') as HTMLElement;
+    expect(valuesOf(plus).show).toBe('.item-quan-show-35');
+    // Its place among the section's 60 shown cards (every seventh from the fourth has no stock).
+    expect(late.getAttribute('aria-setsize')).toBe('60');
+    expect(late.getAttribute('aria-posinset')).toBe('57');
+    expect(codes(screen)).not.toContain('100');
+    const more = [...screen.root.querySelectorAll<HTMLElement>('[data-special-block="3"] [data-special]')];
+    expect(more.map((button) => button.textContent?.trim())).toContain('View More');
     expect(screen.persistent.get('av_qt1')).toBe('0');
+  });
+
+  it('leads a tap on a banner of the banner list to its category in the section', async () => {
+    const screen = await openHome(
+      homeReplies({
+        ...longSection(),
+        fetch_home_special_categories_and_products: { status: 1, categories_special: [special('3', null)] },
+      }),
+    );
+    const scrolled = vi.spyOn(window, 'scrollTo');
+    screen.get('.special-banner-block [data-id="3"]').click();
+    expect(scrolled).toHaveBeenCalled();
+    expect(screen.navigations).toEqual([]);
   });
 
   it('abandons the whole section for a product without its lists anywhere in it', async () => {
     const screen = await openHome(
       longSection((c, i) => (c === 3 && i === 39 ? { size: undefined } : {})),
-      {
-        av_qt1: 'old',
-      },
+      { av_qt1: 'old' },
     );
-    await runBatches(screen);
+    scrollTo(100_000);
     expect(codes(screen)).toHaveLength(0);
     expect(screen.persistent.get('av_qt1')).toBe('old');
   });
 
   it('draws no more once the screen is left', async () => {
     const screen = await openHome(longSection());
+    const before = codes(screen);
     screen.leave();
-    await runBatches(screen);
-    expect(codes(screen)).toHaveLength(FIRST_BATCH);
+    scrollTo(100_000);
+    expect(codes(screen)).toEqual(before);
   });
 });
 

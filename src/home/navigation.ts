@@ -4,7 +4,7 @@ import { carried } from '../kit/carry.ts';
 import { openCategoryListing } from '../kit/product-road.ts';
 
 /** The file name of a banner picture from its address under the image root. */
-function bannerFile(ctx: ScreenContext, image: Element | null): string {
+export function bannerFile(ctx: ScreenContext, image: Element | null): string {
   const source = image?.getAttribute('src') ?? '';
   const root = ctx.server.image('');
   return source.startsWith(root) ? source.slice(root.length) : '';
@@ -30,9 +30,9 @@ export function decideCategoryCode(ctx: ScreenContext, image: HTMLElement): void
  * A special category's "View More": the categories its products belong to, under its name and
  * banner. The stand-in server reads a `category_code` of the form `special:<id>` so.
  */
-export function viewMoreCategory(ctx: ScreenContext, id: string, name: string, banner: Element | null): void {
+export function viewMoreCategory(ctx: ScreenContext, id: string, name: string, banner: string): void {
   if (id === '') return;
-  openSubCategories(ctx, `special:${id}`, name, bannerFile(ctx, banner));
+  openSubCategories(ctx, `special:${id}`, name, banner);
 }
 
 /** A slide of the main or trending banner slider: the category it advertises, when it names one. */

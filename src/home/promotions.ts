@@ -169,7 +169,10 @@ export function loadNotice(ctx: ScreenContext): void {
       const text = result.value;
       // Added to what the area holds, never in its place.
       if (target && text !== '') {
-        append(target, html`<div class="marquee notice-line"><b class="notice-text">${text}</b></div>`);
+        append(
+          target,
+          html`<div class="marquee notice-line" tabindex="0"><b class="notice-text">${text}</b></div>`,
+        );
       }
     }
     handled(ctx, 'notice');

@@ -30,8 +30,10 @@ function sectionRows(section: KeyFactsSection, first: number): TemplateResult {
 
 function factsTable(caption: string, sections: readonly KeyFactsSection[]): TemplateResult {
   let next = 1;
+  // The columns are sized here: a fixed table takes its widths from its first row, a section's heading.
   return html`<table class="kfs-table">
     <caption>${caption}</caption>
+    <colgroup><col class="kfs-number-column" /><col class="kfs-label-column" /><col /></colgroup>
     <tbody>
       ${sections.map((section) => {
         const rows = sectionRows(section, next);

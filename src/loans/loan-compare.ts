@@ -41,6 +41,7 @@ function comparison(ctx: ScreenContext, offers: readonly LoanOffer[]): TemplateR
   return html`<section class="panel">
       <h2>Side by side</h2>
       <p class="small muted">In the order of the offers list: lowest APR first.</p>
+      <p class="compare-more" data-part="compare-more" hidden>${COMPARE_MORE_TEXT}</p>
       <div class="table-scroll" role="region" aria-label="Offers side by side" tabindex="0">
         <table class="compare-table">
           <thead>
@@ -74,6 +75,24 @@ function comparison(ctx: ScreenContext, offers: readonly LoanOffer[]): TemplateR
     ${screenLink(ctx, 'offer', 'Back to the offers', 'button block')}`;
 }
 
+export const COMPARE_MORE_TEXT = 'Swipe the table sideways: not every offer fits on the screen.';
+
+/**
+ * On a narrow phone the third offer's column lies past the edge; the line above the table says so
+ * whenever the table is wider than its box, on turning the phone too.
+ */
+function hintHiddenColumns(ctx: ScreenContext, area: Element): void {
+  const scroller = area.querySelector<HTMLElement>('.table-scroll');
+  const hint = area.querySelector<HTMLElement>('[data-part="compare-more"]');
+  const view = area.ownerDocument.defaultView;
+  if (!scroller || !hint || !view) return;
+  const check = () => {
+    hint.hidden = scroller.scrollWidth <= scroller.clientWidth;
+  };
+  check();
+  view.addEventListener('resize', check, { signal: ctx.signal });
+}
+
 /** Two or three loan offers side by side, priced afresh by the server for the same query. */
 export const loanCompare: Screen = {
   name: 'loan_compare',
@@ -100,7 +119,10 @@ export const loanCompare: Screen = {
         }
         const offers = result.value.offers.filter((offer) => choice.ids.includes(offer.id));
         if (offers.length < 2) say(COMPARE_EMPTY_TEXT);
-        else fill(area, comparison(ctx, offers));
+        else {
+          fill(area, comparison(ctx, offers));
+          hintHiddenColumns(ctx, area);
+        }
       })
       .catch((error: unknown) => {
         ctx.kit.removeLoader();

@@ -1,4 +1,4 @@
-import './offer-card.css';
+import '../styles/offer-card.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isRecord, textOf } from '../foundation/server.ts';
 import {

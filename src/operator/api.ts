@@ -20,6 +20,8 @@ export interface ConsoleOrder {
   receipt: string;
   carrier: string;
   trackingNumber: string;
+  /** When the customer expects it ("Sat 26 Dec, 10 AM – 12 PM"), or empty. */
+  deliverySlot: string;
   lines: OrderLine[];
 }
 
@@ -122,6 +124,7 @@ export const fetchOrders = (queue: Queue) =>
         receipt: text(row.receipt),
         carrier: text(row.carrier),
         trackingNumber: text(row.tracking_number),
+        deliverySlot: text(row.delivery_slot),
         lines: records(row.lines).map((line) => ({
           name: text(line.name),
           size: text(line.size),

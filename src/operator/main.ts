@@ -219,6 +219,7 @@ function orderCard(order: ConsoleOrder, queue: Queue): TemplateResult {
     <p><strong>Rs.${order.amount}</strong> · ${order.method} · ${order.paymentState} · placed ${when(order.placedAt)}</p>
     <p>${order.customer} (${order.phone})</p>
     <p class="muted">${order.address}</p>
+    ${order.deliverySlot ? html`<p>Delivery slot: ${order.deliverySlot}</p>` : nothing}
     <ul class="lines">
       ${order.lines.map((line) => html`<li>${line.quantity} × ${line.name} (${line.size})</li>`)}
     </ul>

@@ -72,6 +72,26 @@ function createStarter(): (start: () => void) => void {
   };
 }
 
+/**
+ * Lays the slides out as the slider will, before Swiper has arrived and started: the slider
+ * starts in a quiet moment, and its slides standing one under another until then would first
+ * push what follows down and then pull it up again. Swiper sets the same sizes itself when it
+ * starts, and clears them when it is torn down.
+ */
+export function presize(container: HTMLElement, options: Pick<SliderOptions, 'perView' | 'gap'>): void {
+  const wrapper = container.querySelector<HTMLElement>(':scope > .swiper-wrapper');
+  if (!wrapper) return;
+  container.style.overflow = 'hidden';
+  wrapper.style.display = 'flex';
+  const width = `calc((100% - ${(options.perView - 1) * options.gap}px) / ${options.perView})`;
+  for (const slide of wrapper.children) {
+    if (!(slide instanceof HTMLElement)) continue;
+    slide.style.flexShrink = '0';
+    slide.style.width = width;
+    slide.style.marginRight = `${options.gap}px`;
+  }
+}
+
 export function createBrowserWidgets(): Widgets {
   // Swiper is a large module: only the screens that slide pay for it, fetched with their chunk.
   let swiperModule: Promise<typeof import('./swiper-loader.ts')> | undefined;
@@ -86,6 +106,7 @@ export function createBrowserWidgets(): Widgets {
   return {
     prepare: async () => void (await loadSwiper()),
     async slider(container, options, signal) {
+      if (!live.has(container)) presize(container, options);
       const { Swiper, Autoplay } = await loadSwiper();
       const build = () => {
         if (signal?.aborted || !container.isConnected) return;
