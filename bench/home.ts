@@ -147,17 +147,20 @@ function specialReply(count: number): string {
   });
 }
 
+/** Quiet time after the special section's first cards, whose tasks still count. */
+const SETTLE_MS = 3000;
+
 /**
  * The real home screen whose special section gets 1,000 products, at 4× CPU slowdown: from the
- * reply's arrival to the first of its cards painted, and the longest task from then until every
- * card is there.
+ * reply's arrival to the first of its cards painted, and the longest task from then until a few
+ * seconds after.
  */
 async function specialSection(browser: Browser): Promise<string[]> {
   const server = await startBenchServer(benchPort(1));
   const count = 1000;
   const body = specialReply(count);
   try {
-    const runs: { painted: number; fromStart: number; longest: number; all: number }[] = [];
+    const runs: { painted: number; fromStart: number; longest: number; elements: number }[] = [];
     for (let run = 0; run < 3; run++) {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       await context.addInitScript(() => {
@@ -181,13 +184,18 @@ async function specialSection(browser: Browser): Promise<string[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`${server.appUrl}#index`);
       await page.waitForFunction(
-        (total) => document.querySelectorAll('[data-area="special-blocks"] .product-card').length >= total,
-        count,
-        { timeout: 60_000, polling: 200 },
+        () => (window as { firstCardsAt?: number }).firstCardsAt !== undefined,
+        null,
+        {
+          timeout: 60_000,
+          polling: 200,
+        },
       );
-      const allAt = await page.evaluate(() => performance.now());
+      // The section is drawn as a window: once its first cards are in, nothing more is owed until
+      // the customer scrolls. The tasks of the next seconds count too.
+      await page.waitForTimeout(SETTLE_MS);
       runs.push(
-        await page.evaluate((all) => {
+        await page.evaluate(() => {
           const reply = performance
             .getEntriesByType('resource')
             .find((entry) => entry.name.includes('fetch_home_special_categories_and_productsx'));
@@ -200,16 +208,16 @@ async function specialSection(browser: Browser): Promise<string[]> {
             painted: firstAt - arrived,
             fromStart: firstAt,
             longest: Math.max(0, ...tasks.map((task) => task.duration)),
-            all: all - arrived,
+            elements: document.querySelectorAll('[data-area="special-blocks"] *').length,
           };
-        }, allAt),
+        }),
       );
       await context.close();
     }
     const mid = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick));
     return [
       `home special section with ${count} products (real home screen, the reply replaced), ${CPU_SLOWDOWN}× CPU slowdown, median of 3:`,
-      `  reply arrived → first cards painted (second frame): ${ms(mid((r) => r.painted))} (goal ≤ 300 ms; from navigation start ${ms(mid((r) => r.fromStart))}); longest task from the reply until all ${count} cards are in: ${ms(mid((r) => r.longest))} (goal ≤ 100 ms); all cards in ${ms(mid((r) => r.all))} after the reply`,
+      `  reply arrived → first cards painted (second frame): ${ms(mid((r) => r.painted))} (goal ≤ 300 ms: ${mid((r) => r.painted) <= 300 ? 'within' : 'OVER'}; from navigation start ${ms(mid((r) => r.fromStart))}); longest task from the reply until ${SETTLE_MS / 1000} s after the first cards: ${ms(mid((r) => r.longest))} (goal: none over 50 ms: ${mid((r) => r.longest) <= 50 ? 'within' : 'OVER'}); ${mid((r) => r.elements)} elements in the section`,
     ];
   } finally {
     await server.stop();
@@ -265,7 +273,11 @@ export async function runHomeParts(print: (line: string) => void = console.log):
   const browser = await launch();
   let failed: unknown;
   try {
-    for (const part of [homeComplete, specialSection, homeScript]) {
+    // BENCH_HOME=specialSection,homeScript runs only those.
+    const only = process.env.BENCH_HOME?.split(',');
+    for (const part of [homeComplete, specialSection, homeScript].filter(
+      (p) => !only || only.includes(p.name),
+    )) {
       try {
         for (const line of await part(browser)) print(line);
       } catch (error) {
