@@ -9,7 +9,6 @@
  *
  *   npx tsx bench/stress-operator.ts   (ORDERS=300 CONCURRENCY=12 STRESS_PORT=18393 by default)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +19,7 @@ import { DEMO_CUSTOMER_PHONE } from '../server/db/seed/foundation.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { OPERATOR_COOKIE } from '../server/operator/sessions.ts';
 import { creditWallet } from '../server/wallet/ledger.ts';
+import { killableServer } from './killable-server.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 12);
@@ -90,36 +90,13 @@ function prepare() {
   };
 }
 
-let server: ChildProcess | undefined;
-
-async function start(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error('the server did not start in 20 s')), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running')) {
-        clearTimeout(timer);
-        ready();
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it was ready`)));
-  });
-}
-
-function kill(): Promise<void> {
-  const child = server;
-  server = undefined;
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGKILL');
-  });
-}
+const stand = killableServer(root, {
+  PORT: String(PORT),
+  DATA_DIR: dataDir,
+  APP_DIR: join(dataDir, 'no-app'),
+});
+const start = stand.start;
+const kill = stand.kill;
 
 type Plan = 'deliver' | 'customer-cancel' | 'operator-cancel-packed' | 'operator-cancel-shipped' | 'leave';
 const PLANS: Plan[] = [

@@ -15,12 +15,12 @@
  *   npx tsx bench/stress-payments.ts   (PAYMENT_ORDERS=400 CONCURRENCY=12 STRESS_PAYMENTS_PORT=20500)
  *   STRESS_SERVER_ROOT=<another checkout> runs that checkout's server, for figures before a change.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { killableServer } from './killable-server.ts';
 
 const ORDERS = Number(process.env.PAYMENT_ORDERS ?? 400);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 12);
@@ -93,49 +93,20 @@ function prepare(): Who[] {
   return people;
 }
 
-let server: ChildProcess | undefined;
-
-async function start(): Promise<void> {
-  // The server's own process, not a launcher in front of it, so the kill reaches the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      DEMO_PAY_SECRET: 'stress-demo-secret-0123456789abcdef',
-      PAYMENT_WEBHOOK_SECRET: WEBHOOK_SECRET,
-      RECONCILE_AFTER_S: '1',
-      RECONCILE_EVERY_S: '1',
-      // A few customers place every order here: the limits on open unpaid orders are not what this tries.
-      UNPAID_ORDERS_OPEN: String(ORDERS * 2),
-      PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error('the server did not start in 20 s')), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running')) {
-        clearTimeout(timer);
-        ready();
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it was ready`)));
-  });
-}
-
-function kill(): Promise<void> {
-  const child = server;
-  server = undefined;
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGKILL');
-  });
-}
+const stand = killableServer(ROOT, {
+  PORT: String(PORT),
+  DATA_DIR: dataDir,
+  APP_DIR: join(dataDir, 'no-app'),
+  DEMO_PAY_SECRET: 'stress-demo-secret-0123456789abcdef',
+  PAYMENT_WEBHOOK_SECRET: WEBHOOK_SECRET,
+  RECONCILE_AFTER_S: '1',
+  RECONCILE_EVERY_S: '1',
+  // A few customers place every order here: the limits on open unpaid orders are not what this tries.
+  UNPAID_ORDERS_OPEN: String(ORDERS * 2),
+  PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
+});
+const start = stand.start;
+const kill = stand.kill;
 
 // biome-ignore lint/suspicious/noExplicitAny: a reply read field by field, checked where it is read
 type Reply = Record<string, any>;

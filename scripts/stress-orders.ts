@@ -6,7 +6,6 @@
  *
  *   npm run stress            (ORDERS=1000 CONCURRENCY=16 STRESS_PORT=18391 by default)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,7 @@ import { hashToken, SESSION_COOKIE } from '../server/core/auth.ts';
 import { openDb } from '../server/db/index.ts';
 import { DEMO_CUSTOMER_PHONE } from '../server/db/seed/foundation.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
+import { killableServer } from '../bench/killable-server.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 1000);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 16);
@@ -53,45 +53,16 @@ function prepare() {
   return { username: user.username, userId: user.id, addressId, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
-let server: ChildProcess | undefined;
-
-async function start(): Promise<void> {
-  // The server's own process, not a launcher in front of it, so the kill reaches the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      // One customer places every order here: the limits on open unpaid orders are not what this tries.
-      UNPAID_ORDERS_OPEN: String(ORDERS * 2),
-      PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error('the server did not start in 20 s')), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running')) {
-        clearTimeout(timer);
-        ready();
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it was ready`)));
-  });
-}
-
-function kill(): Promise<void> {
-  const child = server;
-  server = undefined;
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGKILL');
-  });
-}
+const stand = killableServer(root, {
+  PORT: String(PORT),
+  DATA_DIR: dataDir,
+  APP_DIR: join(dataDir, 'no-app'),
+  // One customer places every order here: the limits on open unpaid orders are not what this tries.
+  UNPAID_ORDERS_OPEN: String(ORDERS * 2),
+  PAYMENT_ORDERS_PER_HOUR: String(ORDERS * 2),
+});
+const start = stand.start;
+const kill = stand.kill;
 
 const quantityOf = (index: number) => 1 + (index % 3);
 
