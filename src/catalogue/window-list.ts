@@ -11,13 +11,7 @@
  * changed in it since stays); a row that leaves is dropped and drawn afresh when it returns.
  * The row holding keyboard focus is kept however far it scrolls.
  */
-import {
-  observeWindowOffset,
-  observeWindowRect,
-  type VirtualItem,
-  Virtualizer,
-  windowScroll,
-} from '@tanstack/virtual-core';
+import { observeWindowOffset, type VirtualItem, Virtualizer, windowScroll } from '@tanstack/virtual-core';
 import { html } from 'lit-html';
 import '../styles/window-list.css';
 import { fill } from '../foundation/dom.ts';
@@ -87,6 +81,7 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
   // Where the list will start: the top of the area's content, which its new content does not move.
   // Known before the first rows are chosen, no row is drawn for a place the list is not at.
   const startTop = contentTop(area, startY);
+  const startRect = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
   let placedAtStart = false;
   const container = doc.createElement('div');
   container.className = 'window-list';
@@ -116,13 +111,21 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     getScrollElement: () => view,
     estimateSize: estimate,
     gap: options.gap ?? 0,
-    overscan: options.overscan ?? 3,
+    // The first frame draws only the rows on the screen; those beyond its edges follow once it is painted.
+    overscan: 0,
     scrollMargin: startTop,
     indexAttribute: ROW_INDEX,
     initialMeasurementsCache: kept?.length === options.count ? kept : [],
-    initialRect: { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 },
+    initialRect: startRect,
     initialOffset: startY,
-    observeElementRect: observeWindowRect,
+    // The window's size as read before the list was put in; read again only when it changes.
+    observeElementRect: (_instance, changed) => {
+      changed(startRect);
+      if (!view) return;
+      const resized = () => changed({ width: view.innerWidth, height: view.innerHeight });
+      view.addEventListener('resize', resized, { passive: true });
+      return () => view.removeEventListener('resize', resized);
+    },
     observeElementOffset: observeWindowOffset,
     // The virtualizer first scrolls to where the page already is: that would lay it out for nothing.
     scrollToFn: (offset, scroll, instance) => {
@@ -245,7 +248,17 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     watcher.observe(doc.body);
     stop.signal.addEventListener('abort', () => watcher.disconnect(), { once: true });
   }
-  view?.requestAnimationFrame?.(() => place());
+  const widen = () => {
+    if (stop.signal.aborted) return;
+    virtualizer.setOptions({ ...virtualizer.options, overscan: options.overscan ?? 3 });
+    update();
+  };
+  if (view?.requestAnimationFrame) {
+    view.requestAnimationFrame(() => {
+      place();
+      view.setTimeout(widen, 0);
+    });
+  } else widen();
 
   return {
     scrollTo(index) {
