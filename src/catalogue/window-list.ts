@@ -248,10 +248,15 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     watcher.observe(doc.body);
     stop.signal.addEventListener('abort', () => watcher.disconnect(), { once: true });
   }
+  // One row more beyond each edge a turn, so that no turn holds the page for long.
   const widen = () => {
-    if (stop.signal.aborted) return;
-    virtualizer.setOptions({ ...virtualizer.options, overscan: options.overscan ?? 3 });
+    const wanted = options.overscan ?? 3;
+    if (stop.signal.aborted || virtualizer.options.overscan >= wanted) return;
+    virtualizer.setOptions({ ...virtualizer.options, overscan: virtualizer.options.overscan + 1 });
     update();
+    if (virtualizer.options.overscan >= wanted) return;
+    if (view) view.setTimeout(widen, 0);
+    else widen();
   };
   if (view?.requestAnimationFrame) {
     view.requestAnimationFrame(() => {

@@ -224,9 +224,11 @@ export function loadSpecialSection(ctx: ScreenContext): void {
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
             const blocks = section?.querySelector<HTMLElement>('[data-area="special-blocks"]');
             const count = read.reduce((sum, category) => sum + category.products.length, 0);
+            // Shown first, in the same turn: a window drawn into a hidden section could not know
+            // where on the page it starts, and would draw rows for a place it is not at.
+            if (section) section.hidden = false;
             if (blocks && count <= WHOLE_UP_TO) drawWholeBlocks(ctx, cards, blocks, read);
             else if (blocks) drawSpecialBlocks(ctx, cards, blocks, read);
-            if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }
         } catch (error) {
