@@ -25,6 +25,7 @@ import {
   requestOrderPayment,
   verifyOrderPayment,
 } from './data.ts';
+import { paidOnline, RECEIPT_METHODS } from './payment-methods.ts';
 
 export type { PaidValues, PendingPayment } from '../kit/hosted-checkout.ts';
 export type { OrderSummary } from './data.ts';
@@ -98,8 +99,8 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     cart,
     payment_method: value('payment_method'),
     bv_credit: value('bv_credit'),
-    qrreceipt: value('qrreceipt'),
-    bankreceipt: value('bankreceipt'),
+    // The name the upload gave each receipt (`qrreceipt`, `bankreceipt`), empty until one succeeds.
+    ...Object.fromEntries(RECEIPT_METHODS.map(({ receipt }) => [receipt.field, value(receipt.field)])),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
     ...(typeof slot === 'string' ? { delivery_slot: slot } : {}),
     coupon: applied && applied.cart === cart ? applied.code : '',
@@ -177,7 +178,7 @@ export async function checkoutAndPay(
   if (reply.status === 1 && order) {
     orderAccepted(ctx, order);
     // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
-    if (order.payment_method === 'online' && order.payment_state === 'unpaid' && payment) {
+    if (paidOnline(order.payment_method) && order.payment_state === 'unpaid' && payment) {
       startPayment(ctx, order, payment, { inPlace: true });
     } else {
       ctx.host.replace('order_confirmation');

@@ -3,6 +3,7 @@ import type { Fields, FilePart } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import type { PaidValues } from '../kit/hosted-checkout.ts';
+import type { ReceiptUpload } from './payment-methods.ts';
 
 /** `status` as the kit's requests compare it: a number, or nothing (the text "1" is no status). */
 const exactStatus = (data: unknown): number | undefined => {
@@ -16,10 +17,10 @@ export interface ReceiptAnswer {
   success: boolean;
 }
 
-/** A receipt upload: one file part, no other field. */
+/** A receipt upload (its method's endpoint): one file part, no other field. */
 export const uploadReceipt = (
   server: ServerClient,
-  endpoint: 'autoUploadImgQr' | 'autoUploadImgBank',
+  endpoint: ReceiptUpload['endpoint'],
   part: FilePart,
 ): Promise<Parsed<ReceiptAnswer>> =>
   parseReply(server.upload(endpoint, {}, part), (data) => {
