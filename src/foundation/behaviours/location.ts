@@ -5,7 +5,8 @@ import { handleReply } from '../reply.ts';
 import type { SharedBehaviour } from '../screen.ts';
 
 /** What the lists' taps do waits in a chunk of its own, fetched on a screen that has the lists. */
-const actions = () => import('./location-actions.ts');
+export const loadLocationActions = () => import('./location-actions.ts');
+const actions = loadLocationActions;
 
 export const CITY_PLACEHOLDER = 'Please Select City';
 export const AREA_PLACEHOLDER = 'Please Select Area';
