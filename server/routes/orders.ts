@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import {
   createServiceOrderBudget,
@@ -329,8 +329,8 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     return row.payment_state;
   };
 
-  const userOf = (request: FastifyRequest): UserRow | undefined =>
-    sessions.user(request, formFields(request).user_name ?? '');
+  const userOf = (request: FastifyRequest<{ Body: { user_name?: string } }>): UserRow | undefined =>
+    sessions.user(request, request.body.user_name ?? '');
 
   type Placement =
     { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
@@ -559,7 +559,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
       releaseDue();
-      const placed = placeOrder.immediate(user, formFields(request));
+      const placed = placeOrder.immediate(user, request.body);
       if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
       const order = placed.order;
       if (order.payment_method !== 'online' || order.payment_state !== 'unpaid') {
@@ -577,7 +577,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const user = userOf(request);
     if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
     releaseDue();
-    let order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+    let order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
     if (!order) return { status: 0, msg: NO_SUCH_ORDER };
     if (order.payment_state === 'paid') return { status: 2, msg: ALREADY_PAID, order: summary(order) };
     if (order.order_status === ORDER_STATES.cancelled)
@@ -601,7 +601,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       reply: object({ status: integer, msg: text, order: SUMMARY }),
     },
     async (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const providerOrderId = fields.razorpay_order_id ?? '';
       const paymentId = fields.razorpay_payment_id ?? '';
       const refuse = (reason: string, status: number, msg: string) => {
@@ -655,7 +655,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     (request) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
-      const fields = formFields(request);
+      const fields = request.body;
       const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const attempt = attemptByProviderId.get(fields.razorpay_order_id ?? '') as PaymentRow | undefined;
@@ -727,7 +727,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+      const order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const orderLines = linesOf.all(order.id) as {
         name: string;
@@ -806,7 +806,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         }),
       },
       (request) => {
-        const providerOrderId = formFields(request).provider_order_id ?? '';
+        const providerOrderId = request.body.provider_order_id ?? '';
         const paid = demo.pay(providerOrderId);
         if (!paid) return { status: 0, msg: 'Unknown payment order.' };
         return {
