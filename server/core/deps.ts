@@ -2,10 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
 import { IsObject, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import type { Db } from '../db/index.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
-import type { PaymentRecorder } from '../payments/recorder.ts';
 import type { Sessions } from './auth.ts';
 import { optionalForm } from './fields.ts';
+import type { PaymentProvider, PaymentRecorder } from './payment-service.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
 import type { Uploads } from './uploads.ts';
@@ -51,6 +50,8 @@ export interface ServerDeps {
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */
 export type RouteModule = FastifyPluginAsync<ServerDeps, RawServerDefault, TypeBoxTypeProvider>;
+/** The server as a route module sees it: schemas given with TypeBox type the request. */
+export type RouteApp = Parameters<RouteModule>[0];
 
 /** An endpoint's schemas: its form (a `form(...)` object, or the older record of optional fields) and its reply. */
 export interface EndpointSchema<B extends TSchema> {
@@ -64,7 +65,11 @@ export interface EndpointSchema<B extends TSchema> {
 export type FormRequest<B extends TSchema> = FastifyRequest<{ Body: Static<B> }>;
 
 /** The form a schema's `form` stands for: a `form(...)` object itself, or a record of optional fields. */
-export type FormSchemaOf<B> = B extends TObject ? B : B extends TProperties ? ReturnType<typeof optionalForm<B>> : never;
+export type FormSchemaOf<B> = B extends TObject
+  ? B
+  : B extends TProperties
+    ? ReturnType<typeof optionalForm<B>>
+    : never;
 
 /** The form schema of `form`, typed as `FormSchemaOf` says. */
 function formSchemaOf(form: TSchema): TSchema {
@@ -82,7 +87,7 @@ async function emptyForm(request: FastifyRequest): Promise<void> {
  * the handlers always have; a field that breaks the form is refused by the one error handler.
  */
 export function endpoint<const B extends TSchema>(
-  app: Parameters<RouteModule>[0],
+  app: RouteApp,
   name: string,
   schema: EndpointSchema<B>,
   handler: (request: FormRequest<FormSchemaOf<B>>, reply: FastifyReply) => unknown,

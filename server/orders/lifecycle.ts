@@ -1,3 +1,4 @@
+import { orderNumber } from '../core/order-numbers.ts';
 import type { Db } from '../db/index.ts';
 import { creditWallet } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
@@ -14,9 +15,6 @@ export const ORDER_STATES = {
   delivered: 'Delivered',
   cancelled: 'Cancelled',
 } as const;
-
-/** Order ids as the customer reads them. */
-export const orderNumber = (id: number) => `KF${String(id).padStart(6, '0')}`;
 
 const { paymentPending, underReview, notStarted, inProgress, dispatched, delivered, cancelled } =
   ORDER_STATES;

@@ -1,12 +1,12 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type {} from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
+import type { TProperties } from 'typebox';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { clockTime, Refusal } from '../core/errors.ts';
 import { line, lines } from '../core/fields.ts';
 import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
-import type { TProperties } from 'typebox';
 import { insertUser, type UserRow } from '../core/users.ts';
 import { normalCode, recordReferrer, referrerByCode } from '../wallet/referrals.ts';
 import { createCodeStore, type SendRefusal } from './account-codes.ts';

@@ -4,6 +4,10 @@ import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
 import { line, wholeNumber } from '../core/fields.ts';
+import { paiseOf, rupeesText } from '../core/money.ts';
+import { orderNumber } from '../core/order-numbers.ts';
+import type { PaymentProvider } from '../core/payment-service.ts';
+import { RECEIPT_NAME } from '../core/receipt-files.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import {
   createServiceOrderBudget,
@@ -16,20 +20,19 @@ import {
   tooManyAttempts,
   tooManyUnpaid,
 } from '../orders/holds.ts';
-import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { CUSTOMER_CANCELS_FROM, ORDER_STATES } from '../orders/lifecycle.ts';
 import { createSlotRules, type DeliverySlot, NO_FREE_SLOT, slotText } from '../orders/slots.ts';
 import type { DemoProvider } from '../payments/demo.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
 import { hasInvoice } from './order-invoice.ts';
-import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
-import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
+import { createPricer, readCartField } from './orders-pricing.ts';
+import { registerReceiptRoutes } from './orders-receipts.ts';
 
-export { ORDER_STATES, orderNumber };
+export { ORDER_STATES };
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const BAD_CART = 'Your cart could not be read. Please add the items again.';

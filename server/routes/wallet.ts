@@ -4,10 +4,10 @@ import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
 import { line, wholeNumber } from '../core/fields.ts';
+import type { PaymentProvider } from '../core/payment-service.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { UserRow } from '../core/users.ts';
 import { createServiceOrderBudget, HOUR_MS, tooManyTopUps } from '../orders/holds.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
 import {
