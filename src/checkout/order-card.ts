@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
-import { payOrder, viewOrderDetails } from '../kit/checkout-pay.ts';
+import { payOrder, viewOrderDetails } from './checkout-pay.ts';
 import {
   DEFAULT_ORDER_PICTURE,
   DELIVERED_BY,

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { payOrder, readLastOrder } from '../kit/checkout-pay.ts';
-import { displayFinalShoppingCart, FINAL_CART_AREA } from '../kit/final-cart.ts';
+import { payOrder, readLastOrder } from './checkout-pay.ts';
+import { displayFinalShoppingCart, FINAL_CART_AREA } from './final-cart.ts';
 
 export const PAID_TEXT = 'Thank you! Your payment is received and your order is placed.';
 export const REVIEW_TEXT =

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { payOrder } from '../kit/checkout-pay.ts';
+import { payOrder } from './checkout-pay.ts';
 import {
   cancelOrder,
   fetchOrderDetails,

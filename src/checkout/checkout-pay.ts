@@ -9,15 +9,15 @@ import { KitRequestError } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import { refreshBadges } from './badges.ts';
-import { forgetAmounts, requestQuote } from './cart-quote.ts';
-import { readCart, writeCart } from './cart-store.ts';
-import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
-import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
-import { openSignIn } from './session-ended.ts';
-import { readStoredRecord } from './stored-json.ts';
+import { refreshBadges } from '../kit/badges.ts';
+import { forgetAmounts, requestQuote } from '../kit/cart-quote.ts';
+import { readCart, writeCart } from '../kit/cart-store.ts';
+import { readAppliedCoupon, removeCoupon, sentCart } from '../kit/coupon.ts';
+import { openHostedCheckout, type PaidValues, type PendingPayment } from '../kit/hosted-checkout.ts';
+import { openSignIn } from '../kit/session-ended.ts';
+import { readStoredRecord } from '../kit/stored-json.ts';
 
-export type { PaidValues, PendingPayment } from './hosted-checkout.ts';
+export type { PaidValues, PendingPayment } from '../kit/hosted-checkout.ts';
 
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
 export const CHOOSE_ADDRESS_TEXT = 'Please choose a delivery address.';
