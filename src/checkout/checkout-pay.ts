@@ -16,6 +16,7 @@ import { readAppliedCoupon, removeCoupon, sentCart } from '../kit/coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from '../kit/hosted-checkout.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readStoredRecord } from '../kit/stored-json.ts';
+import { paidOnline, RECEIPT_METHODS } from './payment-methods.ts';
 
 export type { PaidValues, PendingPayment } from '../kit/hosted-checkout.ts';
 
@@ -125,8 +126,8 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     cart,
     payment_method: value('payment_method'),
     bv_credit: value('bv_credit'),
-    qrreceipt: value('qrreceipt'),
-    bankreceipt: value('bankreceipt'),
+    // The name the upload gave each receipt (`qrreceipt`, `bankreceipt`), empty until one succeeds.
+    ...Object.fromEntries(RECEIPT_METHODS.map(({ receipt }) => [receipt.field, value(receipt.field)])),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
     ...(typeof slot === 'string' ? { delivery_slot: slot } : {}),
     coupon: applied && applied.cart === cart ? applied.code : '',
@@ -203,7 +204,7 @@ export async function checkoutAndPay(
     orderAccepted(ctx, order);
     const payment = fieldOf(reply, 'payment');
     // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
-    if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
+    if (paidOnline(order.payment_method) && order.payment_state === 'unpaid' && isRecord(payment)) {
       startPayment(ctx, order, payment, { inPlace: true });
     } else {
       ctx.host.replace('order_confirmation');
