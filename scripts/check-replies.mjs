@@ -21,7 +21,8 @@ const rawReads = [
 /**
  * Where replies may be read: the data modules (`data.ts`, `*-data.ts`) and the foundation's
  * request layer (the contract, the parsed reply, the screen contract that declares the requests,
- * the platform's http), and the shell that binds the server client to a screen.
+ * the platform's http), and the shell's, which binds the server client to a screen and sends the
+ * first screen's requests ahead of it.
  */
 function readsReplies(file) {
   const name = basename(file);
@@ -30,7 +31,8 @@ function readsReplies(file) {
     name.endsWith('-data.ts') ||
     /^src\/foundation\/(?:server|parsed|screen)\.ts$/.test(file) ||
     file.startsWith('src/foundation/platform/') ||
-    file === 'src/shell/app.ts'
+    file === 'src/shell/app.ts' ||
+    file === 'src/shell/head-start.ts'
   );
 }
 
