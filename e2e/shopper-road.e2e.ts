@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
-import { chooseCityAndArea, DEMO_PHONE, home, openFromMenu, signedIn, signIn } from './roads.ts';
+import { chooseCityAndArea, DEMO_PHONE, home, openFromMenu, signedIn, signIn, topUpWallet } from './roads.ts';
 
 // Roads that sign in get a server of their own (`own`), so their code sends never count against the others'.
 
@@ -243,15 +243,7 @@ test('the wallet after a top-up: Back does not show the success again, and succe
 }) => {
   recordAlerts(page);
   await signedIn(page, own);
-  await openFromMenu(page, 'My Wallet');
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page.getByLabel('Amount (Rs.)').fill('200');
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page
-    .getByRole('dialog', { name: 'Demo payment service' })
-    .getByRole('button', { name: 'Pay' })
-    .click();
-  await expect(page).toHaveURL(/#success1$/);
+  await topUpWallet(page, own, '200');
   await page.getByRole('button', { name: 'Show Wallet Balance' }).click();
   await expect(page).toHaveURL(/#wallet$/);
   await page.goBack();
