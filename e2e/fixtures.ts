@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { UNHANDLED_REJECTION } from '../src/foundation/reply.ts';
 
 export interface StandIn {
   /** The app's address, e.g. http://127.0.0.1:18081/app/ */
@@ -94,7 +95,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(summary).toEqual([]);
 }
 
-export const test = base.extend<{ app: StandIn; popupClosed: boolean }, { standIn: StandIn }>({
+export const test = base.extend<
+  { app: StandIn; popupClosed: boolean; slipped: string[] },
+  { standIn: StandIn }
+>({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use, workerInfo) => {
@@ -105,6 +109,25 @@ export const test = base.extend<{ app: StandIn; popupClosed: boolean }, { standI
     { scope: 'worker' },
   ],
   app: async ({ standIn }, use) => use(standIn),
+  // Every test fails on an error no code caught and on a rejection nothing handled (the app logs
+  // it, see src/main.ts), on whichever page of the test it happens, its own contexts' included.
+  slipped: [
+    async ({ browser, context }, use) => {
+      const slipped: string[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on('weberror', (error) => slipped.push(`uncaught: ${error.error().message}`));
+        watched.on('console', (message) => {
+          if (message.text().startsWith(UNHANDLED_REJECTION)) slipped.push(message.text());
+        });
+      };
+      watch(context);
+      browser.on('context', watch);
+      await use(slipped);
+      browser.off('context', watch);
+      expect(slipped, 'errors and rejections nothing handled').toEqual([]);
+    },
+    { auto: true },
+  ],
   // The home screen's popup banner is modal on a first visit; roads that are not about it start
   // as a visitor who closed it once. `test.use({ popupClosed: false })` for a brand-new visitor.
   popupClosed: [true, { option: true }],

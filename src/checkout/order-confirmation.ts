@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { payOrder, readLastOrder } from '../kit/checkout-pay.ts';
 import { displayFinalShoppingCart, FINAL_CART_AREA } from '../kit/final-cart.ts';
@@ -37,7 +38,7 @@ export const orderConfirmation: Screen = {
       }
       ${
         order && order.payment_method === 'online' && order.payment_state === 'unpaid'
-          ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, order.uniqueId)}>
+          ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, order.uniqueId))}>
               Pay now
             </button>`
           : nothing

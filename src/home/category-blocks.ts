@@ -17,7 +17,7 @@ import {
 import { stopWindowList, type WindowList, windowList } from '../catalogue/window-list.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 import { setPosition } from '../kit/position.ts';
@@ -210,7 +210,7 @@ export function applyStockRule(ctx: ScreenContext): void {
 }
 
 export function loadSpecialSection(ctx: ScreenContext): void {
-  fetchSpecialSection(ctx.kit)
+  const shown = fetchSpecialSection(ctx.kit)
     .then(
       (result) => {
         if (!result.ok) {
@@ -240,6 +240,7 @@ export function loadSpecialSection(ctx: ScreenContext): void {
       (error: unknown) => ctx.log('special-category section request failed', error),
     )
     .finally(() => handled(ctx, 'special-section'));
+  logRejection(ctx, 'special-category section', shown);
 }
 
 export function loadSpecialBannerList(ctx: ScreenContext): void {

@@ -7,6 +7,7 @@
 
 import { KitRequestError } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { refreshBadges } from './badges.ts';
@@ -137,7 +138,7 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
 
 function askForAddress(ctx: ScreenContext): void {
   if (ctx.host.has('delivery_address')) ctx.host.open('delivery_address');
-  else void ctx.dialogs.alert(CHOOSE_ADDRESS_TEXT);
+  else logRejection(ctx, 'address alert', ctx.dialogs.alert(CHOOSE_ADDRESS_TEXT));
 }
 
 /** The cart is emptied only once the server has the order. */
@@ -217,7 +218,7 @@ export async function checkoutAndPay(
   }
   if (isStatusExactly(reply, 2) || isStatusExactly(reply, 0)) {
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
-    if (isStatusExactly(reply, 2)) void requestQuote(ctx);
+    if (isStatusExactly(reply, 2)) logRejection(ctx, 'cart pricing', requestQuote(ctx));
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
     if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
@@ -246,8 +247,8 @@ export function startPayment(
   ctx.volatile.set('pending_payment', JSON.stringify(pending));
   if (pending.provider === 'razorpay') {
     openHostedCheckout(ctx, pending, {
-      paid: (values) => void verifyPayment(ctx, pending, values),
-      failed: () => void paymentFailed(ctx, pending),
+      paid: (values) => logRejection(ctx, 'payment check', verifyPayment(ctx, pending, values)),
+      failed: () => logRejection(ctx, 'failed payment', paymentFailed(ctx, pending)),
       gaveUp: () => ctx.host.replace('order_confirmation'),
     });
     return;

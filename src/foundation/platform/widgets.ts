@@ -104,7 +104,9 @@ export function createBrowserWidgets(): Widgets {
   };
   const later = createStarter();
   return {
-    prepare: async () => void (await loadSwiper()),
+    prepare: async () => {
+      await loadSwiper();
+    },
     async slider(container, options, signal) {
       if (!live.has(container)) presize(container, options);
       const { Swiper, Autoplay } = await loadSwiper();
