@@ -115,7 +115,11 @@ export const test = base.extend<
     async ({ browser, context }, use) => {
       const slipped: string[] = [];
       const watch = (watched: BrowserContext) => {
-        watched.on('weberror', (error) => slipped.push(`uncaught: ${error.error().message}`));
+        watched.on('weberror', (error) => {
+          // A window opened on an outside link starts as about:blank, where the tests' own start-up
+          // scripts may not read the stores; only what a served page runs counts.
+          if (/^https?:/.test(error.page()?.url() ?? '')) slipped.push(`uncaught: ${error.error().message}`);
+        });
         watched.on('console', (message) => {
           if (message.text().startsWith(UNHANDLED_REJECTION)) slipped.push(message.text());
         });
