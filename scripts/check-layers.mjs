@@ -49,15 +49,12 @@ const local = (file, pattern) =>
     .map((match) => match[1])
     .filter((specifier) => specifier.startsWith('.'))
     .map((specifier) => relative('.', resolve(dirname(file), specifier)));
-/** Every import, lazy ones included: a lazy import is still a dependency in the layering. */
+/**
+ * Every import, lazy ones included: a lazy import() is still a dependency, in the layering and in
+ * the circles (a circle through a lazy import ties its files together as much as any other).
+ */
 const edges = new Map();
-/** Imports bound as the module loads; a lazy import() loads later and cannot see a half-made module. */
-const staticEdges = new Map();
-for (const file of files) {
-  const bound = local(file, staticSpecifiers);
-  staticEdges.set(file, bound);
-  edges.set(file, [...bound, ...local(file, lazySpecifiers)]);
-}
+for (const file of files) edges.set(file, [...local(file, staticSpecifiers), ...local(file, lazySpecifiers)]);
 
 const layerOf = (file) =>
   Object.keys(allowed).find((layer) => file === layer || file.startsWith(`${layer}/`));
@@ -130,7 +127,7 @@ const appCode = (graph) =>
       .filter(([file]) => !isTestCode(file))
       .map(([file, targets]) => [file, targets.filter((target) => graph.has(target) && !isTestCode(target))]),
   );
-for (const circle of circles(appCode(staticEdges)))
+for (const circle of circles(appCode(edges)))
   problems.push(`files import in a circle: ${circle.join(' → ')}`);
 /** A file's folder: its layer in src/ (src/<folder>), the folder it stands in within server/. */
 const folderOf = (file) => layerOf(file) ?? (file.startsWith('server/') ? dirname(file) : undefined);

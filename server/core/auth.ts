@@ -1,10 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { type UserRow, userRepository } from '../db/users.ts';
 import { markPersonal } from './headers.ts';
 
 export const SESSION_COOKIE = 'kf_session';
 const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface SessionRow {
+  token_hash: string;
+  user_id: number | null;
+  verified_phone: string | null;
+  verified_at: number | null;
+}
 
 export interface Session {
   tokenHash: string;
@@ -13,22 +21,7 @@ export interface Session {
   verifiedAt: number | null;
 }
 
-/** A customer's row as the routes read it. */
-export interface UserRow {
-  id: number;
-  username: string;
-  name: string;
-  email: string;
-  phone: string;
-  status: string;
-  city: string;
-  address: string;
-  pincode: string;
-  profile_pic: string;
-  bv_credit: string;
-  franchise_id: string;
-  sponsor_id: string;
-}
+export type { UserRow };
 
 /**
  * A refusal because the request's session is gone, expired or another user's carries this header,
@@ -92,7 +85,7 @@ export function createSessions(
   now: () => number = Date.now,
   sessionsPerUser: number = DEFAULT_SESSIONS_PER_USER,
 ): Sessions {
-  const select = db.prepare(
+  const select = db.prepare<[string, number], SessionRow>(
     'SELECT token_hash, user_id, verified_phone, verified_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const insert = db.prepare(
@@ -100,7 +93,7 @@ export function createSessions(
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const users = userRepository(db);
   const keepNewest = db.prepare(
     `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN
        (SELECT token_hash FROM sessions WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
@@ -110,14 +103,7 @@ export function createSessions(
     markPersonal(request);
     const token = readCookie(request, SESSION_COOKIE);
     if (!token) return undefined;
-    const row = select.get(hashToken(token), now()) as
-      | {
-          token_hash: string;
-          user_id: number | null;
-          verified_phone: string | null;
-          verified_at: number | null;
-        }
-      | undefined;
+    const row = select.get(hashToken(token), now());
     if (!row) return undefined;
     return {
       tokenHash: row.token_hash,
@@ -160,7 +146,7 @@ export function createSessions(
     user(request, named) {
       const userId = read(request)?.userId;
       if (userId === null || userId === undefined) return undefined;
-      const user = userById.get(userId) as UserRow | undefined;
+      const user = users.byId(userId);
       if (!user || (named !== undefined && named !== user.username)) return undefined;
       return user;
     },

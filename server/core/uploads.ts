@@ -43,7 +43,7 @@ export interface Uploads {
 }
 
 export function createUploads(db: Db, dir: string, now: () => number, limits: UploadLimits): Uploads {
-  const used = db.prepare(
+  const used = db.prepare<[number, number], { count: number; bytes: number; oldest: number | null }>(
     'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes, MIN(created_at) AS oldest FROM upload_log WHERE user_id = ? AND created_at > ?',
   );
   const insert = db.prepare('INSERT INTO upload_log (user_id, bytes, created_at) VALUES (?, ?, ?)');
@@ -56,11 +56,7 @@ export function createUploads(db: Db, dir: string, now: () => number, limits: Up
       return db.transaction(() => {
         const time = now();
         forget.run(time - HOUR_MS);
-        const hour = used.get(userId, time - HOUR_MS) as {
-          count: number;
-          bytes: number;
-          oldest: number | null;
-        };
+        const hour = used.get(userId, time - HOUR_MS) ?? { count: 0, bytes: 0, oldest: null };
         if (hour.count >= limits.perHour || hour.bytes + maxBytes > limits.bytesPerHour) {
           const retryAt = (hour.oldest ?? time) + HOUR_MS;
           throw new Refusal(
@@ -85,7 +81,7 @@ export function createUploads(db: Db, dir: string, now: () => number, limits: Up
     async removeOrphans() {
       const named = new Set<string>();
       for (const query of UPLOAD_REFERENCES) {
-        for (const row of db.prepare(query).all() as { name: string }[]) named.add(row.name);
+        for (const row of db.prepare<[], { name: string }>(query).all()) named.add(row.name);
       }
       const orphans = (await readdir(dir)).filter((name) => UPLOAD_NAME.test(name) && !named.has(name));
       await Promise.all(orphans.map((name) => rm(join(dir, name), { force: true })));

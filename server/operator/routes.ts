@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { PAYMENT_METHODS, RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
 import { PAYMENT_NOT_RECEIVED } from '../orders/holds.ts';
@@ -28,12 +29,13 @@ export const NOT_NOW = 'The order is no longer in a state that allows this. Relo
 /** The loan application states an operator may move an application to (the timeline reads them). */
 export const LOAN_STATES = ['Pending', 'Under Review', 'Approved', 'Rejected'] as const;
 
-const ANY_METHOD = ['qr', 'bank', 'wallet', 'online'];
+const ANY_METHOD = PAYMENT_METHODS.map((method) => method.code);
+const RECEIPT_METHOD = RECEIPT_METHODS.map((method) => method.code);
 
 /** Which orders each list of the console shows, by their state and how they are paid. */
 const QUEUES: Record<string, { states: readonly string[]; methods: readonly string[] }> = {
   // A receipt whose order's hold ran out before anyone looked at it still waits for its review.
-  review: { states: [ORDER_STATES.underReview, PAYMENT_NOT_RECEIVED], methods: ['qr', 'bank'] },
+  review: { states: [ORDER_STATES.underReview, PAYMENT_NOT_RECEIVED], methods: RECEIPT_METHOD },
   pack: { states: [ORDER_STATES.notStarted], methods: ANY_METHOD },
   ship: { states: [ORDER_STATES.inProgress], methods: ANY_METHOD },
   deliver: { states: [ORDER_STATES.dispatched], methods: ANY_METHOD },

@@ -9,6 +9,7 @@
  * the stress runs raise.
  */
 import type Database from 'better-sqlite3';
+import { paymentMethodOf } from '../../src/checkout/payment-methods.ts';
 import type { HoldLimits } from '../core/deps.ts';
 import { clockTime } from '../core/errors.ts';
 import type { Db } from '../db/index.ts';
@@ -31,10 +32,14 @@ export const tooManyTopUps = (times: number, until: number) =>
 export const STOCK_GONE =
   'Sorry, the items of this order are no longer in stock, so it cannot be paid now. Please order them again.';
 
-/** When an order placed at `at` by `method` stops holding its items; null when it holds nothing back. */
+/**
+ * When an order placed at `at` by `method` stops holding its items: one paid online waits for the
+ * service, one with a receipt for its review; null when it holds nothing back (paid as placed).
+ */
 export function holdEnd(method: string, at: number, unpaidHoldMs: number): number | null {
-  if (method === 'online') return at + unpaidHoldMs;
-  if (method === 'qr' || method === 'bank') return at + REVIEW_HOLD_MS;
+  const chosen = paymentMethodOf(method);
+  if (chosen?.online) return at + unpaidHoldMs;
+  if (chosen?.receipt) return at + REVIEW_HOLD_MS;
   return null;
 }
 

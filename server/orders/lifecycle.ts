@@ -1,3 +1,4 @@
+import { paymentMethodOf } from '../../src/checkout/payment-methods.ts';
 import type { Db } from '../db/index.ts';
 import { creditWallet } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
@@ -14,6 +15,8 @@ export const ORDER_STATES = {
   delivered: 'Delivered',
   cancelled: 'Cancelled',
 } as const;
+
+export type OrderState = (typeof ORDER_STATES)[keyof typeof ORDER_STATES];
 
 /** Order ids as the customer reads them. */
 export const orderNumber = (id: number) => `KF${String(id).padStart(6, '0')}`;
@@ -147,9 +150,10 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
 
   /** Gives back what the order was paid with; nothing for an order that was never paid. */
   const refund = (order: LifecycleOrder, at: number) => {
-    // A QR or bank order with its receipt was paid as far as the customer knows, reviewed or not
+    // An order with its receipt (QR, bank) was paid as far as the customer knows, reviewed or not
     // (its hold may have run out meanwhile): his money is owed back.
-    const offline = order.payment_method === 'qr' || order.payment_method === 'bank';
+    const paidBy = paymentMethodOf(order.payment_method);
+    const offline = paidBy?.receipt !== undefined;
     const paid = order.payment_state === 'paid' || (offline && order.receipt !== '');
     if (!paid || order.total_paise <= 0) return undefined;
     let method: RefundMethod;
@@ -157,13 +161,13 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
     if (order.payment_method === 'wallet') {
       creditWallet(db, order.user_id, order.total_paise, 'refund', `order:${order.unique_id}`, { now: at });
       [method, state] = ['wallet', 'done'];
-    } else if (order.payment_method === 'online') {
+    } else if (paidBy?.online) {
       // The service's payment goes back by the payment recorder's refund road, which keeps asking
       // the service until it answers; the order's details read it from there.
       markRefundDue.run(order.id);
       return { method: 'online' as const, amountPaise: order.total_paise, state: 'due' as const };
     } else {
-      // A QR or bank payment came from outside: the company pays it back to that account.
+      // A payment with a receipt came from outside: the company pays it back to that account.
       [method, state] = ['bank', 'due'];
     }
     addRefund.run(order.id, method, order.total_paise, state, at, state === 'done' ? at : null);
@@ -187,7 +191,7 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
       if (action === 'ship' && (!carrier || !tracking)) return { ok: false, reason: 'needs-tracking' };
       if ((action === 'refuse-receipt' || (action === 'cancel' && actor.operatorId !== undefined)) && !reason)
         return { ok: false, reason: 'needs-reason' };
-      const offline = order.payment_method === 'qr' || order.payment_method === 'bank';
+      const offline = paymentMethodOf(order.payment_method)?.receipt !== undefined;
       if ((action === 'accept-receipt' || action === 'refuse-receipt') && !offline)
         return { ok: false, reason: 'not-now', state: order.order_status };
       if (action === 'accept-receipt' && !takeStockAgain(db, order.id))

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { createGate } from '../core/gate.ts';
+import { codeRepository } from '../db/codes.ts';
 import type { Db } from '../db/index.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
@@ -24,15 +25,6 @@ function hashCode(code: string, salt: string): Promise<Buffer> {
   });
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  salt: string;
-  expires_at: number;
-  failures: number;
-  used_at: number | null;
-}
-
 /** Why a number gets no code now, and when it may have one. */
 export type SendRefusal = { ok: false; reason: 'too-many-sends' | 'pause'; retryAt: number };
 export type IssueResult = { ok: true; code: string } | SendRefusal;
@@ -50,37 +42,10 @@ export interface CodeStore {
 
 export function createCodeStore(db: Db, now: () => number): CodeStore {
   const hashing = createGate(HASHES_AT_ONCE);
-  const sendsSince = db.prepare(
-    'SELECT created_at FROM one_time_codes WHERE phone = ? AND created_at > ? ORDER BY created_at',
-  );
-  // Codes that had their wrong tries since the number last proved itself, within the day.
-  const burned = db.prepare(
-    `SELECT COUNT(*) AS count, MAX(burned_at) AS last FROM one_time_codes
-      WHERE phone = @phone AND burned_at > @since
-        AND id > COALESCE((SELECT MAX(id) FROM one_time_codes WHERE phone = @phone AND used_at IS NOT NULL), 0)`,
-  );
-  const insert = db.prepare(
-    'INSERT INTO one_time_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const removeOld = db.prepare('DELETE FROM one_time_codes WHERE created_at <= ?');
-  const forgetHashes = db.prepare(
-    `UPDATE one_time_codes SET code_hash = '', salt = ''
-      WHERE code_hash != '' AND (expires_at <= ? OR used_at IS NOT NULL OR burned_at IS NOT NULL)`,
-  );
-  const newest = db.prepare(
-    'SELECT id, code_hash, salt, expires_at, failures, used_at FROM one_time_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-  );
-  const spend = db.prepare(
-    `UPDATE one_time_codes SET used_at = ?, code_hash = '', salt = '' WHERE id = ? AND used_at IS NULL`,
-  );
-  const countFailure = db.prepare(
-    `UPDATE one_time_codes SET failures = failures + 1,
-            burned_at = CASE WHEN failures + 1 >= @max THEN @now ELSE burned_at END
-      WHERE id = @id`,
-  );
+  const codes = codeRepository(db);
 
-  const live = (phone: string): CodeRow | undefined => {
-    const row = newest.get(phone) as CodeRow | undefined;
+  const live = (phone: string) => {
+    const row = codes.newest(phone);
     if (!row || row.used_at !== null || row.expires_at <= now() || row.failures >= MAX_WRONG_TRIES)
       return undefined;
     return row;
@@ -88,18 +53,13 @@ export function createCodeStore(db: Db, now: () => number): CodeStore {
 
   const mayIssue = (phone: string): { ok: true } | SendRefusal => {
     const time = now();
-    const sends = (sendsSince.all(phone, time - HOUR_MS) as { created_at: number }[]).map(
-      (row) => row.created_at,
-    );
+    const sends = codes.sendTimesSince(phone, time - HOUR_MS);
     if (sends.length >= MAX_SENDS_PER_HOUR) {
       // The hour frees a send when the send that filled it is an hour old.
       const filling = sends[sends.length - MAX_SENDS_PER_HOUR] ?? time;
       return { ok: false, reason: 'too-many-sends', retryAt: filling + HOUR_MS };
     }
-    const { count, last } = burned.get({ phone, since: time - KEEP_MS }) as {
-      count: number;
-      last: number | null;
-    };
+    const { count, last } = codes.burnedSince(phone, time - KEEP_MS);
     if (count > 0 && last !== null) {
       const pause = Math.min(FIRST_PAUSE_MS * 2 ** (count - 1), LONGEST_PAUSE_MS);
       if (time < last + pause) return { ok: false, reason: 'pause', retryAt: last + pause };
@@ -109,8 +69,8 @@ export function createCodeStore(db: Db, now: () => number): CodeStore {
 
   const purge = () => {
     const time = now();
-    removeOld.run(time - KEEP_MS);
-    forgetHashes.run(time);
+    codes.removeMadeBy(time - KEEP_MS);
+    codes.forgetSpentHashes(time);
   };
 
   return {
@@ -129,7 +89,7 @@ export function createCodeStore(db: Db, now: () => number): CodeStore {
         if (!allowed.ok) return allowed;
         purge();
         const time = now();
-        insert.run(phone, hash, salt, time, time + CODE_VALID_MS);
+        codes.insert({ phone, hash, salt, createdAt: time, expiresAt: time + CODE_VALID_MS });
         return { ok: true, code };
       })();
     },
@@ -146,9 +106,9 @@ export function createCodeStore(db: Db, now: () => number): CodeStore {
         if (!row || row.id !== candidate.id) return false;
         const stored = Buffer.from(row.code_hash, 'hex');
         if (hash && hash.length === stored.length && timingSafeEqual(hash, stored)) {
-          return spend.run(now(), row.id).changes === 1;
+          return codes.spend(row.id, now());
         }
-        countFailure.run({ id: row.id, max: MAX_WRONG_TRIES, now: now() });
+        codes.countFailure(row.id, MAX_WRONG_TRIES, now());
         return false;
       })();
     },

@@ -6,7 +6,8 @@ import { endpoint, type RouteModule } from '../core/deps.ts';
 import { clockTime, Refusal } from '../core/errors.ts';
 import { formFields, line, lines } from '../core/fields.ts';
 import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
-import { insertUser, type UserRow } from '../core/users.ts';
+import { insertUser } from '../core/users.ts';
+import { type UserRow, userRepository } from '../db/users.ts';
 import { normalCode, recordReferrer, referrerByCode } from '../wallet/referrals.ts';
 import { createCodeStore, type SendRefusal } from './account-codes.ts';
 import { MAX_PICTURE_BYTES, pictureType } from './account-pictures.ts';
@@ -97,16 +98,9 @@ function profileFields(
 export const accountRoutes: RouteModule = async (app, deps) => {
   const { db, sessions, sms } = deps;
   const codes = createCodeStore(db, deps.now);
-  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const users = userRepository(db);
   const form = (fields: Record<string, Schema>, reply: Schema) => ({ form: fields, reply });
-  const updateProfile = db.prepare(
-    'UPDATE users SET name = @name, email = @email, city = @city, address = @address WHERE id = @id',
-  );
-  const updatePicture = db.prepare('UPDATE users SET profile_pic = ? WHERE id = ?');
-  const currentPicture = db.prepare('SELECT profile_pic FROM users WHERE id = ?');
-
-  const findByPhone = (phone: string) => userByPhone.get(phone) as UserRow | undefined;
+  const findByPhone = users.byPhone;
 
   codes.purge();
   const fromOneAddress = app.createRateLimit({
@@ -234,7 +228,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
       return {
         status: 1,
         msg: 'Registered',
-        details: details(userById.get(id) as UserRow),
+        details: details(users.existing(id)),
       };
     },
   );
@@ -246,8 +240,8 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
-    updateProfile.run({ ...checked.values, id: user.id });
-    return { status: 1, msg: 'Profile updated', details: details(userById.get(user.id) as UserRow) };
+    users.updateProfile(user.id, checked.values);
+    return { status: 1, msg: 'Profile updated', details: details(users.existing(user.id)) };
   });
 
   // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.
@@ -293,9 +287,8 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     // The old name is read where it is replaced: of uploads racing each other, each removes the
     // file of the one before it, and only the last one's file stays.
     const old = db.transaction(() => {
-      const previous =
-        (currentPicture.get(user.id) as { profile_pic: string } | undefined)?.profile_pic ?? '';
-      updatePicture.run(name, user.id);
+      const previous = users.pictureOf(user.id);
+      users.updatePicture(user.id, name);
       deps.uploads.settle(booking, bytes.length);
       return previous;
     })();

@@ -1,8 +1,8 @@
-import type { AddressRecord, PincodeSuggestion } from '../../src/checkout/address-replies.ts';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
+import { addressRepository } from '../db/addresses.ts';
 import { placeKey } from '../db/places.ts';
 
 /** How many suggestions one reply carries: enough to choose from on a phone, few enough to send at once. */
@@ -13,8 +13,6 @@ export const GENDERS = ['Male', 'Female', 'Other'] as const;
 
 const FIELD_LIMITS = { name: 100, flat: 200, street: 200, landmark: 200 } as const;
 const LONGEST_CITY = 60;
-// Above every character a place name holds, so `key <= x < key + TOP` is "x starts with key".
-const TOP = '\uffff';
 /** One line a person typed (the form schema has refused control characters), trimmed; undefined when too long. */
 function typedLine(value: string | undefined, limit: number): string | undefined {
   const trimmed = (value ?? '').trim();
@@ -28,45 +26,7 @@ function typedLine(value: string | undefined, limit: number): string | undefined
  * pincode the directory does not pair, another customer's or an unknown address).
  */
 export const addressRoutes: RouteModule = async (app, deps) => {
-  // The name typed in full first, then the bigger towns (more pincodes of a head office's own
-  // town, then more pincodes): "nag" offers Nagpur before Nagapattinam and the villages.
-  const placesFrom = deps.db.prepare(
-    `SELECT name AS city, first_pincode AS codes, state, district FROM places
-      WHERE name_key >= ? AND name_key < ?
-      ORDER BY name_key = ? DESC, city_pincodes DESC, pincodes DESC, name_key, district, state LIMIT ?`,
-  );
-  // A pincode once for each state, though several places of that name may have it (the city of
-  // Delhi and its North Delhi GPO): the bigger place names it.
-  const pincodesOf = deps.db.prepare(
-    `SELECT places.name AS city, place_pincodes.pincode AS codes, places.state, places.district,
-            MAX(places.pincodes) AS size
-       FROM places JOIN place_pincodes ON place_pincodes.place_id = places.id
-      WHERE places.name_key = ? AND place_pincodes.pincode >= ? AND place_pincodes.pincode < ?
-      GROUP BY place_pincodes.pincode, places.state
-      ORDER BY place_pincodes.pincode, size DESC, places.state LIMIT ?`,
-  );
-  const pairOf = deps.db.prepare(
-    `SELECT places.name AS city, places.state FROM places
-       JOIN place_pincodes ON place_pincodes.place_id = places.id AND place_pincodes.pincode = ?
-      WHERE places.name_key = ? ORDER BY places.pincodes DESC, places.state`,
-  );
-  const liveCount = deps.db.prepare(
-    'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL',
-  );
-  const insert = deps.db.prepare(
-    `INSERT INTO addresses (user_id, name, gender, altphone, flat, street, landmark, city, pincode, state, created_at)
-     VALUES (@user_id, @name, @gender, @altphone, @flat, @street, @landmark, @city, @pincode, @state, @created_at)`,
-  );
-  // Soft: an order keeps pointing at the row it was sent to.
-  const softDelete = deps.db.prepare(
-    'UPDATE addresses SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
-  );
-  const bookOf = deps.db.prepare(
-    `SELECT id, COALESCE(name, '') AS name, COALESCE(gender, '') AS gender, COALESCE(altphone, '') AS altphone,
-            COALESCE(flat, '') AS flat, COALESCE(street, '') AS street, COALESCE(landmark, '') AS landmark,
-            COALESCE(city, '') AS city, COALESCE(pincode, '') AS pincode, COALESCE(state, '') AS state
-       FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`,
-  );
+  const addresses = addressRepository(deps.db);
 
   // With `keyloc`, the pincodes of the place named (any letter case) that start with it; without,
   // the places that start with `keycity`, each with its first pincode. `district` is ours.
@@ -82,13 +42,11 @@ export const addressRoutes: RouteModule = async (app, deps) => {
       const place = placeKey(fields.keycity ?? '');
       if (place === '' || place.length > LONGEST_CITY) return { pincodes: [] };
       if (fields.keyloc === undefined) {
-        return {
-          pincodes: placesFrom.all(place, place + TOP, place, SUGGESTION_LIMIT) as PincodeSuggestion[],
-        };
+        return { pincodes: addresses.placesStartingWith(place, SUGGESTION_LIMIT) };
       }
       const start = fields.keyloc.trim();
       if (!/^\d{0,6}$/.test(start)) return { pincodes: [] };
-      return { pincodes: pincodesOf.all(place, start, start + TOP, SUGGESTION_LIMIT) as PincodeSuggestion[] };
+      return { pincodes: addresses.pincodesStartingWith(place, start, SUGGESTION_LIMIT) };
     },
   );
 
@@ -121,13 +79,13 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     const pincode = (fields.pincode ?? '').trim();
     const place = placeKey(fields.city ?? '');
     if (!/^\d{6}$/.test(pincode) || place === '' || place.length > LONGEST_CITY) return 0;
-    const pairs = pairOf.all(pincode, place) as { city: string; state: string }[];
+    const pairs = addresses.placesWithPincode(pincode, place);
     const wanted = (fields.state ?? '').trim().toUpperCase();
     const pair = pairs.find((row) => row.state.toUpperCase() === wanted) ?? pairs[0];
     if (!pair) return 0;
     return deps.db.transaction(() => {
-      if ((liveCount.get(user.id) as { n: number }).n >= ADDRESS_BOOK_LIMIT) return 0;
-      insert.run({
+      if (addresses.liveCount(user.id) >= ADDRESS_BOOK_LIMIT) return 0;
+      addresses.insert({
         user_id: user.id,
         name,
         gender,
@@ -150,7 +108,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     if (!user) return sessionEnded(reply, 0);
     const id = wholeNumber(formFields(request).id);
     if (id === undefined) return 0;
-    return softDelete.run(deps.now(), id, user.id).changes === 1 ? 1 : 0;
+    return addresses.softDelete(id, user.id, deps.now()) ? 1 : 0;
   });
 
   // Ours: the address book as the `address` and `delivery_address` screens draw it, newest first.
@@ -170,9 +128,9 @@ export const addressRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request, reply) => {
     const user = deps.sessions.user(request, formFields(request).phone ?? '');
     if (!user) return sessionEnded(reply, { status: 0, addresses: [], msg: 'Please sign in again.' });
-    const addresses = bookOf.all(user.id) as AddressRecord[];
-    return addresses.length > 0
-      ? { status: 1, addresses }
-      : { status: 2, addresses, msg: 'No saved addresses yet.' };
+    const book = addresses.bookOf(user.id);
+    return book.length > 0
+      ? { status: 1, addresses: book }
+      : { status: 2, addresses: book, msg: 'No saved addresses yet.' };
   });
 };

@@ -1,16 +1,11 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
-import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
+import { homeRepository } from '../db/home.ts';
 
 /** The products an additional banner advertises, by the banner's id (`bnr_ids`), in banner order. */
 export const bannerProductRoutes: RouteModule = async (app, { db }) => {
-  const banner = db.prepare('SELECT CAST(id AS TEXT) AS id, img FROM additional_banners WHERE id = ?');
-  const productsOf = db.prepare(
-    `SELECT ${PRODUCT_COLUMNS} FROM additional_banner_products b
-       JOIN products p ON p.id = b.product_id LEFT JOIN vendors v ON v.id = p.vendor_id
-      WHERE b.banner_id = ? ORDER BY b.position, p.id`,
-  );
+  const home = homeRepository(db);
   const reply = object({
     status: integer,
     banner: object({ id: text, img: text }),
@@ -20,9 +15,9 @@ export const bannerProductRoutes: RouteModule = async (app, { db }) => {
   // 1 with the products; 2 when the banner advertises none, or there is no such banner.
   endpoint(app, 'fetch_additional_banner_products', { form: { bnr_ids: line }, reply }, (request) => {
     const id = wholeNumber(formFields(request).bnr_ids);
-    const row = id === undefined ? undefined : (banner.get(id) as { id: string; img: string } | undefined);
+    const row = id === undefined ? undefined : home.additionalBanner(id);
     if (!row || id === undefined) return { status: 2, products: [], msg: 'This offer has ended.' };
-    const rows = productsOf.all(id) as ProductRecord[];
+    const rows = home.productsOfAdditionalBanner(id);
     return rows.length > 0
       ? { status: 1, banner: row, products: rows }
       : { status: 2, banner: row, products: [], msg: 'This offer has no products at the moment.' };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SORT_ORDERS } from '../db/catalogue.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { priceBound, SORT_ORDERS } from './browsing.ts';
+import { priceBound } from './browsing.ts';
 
 interface Listed {
   product_code: string;

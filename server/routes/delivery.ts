@@ -2,12 +2,8 @@ import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { Db } from '../db/index.ts';
+import { type DeliveringStore, storeRepository } from '../db/stores.ts';
 import { createSlotRules, dayHeading, NO_FREE_SLOT, windowText } from '../orders/slots.ts';
-
-export interface DeliveringStore {
-  id: number;
-  name: string;
-}
 
 export const NOT_A_PINCODE = 'That is not a pincode.';
 export const noStoreDelivers = (pincode: string) =>
@@ -18,14 +14,9 @@ export const noStoreDelivers = (pincode: string) =>
  * that cannot be opened from the store list, takes no order), in the store list's order.
  */
 export function createDeliveryRules(db: Db) {
-  const storesFor = db.prepare(
-    `SELECT vendors.id, vendors.name FROM vendor_pincodes
-       JOIN vendors ON vendors.id = vendor_pincodes.vendor_id
-      WHERE vendor_pincodes.pincode = ? AND vendors.status = 'A'
-      ORDER BY vendors.position, vendors.id`,
-  );
+  const stores = storeRepository(db);
   return {
-    storesFor: (pincode: string): DeliveringStore[] => storesFor.all(pincode.trim()) as DeliveringStore[],
+    storesFor: (pincode: string): DeliveringStore[] => stores.storesDeliveringTo(pincode.trim()),
   };
 }
 

@@ -1,7 +1,8 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
-import { createProductReader, PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
+import { catalogueRepository } from '../db/catalogue.ts';
+import { favouriteRepository } from '../db/favourites.ts';
 
 const NOT_SIGNED_IN = { status: 0, msg: 'Please sign in again to keep your favourites.' } as const;
 const NO_PRODUCT = { status: 3, msg: 'This product is no longer available.' } as const;
@@ -12,22 +13,14 @@ const NO_PRODUCT = { status: 3, msg: 'This product is no longer available.' } as
  * an error: the list ends as asked.
  */
 export const favouriteRoutes: RouteModule = async (app, { db, sessions, now }) => {
-  const products = createProductReader(db);
-  const favouritesOf = db.prepare(
-    `SELECT ${PRODUCT_COLUMNS} FROM favourites f
-       JOIN products p ON p.id = f.product_id LEFT JOIN vendors v ON v.id = p.vendor_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, p.id DESC`,
-  );
-  const add = db.prepare(
-    'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)',
-  );
-  const remove = db.prepare('DELETE FROM favourites WHERE user_id = ? AND product_id = ?');
+  const catalogue = catalogueRepository(db);
+  const favourites = favouriteRepository(db);
 
   const listReply = object({ status: integer, products: list(record), msg: text });
   endpoint(app, 'fetch_favourites', { form: { user_name: line }, reply: listReply }, (request) => {
     const user = sessions.user(request, formFields(request).user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
-    const rows = favouritesOf.all(user.id) as ProductRecord[];
+    const rows = favourites.favouritesOf(user.id);
     return rows.length > 0 ? { status: 1, products: rows } : { status: 2, products: [] };
   });
 
@@ -39,18 +32,18 @@ export const favouriteRoutes: RouteModule = async (app, { db, sessions, now }) =
     const fields = formFields(request);
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
-    const product = products.byCode(fields.product_code ?? '');
+    const product = catalogue.productByCode(fields.product_code ?? '');
     if (!product) return NO_PRODUCT;
-    add.run(user.id, Number(product.id), now());
+    favourites.add(user.id, Number(product.id), now());
     return { status: 1, msg: 'Added to your favourites' };
   });
   endpoint(app, 'remove_favourite', change, (request) => {
     const fields = formFields(request);
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
-    const product = products.byCode(fields.product_code ?? '');
+    const product = catalogue.productByCode(fields.product_code ?? '');
     if (!product) return NO_PRODUCT;
-    remove.run(user.id, Number(product.id));
+    favourites.remove(user.id, Number(product.id));
     return { status: 1, msg: 'Removed from your favourites' };
   });
 };

@@ -2,7 +2,9 @@ import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, lines } from '../core/fields.ts';
 import { integer, list, nullable, object, record, type Schema, text } from '../core/replies.ts';
-import { createProductReader } from './catalogue.ts';
+import { catalogueRepository } from '../db/catalogue.ts';
+import { homeRepository } from '../db/home.ts';
+import { userRepository } from '../db/users.ts';
 
 export const MAX_ADDRESS_LENGTH = 500;
 
@@ -13,46 +15,17 @@ export const MAX_ADDRESS_LENGTH = 500;
  */
 export const homeRoutes: RouteModule = async (app, deps) => {
   const { db } = deps;
-  const products = createProductReader(db);
-  const specials = db.prepare(
-    'SELECT id, name, banner, products_null FROM special_categories ORDER BY position, id',
-  );
-  const homeCategories = db.prepare(
-    'SELECT code AS category_code, name, photo_link FROM product_categories WHERE on_home = 1 ORDER BY position',
-  );
-  const trendingCategories = db.prepare(
-    'SELECT code AS category_code, name, photo_link FROM product_categories WHERE trending = 1 ORDER BY position',
-  );
-  const mainBanners = db.prepare(
-    `SELECT CAST(id AS TEXT) AS id, banner, category, sub_category FROM home_banners
-      WHERE slider = 'main' AND (city = '' OR city = ?) ORDER BY position, id`,
-  );
-  const trendingBanners = db.prepare(
-    `SELECT CAST(id AS TEXT) AS id, banner, category, sub_category FROM home_banners
-      WHERE slider = 'trending' ORDER BY position, id`,
-  );
-  const additional = db.prepare(
-    'SELECT CAST(id AS TEXT) AS id, img FROM additional_banners ORDER BY position, id',
-  );
-  const categoryBanners = db.prepare(
-    'SELECT photo_link, main_category, category_code, category_name FROM category_banners ORDER BY position, id',
-  );
-  const categoryOffers = db.prepare(
-    'SELECT CAST(id AS TEXT) AS id, banner FROM category_offers ORDER BY position, id',
-  );
-  const promo = db.prepare('SELECT image, product_code FROM promo_images WHERE kind = ?');
-  const cms = db.prepare('SELECT text FROM cms_texts WHERE name = ?');
-  const saveAddress = db.prepare('UPDATE users SET address = ? WHERE id = ?');
+  const catalogue = catalogueRepository(db);
+  const home = homeRepository(db);
+  const users = userRepository(db);
 
   const specialCategories = () => ({
     status: 1,
-    categories_special: (
-      specials.all() as { id: number; name: string; banner: string; products_null: number }[]
-    ).map((row) => ({
+    categories_special: home.specialCategories().map((row) => ({
       id: String(row.id),
       name: row.name,
       banner: row.banner,
-      products: row.products_null ? null : products.bySpecialCategory(row.id),
+      products: row.products_null ? null : catalogue.productsOfSpecialCategory(row.id),
     })),
   });
   // The section request of the home screen and the banner list (and the search strip) read the same data.
@@ -67,17 +40,17 @@ export const homeRoutes: RouteModule = async (app, deps) => {
   const listed = (rows: unknown[]) =>
     rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
   const listReply = { form: {}, reply: object({ status: integer, value: list(record) }) };
-  endpoint(app, 'fetch_all_home_categories', listReply, () => listed(homeCategories.all()));
-  endpoint(app, 'fetch_all_trand_home_categories', listReply, () => listed(trendingCategories.all()));
+  endpoint(app, 'fetch_all_home_categories', listReply, () => listed(catalogue.homeCategories()));
+  endpoint(app, 'fetch_all_trand_home_categories', listReply, () => listed(catalogue.trendingCategories()));
 
   const bannerList = { form: {}, reply: object({ status: integer, banners: list(record) }) };
   endpoint(app, 'fetch_category_banner', bannerList, () => {
-    const rows = categoryBanners.all();
+    const rows = home.categoryBanners();
     return rows.length > 0 ? { status: 1, banners: rows } : { status: 2, banners: [] };
   });
 
   const promoReply = (kind: 'coupon' | 'offer') => () => {
-    const row = promo.get(kind) as { image: string } | undefined;
+    const row = home.promo(kind);
     return row ? { status: 1, value: { image: row.image } } : { status: 2, msg: 'No banner' };
   };
   const promoSchema = {
@@ -90,34 +63,34 @@ export const homeRoutes: RouteModule = async (app, deps) => {
   // Banners for every city, and those of the named city.
   const cityBanners = object({ status: integer, city: list(record), msg: text });
   endpoint(app, 'fetch_banner', { form: { city: line }, reply: cityBanners }, (request) => {
-    const rows = mainBanners.all(formFields(request).city ?? '');
+    const rows = home.mainBanners(formFields(request).city ?? '');
     return rows.length > 0
       ? { status: 1, city: rows }
       : { status: 2, city: [], msg: 'No banners for this city' };
   });
   endpoint(app, 'fetch_banners', listReply, () => {
-    const rows = trendingBanners.all();
+    const rows = home.trendingBanners();
     return rows.length > 0 ? { status: 1, value: rows } : { status: 2, value: [] };
   });
 
   const rows = (items: Schema) => ({ form: {}, reply: list(items) });
-  endpoint(app, 'fetch_time1', rows(record), () => additional.all());
+  endpoint(app, 'fetch_time1', rows(record), () => home.additionalBanners());
   endpoint(app, 'free_home_delivery_img', rows(object({ banner: text })), () => {
-    const row = promo.get('free_delivery') as { image: string } | undefined;
+    const row = home.promo('free_delivery');
     return row ? [{ banner: row.image }] : [];
   });
-  endpoint(app, 'cat_offer', rows(record), () => categoryOffers.all());
+  endpoint(app, 'cat_offer', rows(record), () => home.categoryOffers());
   const cmsReply = object({ status: integer, free_delivery_info: text });
   endpoint(app, 'fetch_cms_text', { form: {}, reply: cmsReply }, () => ({
     status: 1,
-    free_delivery_info: (cms.get('free_delivery_info') as { text: string } | undefined)?.text ?? '',
+    free_delivery_info: home.cmsText('free_delivery_info') ?? '',
   }));
 
   // The popup: an empty `banner` when there is none.
   const popupReply = object({ banner: text, product_id: text });
   endpoint(app, 'additional_banner', { form: {}, reply: popupReply }, () => {
-    const row = promo.get('popup') as { image: string; product_code: string } | undefined;
-    const product = row ? products.byCode(row.product_code) : undefined;
+    const row = home.promo('popup');
+    const product = row ? catalogue.productByCode(row.product_code) : undefined;
     return { banner: row?.image ?? '', product_id: product?.id ?? '' };
   });
 
@@ -134,7 +107,7 @@ export const homeRoutes: RouteModule = async (app, deps) => {
     if (address === '' || address.length > MAX_ADDRESS_LENGTH) {
       return { status: 0, msg: `Please type an address of at most ${MAX_ADDRESS_LENGTH} characters.` };
     }
-    saveAddress.run(address, user.id);
+    users.updateAddress(user.id, address);
     return { status: 1, msg: 'Address saved' };
   });
 

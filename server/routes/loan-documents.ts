@@ -8,6 +8,7 @@ import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from '../../src
 import { sessionEnded } from '../core/auth.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
+import { loanRepository } from '../db/loans.ts';
 import { receiptType } from './orders-receipts.ts';
 
 /**
@@ -17,14 +18,6 @@ import { receiptType } from './orders-receipts.ts';
  * kept under a name of ours in a folder that no public route serves; listed and served back only
  * to the application's owner (`GET /loan-documents/<name>`).
  */
-
-export interface DocumentRow {
-  name: string;
-  kind: string;
-  type: string;
-  bytes: number;
-  created_at: number;
-}
 
 export const DOCUMENT_STORED = 'Document attached.';
 export const DOCUMENT_SIGN_IN = 'Please sign in again, then attach the document.';
@@ -62,13 +55,7 @@ const fieldValue = (file: MultipartFile, name: string): string => {
 export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDeps): void {
   const { db, sessions, uploads, now } = deps;
   const dir = documentsDir(deps.uploadsDir);
-  const application = db.prepare('SELECT id FROM loan_applications WHERE user_id = ? AND drn_no = ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM loan_application_documents WHERE application_id = ?');
-  const insert = db.prepare(
-    `INSERT INTO loan_application_documents (application_id, user_id, kind, name, type, bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const owned = db.prepare('SELECT type FROM loan_application_documents WHERE name = ? AND user_id = ?');
+  const loans = loanRepository(db);
 
   const reply = object({ status: integer, name: text, msg: text });
   const schema = { response: { 200: reply, '4xx': REFUSAL, '5xx': REFUSAL } };
@@ -97,8 +84,8 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
       return refusal(DOCUMENT_MISSING);
     }
     const kind = fieldValue(file, 'kind');
-    const owner = application.get(user.id, fieldValue(file, 'drn_no')) as { id: number } | undefined;
-    if (!owner) {
+    const owner = loans.applicationIdOf(user.id, fieldValue(file, 'drn_no'));
+    if (owner === undefined) {
       file.file.resume();
       return refusal(DOCUMENT_NOT_YOURS);
     }
@@ -106,7 +93,7 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
       file.file.resume();
       return refusal(DOCUMENT_MISSING);
     }
-    if ((count.get(owner.id) as { n: number }).n >= MAX_DOCUMENTS) {
+    if (loans.documentCount(owner) >= MAX_DOCUMENTS) {
       file.file.resume();
       return refusal(DOCUMENT_TOO_MANY);
     }
@@ -139,7 +126,10 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     mkdirSync(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx', flush: true });
-    insert.run(owner.id, user.id, documentKind, name, type, bytes.length, now());
+    loans.insertDocument(
+      { applicationId: owner, userId: user.id, kind: documentKind, name, type, bytes: bytes.length },
+      now(),
+    );
     uploads.settle(booking, bytes.length);
     return { status: 1, name, msg: DOCUMENT_STORED };
   });
@@ -147,16 +137,13 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
   app.get('/loan-documents/:name', async (request, response) => {
     const { name } = request.params as { name: string };
     const user = sessions.user(request);
-    const row =
-      user && DOCUMENT_NAME.test(name)
-        ? (owned.get(name, user.id) as { type: string } | undefined)
-        : undefined;
+    const type = user && DOCUMENT_NAME.test(name) ? loans.documentTypeOf(name, user.id) : undefined;
     const path = join(dir, name);
-    if (!row || !(await stat(path).catch(() => undefined))?.isFile()) {
+    if (!type || !(await stat(path).catch(() => undefined))?.isFile()) {
       return response.code(404).send({ status: 0, msg: 'Not found' });
     }
     return response
-      .type(CONTENT_TYPES[row.type as keyof typeof CONTENT_TYPES] ?? 'application/octet-stream')
+      .type(CONTENT_TYPES[type] ?? 'application/octet-stream')
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")

@@ -2,7 +2,8 @@ import { checkLoanChoice, loanCost, percentText, rupeesText } from '../../src/lo
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
-import { type TermsRow, termsOfRow } from './loan-terms.ts';
+import { loanRepository } from '../db/loans.ts';
+import { termsOfRow } from './loan-terms.ts';
 
 /**
  * The offers list: every policy of every bank that lends the asked amount over the asked tenure,
@@ -11,15 +12,6 @@ import { type TermsRow, termsOfRow } from './loan-terms.ts';
  * a policy up.
  */
 
-interface OfferRow extends TermsRow {
-  interest_type: string;
-  id: number;
-  bank_id: number;
-  name: string;
-  type: string;
-  image: string;
-}
-
 /** Above this no demo lender lends; a bigger figure is a typing slip or a probe. */
 const MAX_AMOUNT_PAISE = 1_00_00_00_000_00;
 const MAX_TENURE_MONTHS = 480;
@@ -27,17 +19,7 @@ const MAX_TENURE_MONTHS = 480;
 const refused = (msg: string) => ({ status: 3, offers: [], msg });
 
 export const loanOfferRoutes: RouteModule = async (app, { db }) => {
-  const types = db.prepare('SELECT DISTINCT type FROM loan_policies ORDER BY type');
-  // Only what an offer row shows; the lender's name comes from one look at the banks, which is
-  // cheaper than joining it to hundreds of policies.
-  const candidates = db.prepare(
-    `SELECT id, bank_id, name, type, image, min_interest, max_interest, min_duration, max_duration,
-            min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise,
-            processing_fee_max_paise, other_charges_paise, interest_type
-       FROM loan_policies
-      WHERE type = ? AND min_amount_paise <= ? AND max_amount_paise >= ?`,
-  );
-  const bankNames = db.prepare('SELECT id, name FROM banks');
+  const loans = loanRepository(db);
   const collator = new Intl.Collator('en-IN', { sensitivity: 'base', numeric: true });
 
   // `amount` in paise, `tenure` in months, `type` a type of loan as policies name it.
@@ -57,14 +39,12 @@ export const loanOfferRoutes: RouteModule = async (app, { db }) => {
       if (months === undefined || months <= 0 || months > MAX_TENURE_MONTHS) {
         return refused(`Enter a tenure from 1 to ${MAX_TENURE_MONTHS} months.`);
       }
-      const known = (types.all() as { type: string }[]).map((row) => row.type);
+      const known = loans.loanTypes();
       if (!known.includes(type)) return refused(`Choose a type of loan: ${known.join(', ')}.`);
 
-      const lenders = new Map(
-        (bankNames.all() as { id: number; name: string }[]).map((bank) => [bank.id, bank.name]),
-      );
+      const lenders = loans.bankNames();
       const offers = [];
-      for (const row of candidates.all(type, amount, amount) as OfferRow[]) {
+      for (const row of loans.offerCandidates(type, amount)) {
         const terms = termsOfRow(row);
         if (!terms) continue;
         const choice = { amountPaise: amount, months, rateBp: terms.minRateBp };

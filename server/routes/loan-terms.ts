@@ -1,52 +1,13 @@
 import { type LoanPolicyTerms, percentText, rateBpOf, rupeesText } from '../../src/loans/loan-cost.ts';
 import { wholeNumber } from '../core/fields.ts';
 import { text } from '../core/replies.ts';
+import type { LoanTermRow, TermsRow } from '../db/loans.ts';
 
 /**
  * A policy's lending terms as they travel in every reply that carries a policy record: extra text
  * fields beside the old ones (the app ignores fields it does not know), with amounts in paise and
  * the fee in basis points so nothing is lost to rounding on the way.
  */
-
-/** The columns behind the fields, for a `SELECT … FROM loan_policies`. */
-export const LOAN_TERM_COLUMNS =
-  'min_amount_paise, max_amount_paise, processing_fee_bp, processing_fee_min_paise, processing_fee_max_paise, ' +
-  'other_charges_paise, penal_charges, interest_type, grievance_officer, ' +
-  'min_monthly_income_paise, min_age, max_age, employment_kinds, foir_bp, cities, ' +
-  'foreclosure_charges, part_prepayment_charges, cooling_off_days, ' +
-  '(SELECT name FROM banks WHERE banks.id = loan_policies.bank_id) AS bank_name, ' +
-  '(SELECT decision_days FROM banks WHERE banks.id = loan_policies.bank_id) AS decision_days';
-
-/** What the cost functions need of a policy row. */
-export interface TermsRow {
-  min_interest: string;
-  max_interest: string;
-  min_duration: string;
-  max_duration: string;
-  min_amount_paise: number;
-  max_amount_paise: number;
-  processing_fee_bp: number;
-  processing_fee_min_paise: number;
-  processing_fee_max_paise: number;
-  other_charges_paise: number;
-}
-
-export interface LoanTermRow extends TermsRow {
-  penal_charges: string;
-  interest_type: string;
-  grievance_officer: string;
-  min_monthly_income_paise: number;
-  min_age: number;
-  max_age: number;
-  employment_kinds: string;
-  foir_bp: number;
-  cities: string;
-  foreclosure_charges: string;
-  part_prepayment_charges: string;
-  cooling_off_days: number;
-  bank_name: string | null;
-  decision_days: number | null;
-}
 
 /** The reply schema of those fields, in the order `loanTermFields` builds them. */
 export const LOAN_TERM_REPLY = Object.fromEntries(

@@ -18,15 +18,9 @@ import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
 import { drnNumber } from '../core/loan-numbers.ts';
 import { integer, list, object, oneOf, text } from '../core/replies.ts';
-import { type DocumentRow, registerLoanDocumentRoutes } from './loan-documents.ts';
-import {
-  applicationChoiceRefusal,
-  LOAN_TERM_COLUMNS,
-  LOAN_TERM_REPLY,
-  type LoanTermRow,
-  loanTermFields,
-  termsOfRow,
-} from './loan-terms.ts';
+import { loanRepository, type PolicyRow } from '../db/loans.ts';
+import { registerLoanDocumentRoutes } from './loan-documents.ts';
+import { applicationChoiceRefusal, LOAN_TERM_REPLY, loanTermFields, termsOfRow } from './loan-terms.ts';
 
 /**
  * Partner banks, their loan policies, a policy's details, applications and My Loans.
@@ -35,18 +29,6 @@ import {
  * as (10.50 stays 10.50); ids are JSON numbers. Every endpoint that names a user answers only for
  * the user of the request's session and otherwise refuses with `status` 0.
  */
-
-interface PolicyRow extends LoanTermRow {
-  id: number;
-  name: string;
-  type: string;
-  image: string;
-  min_interest: string;
-  max_interest: string;
-  eligibility: string;
-  min_duration: string;
-  max_duration: string;
-}
 
 /** Refusal for a request that names a user other than the session's (or has no session). */
 const NOT_SIGNED_IN = { status: 0, msg: 'Please sign in again to continue.' } as const;
@@ -164,55 +146,11 @@ export function orderDate(at: number): string {
 
 export const loanRoutes: RouteModule = async (app, deps) => {
   const { db, sessions, now } = deps;
-  const banks = db.prepare('SELECT id, name, image FROM banks ORDER BY position, id');
-  const policyColumns = `id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, ${LOAN_TERM_COLUMNS}`;
-  const policiesOfBank = db.prepare(
-    `SELECT ${policyColumns} FROM loan_policies WHERE bank_id = ? ORDER BY position, id`,
-  );
-  const policyById = db.prepare(`SELECT ${policyColumns} FROM loan_policies WHERE id = ?`);
-  const everyPolicy = db.prepare(
-    `SELECT ${policyColumns} FROM loan_policies
-      ORDER BY (SELECT position FROM banks WHERE banks.id = loan_policies.bank_id), bank_id, position, id`,
-  );
-  const applicationsOfUser = db.prepare(
-    `SELECT a.drn_no, a.loan_status, a.created_at, p.name AS loanname, p.type AS typeofloan
-       FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
-      WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
-  );
-  const openApplication = db.prepare(
-    `SELECT drn_no, loan_status FROM loan_applications
-      WHERE user_id = ? AND loan_id = ? AND loan_status IN ('Pending', 'Under Review')`,
-  );
-  const nextApplicationId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loan_applications');
-  const insertApplication = db.prepare(
-    `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at,
-       amount_paise, tenure_months, key_facts_version, key_facts_seen_at, rate_bp, monthly_income_paise, employment,
-       employer, pan, consent_version, consent_at)
-     VALUES (@id, @drn_no, @user_id, @loan_id, @name, @email, @phone, @city, @address, 'Pending', @created_at,
-       @amount_paise, @tenure_months, @key_facts_version, @key_facts_seen_at, @rate_bp, @monthly_income_paise, @employment,
-       @employer, @pan, @consent_version, @consent_at)`,
-  );
-  const insertState = db.prepare(
-    'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
-  );
-  const applicationOfUser = db.prepare(
-    `SELECT a.id, a.drn_no, a.loan_status, a.created_at, a.amount_paise, a.tenure_months, a.key_facts_version,
-            a.key_facts_seen_at, a.rate_bp, a.monthly_income_paise, a.employment, a.employer, a.pan,
-            a.consent_version, a.consent_at, a.loan_id, p.name AS loanname, p.type AS typeofloan,
-            (SELECT name FROM banks WHERE banks.id = p.bank_id) AS bankname
-       FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id
-      WHERE a.user_id = ? AND a.drn_no = ?`,
-  );
-  const statesOf = db.prepare(
-    'SELECT state, at FROM loan_application_states WHERE application_id = ? ORDER BY at, id',
-  );
-  const documentsOf = db.prepare(
-    'SELECT name, kind, type, bytes, created_at FROM loan_application_documents WHERE application_id = ? ORDER BY id',
-  );
+  const loans = loanRepository(db);
 
   const policyOf = (bankid: string | undefined): PolicyRow | undefined => {
     const id = wholeNumber(bankid);
-    return id === undefined ? undefined : (policyById.get(id) as PolicyRow | undefined);
+    return id === undefined ? undefined : loans.policyById(id);
   };
 
   // The partner banks, for the home grid and the bank list.
@@ -222,7 +160,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
   });
   endpoint(app, 'fetch_categories_tree', { form: {}, reply: bankList }, () => ({
     status: 1,
-    categories: (banks.all() as { id: number; name: string; image: string }[]).map((row) => ({
+    categories: loans.banks().map((row) => ({
       bankid: row.id,
       bankimage: row.image,
       bankname: row.name,
@@ -233,7 +171,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'fetch_all_loan', { form: { bankid: line }, reply: list(POLICY) }, (request) => {
     const bankId = wholeNumber(formFields(request).bankid);
     if (bankId === undefined) return [];
-    return (policiesOfBank.all(bankId) as PolicyRow[]).map(policyRecord);
+    return loans.policiesOfBank(bankId).map(policyRecord);
   });
 
   // Every policy of every bank with its terms and criteria, for the eligibility screen: the phone
@@ -241,7 +179,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
   const criteriaReply = object({ status: integer, policies: list(POLICY) });
   endpoint(app, 'fetch_loan_criteria', { form: {}, reply: criteriaReply }, () => ({
     status: 1,
-    policies: (everyPolicy.all() as PolicyRow[]).map(policyRecord),
+    policies: loans.everyPolicy().map(policyRecord),
   }));
 
   // `bankid` names a policy here, not a bank. `ratings` is part of the shape; no policy has any yet.
@@ -270,15 +208,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request, reply) => {
     const user = sessions.user(request, formFields(request).user_name ?? '');
     if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
-    return (
-      applicationsOfUser.all(user.id) as {
-        drn_no: string;
-        loan_status: string;
-        created_at: number;
-        loanname: string;
-        typeofloan: string;
-      }[]
-    ).map(
+    return loans.applicationsOfUser(user.id).map(
       (row): LoanApplicationRecord => ({
         loanname: row.loanname,
         drn_no: row.drn_no,
@@ -344,9 +274,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
     }
     // better-sqlite3 runs the check and the insert as one step; the unique index backs it up.
     return db.transaction(() => {
-      const open = openApplication.get(user.id, policy.id) as
-        | { drn_no: string; loan_status: string }
-        | undefined;
+      const open = loans.openApplication(user.id, policy.id);
       if (open) {
         return {
           status: 1,
@@ -357,9 +285,9 @@ export const loanRoutes: RouteModule = async (app, deps) => {
         };
       }
       const at = now();
-      const id = (nextApplicationId.get() as { id: number }).id;
+      const id = loans.nextApplicationId();
       const drn = drnNumber(id, at);
-      insertApplication.run({
+      loans.insertApplication({
         id,
         drn_no: drn,
         user_id: user.id,
@@ -378,7 +306,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
         consent_version: CONSENT_VERSION,
         consent_at: at,
       });
-      insertState.run(id, 'Pending', at);
+      loans.insertState(id, 'Pending', at);
       return {
         status: 1,
         drn_no: drn,
@@ -435,33 +363,11 @@ export const loanRoutes: RouteModule = async (app, deps) => {
       const fields = formFields(request);
       const user = sessions.user(request, fields.user_name ?? '');
       if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
-      const row = applicationOfUser.get(user.id, (fields.drn_no ?? '').trim()) as
-        | {
-            id: number;
-            drn_no: string;
-            loan_status: string;
-            created_at: number;
-            amount_paise: number | null;
-            tenure_months: number | null;
-            key_facts_version: string | null;
-            key_facts_seen_at: number | null;
-            rate_bp: number | null;
-            monthly_income_paise: number | null;
-            employment: string | null;
-            employer: string | null;
-            pan: string | null;
-            consent_version: string | null;
-            consent_at: number | null;
-            loan_id: number;
-            loanname: string;
-            typeofloan: string;
-            bankname: string | null;
-          }
-        | undefined;
+      const row = loans.applicationOfUser(user.id, (fields.drn_no ?? '').trim());
       if (!row) return { status: 2, msg: 'No such application' };
-      const states = statesOf.all(row.id) as { state: string; at: number }[];
-      const documents = documentsOf.all(row.id) as DocumentRow[];
-      const policy = policyById.get(row.loan_id) as PolicyRow | undefined;
+      const states = loans.statesOf(row.id);
+      const documents = loans.documentsOf(row.id);
+      const policy = loans.policyById(row.loan_id);
       const terms = policy ? termsOfRow(policy) : undefined;
       // The applied terms priced again from the policy as it stands, by the calculator's arithmetic.
       const rateBp = row.rate_bp ?? terms?.minRateBp;

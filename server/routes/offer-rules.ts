@@ -3,19 +3,11 @@
  * worth, which coupons are current, and what a coupon takes off a cart. The app's figures are
  * never read; it sends only what is in the cart (code, size, quantity, offer flag).
  */
+import { catalogueRepository } from '../db/catalogue.ts';
 import type { Db } from '../db/index.ts';
+import { type CouponRow, offerRepository } from '../db/offers.ts';
 
-export interface CouponRow {
-  code: string;
-  description: string;
-  kind: 'flat' | 'percent';
-  amount: number;
-  max_discount_paise: number | null;
-  min_total_paise: number;
-  valid_from: number;
-  valid_until: number | null;
-  once_per_customer: number;
-}
+export type { CouponRow };
 
 /** One line of the cart as the app sends it. */
 export interface SentLine {
@@ -101,27 +93,14 @@ export function discountOf(coupon: CouponRow, sub: number): number {
 }
 
 export function createOfferRules(db: Db) {
-  const couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
-  const currentCoupons = db.prepare(
-    'SELECT * FROM coupons WHERE valid_from <= @now AND (valid_until IS NULL OR valid_until > @now) ORDER BY position, code',
-  );
-  const productByCode = db.prepare('SELECT id, size, price FROM products WHERE product_code = ?');
-  const offerPrices = db.prepare(
-    `SELECT o.price_paise, c.code, c.min_total_paise, c.once_per_customer
-       FROM offer_products o JOIN coupons c ON c.code = o.coupon_code
-      WHERE o.product_id = @product AND o.size = @size
-        AND c.valid_from <= @now AND (c.valid_until IS NULL OR c.valid_until > @now)`,
-  );
-  const uses = db.prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE coupon_code = ? AND user_id = ?');
-  const recordUse = db.prepare(
-    'INSERT INTO coupon_uses (coupon_code, user_id, order_ref, used_at) VALUES (?, ?, ?, ?)',
-  );
+  const offers = offerRepository(db);
+  const catalogue = catalogueRepository(db);
   const used = (code: string, userId: number | undefined) =>
-    userId !== undefined && (uses.get(code, userId) as { n: number }).n > 0;
+    userId !== undefined && offers.hasUsed(code, userId);
 
   /** The price of one item of a size, from the product's variant lists. */
   const regularPrice = (line: SentLine): { product: number; price: number } | undefined => {
-    const row = productByCode.get(line.code) as { id: number; size: string; price: string } | undefined;
+    const row = catalogue.pricesByCode(line.code);
     if (!row) return undefined;
     const position = row.size.split(',').indexOf(line.size);
     const price = position < 0 ? undefined : paiseOf(row.price.split(',')[position] ?? '');
@@ -143,13 +122,8 @@ export function createOfferRules(db: Db) {
     return priced.map(({ line, regular }): LinePrice => {
       if (!regular) return { price: undefined };
       if (!line.offer) return { price: regular.price, regular: regular.price };
-      const offers = offerPrices.all({ product: regular.product, size: line.size, now }) as {
-        price_paise: number;
-        code: string;
-        min_total_paise: number;
-        once_per_customer: number;
-      }[];
-      const open = offers.filter((offer) => !(offer.once_per_customer && used(offer.code, userId)));
+      const offered = offers.offerPrices(regular.product, line.size, now);
+      const open = offered.filter((offer) => !(offer.once_per_customer && used(offer.code, userId)));
       const held = open.filter((offer) => regularSub >= offer.min_total_paise);
       if (held.length > 0) {
         const best = held.reduce((low, offer) => (offer.price_paise < low.price_paise ? offer : low));
@@ -165,7 +139,7 @@ export function createOfferRules(db: Db) {
               kind: 'below',
               missing: Math.min(...open.map((offer) => offer.min_total_paise)) - regularSub,
             }
-          : offers.length > 0
+          : offered.length > 0
             ? { kind: 'used' }
             : { kind: 'ended' };
       return { price: regular.price, regular: regular.price, offer: { held: false, lapse } };
@@ -180,8 +154,7 @@ export function createOfferRules(db: Db) {
     );
 
   /** The coupon's name as typed: letter case and blanks around it do not count. */
-  const find = (code: string): CouponRow | undefined =>
-    couponByCode.get(code.trim().toUpperCase()) as CouponRow | undefined;
+  const find = (code: string): CouponRow | undefined => offers.couponByCode(code.trim().toUpperCase());
 
   const dateRefusal = (coupon: CouponRow, now: number): string | undefined =>
     now < coupon.valid_from
@@ -194,7 +167,7 @@ export function createOfferRules(db: Db) {
     find,
     cartValue,
     priceLines,
-    current: (now: number) => currentCoupons.all({ now }) as CouponRow[],
+    current: (now: number) => offers.currentCoupons(now),
     /** Whether the code names a coupon that holds today, whatever the cart. */
     holdsToday(code: string, now: number): CouponRow | undefined {
       const coupon = find(code);
@@ -218,7 +191,7 @@ export function createOfferRules(db: Db) {
     },
     /** For the order that carries the coupon, in the order's own transaction. */
     recordUse(code: string, userId: number, orderRef: string, now: number): void {
-      recordUse.run(code, userId, orderRef, now);
+      offers.recordUse(code, userId, orderRef, now);
     },
   };
 }

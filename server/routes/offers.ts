@@ -1,7 +1,8 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
-import { createProductReader, type ProductRecord } from './catalogue.ts';
+import { catalogueRepository, type ProductRecord } from '../db/catalogue.ts';
+import { type OfferProductRow, offerRepository } from '../db/offers.ts';
 import { type CouponRow, createOfferRules, paiseOf, readSentCart, rupeeText } from './offer-rules.ts';
 import { createCartPricing, lapseText, readCartField } from './orders-pricing.ts';
 
@@ -14,18 +15,16 @@ import { createCartPricing, lapseText, readCartField } from './orders-pricing.ts
 export const offerRoutes: RouteModule = async (app, deps) => {
   const { db } = deps;
   const rules = createOfferRules(db);
-  const products = createProductReader(db);
-  const offerProducts = db.prepare(
-    'SELECT product_id, size, price_paise FROM offer_products WHERE coupon_code = ? ORDER BY position, product_id',
-  );
+  const catalogue = catalogueRepository(db);
+  const offers = offerRepository(db);
 
   /**
    * An offer product as the cards read it, reduced to the offered size at the offer's price, so
    * the tile carries what the offer sells. The price it carries is only shown: the cart is
    * priced here again.
    */
-  const offerRecord = (row: { product_id: number; size: string; price_paise: number }) => {
-    const product = products.byId(row.product_id);
+  const offerRecord = (row: OfferProductRow) => {
+    const product = catalogue.productById(row.product_id);
     if (!product) return undefined;
     const sizes = product.size.split(',');
     const at = sizes.indexOf(row.size);
@@ -48,7 +47,8 @@ export const offerRoutes: RouteModule = async (app, deps) => {
     min_total: rupeeText(coupon.min_total_paise),
     valid_until:
       coupon.valid_until === null ? '' : new Date(coupon.valid_until - 1).toISOString().slice(0, 10),
-    pro: (offerProducts.all(coupon.code) as { product_id: number; size: string; price_paise: number }[])
+    pro: offers
+      .offerProductsOf(coupon.code)
       .map(offerRecord)
       .filter((product) => product !== undefined),
   });

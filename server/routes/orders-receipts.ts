@@ -4,6 +4,7 @@ import { open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
 import { sessionEnded } from '../core/auth.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
@@ -149,44 +150,45 @@ export function registerReceiptRoutes(app: FastifyInstance, deps: ServerDeps): v
   });
   app.addHook('onClose', async () => clearInterval(timer));
 
-  const upload =
-    (method: 'qr' | 'bank', part: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const user = deps.sessions.user(request);
-      // Only a signed-in customer reaches the checkout: a receipt without a session is a sign-in
-      // the server no longer knows.
-      if (!user) return sessionEnded(reply, refusal(RECEIPT_SIGN_IN));
-      if (!request.isMultipart()) return refusal(RECEIPT_MISSING);
-      // Booked before a byte is read: uploads sent together cannot pass the hour's budget
-      // together, and one refused here costs the server no memory or disk.
-      const booking = deps.uploads.book(user.id, MAX_RECEIPT_BYTES);
-      let file: MultipartFile | undefined;
-      try {
-        file = await request.file({ limits: { fileSize: MAX_RECEIPT_BYTES, files: 1 } });
-      } catch {
-        deps.uploads.cancel(booking);
-        return refusal(RECEIPT_MISSING);
-      }
-      if (!file || file.fieldname !== part) {
-        file?.file.resume();
-        deps.uploads.cancel(booking);
-        return refusal(RECEIPT_MISSING);
-      }
-      mkdirSync(dir, { recursive: true });
-      const stored = await storeReceipt(file, dir);
-      if (!stored.ok) {
-        // A refused receipt still took what was read of it from the hour's budget.
-        deps.uploads.settle(booking, stored.bytes);
-        return refusal(stored.msg);
-      }
-      deps.db.transaction(() => {
-        insert.run(stored.name, user.id, method, stored.type, stored.bytes, deps.now());
-        deps.uploads.settle(booking, stored.bytes);
-      })();
-      return { status: 1, name: stored.name, msg: RECEIPT_STORED };
-    };
+  const upload = (method: string, part: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = deps.sessions.user(request);
+    // Only a signed-in customer reaches the checkout: a receipt without a session is a sign-in
+    // the server no longer knows.
+    if (!user) return sessionEnded(reply, refusal(RECEIPT_SIGN_IN));
+    if (!request.isMultipart()) return refusal(RECEIPT_MISSING);
+    // Booked before a byte is read: uploads sent together cannot pass the hour's budget
+    // together, and one refused here costs the server no memory or disk.
+    const booking = deps.uploads.book(user.id, MAX_RECEIPT_BYTES);
+    let file: MultipartFile | undefined;
+    try {
+      file = await request.file({ limits: { fileSize: MAX_RECEIPT_BYTES, files: 1 } });
+    } catch {
+      deps.uploads.cancel(booking);
+      return refusal(RECEIPT_MISSING);
+    }
+    if (!file || file.fieldname !== part) {
+      file?.file.resume();
+      deps.uploads.cancel(booking);
+      return refusal(RECEIPT_MISSING);
+    }
+    mkdirSync(dir, { recursive: true });
+    const stored = await storeReceipt(file, dir);
+    if (!stored.ok) {
+      // A refused receipt still took what was read of it from the hour's budget.
+      deps.uploads.settle(booking, stored.bytes);
+      return refusal(stored.msg);
+    }
+    deps.db.transaction(() => {
+      insert.run(stored.name, user.id, method, stored.type, stored.bytes, deps.now());
+      deps.uploads.settle(booking, stored.bytes);
+    })();
+    return { status: 1, name: stored.name, msg: RECEIPT_STORED };
+  };
 
-  app.post('/appcode/autoUploadImgQr.php', { schema }, upload('qr', 'qrimg'));
-  app.post('/appcode/autoUploadImgBank.php', { schema }, upload('bank', 'bkrimg'));
+  // One upload a method with a receipt: `autoUploadImgQr` (`qrimg`), `autoUploadImgBank` (`bkrimg`).
+  for (const { code, receipt } of RECEIPT_METHODS) {
+    app.post(`/appcode/${receipt.endpoint}.php`, { schema }, upload(code, receipt.part));
+  }
 
   app.get('/receipts/:name', async (request, reply) => {
     const { name } = request.params as { name: string };

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { paidOnline, paymentMethodOf, RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
@@ -16,7 +17,7 @@ import {
   tooManyAttempts,
   tooManyUnpaid,
 } from '../orders/holds.ts';
-import { CUSTOMER_CANCELS_FROM, ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { CUSTOMER_CANCELS_FROM, ORDER_STATES, type OrderState, orderNumber } from '../orders/lifecycle.ts';
 import { createSlotRules, type DeliverySlot, NO_FREE_SLOT, slotText } from '../orders/slots.ts';
 import type { DemoProvider } from '../payments/demo.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
@@ -55,7 +56,8 @@ export const surplusRefunded = (paise: number) =>
   `This order was already paid, so this payment of Rs.${rupeesText(paise)} is refunded to you.`;
 
 const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
-const METHODS = new Set(['qr', 'bank', 'wallet', 'online']);
+/** The order form's field of each method's receipt. */
+const RECEIPT_FIELDS = Object.fromEntries(RECEIPT_METHODS.map((method) => [method.receipt.field, line]));
 
 /** A moment as the customer reads it: India time, "2026-01-15 15:30". */
 export function orderDate(ms: number): string {
@@ -221,8 +223,8 @@ const isDemo = (provider: PaymentProvider): provider is DemoProvider => 'pay' in
  *
  * - `place_order`: `user_name`, `idempotency_key` (made by the app once per checkout attempt),
  *   `cart` (the cart list as JSON: `product_code`, `product_size`, `product_quantity` of each
- *   line), `payment_method` (qr, bank, wallet, online), `bv_credit`, `qrreceipt`/`bankreceipt`
- *   (the receipt's name, for qr/bank), `delivery_address_id` (an address with a pincode some open
+ *   line), `payment_method` (a code of `src/checkout/payment-methods.ts`), `bv_credit`, the
+ *   receipt's field of a method with one (`qrreceipt`, `bankreceipt`: the name the upload gave), `delivery_address_id` (an address with a pincode some open
  *   store delivers to, else refused), `delivery_slot` (`<date>/<window>` of `fetch_delivery_slots`:
  *   one of a store delivering there, not begun, not full, else refused; a request without the
  *   field, from an app before slots, gets the first slot with room), `coupon` (optional), `quoted_total`
@@ -339,10 +341,10 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const placeOrder = db.transaction((user: UserRow, fields: Record<string, string>): Placement => {
     const key = (fields.idempotency_key ?? '').trim();
     const method = fields.payment_method ?? '';
+    const chosen = paymentMethodOf(method);
     const cart = readCartField(fields.cart);
     const addressId = wholeNumber(fields.delivery_address_id);
-    const receipt =
-      method === 'qr' ? (fields.qrreceipt ?? '') : method === 'bank' ? (fields.bankreceipt ?? '') : '';
+    const receipt = chosen?.receipt ? (fields[chosen.receipt.field] ?? '') : '';
     const coupon = (fields.coupon ?? '').trim().slice(0, 40);
     const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
     const slotId = fields.delivery_slot?.trim();
@@ -367,7 +369,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         ? { kind: 'placed', order: earlier, fresh: false }
         : { kind: 'refused', status: 2, msg: KEY_REUSED };
     }
-    if (!METHODS.has(method)) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
+    if (!chosen) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
     if (!cart) return { kind: 'refused', status: 2, msg: fields.cart === '[]' ? EMPTY_CART : BAD_CART };
     if (!bvCredit) return { kind: 'refused', status: 2, msg: BV_CREDIT_NEEDED };
     const address =
@@ -390,15 +392,12 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
       slot = chosen.slot;
     }
-    if (
-      (method === 'qr' || method === 'bank') &&
-      (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))
-    ) {
+    if (chosen.receipt && (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))) {
       return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
     }
     const now = deps.now();
     // An order that waits for its money holds stock: a customer keeps only a few of them open.
-    if (method !== 'wallet') {
+    if (chosen.placedPayment !== 'paid') {
       const open = openUnpaid(db, user.id);
       if (open.count >= limits.openUnpaid) {
         const until = open.firstEnds ?? now + unpaidHoldMs;
@@ -422,12 +421,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
     }
 
-    const status =
-      method === 'online'
-        ? ORDER_STATES.paymentPending
-        : method === 'wallet'
-          ? ORDER_STATES.notStarted
-          : ORDER_STATES.underReview;
+    const status: OrderState = chosen.placedState;
     const id = Number(
       insertOrder.run({
         unique_id: uniqueId,
@@ -435,7 +429,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         idempotency_key: key,
         request_hash: requestHash,
         payment_method: method,
-        payment_state: method === 'online' ? 'unpaid' : method === 'wallet' ? 'paid' : 'review',
+        payment_state: chosen.placedPayment,
         order_status: status,
         address_id: address.id,
         address: addressText(address),
@@ -546,8 +540,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         cart: line,
         payment_method: line,
         bv_credit: line,
-        qrreceipt: line,
-        bankreceipt: line,
+        ...RECEIPT_FIELDS,
         delivery_address_id: line,
         delivery_slot: line,
         coupon: line,
@@ -562,7 +555,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const placed = placeOrder.immediate(user, formFields(request));
       if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
       const order = placed.order;
-      if (order.payment_method !== 'online' || order.payment_state !== 'unpaid') {
+      if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
         return { status: 1, msg: PLACED, order: summary(order) };
       }
       const attempt = await attemptFor(order);
@@ -587,7 +580,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       if (!held) return { status: 2, msg: STOCK_GONE, order: summary(order) };
       order = held;
     }
-    if (order.payment_method !== 'online') return { status: 2, msg: NOT_PAYABLE, order: summary(order) };
+    if (!paidOnline(order.payment_method)) return { status: 2, msg: NOT_PAYABLE, order: summary(order) };
     const attempt = await attemptFor(order);
     if (!attempt) return { status: 2, msg: PAYMENT_NOT_STARTED, order: summary(order) };
     return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };

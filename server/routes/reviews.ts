@@ -1,18 +1,12 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
-import { createProductReader } from './catalogue.ts';
+import { catalogueRepository } from '../db/catalogue.ts';
+import { type ReviewRow, reviewRepository } from '../db/reviews.ts';
+import { storeRepository } from '../db/stores.ts';
 import { orderDate } from './loans.ts';
 
 export const MAX_REVIEW_LENGTH = 1000;
-
-interface ReviewRow {
-  name: string;
-  rating: number;
-  review: string;
-  at: number;
-  user_id?: number;
-}
 
 const review = object({ name: text, rating: integer, review: text, review_date: text, mine: integer });
 const reviewOf = (row: ReviewRow, userId?: number) => ({
@@ -35,22 +29,9 @@ const averageOf = (rows: readonly ReviewRow[]) =>
  * must be the session's user.
  */
 export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
-  const products = createProductReader(db);
-  const reviewsOfProduct = db.prepare(
-    `SELECT r.user_id, u.name, r.rating, r.review, r.updated_at AS at FROM product_reviews r
-       JOIN users u ON u.id = r.user_id WHERE r.product_id = ? ORDER BY r.updated_at DESC, r.id DESC`,
-  );
-  const saveReview = db.prepare(
-    `INSERT INTO product_reviews (product_id, user_id, rating, review, created_at, updated_at)
-     VALUES (@product, @user, @rating, @review, @at, @at)
-     ON CONFLICT (product_id, user_id) DO UPDATE SET rating = excluded.rating, review = excluded.review,
-       updated_at = excluded.updated_at`,
-  );
-  const storeByEmail = db.prepare("SELECT id, name, photo_link FROM vendors WHERE email = ? AND email <> ''");
-  const reviewsOfStore = db.prepare(
-    `SELECT author AS name, rating, review, created_at AS at FROM store_reviews
-      WHERE vendor_id = ? ORDER BY created_at DESC, id DESC`,
-  );
+  const catalogue = catalogueRepository(db);
+  const reviews = reviewRepository(db);
+  const stores = storeRepository(db);
 
   const productReviews = object({
     status: integer,
@@ -68,10 +49,10 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
     { form: { product_code: line, user_name: line }, reply: productReviews },
     (request) => {
       const fields = formFields(request);
-      const product = products.byCode(fields.product_code ?? '');
+      const product = catalogue.productByCode(fields.product_code ?? '');
       if (!product) return { status: 2, msg: 'This product is no longer available.' };
       const user = fields.user_name ? sessions.user(request, fields.user_name) : undefined;
-      const rows = reviewsOfProduct.all(Number(product.id)) as ReviewRow[];
+      const rows = reviews.reviewsOfProduct(Number(product.id));
       const own = user ? rows.find((row) => row.user_id === user.id) : undefined;
       return {
         status: 1,
@@ -93,7 +74,7 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
     const fields = formFields(request);
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return { status: 0, msg: 'Please sign in again to rate this product.' };
-    const product = products.byCode(fields.product_code ?? '');
+    const product = catalogue.productByCode(fields.product_code ?? '');
     if (!product) return { status: 3, msg: 'This product is no longer available.' };
     const rating = wholeNumber(fields.rating);
     if (rating === undefined || rating < 1 || rating > 5)
@@ -101,7 +82,13 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
     const text = (fields.review ?? '').trim();
     if (text.length > MAX_REVIEW_LENGTH)
       return { status: 3, msg: `Please keep your review to ${MAX_REVIEW_LENGTH} characters.` };
-    saveReview.run({ product: Number(product.id), user: user.id, rating, review: text, at: now() });
+    reviews.saveProductReview({
+      product: Number(product.id),
+      user: user.id,
+      rating,
+      review: text,
+      at: now(),
+    });
     return { status: 1, msg: 'Thank you, your review is saved.' };
   });
 
@@ -115,11 +102,9 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
   });
   // The store is named by its e-mail, as the store list's "Review" control carries it.
   endpoint(app, 'fetch_store_reviews', { form: { vendor_email: line }, reply: storeReviews }, (request) => {
-    const store = storeByEmail.get(formFields(request).vendor_email ?? '') as
-      | { id: number; name: string; photo_link: string }
-      | undefined;
+    const store = stores.storeByEmail(formFields(request).vendor_email ?? '');
     if (!store) return { status: 2, msg: 'This store is not listed any more.' };
-    const rows = reviewsOfStore.all(store.id) as ReviewRow[];
+    const rows = reviews.reviewsOfStore(store.id);
     return {
       status: 1,
       store: { name: store.name, photo_link: store.photo_link },

@@ -1,9 +1,10 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { formFields, line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
+import { PRODUCT_COLUMNS, type ProductRecord } from '../db/catalogue.ts';
+import { LOAN_TERM_COLUMNS, type LoanTermRow } from '../db/loans.ts';
 import { foldForSearch } from '../db/search-fold.ts';
-import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
-import { LOAN_TERM_COLUMNS, LOAN_TERM_REPLY, type LoanTermRow, loanTermFields } from './loan-terms.ts';
+import { LOAN_TERM_REPLY, loanTermFields } from './loan-terms.ts';
 
 /** At most this many of each kind of hit: a phone shows a few screens of them, not a catalogue. */
 export const MAX_PRODUCT_HITS = 30;

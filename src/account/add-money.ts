@@ -2,9 +2,9 @@ import { html } from 'lit-html';
 import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { openHostedCheckout } from '../kit/hosted-checkout.ts';
-import { fillWalletBalance, money, storeConfirmedTopUp } from '../kit/wallet.ts';
 import { failureText } from './failures.ts';
 import { fieldValue, messageLine, noSubmit, say } from './form.ts';
+import { fillWalletBalance, money, storeConfirmedTopUp } from './wallet-balance.ts';
 import { cancelTopUp, confirmTopUp, openTopUp, payOnDemoService, type TopUp } from './wallet-data.ts';
 
 export const QUICK_AMOUNTS = ['100', '500', '1000', '2000'] as const;

@@ -1,10 +1,10 @@
 import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
-import { checkDeclaredPicture, PICTURE_TYPES } from '../kit/picture-check.ts';
 import { uploadProfilePicture } from './data.ts';
 import { failureText } from './failures.ts';
 import { PICTURE_SAVED, PICTURE_TOO_LARGE, PICTURE_TYPE } from './messages.ts';
+import { checkDeclaredPicture, PICTURE_TYPES } from './picture-check.ts';
 import { updateStoredRecord } from './user-record.ts';
 
 export { PICTURE_TYPES };

@@ -6,7 +6,7 @@ import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, listOf, textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { fetchWallet } from '../kit/wallet.ts';
+import { fetchWallet } from './wallet-balance.ts';
 
 export const LOGIN_AGAIN_TEXT = 'Please logout and login again then check your balance.';
 

@@ -3,8 +3,8 @@ import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { money, walletDate } from '../kit/wallet.ts';
 import { failureText } from './failures.ts';
+import { money, walletDate } from './wallet-balance.ts';
 import { fetchWalletHistory, type HistoryEntry } from './wallet-data.ts';
 
 export const KIND_LABELS: Record<string, string> = {

@@ -7,7 +7,7 @@ import {
   money,
   readConfirmedTopUp,
   walletDate,
-} from '../kit/wallet.ts';
+} from './wallet-balance.ts';
 
 /** My Wallet: the balance, and the way to add money and to see every credit and debit. */
 export const wallet: Screen = {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { displayShoppingCart } from '../kit/cart.ts';
-import { displayFavouriteItems } from '../kit/favourites.ts';
+import { displayFavouriteItems } from './favourites.ts';
 import { bindFavouriteOpen } from './favourites-screen.ts';
 
 /** The basket's lines with their amounts, drawn by the kit's cart. */

@@ -3,9 +3,9 @@ import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
 import { showProductCards } from './card-list.ts';
 import { fetchCategoryProducts } from './data.ts';
+import { listingPage, openListingPage } from './listing-dialogs.ts';
 import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 import { prepareCards } from './product-card.ts';
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { displayFavouriteItems } from '../kit/favourites.ts';
+import { displayFavouriteItems } from './favourites.ts';
 import { viewProductDetails } from './navigation.ts';
 
 /** A tap on a favourite item's picture opens the product's details. */

@@ -4,11 +4,10 @@
  */
 import type { DelegatedHandler, ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
-import { takeTurn } from '../kit/latest-request.ts';
-import { showListingState } from '../kit/listing-dialogs.ts';
 import { openCategoryListing } from '../kit/product-road.ts';
 import { fetchProductListing, type ListingQuery } from './data.ts';
-import { PRODUCT_LIST_AREA } from './listing.ts';
+import { takeTurn } from './latest-request.ts';
+import { PRODUCT_LIST_AREA, showListingState } from './listing-dialogs.ts';
 
 const listingView = () => import('./listing-view.ts');
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { product } from '../home/home-fixtures.ts';
-import { SORT_ENTRIES } from '../kit/listing-dialogs.ts';
 import { HOSTILE, policy } from '../loans/fixtures.ts';
 import {
   delayed,
@@ -11,6 +10,7 @@ import {
   type Reply,
   transportFailure,
 } from '../test/open-screen.ts';
+import { SORT_ENTRIES } from './listing-dialogs.ts';
 import { NO_PRODUCTS_TEXT } from './listing-view.ts';
 
 const stored = { product_secial_code: '11', bank_id: '1' };

@@ -7,7 +7,6 @@
  */
 import type { SharedBehaviour } from '../foundation/screen.ts';
 
-export const PRODUCT_LIST_AREA = '[data-area="product-list"]';
 const LISTING_CONTROLS = '[data-sort-entry], [data-price-apply]';
 
 const actions = () => import('./listing-actions.ts');

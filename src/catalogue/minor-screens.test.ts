@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORE_REVIEWS_FAILED } from '../kit/core.ts';
-import { FAVOURITE_ADDED, NO_FAVOURITES_TEXT } from '../kit/favourites.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 import { BANNER_HAS_NO_PRODUCTS, BANNER_PRODUCTS_FAILED } from './banner-products.ts';
+import { FAVOURITE_ADDED, NO_FAVOURITES_TEXT } from './favourites.ts';
 import { NO_GIFT_CARDS } from './gift-cards.ts';
 import { CHOOSE_RATING, NO_PRODUCT_CHOSEN, SIGN_IN_TO_REVIEW } from './product-reviews.ts';
 

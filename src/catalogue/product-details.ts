@@ -7,9 +7,9 @@ import './minor.css';
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { favouriteOf, isFavourite, toggleFavourite } from '../kit/favourites.ts';
+import { buildCard, cardSet, freshCards } from './card-drawing.ts';
 import { fetchProduct } from './data.ts';
-import { buildCard, freshCards, prepareCards } from './product-card.ts';
+import { favouriteOf, isFavourite, toggleFavourite } from './favourites.ts';
 
 export const PRODUCT_GONE = 'This product is no longer available.';
 export const PRODUCT_FAILED = 'The product could not be loaded. Please check your connection and try again.';
@@ -45,7 +45,8 @@ export async function openProductDetails(
     return;
   }
   let card: ReturnType<typeof buildCard>;
-  const cards = prepareCards(ctx, 'home');
+  // The product's own card in its details opens nothing more.
+  const cards = cardSet(ctx, 'home', () => {});
   try {
     card = buildCard(cards, record, 0);
   } catch (error) {

@@ -8,11 +8,11 @@ import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { listingPage, openListingPage } from '../kit/listing-dialogs.ts';
 import { productRoad } from '../kit/product-road.ts';
 import { PAGE_TITLE, policyListPage, showBankPolicies } from '../loans/policy-list.ts';
 import { CATEGORY_PRODUCTS_FAILED_TEXT, CATEGORY_PRODUCTS_TITLE } from './category-products-screen.ts';
 import { requestListing } from './listing-actions.ts';
+import { listingPage, openListingPage } from './listing-dialogs.ts';
 
 function showCategoryProducts(ctx: ScreenContext): void {
   const { area } = openListingPage(ctx);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PersistentKey } from '../foundation/keys.ts';
-import { MAP_EMBED_URL, NO_CURRENT_ADDRESS, NO_MAP_NOTE } from '../kit/map.ts';
 import { type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
 import { NO_ADDRESSES, SIGN_IN_AGAIN } from './address-list.ts';
 import { CONFIRM_DELETE, DELETE_FAILED, DELETED } from './address-screen.ts';
 import { NO_ADDRESS_FOR_ORDER } from './delivery-address-screen.ts';
+import { MAP_EMBED_URL, NO_CURRENT_ADDRESS, NO_MAP_NOTE } from './map.ts';
 
 const user = { userid: '1', username: 'KF1001', name: 'Asha Kulkarni', address: '12 Lakshmi Nagar, Nagpur' };
 const signedIn: Partial<Record<PersistentKey, string>> = { userDetails: JSON.stringify(user), login: '1' };

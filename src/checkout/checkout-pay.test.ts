@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHOOSE_ADDRESS_TEXT,
-  EMPTY_CART_TEXT,
-  NO_REPLY_TEXT,
-  PAYMENT_FAILED_TEXT,
-} from '../kit/checkout-pay.ts';
 import { delayed, httpError, openScreen, transportFailure } from '../test/open-screen.ts';
 import { cartLine, openCheckout, order, payment, submit } from './checkout-fixtures.ts';
+import { CHOOSE_ADDRESS_TEXT, EMPTY_CART_TEXT, NO_REPLY_TEXT, PAYMENT_FAILED_TEXT } from './checkout-pay.ts';
 
 const placed = { status: 1, msg: 'Order placed', order, payment };
 

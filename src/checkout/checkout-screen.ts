@@ -1,24 +1,23 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, textOf } from '../foundation/server.ts';
 import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
-import { checkoutAndPay } from '../kit/checkout-pay.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
+import { checkoutAndPay } from './checkout-pay.ts';
 import { uploadReceipt } from './data.ts';
 import { refreshSlots, showSlots, slotArea } from './delivery-slots.ts';
 import { showDelivery } from './delivery-word.ts';
 import {
-  FIRST_METHOD,
-  METHOD_PANELS,
   PAYMENT_METHODS,
   type PaymentMethod,
-  receiptRefusal,
-  showsCouponLine,
-  totalText,
-} from './rules.ts';
+  type PaymentMethodCode,
+  paymentMethodOf,
+  type ReceiptUpload,
+} from './payment-methods.ts';
+import { FIRST_METHOD, receiptRefusal, showsCouponLine, totalText } from './rules.ts';
 
 const TOTALS = [
   { key: 'sub', label: 'Cart Value' },
@@ -44,27 +43,19 @@ function showSubmit(ctx: ScreenContext, shown: boolean): void {
   if (area) area.hidden = !shown;
 }
 
+/** A method with a receipt shows its own panel and keeps the submit area hidden until an upload succeeds. */
 function choose(ctx: ScreenContext, method: PaymentMethod): void {
-  const panels = METHOD_PANELS[method];
-  const qr = one(ctx, '[data-panel="qr"]');
-  const bank = one(ctx, '[data-panel="bank"]');
-  if (qr) qr.hidden = !panels.qr;
-  if (bank) bank.hidden = !panels.bank;
-  showSubmit(ctx, panels.submit);
+  for (const panel of all(ctx, '[data-panel]')) panel.hidden = panel.dataset.panel !== method.code;
+  showSubmit(ctx, !method.receipt);
 }
 
-const PICKERS = {
-  qr: { endpoint: 'autoUploadImgQr', part: 'qrimg', hidden: 'qrreceipt' },
-  bank: { endpoint: 'autoUploadImgBank', part: 'bkrimg', hidden: 'bankreceipt' },
-} as const;
-
-/** A file chosen in one of the two receipt pickers (`autoDataqr`, `autoDatabk`). */
+/** A file chosen in one of the receipt pickers (`autoDataqr`, `autoDatabk`). */
 async function receiptChosen(
   ctx: ScreenContext,
-  method: 'qr' | 'bank',
+  receipt: ReceiptUpload,
   picker: HTMLInputElement,
 ): Promise<void> {
-  const { endpoint, part, hidden } = PICKERS[method];
+  const { endpoint, part, field: hidden } = receipt;
   marks(ctx, 'busy', true);
   const file = picker.files?.[0];
   if (!file) {
@@ -112,9 +103,16 @@ async function receiptChosen(
   }
 }
 
-export const autoDataqr = (ctx: ScreenContext, picker: HTMLInputElement) => receiptChosen(ctx, 'qr', picker);
-export const autoDatabk = (ctx: ScreenContext, picker: HTMLInputElement) =>
-  receiptChosen(ctx, 'bank', picker);
+const receiptOf = (code: PaymentMethodCode) => paymentMethodOf(code)?.receipt;
+
+export const autoDataqr = async (ctx: ScreenContext, picker: HTMLInputElement) => {
+  const receipt = receiptOf('qr');
+  if (receipt) await receiptChosen(ctx, receipt, picker);
+};
+export const autoDatabk = async (ctx: ScreenContext, picker: HTMLInputElement) => {
+  const receipt = receiptOf('bank');
+  if (receipt) await receiptChosen(ctx, receipt, picker);
+};
 
 function statusMarks(): TemplateResult {
   return html`<span class="receipt-marks" aria-live="polite">
@@ -124,40 +122,63 @@ function statusMarks(): TemplateResult {
   </span>`;
 }
 
-function picker(ctx: ScreenContext, method: 'qr' | 'bank'): TemplateResult {
-  const { part } = PICKERS[method];
+function picker(ctx: ScreenContext, receipt: ReceiptUpload): TemplateResult {
   const change = (event: Event) =>
-    logRejection(ctx, 'receipt upload', receiptChosen(ctx, method, event.currentTarget as HTMLInputElement));
+    logRejection(ctx, 'receipt upload', receiptChosen(ctx, receipt, event.currentTarget as HTMLInputElement));
   return html`<label class="receipt-picker">
       <span class="button">Upload Receipt</span>
-      <input class="visually-hidden" type="file" name=${part} accept="image/*" @change=${change} />
+      <input class="visually-hidden" type="file" name=${receipt.part} accept="image/*" @change=${change} />
     </label>
     ${statusMarks()}`;
 }
 
-function qrPanel(ctx: ScreenContext): TemplateResult {
+/** What a receipt method's panel shows besides its picker: above it, and beside it. */
+interface PanelParts {
+  above?: TemplateResult;
+  beside?: TemplateResult;
+}
+
+/** The QR panel: the payee's QR picture, and the server's copy of it to download. */
+function qrParts(ctx: ScreenContext): PanelParts {
   const download = (event: Event) => {
     event.preventDefault();
     ctx.host.openWindow(ctx.server.image('qr.png'));
   };
-  return html`<div class="payment-panel" data-panel="qr" hidden>
-    <img class="payee-qr" src=${ctx.settings.payeeQrPicture} alt="QR code of the payee" width="200" height="200" />
-    <div class="panel-controls">
-      ${picker(ctx, 'qr')}
-      <a class="button" href=${ctx.server.image('qr.png')} target="_blank" rel="noopener" @click=${download}>Download</a>
-    </div>
-  </div>`;
+  return {
+    above: html`<img class="payee-qr" src=${ctx.settings.payeeQrPicture} alt="QR code of the payee" width="200" height="200" />`,
+    beside: html`<a class="button" href=${ctx.server.image('qr.png')} target="_blank" rel="noopener" @click=${download}>Download</a>`,
+  };
 }
 
-function bankPanel(ctx: ScreenContext): TemplateResult {
+/** The bank panel: the payee's bank details, read-only. */
+function bankParts(ctx: ScreenContext): PanelParts {
   const payee = ctx.settings.payee;
   const detail = (name: string, label: string, value: string) =>
     html`<label class="field"><span>${label}</span><input type="text" name=${name} .value=${value} readonly /></label>`;
-  return html`<div class="payment-panel" data-panel="bank" hidden>
-    ${detail('bankname', 'Bank name', payee.bankName)} ${detail('accountno', 'Account number', payee.accountNumber)}
-    ${detail('branch', 'Branch', payee.branch)} ${detail('ifsccode', 'IFSC code', payee.ifsc)}
-    <div class="panel-controls">${picker(ctx, 'bank')}</div>
+  return {
+    above: html`${detail('bankname', 'Bank name', payee.bankName)} ${detail('accountno', 'Account number', payee.accountNumber)}
+    ${detail('branch', 'Branch', payee.branch)} ${detail('ifsccode', 'IFSC code', payee.ifsc)}`,
+  };
+}
+
+/** Where the customer pays a method with a receipt; one without parts of its own shows its picker only. */
+const PANEL_PARTS: Partial<Record<PaymentMethodCode, (ctx: ScreenContext) => PanelParts>> = {
+  qr: qrParts,
+  bank: bankParts,
+};
+
+function receiptPanel(ctx: ScreenContext, method: PaymentMethod, receipt: ReceiptUpload): TemplateResult {
+  const parts = PANEL_PARTS[method.code]?.(ctx) ?? {};
+  return html`<div class="payment-panel" data-panel=${method.code} hidden>
+    ${parts.above ?? nothing}
+    <div class="panel-controls">${picker(ctx, receipt)} ${parts.beside ?? nothing}</div>
   </div>`;
+}
+
+function receiptPanels(ctx: ScreenContext): TemplateResult[] {
+  return PAYMENT_METHODS.flatMap((method) =>
+    method.receipt ? [receiptPanel(ctx, method, method.receipt)] : [],
+  );
 }
 
 function methods(ctx: ScreenContext): TemplateResult {
@@ -168,15 +189,14 @@ function methods(ctx: ScreenContext): TemplateResult {
         <input
           type="radio"
           name="payment_method"
-          .value=${method.value}
-          ?checked=${method.value === FIRST_METHOD}
-          @click=${() => choose(ctx, method.value)}
+          .value=${method.code}
+          ?checked=${method.code === FIRST_METHOD}
+          @click=${() => choose(ctx, method)}
         />
         <img src=${method.icon} alt="" width="24" height="24" />
         <span>${method.label}</span>
       </label>
-      ${method.value === 'qr' ? html`<input type="hidden" name="qrreceipt" value="" />` : ''}
-      ${method.value === 'bank' ? html`<input type="hidden" name="bankreceipt" value="" />` : ''}`,
+      ${method.receipt ? html`<input type="hidden" name=${method.receipt.field} value="" />` : ''}`,
     )}
   </fieldset>`;
 }
@@ -245,7 +265,7 @@ export const checkout: Screen = {
       ${screenLink(ctx, 'delivery_address', 'Change')}
       <p class="delivery-word" data-area="delivery-word" role="status"></p>
     </div>
-    ${slotArea()} ${methods(ctx)} ${qrPanel(ctx)} ${bankPanel(ctx)}
+    ${slotArea()} ${methods(ctx)} ${receiptPanels(ctx)}
     <div class="submit-area" data-area="submit">
       <button type="submit" class="button primary block">Checkout &amp; Pay</button>
     </div>
@@ -255,7 +275,8 @@ export const checkout: Screen = {
     const credit = ctx.main.querySelector<HTMLInputElement>('input[name="bv_credit"]');
     if (user && credit) credit.value = textOf(user.bv_credit);
     fillTotals(ctx);
-    choose(ctx, FIRST_METHOD);
+    const first = paymentMethodOf(FIRST_METHOD);
+    if (first) choose(ctx, first);
     if (!ctx.kit.checkLogin()) {
       openSignIn(ctx, { inPlace: true });
       return;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { showmap } from '../kit/map.ts';
+import { showmap } from './map.ts';
 
 /** The current address, on the kit's map. */
 export const currentAddressScreen: Screen = {

@@ -2,12 +2,13 @@ import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { FilePart, HttpResult } from '../foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import type { PaidValues } from '../kit/checkout-pay.ts';
+import type { PaidValues } from './checkout-pay.ts';
+import type { ReceiptUpload } from './payment-methods.ts';
 
-/** A receipt upload: one file part, no other field; the screen reads the reply's text itself. */
+/** A receipt upload (its method's endpoint): one file part, no other field; the screen reads the reply's text itself. */
 export const uploadReceipt = (
   server: ServerClient,
-  endpoint: 'autoUploadImgQr' | 'autoUploadImgBank',
+  endpoint: ReceiptUpload['endpoint'],
   part: FilePart,
 ): Promise<HttpResult> => server.upload(endpoint, {}, part);
 

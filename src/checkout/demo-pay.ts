@@ -2,12 +2,7 @@ import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import {
-  type PendingPayment,
-  paymentFailed,
-  readPendingPayment,
-  verifyPayment,
-} from '../kit/checkout-pay.ts';
+import { type PendingPayment, paymentFailed, readPendingPayment, verifyPayment } from './checkout-pay.ts';
 import { demoPay } from './data.ts';
 
 export const DEMO_NOTE = 'This is the demo payment service of the stand-in server. No money moves.';

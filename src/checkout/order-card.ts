@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
-import { payOrder, viewOrderDetails } from '../kit/checkout-pay.ts';
+import { payOrder, viewOrderDetails } from './checkout-pay.ts';
 import {
   DEFAULT_ORDER_PICTURE,
   DELIVERED_BY,

@@ -2,8 +2,9 @@ import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
-import { payOrder, readLastOrder } from '../kit/checkout-pay.ts';
-import { displayFinalShoppingCart, FINAL_CART_AREA } from '../kit/final-cart.ts';
+import { payOrder, readLastOrder } from './checkout-pay.ts';
+import { displayFinalShoppingCart, FINAL_CART_AREA } from './final-cart.ts';
+import { paidOnline } from './payment-methods.ts';
 
 export const PAID_TEXT = 'Thank you! Your payment is received and your order is placed.';
 export const REVIEW_TEXT =
@@ -37,7 +38,7 @@ export const orderConfirmation: Screen = {
           : nothing
       }
       ${
-        order && order.payment_method === 'online' && order.payment_state === 'unpaid'
+        order && paidOnline(order.payment_method) && order.payment_state === 'unpaid'
           ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, order.uniqueId))}>
               Pay now
             </button>`

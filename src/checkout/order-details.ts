@@ -3,7 +3,7 @@ import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { payOrder } from '../kit/checkout-pay.ts';
+import { payOrder } from './checkout-pay.ts';
 import {
   cancelOrder,
   fetchOrderDetails,
@@ -13,16 +13,11 @@ import {
   orderDetailsOf,
 } from './data.ts';
 import { deliveryText, PAYMENT_NOT_RECEIVED, rupees, shipmentState } from './order-rules.ts';
+import { paymentMethodOf } from './payment-methods.ts';
 
 export const NO_ORDER_TEXT = 'This order could not be found.';
 export const RELEASED_TEXT =
   'No payment came in time, so the items went back to the store. You can still pay for this order while they are in stock.';
-export const METHOD_NAMES: Readonly<Record<string, string>> = {
-  qr: 'QR Payment',
-  bank: 'Account Payment',
-  wallet: 'Wallet',
-  online: 'Online Payment',
-};
 /** Money given back for the order, as the customer reads it, by where it went back. */
 export function refundText(refund: OrderRefund): string {
   if (refund.method === 'wallet') return `Refunded Rs. ${refund.amount} to your wallet on ${refund.on}`;
@@ -98,7 +93,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
     </section>
     <section class="panel">
       <h2>Payment</h2>
-      <p>${`${METHOD_NAMES[order.payment_method ?? ''] ?? order.payment_method ?? ''}: ${lapsed ? PAYMENT_NOT_RECEIVED : (PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? '')}`}</p>
+      <p>${`${paymentMethodOf(order.payment_method ?? '')?.label ?? order.payment_method ?? ''}: ${lapsed ? PAYMENT_NOT_RECEIVED : (PAYMENT_STATES[order.payment_state ?? ''] ?? order.payment_state ?? '')}`}</p>
       ${lapsed ? html`<p class="notice">${RELEASED_TEXT}</p>` : nothing}
       ${details.refunds.map((refund) => html`<p class="order-refund">${refundText(refund)}</p>`)}
       ${

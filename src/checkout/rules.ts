@@ -1,4 +1,6 @@
-/** The checkout's rules that need no screen: the totals' coupon line, the receipt picker, the method panels. */
+/** The checkout's rules that need no screen: the totals' coupon line, the receipt picker, the first method. */
+
+import type { PaymentMethodCode } from './payment-methods.ts';
 
 /** The picker's limit: 6 MiB, although its message says 5MB. */
 export const RECEIPT_SIZE_LIMIT = 6_291_456;
@@ -32,19 +34,5 @@ export function showsCouponLine(discount: string | undefined): boolean {
 /** An amount of the totals box: "Rs." directly followed by the stored text ("…" until the server has priced the cart). */
 export const totalText = (stored: string | undefined) => `Rs.${stored ?? '…'}`;
 
-export type PaymentMethod = 'qr' | 'bank' | 'wallet' | 'online';
-export const PAYMENT_METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [
-  { value: 'qr', label: 'QR Payment', icon: 'img/qr.svg' },
-  { value: 'bank', label: 'Account Payment', icon: 'img/bank-transfer.svg' },
-  { value: 'wallet', label: 'Wallet', icon: 'img/wallet.svg' },
-  { value: 'online', label: 'Online Payment', icon: 'img/online.svg' },
-];
-export const FIRST_METHOD: PaymentMethod = 'online';
-
-/** What each choice shows: the QR panel, the bank panel, the submit area. */
-export const METHOD_PANELS: Record<PaymentMethod, { qr: boolean; bank: boolean; submit: boolean }> = {
-  qr: { qr: true, bank: false, submit: false },
-  bank: { qr: false, bank: true, submit: false },
-  wallet: { qr: false, bank: false, submit: true },
-  online: { qr: false, bank: false, submit: true },
-};
+/** Selected when the checkout opens. */
+export const FIRST_METHOD: PaymentMethodCode = 'online';

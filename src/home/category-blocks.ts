@@ -20,11 +20,11 @@ import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
-import { setPosition } from '../kit/position.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
 import { handled } from './completion.ts';
 import { fetchSpecialBannerList, fetchSpecialSection } from './data.ts';
 import { bannerFile, viewMoreCategory } from './navigation.ts';
+import { setPosition } from './position.ts';
 
 /** The product strips of the banner list: two per view, 5 px apart, every 5 s in 700 ms, no loop. */
 export const STRIP_SLIDER: SliderOptions = {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { valuesOf } from '../kit/carry.ts';
-import { setPosition } from '../kit/position.ts';
 import {
   delayed,
   httpError,
@@ -11,9 +10,10 @@ import {
 } from '../test/open-screen.ts';
 import { STRIP_SLIDER } from './category-blocks.ts';
 import { homeReplies, OPENING_ORDER, product, special } from './home-fixtures.ts';
+import { setPosition } from './position.ts';
 
-vi.mock('../kit/position.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../kit/position.ts')>();
+vi.mock('./position.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./position.ts')>();
   return { ...original, setPosition: vi.fn(original.setPosition) };
 });
 const positions = vi.mocked(setPosition);

@@ -1,9 +1,9 @@
 import './home.css';
 import type { Screen } from '../foundation/screen.ts';
-import { keepScrollPosition } from '../kit/position.ts';
 import { bindAddressEditor } from './address-editor.ts';
 import { bindSpecialTaps, loadSpecialBannerList, loadSpecialSection } from './category-blocks.ts';
 import { homeView } from './home-view.ts';
+import { keepScrollPosition } from './position.ts';
 import {
   bindBannerSlides,
   loadAdditionalBanners,

@@ -1,13 +1,12 @@
 /** The home screen's own sections: location, bank grid, category sections and banners. */
 import { html } from 'lit-html';
-import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location.ts';
+import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location-lists.ts';
 import { fill } from '../foundation/dom.ts';
 import type { Parsed } from '../foundation/parsed.ts';
 import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
-import { setPosition } from '../kit/position.ts';
 import { readUserRecord } from '../kit/user.ts';
 import { bankTile } from '../loans/bank-tile.ts';
 import { type HomeSection, handled } from './completion.ts';
@@ -21,6 +20,7 @@ import {
 } from './data.ts';
 import { locationLine } from './home-view.ts';
 import { decideCategoryCode } from './navigation.ts';
+import { setPosition } from './position.ts';
 
 const area = <T extends HTMLElement = HTMLElement>(ctx: ScreenContext, name: string) =>
   ctx.root.querySelector<T>(`[data-area="${name}"]`);

@@ -1,3 +1,4 @@
+import type { PaymentMethodCode } from '../../../src/checkout/payment-methods.ts';
 import { orderNumber } from '../../routes/orders.ts';
 import type { Db } from '../index.ts';
 import { SECOND_CUSTOMER_PHONE } from './account.ts';
@@ -5,7 +6,7 @@ import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 
 interface DemoOrder {
   phone: string;
-  method: 'qr' | 'bank' | 'wallet' | 'online';
+  method: PaymentMethodCode;
   paymentState: 'unpaid' | 'paid' | 'review';
   /** The states it passed through, oldest first; the last is the order's own. */
   states: string[];

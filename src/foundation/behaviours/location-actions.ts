@@ -2,7 +2,7 @@
 import { fetchAreas } from '../data.ts';
 import { handleReply } from '../reply.ts';
 import type { DelegatedHandler } from '../screen.ts';
-import { AREA_LIST, AREA_PLACEHOLDER, setChoices } from './location.ts';
+import { AREA_LIST, AREA_PLACEHOLDER, setChoices } from './location-lists.ts';
 
 export const cityChange: DelegatedHandler = (ctx, target) => {
   const city = (target as HTMLSelectElement).value;

@@ -9,8 +9,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
-import { carry } from './carry.ts';
-import { readStoredList } from './stored-json.ts';
+import { carry } from '../kit/carry.ts';
+import { readStoredList } from '../kit/stored-json.ts';
 
 export const FAVOURITES_AREA = '[data-area="favourite-items"]';
 export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';

@@ -10,15 +10,16 @@ import type { Fields } from '../foundation/platform/http.ts';
 import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
-import { refreshBadges } from './badges.ts';
-import { forgetAmounts, requestQuote } from './cart-quote.ts';
-import { readCart, writeCart } from './cart-store.ts';
-import { readAppliedCoupon, removeCoupon, sentCart } from './coupon.ts';
-import { openHostedCheckout, type PaidValues, type PendingPayment } from './hosted-checkout.ts';
-import { openSignIn } from './session-ended.ts';
-import { readStoredRecord } from './stored-json.ts';
+import { refreshBadges } from '../kit/badges.ts';
+import { forgetAmounts, requestQuote } from '../kit/cart-quote.ts';
+import { readCart, writeCart } from '../kit/cart-store.ts';
+import { readAppliedCoupon, removeCoupon, sentCart } from '../kit/coupon.ts';
+import { openHostedCheckout, type PaidValues, type PendingPayment } from '../kit/hosted-checkout.ts';
+import { openSignIn } from '../kit/session-ended.ts';
+import { readStoredRecord } from '../kit/stored-json.ts';
+import { paidOnline, RECEIPT_METHODS } from './payment-methods.ts';
 
-export type { PaidValues, PendingPayment } from './hosted-checkout.ts';
+export type { PaidValues, PendingPayment } from '../kit/hosted-checkout.ts';
 
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
 export const CHOOSE_ADDRESS_TEXT = 'Please choose a delivery address.';
@@ -126,8 +127,8 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
     cart,
     payment_method: value('payment_method'),
     bv_credit: value('bv_credit'),
-    qrreceipt: value('qrreceipt'),
-    bankreceipt: value('bankreceipt'),
+    // The name the upload gave each receipt (`qrreceipt`, `bankreceipt`), empty until one succeeds.
+    ...Object.fromEntries(RECEIPT_METHODS.map(({ receipt }) => [receipt.field, value(receipt.field)])),
     delivery_address_id: ctx.persistent.get('delivery_address_id') ?? '',
     ...(typeof slot === 'string' ? { delivery_slot: slot } : {}),
     coupon: applied && applied.cart === cart ? applied.code : '',
@@ -204,7 +205,7 @@ export async function checkoutAndPay(
     orderAccepted(ctx, order);
     const payment = fieldOf(reply, 'payment');
     // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
-    if (order.payment_method === 'online' && order.payment_state === 'unpaid' && isRecord(payment)) {
+    if (paidOnline(order.payment_method) && order.payment_state === 'unpaid' && isRecord(payment)) {
       startPayment(ctx, order, payment, { inPlace: true });
     } else {
       ctx.host.replace('order_confirmation');

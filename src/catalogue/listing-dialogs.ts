@@ -138,6 +138,9 @@ export function listingDialogs(): TemplateResult {
     </dialog>`;
 }
 
+/** The list area a listing's cards fill, whichever request fills it. */
+export const PRODUCT_LIST_AREA = '[data-area="product-list"]';
+
 /** A listing screen's layout: the sort and filter tools, the product list area and the dialogs. */
 export function listingPage(): TemplateResult {
   return html`${listingTools()}
@@ -155,7 +158,7 @@ export function openListingPage(ctx: ScreenContext): { area: Element | null; lat
   const title = ctx.persistent.get('product_secial_name');
   const heading = ctx.root.querySelector('.app-title');
   if (title !== undefined && heading) heading.textContent = title;
-  const area = ctx.main.querySelector('[data-area="product-list"]');
+  const area = ctx.main.querySelector(PRODUCT_LIST_AREA);
   return { area, latest: area ? takeTurn(area) : () => false };
 }
 

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
-import { readUserRecord } from './user.ts';
+import { readUserRecord } from '../kit/user.ts';
 
 export const MAP_EMBED_URL = 'https://www.google.com/maps/embed/v1/place';
 export const NO_MAP_NOTE = 'The map is not set up in this app, so your address is shown as text.';
