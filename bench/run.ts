@@ -14,6 +14,7 @@ import { runMemoryBench } from './memory.ts';
 import { runSearchBench } from './search.ts';
 import { measureSizes } from './sizes.ts';
 import { runSuggestionBench } from './suggestions.ts';
+import { runThroughputBench } from './throughput.ts';
 import { runTransferBench } from './transfer.ts';
 
 type Print = (line: string) => void;
@@ -35,6 +36,7 @@ const parts: [name: string, run: (out: Print) => Promise<void>][] = [
   ['suggestions', lines(runSuggestionBench)],
   ['transfer', lines(runTransferBench)],
   ['search', lines(runSearchBench)],
+  ['throughput', lines(runThroughputBench)],
   [
     'lighthouse',
     process.env.BENCH_LIGHTHOUSE === '0'

@@ -10,59 +10,26 @@
  *   npx tsx bench/stress-operator.ts   (ORDERS=300 CONCURRENCY=12 STRESS_PORT=18393 by default)
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { hashToken, SESSION_COOKIE } from '../server/core/auth.ts';
-import { openDb } from '../server/db/index.ts';
-import { DEMO_CUSTOMER_PHONE } from '../server/db/seed/foundation.ts';
-import { seedDemo } from '../server/db/seed/index.ts';
 import { OPERATOR_COOKIE } from '../server/operator/sessions.ts';
 import { creditWallet } from '../server/wallet/ledger.ts';
 import { killableServer } from './killable-server.ts';
+import { demoCustomer, runStress, seedForLoad, serverParts, stressFolder } from './stress-data.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 12);
 const PORT = Number(process.env.STRESS_PORT ?? 18393);
-const STOCK = 1_000_000;
 const DEADLINE = Date.now() + 240_000;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-stress-operator-'));
-const dbFile = join(dataDir, 'kestrava.sqlite');
 const root = resolve(import.meta.dirname, '..');
+const { dataDir, dbFile } = stressFolder('kestrava-stress-operator-');
+const parts = await serverParts(root);
 
 function prepare() {
-  const db = openDb(dbFile);
-  seedDemo(db);
-  const user = db.prepare('SELECT id, username FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as {
-    id: number;
-    username: string;
-  };
-  db.prepare("UPDATE products SET quantity = ? WHERE product_code = '1001'").run(`${STOCK},${STOCK}`);
-  const address = db
-    .prepare(
-      "SELECT id FROM addresses WHERE user_id = ? AND deleted_at IS NULL AND pincode = '440022' LIMIT 1",
-    )
-    .get(user.id) as { id: number } | undefined;
-  const addressId =
-    address?.id ??
-    Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (user_id, name, flat, street, city, pincode, state, created_at)
-           VALUES (?, 'Asha Kulkarni', '12', 'Lakshmi Nagar', 'Nagpur', '440022', 'Maharashtra', ?)`,
-        )
-        .run(user.id, Date.now()).lastInsertRowid,
-    );
-  creditWallet(db, user.id, 10_000_000_00, 'topup', 'stress-operator-topup');
-  const customerToken = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(customerToken),
-    user.id,
-    Date.now(),
-    Date.now() + 3_600_000,
-  );
+  const db = seedForLoad(parts, dbFile);
+  const who = demoCustomer(parts, db);
+  creditWallet(db, who.userId, 10_000_000_00, 'topup', 'stress-operator-topup');
   const operatorId = Number(
     db
       .prepare(
@@ -73,7 +40,7 @@ function prepare() {
   const operatorToken = randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(operatorToken), operatorId, Date.now(), Date.now() + 3_600_000);
+  ).run(parts.hashToken(operatorToken), operatorId, Date.now(), Date.now() + 3_600_000);
   const stockBefore = Number(
     (
       db.prepare("SELECT quantity FROM products WHERE product_code = '1001'").get() as { quantity: string }
@@ -81,11 +48,9 @@ function prepare() {
   );
   db.close();
   return {
-    username: user.username,
-    userId: user.id,
-    addressId,
+    ...who,
     stockBefore,
-    customer: `${SESSION_COOKIE}=${customerToken}`,
+    customer: who.cookie,
     operator: `${OPERATOR_COOKIE}=${operatorToken}`,
   };
 }
@@ -213,7 +178,7 @@ async function main() {
   const seconds = (Date.now() - started) / 1000;
   await kill();
 
-  const db = openDb(dbFile);
+  const db = parts.openDb(dbFile);
   const orders = db
     .prepare(
       `SELECT o.id, o.unique_id, o.order_status, o.total_paise, o.stock_released_at,
@@ -323,13 +288,4 @@ async function main() {
   return ok;
 }
 
-main()
-  .then((ok) => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(ok ? 0 : 1);
-  })
-  .catch(async (error) => {
-    console.error(error);
-    await kill();
-    process.exit(1);
-  });
+runStress(main, kill, dataDir);

@@ -15,28 +15,25 @@
  *   npx tsx bench/stress-payments.ts   (PAYMENT_ORDERS=400 CONCURRENCY=12 STRESS_PAYMENTS_PORT=20500)
  *   STRESS_SERVER_ROOT=<another checkout> runs that checkout's server, for figures before a change.
  */
-import { createHmac, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHmac } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { killableServer } from './killable-server.ts';
+import {
+  newCustomer,
+  runStress,
+  type StressCustomer,
+  seedForLoad,
+  serverParts,
+  stressFolder,
+} from './stress-data.ts';
 
 const ORDERS = Number(process.env.PAYMENT_ORDERS ?? 400);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 12);
 const PORT = Number(process.env.STRESS_PAYMENTS_PORT ?? 20_500);
 const ROOT = resolve(process.env.STRESS_SERVER_ROOT ?? join(import.meta.dirname, '..'));
 // The data set is made by the same checkout as the server that runs on it.
-const { hashToken, SESSION_COOKIE } = (await import(
-  join(ROOT, 'server/core/auth.ts')
-)) as typeof import('../server/core/auth.ts');
-const { insertUser } = (await import(
-  join(ROOT, 'server/core/users.ts')
-)) as typeof import('../server/core/users.ts');
-const { openDb } = (await import(join(ROOT, 'server/db/index.ts'))) as typeof import('../server/db/index.ts');
-const { seedDemo } = (await import(
-  join(ROOT, 'server/db/seed/index.ts')
-)) as typeof import('../server/db/seed/index.ts');
+const parts = await serverParts(ROOT);
 const KILL_AT = [0.25, 0.5, 0.75].map((share) => Math.floor(ORDERS * share));
 const DEADLINE = Date.now() + 240_000;
 const SETTLE_MS = 60_000;
@@ -45,50 +42,16 @@ const ROADS = ['after-failure', 'paid-twice', 'reply-lost', 'webhook'] as const;
 type Road = (typeof ROADS)[number];
 
 const origin = `http://127.0.0.1:${PORT}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-pay-stress-'));
-const dbFile = join(dataDir, 'kestrava.sqlite');
+const { dataDir, dbFile } = stressFolder('kestrava-pay-stress-');
 
-interface Who {
-  username: string;
-  cookie: string;
-  addressId: number;
-}
+type Who = StressCustomer;
 
 /** One customer an order, each signed in and with an address (a cap on open orders per customer must not refuse the run). */
 function prepare(): Who[] {
-  const db = openDb(dbFile);
-  seedDemo(db);
-  db.prepare("UPDATE products SET quantity = '1000000,1000000' WHERE product_code = '1001'").run();
-  // Every order takes a delivery slot: the load is not to be stopped by the slots' capacity.
-  db.prepare('UPDATE delivery_windows SET capacity = 1000000').run();
-  const people: Who[] = [];
-  for (let index = 0; index < ORDERS; index++) {
-    const phone = `97${String(10_000_000 + index).slice(-8)}`;
-    const id = insertUser(
-      db,
-      { name: 'Stress Customer', email: 'stress@example.in', phone, city: 'Pune', address: '4 FC Road' },
-      0,
-    );
-    const { username } = db.prepare('SELECT username FROM users WHERE id = ?').get(id) as {
-      username: string;
-    };
-    const addressId = Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (user_id, name, flat, street, city, pincode, state, created_at)
-           VALUES (?, 'Stress Customer', '12', 'Lakshmi Nagar', 'Nagpur', '440022', 'Maharashtra', ?)`,
-        )
-        .run(id, Date.now()).lastInsertRowid,
-    );
-    const token = randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(token),
-      id,
-      Date.now(),
-      Date.now() + 3_600_000,
-    );
-    people.push({ username, cookie: `${SESSION_COOKIE}=${token}`, addressId });
-  }
+  const db = seedForLoad(parts, dbFile);
+  const people = Array.from({ length: ORDERS }, (_unused, index) =>
+    newCustomer(parts, db, `97${String(10_000_000 + index).slice(-8)}`),
+  );
   db.close();
   return people;
 }
@@ -381,13 +344,4 @@ async function main(): Promise<boolean> {
   return ok;
 }
 
-main()
-  .then((ok) => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(ok ? 0 : 1);
-  })
-  .catch(async (error) => {
-    console.error(error);
-    await kill();
-    process.exit(1);
-  });
+runStress(main, kill, dataDir);

@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { DEMO_PHONE, openFromMenu } from './roads.ts';
 
-const DEMO_PHONE = '9876500001';
 const NEW_PHONE = '9123456780';
 // The smallest real PNG: one pixel.
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function openFromMenu(page: Page, entry: string, role: 'link' | 'button' = 'link'): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole(role, { name: entry }).click();
-}
 
 test('a new user joins with a code, registers, sees and changes his profile, and signs out', async ({
   page,

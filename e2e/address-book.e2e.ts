@@ -1,14 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
-import { signIn, signInBuilt } from './loan-helpers.ts';
+import { openFromMenu, signedIn, signInBuilt } from './roads.ts';
 
 // The seed's second customer: his book starts empty, and no other road signs him in on the same server.
 const CUSTOMER_PHONE = '9876500002';
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
 
 test.skip(!signInBuilt, 'needs the sign-in screens');
 
@@ -17,9 +11,7 @@ test('a customer adds an address with suggestions, finds it in his book, sees it
   app,
 }) => {
   const alerts = recordAlerts(page);
-  await page.goto(`${app.appUrl}#index`);
-  await openFromMenu(page, 'Sign in');
-  await signIn(page, app, CUSTOMER_PHONE);
+  await signedIn(page, app, CUSTOMER_PHONE);
   const signInAlerts = alerts.length;
   const since = () => alerts.slice(signInAlerts);
 

@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { staleSignIn } from './loan-helpers.ts';
+import { staleSignIn } from './roads.ts';
 
 const screens: {
   name: string;

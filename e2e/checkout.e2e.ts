@@ -1,64 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
-import { DEMO_PHONE, signIn } from './loan-helpers.ts';
+import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { addToCart, openCheckout, openFromMenu, signedIn } from './roads.ts';
 
 /** A real picture for the receipt: the app's own payee QR picture. */
 const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
 const SIGNED_IN = "Thank you Asha Kulkarni, You've been logged in successfully.";
 
-/**
- * Each road signs the demo customer in on a server of its own, so its code sends never count
- * against the other roads' (the server limits sends per number), and the order list is known.
- */
-const test = base.extend<{ own: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  own: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
-
-/** Signs the demo customer in from the home menu; the demo data gives him one saved address. */
-async function signedIn(page: Page, app: StandIn): Promise<void> {
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-  await openFromMenu(page, 'Sign in');
-  await signIn(page, app, DEMO_PHONE);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-}
-
-async function addToCart(page: Page, product: string): Promise<void> {
-  const card = page.locator('[data-product-card]').filter({ hasText: product }).first();
-  await card.getByRole('button', { name: `Add ${product} to cart` }).click();
-}
-
-/** From home: the header's basket (My Cart), "Proceed to checkout", the saved address. */
-async function openCheckout(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: /^My Cart/ })
-    .first()
-    .click();
-  await page.getByRole('link', { name: 'Proceed to checkout' }).click();
-  await expect(page).toHaveURL(/#delivery_address$/);
-  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
-  await expect(page).toHaveURL(/#checkout$/);
-  await expect(page.getByRole('heading', { name: 'Payment', level: 1 })).toBeVisible();
-}
+// Each road signs the demo customer in on a server of its own (`own`), so its code sends never
+// count against the other roads' (the server limits sends per number), and the order list is known.
 
 test('two products, checkout, the demo online payment, and My Orders shows the order with its total', async ({
   page,
@@ -222,12 +172,14 @@ test('an offer line whose offer lapsed: My Cart, the checkout and the payment st
   await expect(page.locator('[data-part="amount"]')).toHaveText('Rs.118');
 });
 
-test('an order left unpaid past its hold is "Payment not received" and can be paid again', async ({
-  page,
-}, testInfo) => {
-  const brief = await startStandIn({ UNPAID_HOLD_S: '1' }, testInfo.workerIndex);
-  try {
-    await signedIn(page, brief);
+test.describe(() => {
+  test.use({ ownSettings: { UNPAID_HOLD_S: '1' } });
+
+  test('an order left unpaid past its hold is "Payment not received" and can be paid again', async ({
+    page,
+    own,
+  }) => {
+    await signedIn(page, own);
     await addToCart(page, 'Basmati Rice Premium');
     await openCheckout(page);
     await page.getByRole('button', { name: 'Checkout & Pay' }).click();
@@ -257,7 +209,5 @@ test('an order left unpaid past its hold is "Payment not received" and can be pa
     await expect(
       page.getByText('Thank you! Your payment is received and your order is placed.'),
     ).toBeVisible();
-  } finally {
-    await brief.stop();
-  }
+  });
 });

@@ -1,25 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
+import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
 import { addToCart, openCheckout, signedIn } from './roads.ts';
 
-// A server of its own: the test fills a slot up in its database.
-const test = base.extend<{ own: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  own: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
-
+// A server of its own (`own`): the test fills a slot up in its database.
 test.use({ viewport: { width: 320, height: 640 } });
 
 /** The slot's words as an order shows them: the day without "Today"/"Tomorrow", and the window. */

@@ -1,30 +1,11 @@
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
-import { DEMO_PHONE, signIn, signInBuilt } from './loan-helpers.ts';
+import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { addToCart, openCheckout, openFromMenu, signedIn, signInBuilt } from './roads.ts';
 
-// The road adds an address to the demo customer's book: a server of its own keeps other roads' books as seeded.
-const test = base.extend<{ own: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  own: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
+// The road adds an address to the demo customer's book: a server of its own (`own`) keeps other
+// roads' books as seeded.
 
 test.skip(!signInBuilt, 'needs the sign-in screens');
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
 
 /** Home's city and area lists, then the city's store list and a tap on `store`. */
 async function chooseStore(page: Page, city: string, area: string, store: string): Promise<void> {
@@ -48,24 +29,13 @@ test('the checkout says which store delivers to the chosen address, or that none
   own,
 }) => {
   const alerts = recordAlerts(page);
-  await page.goto(`${own.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-  await openFromMenu(page, 'Sign in');
-  await signIn(page, own, DEMO_PHONE);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await signedIn(page, own);
   const signInAlerts = alerts.length;
 
   // A store of Pune is chosen, while the customer's saved address is in Nagpur.
   await chooseStore(page, 'Pune', 'Kothrud', 'Koyna Supermarket');
-  const card = page.locator('[data-product-card]').filter({ hasText: 'Basmati Rice Premium' }).first();
-  await card.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).click();
-  await page
-    .getByRole('link', { name: /^My Cart/ })
-    .first()
-    .click();
-  await page.getByRole('link', { name: 'Proceed to checkout' }).click();
-  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
-  await expect(page).toHaveURL(/#checkout$/);
+  await addToCart(page, 'Basmati Rice Premium');
+  await openCheckout(page);
   await expect(page.getByRole('textbox', { name: 'Delivery address' })).toHaveValue(
     'Asha Kulkarni, 12, Lakshmi Nagar, Ring Road, Near Ranapratap Nagar post office, Nagpur - 440022, Maharashtra',
   );

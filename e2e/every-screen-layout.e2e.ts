@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, devices, type Page } from '@playwright/test';
 import { screenNames } from '../src/shell/screen-list.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, signIn } from './loan-helpers.ts';
+import { DEMO_PHONE, signIn } from './roads.ts';
 
 const WIDTHS = [320, 360, 412] as const;
 /** The longest word that must stay whole: 24 characters fit on a 320 px phone's line. */

@@ -39,10 +39,17 @@ test('landing forwards to home even when the server never answers', async ({ pag
   await page.route('**/appcode/**', () => {
     /* never answered */
   });
+  // The page's timers run on the test's clock, held still until the test moves it: the splash's
+  // wait passes in steps without the test sitting it out.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
   await page.goto(app.appUrl);
-  await page.waitForTimeout(4000);
+  await expect(page.locator('.screen-landing')).toBeAttached();
+  await page.clock.runFor(4000);
   expect(new URL(page.url()).hash).not.toBe('#index');
-  await expect(page).toHaveURL(/#index$/, { timeout: 4000 });
+  await page.clock.runFor(4000);
+  await expect(page).toHaveURL(/#index$/);
   await expect(page.locator('.splash-image')).toHaveCount(0);
 });
 

@@ -67,8 +67,12 @@ export async function startStandIn(env: Record<string, string> = {}, workerIndex
       }
     },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((done) => child.once('exit', done));
+      // A test may stop its own server early (to open the app with nothing behind it).
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -96,7 +100,13 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 export const test = base.extend<
-  { app: StandIn; popupClosed: boolean; slipped: string[] },
+  {
+    app: StandIn;
+    own: StandIn;
+    ownSettings: Record<string, string>;
+    popupClosed: boolean;
+    slipped: string[];
+  },
   { standIn: StandIn }
 >({
   standIn: [
@@ -132,6 +142,16 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  // A server of the test's own on a fresh database, started only for a test that asks for it: for
+  // a road whose writes the other roads would see, whose code sends must not count against theirs
+  // (the server limits sends per number), or that needs settings read at start-up
+  // (`test.use({ ownSettings: { UNPAID_HOLD_S: '1' } })`).
+  ownSettings: [{}, { option: true }],
+  own: async ({ ownSettings }, use, testInfo) => {
+    const server = await startStandIn(ownSettings, testInfo.workerIndex);
+    await use(server);
+    await server.stop();
+  },
   // The home screen's popup banner is modal on a first visit; roads that are not about it start
   // as a visitor who closed it once. `test.use({ popupClosed: false })` for a brand-new visitor.
   popupClosed: [true, { option: true }],

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, recordAlerts, type StandIn, startStandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, signIn, signInBuilt } from './loan-helpers.ts';
+import { expect, recordAlerts, type StandIn, test } from './fixtures.ts';
+import { signedIn, signInBuilt } from './roads.ts';
 
 test.skip(!signInBuilt, 'needs the sign-in screens');
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
 
 /**
  * A page of the same host on another port: the same site, so the browser sends the session
@@ -55,35 +50,28 @@ async function forge(page: Page, app: StandIn, from: string): Promise<string> {
   return `${reply.status()} ${await reply.text()}`;
 }
 
-async function signInDemo(page: Page, app: StandIn) {
-  await page.goto(`${app.appUrl}#index`);
-  await openFromMenu(page, 'Sign in');
-  await signIn(page, app, DEMO_PHONE);
-}
-
 test('a page on another port of the same host cannot save an address as the signed-in customer', async ({
   page,
   app,
 }) => {
   recordAlerts(page);
-  await signInDemo(page, app);
+  await signedIn(page, app);
   const before = await addresses(page, app);
   const answer = await forge(page, app, FORGED);
   expect(answer).toMatch(/^403 .*outside the Kestrava app/);
   expect(await addresses(page, app)).toBe(before);
 });
 
-test('a deployment that lists that origin in APP_ORIGINS lets its page write', async ({ page }, info) => {
+test.describe(() => {
   // Its own server: the setting is read at start-up. That the write goes through shows the
   // browser sends the session cookie to another port, so the refusal above is the check's.
-  const app = await startStandIn({ APP_ORIGINS: FORGED }, info.workerIndex);
-  try {
+  test.use({ ownSettings: { APP_ORIGINS: FORGED } });
+
+  test('a deployment that lists that origin in APP_ORIGINS lets its page write', async ({ page, own }) => {
     recordAlerts(page);
-    await signInDemo(page, app);
-    const before = await addresses(page, app);
-    expect(await forge(page, app, FORGED)).toBe('200 1');
-    expect(await addresses(page, app)).toBe(before + 1);
-  } finally {
-    await app.stop();
-  }
+    await signedIn(page, own);
+    const before = await addresses(page, own);
+    expect(await forge(page, own, FORGED)).toBe('200 1');
+    expect(await addresses(page, own)).toBe(before + 1);
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, recordAlerts, startStandIn, test } from './fixtures.ts';
+import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
 
 // A brand-new visitor: the home screen's popup banner opens on the first visit.
 test.use({ popupClosed: false });
@@ -82,11 +82,12 @@ test("a new user's home screen: every section, a product into the cart, the popu
   expect(alerts).toEqual([]);
 });
 
-test('the update dialog opens when the server publishes another version', async ({ page }, testInfo) => {
-  const server = await startStandIn({ PUBLISHED_VERSION: '1.0.1' }, testInfo.workerIndex);
-  try {
+test.describe(() => {
+  test.use({ ownSettings: { PUBLISHED_VERSION: '1.0.1' } });
+
+  test('the update dialog opens when the server publishes another version', async ({ page, own }) => {
     await page.addInitScript(() => localStorage.setItem('close_pop', 'true'));
-    await page.goto(`${server.appUrl}#index`);
+    await page.goto(`${own.appUrl}#index`);
     const dialog = page.getByRole('dialog', { name: 'Update Avaliable' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('There is a newer verison of Pellucor Distributors Pvt Ltd');
@@ -107,7 +108,5 @@ test('the update dialog opens when the server publishes another version', async 
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Not Now' }).click();
     await expect(dialog).toBeHidden();
-  } finally {
-    await server.stop();
-  }
+  });
 });

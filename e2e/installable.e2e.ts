@@ -1,13 +1,12 @@
 import { devices } from '@playwright/test';
 import { OFFLINE_TEXT } from '../src/foundation/platform/offline.ts';
-import { expect, startStandIn, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 test('the app installs, its worker takes the page, and it opens without a network saying so', async ({
   browser,
-}, testInfo) => {
+  own: server,
+}) => {
   // A server of its own: the test stops it to open the app with nothing behind it.
-  const server = await startStandIn({}, testInfo.workerIndex + 40);
-  let stopped = false;
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
   await context.addInitScript(() => localStorage.setItem('close_pop', 'true'));
   try {
@@ -58,7 +57,6 @@ test('the app installs, its worker takes the page, and it opens without a networ
 
     // No server and no network: the shell opens from what the worker kept, and says why it is empty.
     await server.stop();
-    stopped = true;
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('.app-header')).toContainText('Kestrava Finance');
@@ -66,6 +64,5 @@ test('the app installs, its worker takes the page, and it opens without a networ
     await expect(page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
   } finally {
     await context.close();
-    if (!stopped) await server.stop();
   }
 });

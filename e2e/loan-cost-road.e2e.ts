@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from './fixtures.ts';
-import { expect, expectAccessible, recordAlerts, startStandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, fillForTheBank, openBank, signIn } from './loan-helpers.ts';
+import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { fillForTheBank, openBank } from './loan-helpers.ts';
+import { DEMO_PHONE, signIn } from './roads.ts';
 
 // The road records an application, so it has a data set of its own: the other roads count theirs.
 test('a customer weighs a loan by its EMI and Key Facts, applies, and follows it on its timeline', async ({
   page,
-}, testInfo) => {
-  const app = await startStandIn({}, testInfo.workerIndex);
-  try {
-    await weighApplyAndFollow(page, app);
-  } finally {
-    await app.stop();
-  }
+  own,
+}) => {
+  await weighApplyAndFollow(page, own);
 });
 
 async function weighApplyAndFollow(page: Page, app: StandIn): Promise<void> {

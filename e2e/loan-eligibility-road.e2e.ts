@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
-import { fillForTheBank, signIn } from './loan-helpers.ts';
+import { fillForTheBank } from './loan-helpers.ts';
+import { signIn } from './roads.ts';
 
 /** The seed's second customer: no other road applies for loans as him, so his applications are this road's. */
 const ROHAN_PHONE = '9876500002';

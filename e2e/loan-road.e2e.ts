@@ -1,13 +1,6 @@
 import { expect, recordAlerts, test } from './fixtures.ts';
-import {
-  DEMO_NAME,
-  DEMO_PHONE,
-  fillForTheBank,
-  NEED_LOGIN,
-  openBank,
-  signIn,
-  signInBuilt,
-} from './loan-helpers.ts';
+import { fillForTheBank, NEED_LOGIN, openBank } from './loan-helpers.ts';
+import { DEMO_NAME, DEMO_PHONE, signIn, signInBuilt } from './roads.ts';
 
 test('a new customer walks from home to his new application in My Loans', async ({ page, app }) => {
   test.fixme(

@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { staleSignIn } from './loan-helpers.ts';
+import { staleSignIn } from './roads.ts';
 
 const choice = JSON.stringify({ policyId: '3', amountPaise: 2_00_000_00, months: 24, rateBp: 900 });
 const compared = JSON.stringify({

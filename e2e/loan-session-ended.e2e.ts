@@ -1,5 +1,6 @@
 import { expect, recordAlerts, test } from './fixtures.ts';
-import { DEMO_NAME, DEMO_PHONE, fillForTheBank, openBank, staleSignIn } from './loan-helpers.ts';
+import { fillForTheBank, openBank } from './loan-helpers.ts';
+import { DEMO_NAME, DEMO_PHONE, staleSignIn } from './roads.ts';
 
 test('a customer whose session has ended is told so on the form, signs in there and comes back to it', async ({
   page,

@@ -1,26 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
+import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
 import { addToCart, openCheckout, openFromMenu, operatorSignedIn, signedIn, topUpWallet } from './roads.ts';
 
 const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
-
-const test = base.extend<{ own: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  own: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
 
 /** The newest order's card on My Orders, opened afresh so it shows the server's state now. */
 async function newestOrder(page: Page, app: StandIn) {

@@ -1,21 +1,71 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
+import { names as accountScreens } from '../src/account/subsystem.ts';
 import type { StandIn } from './fixtures.ts';
-import { DEMO_PHONE, signIn } from './loan-helpers.ts';
 
-/** Opens an entry of the header's menu. */
-export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
+/** The demo customer of the README; the seed gives him applications in four states. */
+export const DEMO_PHONE = '9876500001';
+export const DEMO_NAME = 'Asha Kulkarni';
 
-/** Signs the demo customer in from the home menu; the demo data gives him one saved address. */
-export async function signedIn(page: Page, app: StandIn): Promise<void> {
+/** The roads that sign in need the sign-in screens; they run by themselves once those are part of the app. */
+export const signInBuilt = accountScreens.includes('login') && accountScreens.includes('verify-otp');
+
+/** Opens home and waits until every section of it has come. */
+export async function home(page: Page, app: StandIn): Promise<void> {
   await page.goto(`${app.appUrl}#index`);
   await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+}
+
+/** Opens an entry of the header's menu: a link, or a button such as "Sign out". */
+export async function openFromMenu(
+  page: Page,
+  entry: string,
+  role: 'link' | 'button' = 'link',
+): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole(role, { name: entry }).click();
+}
+
+/**
+ * Signs in from the `login` screen with a code sent to `phone`, and waits for the screen sign-in
+ * returns to (home, unless the road came from elsewhere).
+ */
+export async function signIn(page: Page, app: StandIn, phone: string, back = /#index$/): Promise<void> {
+  await expect(page).toHaveURL(/#login$/);
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect(page).toHaveURL(/#verify-otp$/);
+  await page.getByLabel('One-time code').fill(await app.codeFor(phone));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(back, { timeout: 5000 });
+}
+
+/**
+ * Signs a customer in from the home menu and waits for home; the demo customer (the default) has
+ * one saved address in the demo data.
+ */
+export async function signedIn(page: Page, app: StandIn, phone = DEMO_PHONE): Promise<void> {
+  await home(page, app);
   await openFromMenu(page, 'Sign in');
-  await signIn(page, app, DEMO_PHONE);
+  await signIn(page, app, phone);
   await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+}
+
+/** A signed-in look without a server session: what a customer whose session has ended has. */
+export async function staleSignIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'userDetails',
+      JSON.stringify({
+        userid: '1',
+        username: 'KF1001',
+        name: 'Asha Kulkarni',
+        phone: '9876500001',
+        city: 'Nagpur',
+      }),
+    );
+    localStorage.setItem('login', '1');
+  });
 }
 
 export async function addToCart(page: Page, product: string): Promise<void> {
@@ -23,16 +73,17 @@ export async function addToCart(page: Page, product: string): Promise<void> {
   await card.getByRole('button', { name: `Add ${product} to cart` }).click();
 }
 
-/** From home: the header's basket (My Cart), "Proceed to checkout", the saved address. */
-export async function openCheckout(page: Page): Promise<void> {
+/** From home: the header's basket (My Cart), "Proceed to checkout", the saved address of `to`. */
+export async function openCheckout(page: Page, to = DEMO_NAME): Promise<void> {
   await page
     .getByRole('link', { name: /^My Cart/ })
     .first()
     .click();
   await page.getByRole('link', { name: 'Proceed to checkout' }).click();
   await expect(page).toHaveURL(/#delivery_address$/);
-  await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
+  await page.getByRole('button', { name: `Deliver here, to ${to}` }).click();
   await expect(page).toHaveURL(/#checkout$/);
+  await expect(page.getByRole('heading', { name: 'Payment', level: 1 })).toBeVisible();
 }
 
 /** An operator account on the server, made as a deployment makes one: its one-time password. */

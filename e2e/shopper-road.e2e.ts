@@ -1,35 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
-import { DEMO_PHONE } from './loan-helpers.ts';
+import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
+import { DEMO_PHONE, home, openFromMenu, signedIn, signIn } from './roads.ts';
 
-/** Roads that sign in get a server of their own, so their code sends never count against the others'. */
-const test = base.extend<{ own: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  own: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
+// Roads that sign in get a server of their own (`own`), so their code sends never count against the others'.
 
 const NO_POLICIES = 'Sorry, there are currently no loan policy  available in this bank.';
-
-async function home(page: Page, app: StandIn): Promise<void> {
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: entry }).click();
-}
 
 /** Home → Staples → Rice and Grains. */
 async function riceShelf(page: Page, app: StandIn): Promise<Locator> {
@@ -40,16 +15,6 @@ async function riceShelf(page: Page, app: StandIn): Promise<Locator> {
   const cards = page.locator('[data-area="product-list"] [data-product-card]');
   await expect(cards.first()).toBeVisible();
   return cards;
-}
-
-/** The code the demo sender printed, typed into the code screen, then the screen sign-in returns to. */
-async function enterCode(page: Page, app: StandIn, phone: string): Promise<void> {
-  await expect(page).toHaveURL(/#login$/);
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page).toHaveURL(/#verify-otp$/);
-  await page.getByLabel('One-time code').fill(await app.codeFor(phone));
-  await page.getByRole('button', { name: 'Verify' }).click();
 }
 
 const quantityOf = (card: Locator) => card.locator('[data-part="shown-quantity"]');
@@ -157,8 +122,7 @@ test('signing in on the way to the checkout comes back to it, not to home', asyn
     .getByRole('link', { name: /^My Cart/ })
     .click();
   await page.getByRole('link', { name: 'Proceed to checkout' }).click();
-  await enterCode(page, own, DEMO_PHONE);
-  await expect(page).toHaveURL(/#delivery_address$/, { timeout: 5000 });
+  await signIn(page, own, DEMO_PHONE, /#delivery_address$/);
   await page.getByRole('button', { name: 'Deliver here, to Asha Kulkarni' }).click();
   await expect(page.getByRole('heading', { name: 'Payment', level: 1 })).toBeVisible();
 });
@@ -227,10 +191,7 @@ test('paying: "Checkout & Pay" waits disabled, the payment step leaves the histo
   own,
 }) => {
   recordAlerts(page);
-  await home(page, own);
-  await openFromMenu(page, 'Sign in');
-  await enterCode(page, own, DEMO_PHONE);
-  await expect(page).toHaveURL(/#index$/, { timeout: 5000 });
+  await signedIn(page, own);
   const cards = await riceShelf(page, own);
   await addPlusMinus(page, cards.filter({ hasText: 'Kolam Rice' }), 'Kolam Rice');
   await page
@@ -285,10 +246,7 @@ test('the wallet after a top-up: Back does not show the success again, and succe
   own,
 }) => {
   recordAlerts(page);
-  await home(page, own);
-  await openFromMenu(page, 'Sign in');
-  await enterCode(page, own, DEMO_PHONE);
-  await expect(page).toHaveURL(/#index$/, { timeout: 5000 });
+  await signedIn(page, own);
   await openFromMenu(page, 'My Wallet');
   await page.getByRole('button', { name: 'Add Money' }).click();
   await page.getByLabel('Amount (Rs.)').fill('200');

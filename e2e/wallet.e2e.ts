@@ -1,45 +1,12 @@
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  expectAccessible,
-  recordAlerts,
-  type StandIn,
-  startStandIn,
-} from './fixtures.ts';
-import { DEMO_PHONE, signIn } from './loan-helpers.ts';
+import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
+import { addToCart, DEMO_PHONE, home, openCheckout, openFromMenu, signIn, topUpWallet } from './roads.ts';
 
 const FRIEND_PHONE = '9555000101';
-
-/** Each road on a server of its own: the demo customer's sign-ins stay off the shared server's code limit. */
-const test = base.extend<{ app: StandIn }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  app: async ({}, use, testInfo) => {
-    const server = await startStandIn({}, testInfo.workerIndex);
-    await use(server);
-    await server.stop();
-  },
-});
 const DEMO_CODE = 'KF1001';
 
-async function openFromMenu(page: Page, entry: string, role: 'link' | 'button' = 'link'): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole(role, { name: entry }).click();
-}
-
-/** Tops the signed-in customer's wallet up by `amount` through Add Money and the demo service. */
-async function topUp(page: Page, app: StandIn, amount: string): Promise<void> {
-  await page.goto(`${app.appUrl}#index`);
-  await openFromMenu(page, 'My Wallet');
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page.getByLabel('Amount (Rs.)').fill(amount);
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page
-    .getByRole('dialog', { name: 'Demo payment service' })
-    .getByRole('button', { name: 'Pay' })
-    .click();
-  await expect(page).toHaveURL(/#success1$/);
-}
+// Each road on a server of its own (`own`): the demo customer's sign-ins stay off the shared
+// server's code limit.
 
 /** A first address in the signed-in customer's book, through "My addresses". */
 async function addAddress(page: Page, app: StandIn): Promise<void> {
@@ -83,10 +50,10 @@ async function joinWithReferral(page: Page, app: StandIn, phone: string, referra
 
 test('a friend joins with a referral code, tops up his wallet and sees the money in balance and history', async ({
   page,
-  app,
+  own,
 }) => {
   const alerts = recordAlerts(page);
-  await joinWithReferral(page, app, FRIEND_PHONE, DEMO_CODE.toLowerCase());
+  await joinWithReferral(page, own, FRIEND_PHONE, DEMO_CODE.toLowerCase());
   expect(alerts.at(-1)).toBe("Thank you Meera Kulkarni, You've been registered successfully.");
 
   await openFromMenu(page, 'My Wallet');
@@ -134,11 +101,11 @@ test('a friend joins with a referral code, tops up his wallet and sees the money
 
 test('refer and earn shows the code, the figures on the next visit and the referral balance', async ({
   page,
-  app,
+  own,
 }) => {
   const alerts = recordAlerts(page);
-  await page.goto(`${app.appUrl}#login`);
-  await signIn(page, app, DEMO_PHONE);
+  await page.goto(`${own.appUrl}#login`);
+  await signIn(page, own, DEMO_PHONE);
   await openFromMenu(page, 'Refer and earn');
   await expect(page).toHaveURL(/#refer-earn$/);
   await expect(page.getByLabel('Your referral code')).toHaveValue(DEMO_CODE);
@@ -159,32 +126,23 @@ test('refer and earn shows the code, the figures on the next visit and the refer
 
 test("a friend's first order, paid from his wallet, earns him and the referrer their cashback once", async ({
   page,
-  app,
+  own,
 }) => {
   const alerts = recordAlerts(page);
-  await joinWithReferral(page, app, FRIEND_PHONE, DEMO_CODE);
-  await topUp(page, app, '1500');
-  await addAddress(page, app);
+  await joinWithReferral(page, own, FRIEND_PHONE, DEMO_CODE);
+  await topUpWallet(page, own, '1500');
+  await addAddress(page, own);
 
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
-  for (const product of ['Basmati Rice Premium', 'Wild Forest Honey', 'Desi Cow Ghee']) {
-    const card = page.locator('[data-product-card]').filter({ hasText: product }).first();
-    await card.getByRole('button', { name: `Add ${product} to cart` }).click();
-  }
-  await page
-    .getByRole('link', { name: /^My Cart/ })
-    .first()
-    .click();
-  await page.getByRole('link', { name: 'Proceed to checkout' }).click();
-  await page.getByRole('button', { name: 'Deliver here, to Meera Kulkarni' }).click();
-  await expect(page).toHaveURL(/#checkout$/);
+  await home(page, own);
+  for (const product of ['Basmati Rice Premium', 'Wild Forest Honey', 'Desi Cow Ghee'])
+    await addToCart(page, product);
+  await openCheckout(page, 'Meera Kulkarni');
   await page.getByRole('radio', { name: 'Wallet' }).check();
   await page.getByRole('textbox', { name: 'BV Credit:' }).fill('0');
   await page.getByRole('button', { name: 'Checkout & Pay' }).click();
   await expect(page).toHaveURL(/#order_confirmation$/);
 
-  await page.goto(`${app.appUrl}#index`);
+  await page.goto(`${own.appUrl}#index`);
   await openFromMenu(page, 'My Wallet');
   await expect(page.locator('[data-area="wallet-balance"]')).not.toHaveText('0.00');
   await page.getByRole('button', { name: 'Wallet History' }).click();
@@ -193,10 +151,10 @@ test("a friend's first order, paid from his wallet, earns him and the referrer t
   await expect(page.locator('.wallet-entry').first()).toContainText('+Rs.50.00');
   await expect(page.locator('.wallet-entry').nth(1)).toContainText('Order payment');
 
-  await page.goto(`${app.appUrl}#index`);
+  await page.goto(`${own.appUrl}#index`);
   await openFromMenu(page, 'Sign out', 'button');
   await openFromMenu(page, 'Sign in');
-  await signIn(page, app, DEMO_PHONE);
+  await signIn(page, own, DEMO_PHONE);
   await openFromMenu(page, 'My Wallet');
   await expect(page.locator('[data-area="wallet-balance"]')).toHaveText('50.00');
   await page.getByRole('button', { name: 'Wallet History' }).click();
@@ -206,7 +164,7 @@ test("a friend's first order, paid from his wallet, earns him and the referrer t
   await expect(rows.first()).toContainText('+Rs.50.00');
   await page.screenshot({ path: 'test-results/wallet-history-referral.png' });
 
-  await page.goto(`${app.appUrl}#index`);
+  await page.goto(`${own.appUrl}#index`);
   await openFromMenu(page, 'Refer and earn');
   await expect(page.locator('[data-area="referral_amount"]')).toHaveText('50.00');
   expect(alerts).toEqual([

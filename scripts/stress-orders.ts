@@ -6,51 +6,25 @@
  *
  *   npm run stress            (ORDERS=1000 CONCURRENCY=16 STRESS_PORT=18391 by default)
  */
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { hashToken, SESSION_COOKIE } from '../server/core/auth.ts';
-import { openDb } from '../server/db/index.ts';
-import { DEMO_CUSTOMER_PHONE } from '../server/db/seed/foundation.ts';
-import { seedDemo } from '../server/db/seed/index.ts';
 import { killableServer } from '../bench/killable-server.ts';
+import { demoCustomer, runStress, STRESS_STOCK as STOCK, seedForLoad, serverParts, stressFolder } from '../bench/stress-data.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 1000);
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 16);
 const PORT = Number(process.env.STRESS_PORT ?? 18391);
 const KILL_AFTER = [0.25, 0.5, 0.75].map((share) => Math.floor(ORDERS * share));
-const STOCK = 1_000_000;
 const DEADLINE = Date.now() + 180_000;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrava-stress-'));
-const dbFile = join(dataDir, 'kestrava.sqlite');
 const root = resolve(import.meta.dirname, '..');
+const { dataDir, dbFile } = stressFolder('kestrava-stress-');
+const parts = await serverParts(root);
 
 function prepare() {
-  const db = openDb(dbFile);
-  seedDemo(db);
-  const user = db.prepare('SELECT id, username FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as {
-    id: number;
-    username: string;
-  };
-  db.prepare("UPDATE products SET quantity = ? WHERE product_code = '1001'").run(`${STOCK},${STOCK}`);
-  // Every order takes a delivery slot: the load is not to be stopped by the slots' capacity.
-  db.prepare('UPDATE delivery_windows SET capacity = 1000000').run();
-  const addressId = Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, flat, street, city, pincode, state, created_at)
-         VALUES (?, 'Asha Kulkarni', '12', 'Lakshmi Nagar', 'Nagpur', '440022', 'Maharashtra', ?)`,
-      )
-      .run(user.id, Date.now()).lastInsertRowid,
-  );
-  const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), user.id, Date.now(), Date.now() + 3_600_000);
+  const db = seedForLoad(parts, dbFile);
+  const who = demoCustomer(parts, db);
   db.close();
-  return { username: user.username, userId: user.id, addressId, cookie: `${SESSION_COOKIE}=${token}` };
+  return who;
 }
 
 const stand = killableServer(root, {
@@ -129,7 +103,7 @@ async function main() {
   const seconds = (Date.now() - started) / 1000;
   await kill();
 
-  const db = openDb(dbFile);
+  const db = parts.openDb(dbFile);
   const orders = db
     .prepare("SELECT unique_id, idempotency_key FROM orders WHERE user_id = ? AND idempotency_key LIKE 'stress-%'")
     .all(who.userId) as { unique_id: string; idempotency_key: string }[];
@@ -191,13 +165,4 @@ async function main() {
   return ok;
 }
 
-main()
-  .then((ok) => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(ok ? 0 : 1);
-  })
-  .catch(async (error) => {
-    console.error(error);
-    await kill();
-    process.exit(1);
-  });
+runStress(main, kill, dataDir);

@@ -10,6 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
+import { rememberingCompressors } from './core/compressed-bodies.ts';
 import { DEFAULT_SEND_LIMITS, type HoldLimits, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
@@ -164,7 +165,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Replies above a small size go out compressed; the app's own files already are (see below).
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // A reply held whole (up to a long listing's size) is compressed in one go and its compressed
+  // bytes kept for the next reply of the same bytes (./core/compressed-bodies.ts).
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    zlib: rememberingCompressors(),
+    syncThreshold: 1024 * 1024,
+  });
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: 6 * 1024 * 1024, files: 1, fields: 20, fieldSize: 4096 },

@@ -1,16 +1,37 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken, SESSION_COOKIE } from './core/auth.ts';
-import type { TestServer } from './test-helper.ts';
+import { TEST_CLOCK_START, type TestServer } from './test-helper.ts';
 
-/** The cookie of a session of the customer with this phone, as a successful code check opens it. */
-export function sessionCookieOf(server: TestServer, phone: string): { cookie: string; username: string } {
-  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as {
-    id: number;
-    username: string;
-  };
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A signed-in customer as a test holds him. */
+export interface TestSession {
+  id: number;
+  username: string;
+  cookie: string;
+}
+
+/**
+ * The cookie of a session opened straight in the sessions table, as a successful code check
+ * opens it: for `userId`, or (with no user) for a number checked but not registered yet. It opens
+ * when the test server's clock starts and lives a day.
+ */
+export function sessionCookie(server: TestServer, userId: number | null, verifiedPhone?: string): string {
   const token = randomBytes(16).toString('hex');
+  const at = TEST_CLOCK_START;
   server.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)')
-    .run(hashToken(token), user.id, Number.MAX_SAFE_INTEGER);
-  return { cookie: `${SESSION_COOKIE}=${token}`, username: user.username };
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(hashToken(token), userId, verifiedPhone ?? null, verifiedPhone ? at : null, at, at + DAY_MS);
+  return `${SESSION_COOKIE}=${token}`;
+}
+
+/** A session of the customer with this phone. */
+export function sessionCookieOf(server: TestServer, phone: string): TestSession {
+  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as
+    | { id: number; username: string }
+    | undefined;
+  if (!user) throw new Error(`no customer with phone ${phone}`);
+  return { id: user.id, username: user.username, cookie: sessionCookie(server, user.id) };
 }

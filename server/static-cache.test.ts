@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildTestServer } from './test-helper.ts';
 
@@ -58,5 +59,34 @@ describe('compression', () => {
     const small = await ask('/appcode/fetch_cms_text.php');
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends in %s what the data holds now, request after request', async (encoding, decompress) => {
+    const server = await buildTestServer();
+    const ask = async (accept: string) => {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/appcode/fetch_home_special_categories_and_productsx.php',
+        headers: { 'accept-encoding': accept },
+        payload: {},
+      });
+      expect(reply.headers['content-encoding']).toBe(accept === 'identity' ? undefined : accept);
+      return accept === 'identity' ? reply.body : decompress(reply.rawPayload).toString();
+    };
+    const before = await ask('identity');
+    expect(await ask(encoding)).toBe(before);
+    expect(await ask(encoding)).toBe(before);
+    const { id } = server.db
+      .prepare(
+        'SELECT product_id AS id FROM special_category_products ORDER BY special_category_id, position LIMIT 1',
+      )
+      .get() as { id: number };
+    server.db.prepare("UPDATE products SET name = 'Renamed Rice' WHERE id = ?").run(id);
+    const after = await ask('identity');
+    expect(after).toContain('Renamed Rice');
+    expect(await ask(encoding)).toBe(after);
   });
 });

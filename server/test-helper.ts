@@ -29,6 +29,9 @@ afterEach(async () => {
   }
 });
 
+/** When a test server's clock starts. */
+export const TEST_CLOCK_START = Date.UTC(2026, 0, 15, 10, 0, 0);
+
 let seeded: string | undefined;
 
 /**
@@ -59,7 +62,7 @@ export async function buildTestServer(
   if (options.seed !== false) copyFileSync(seededFile(), join(dir, 'test.sqlite'));
   const db = openDb(join(dir, 'test.sqlite'));
   const sms: string[] = [];
-  let time = Date.UTC(2026, 0, 15, 10, 0, 0);
+  let time = TEST_CLOCK_START;
   const { paymentsFor, ...appOptions } = options;
   const now = () => time;
   const app = await buildApp({

@@ -3,12 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAYMENT_METHODS, RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
+import { PAYMENT_METHODS, paymentMethodOf } from '../../src/checkout/payment-methods.ts';
 import { type Db, migrate, openDb } from './index.ts';
 import { registerSearchFunctions } from './search-fold.ts';
 import { seedDemo } from './seed/index.ts';
 
 const MIGRATION = '096-payment-methods.sql';
+/** The methods the CHECK allowed, those with a receipt first. */
+const METHODS_BEFORE = ['qr', 'bank', 'wallet', 'online'];
+const WITH_RECEIPT = new Set(['qr', 'bank']);
+
+/** A method's row as the database keeps it, from the app's table. */
+const rowOf = (code: string) => {
+  const method = paymentMethodOf(code);
+  return method
+    ? { code, label: method.label, takes_receipt: method.receipt ? 1 : 0, online: method.online ? 1 : 0 }
+    : undefined;
+};
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -47,8 +58,9 @@ function databaseBefore(): Db {
     "INSERT INTO receipts (name, user_id, method, type, bytes, order_id, created_at) VALUES (?, ?, ?, 'jpg', 2048, ?, 1767225600000)",
   );
   // Ids with gaps between them, as removed rows leave them: the copy keeps each one.
-  PAYMENT_METHODS.forEach(({ code, receipt: upload }, index) => {
+  METHODS_BEFORE.forEach((code, index) => {
     const id = 1000 + 10 * index;
+    const upload = WITH_RECEIPT.has(code);
     const name = upload ? `${code.padEnd(32, '0').slice(0, 32)}.jpg` : '';
     order.run(id, `method-${code}`, first.user_id, `method-key-${code}`, code, first.address, name);
     state.run(id);
@@ -119,7 +131,7 @@ describe('the payment methods table', () => {
     const ordersBefore = statement(db, 'orders');
     const receiptsBefore = statement(db, 'receipts');
     expect(db.prepare('SELECT DISTINCT payment_method AS code FROM orders ORDER BY 1').all()).toEqual(
-      PAYMENT_METHODS.map(({ code }) => ({ code })).sort((a, b) => a.code.localeCompare(b.code)),
+      [...METHODS_BEFORE].sort().map((code) => ({ code })),
     );
 
     migrate(db);
@@ -152,21 +164,13 @@ describe('the payment methods table', () => {
     );
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    // Seeded with the methods the app offers, as the app's table has them.
+    // Seeded with the methods there were, as the app's table has them.
     expect(
       db.prepare('SELECT code, label, takes_receipt, online FROM payment_methods ORDER BY rowid').all(),
-    ).toEqual(
-      PAYMENT_METHODS.map((method) => ({
-        code: method.code,
-        label: method.label,
-        takes_receipt: method.receipt ? 1 : 0,
-        online: method.online ? 1 : 0,
-      })),
-    );
+    ).toEqual(METHODS_BEFORE.map(rowOf));
     db.close();
   });
 
-  const first = RECEIPT_METHODS[0]?.code ?? '';
   it.each([
     [
       'an order of a method it does not know',
@@ -193,7 +197,7 @@ describe('the payment methods table', () => {
     ],
     [
       'a receipt moved to a method that takes none',
-      `UPDATE receipts SET method = 'wallet' WHERE method = '${first}'`,
+      "UPDATE receipts SET method = 'wallet' WHERE method = 'qr'",
       /takes no receipt/,
     ],
   ])('refuses %s', (_case, sql, refusal) => {
@@ -228,7 +232,7 @@ describe('the payment methods table', () => {
     db.prepare("DELETE FROM payment_methods WHERE code = 'wallet'").run();
     db.prepare("UPDATE payment_methods SET label = 'Old name', takes_receipt = 0 WHERE code = 'qr'").run();
     db.prepare(
-      "INSERT INTO payment_methods (code, label, takes_receipt, online) VALUES ('cheque', 'Cheque', 1, 0)",
+      "INSERT INTO payment_methods (code, label, takes_receipt, online) VALUES ('retired', 'Retired', 1, 0)",
     ).run();
     db.close();
 
@@ -237,14 +241,9 @@ describe('the payment methods table', () => {
       reopened.prepare('SELECT code, label, takes_receipt, online FROM payment_methods ORDER BY code').all(),
     ).toEqual(
       [
-        ...PAYMENT_METHODS.map((method) => ({
-          code: method.code,
-          label: method.label,
-          takes_receipt: method.receipt ? 1 : 0,
-          online: method.online ? 1 : 0,
-        })),
-        { code: 'cheque', label: 'Cheque', takes_receipt: 1, online: 0 },
-      ].sort((a, b) => a.code.localeCompare(b.code)),
+        ...PAYMENT_METHODS.map(({ code }) => rowOf(code)),
+        { code: 'retired', label: 'Retired', takes_receipt: 1, online: 0 },
+      ].sort((a, b) => (a?.code ?? '').localeCompare(b?.code ?? '')),
     );
     reopened.close();
   });

@@ -1,36 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookieOf } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { ADDRESS_BOOK_LIMIT, SUGGESTION_LIMIT } from './addresses.ts';
-
-interface Customer {
-  id: number;
-  username: string;
-  cookie: string;
-}
-
-/** A customer with a session opened straight in the table, as a sign-in code check would. */
-function customer(server: TestServer, phone: string): Customer {
-  const { id, username } = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as {
-    id: number;
-    username: string;
-  };
-  const token = randomBytes(16).toString('hex');
-  const at = Date.UTC(2026, 0, 15, 10, 0, 0);
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), id, at, at + 24 * 60 * 60 * 1000);
-  return { id, username, cookie: `${SESSION_COOKIE}=${token}` };
-}
 
 const form = (phone: string, extra: Record<string, string> = {}): Record<string, string> => ({
   phone,
@@ -192,7 +169,7 @@ describe('suggestions from the post-office directory', () => {
 describe('saving an address', () => {
   it('keeps it for the signed-in customer, in the directory’s spelling, and answers a bare 1', async () => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const response = await server.post(
       'add_address',
       form(asha.username, { state: 'maharashtra' }),
@@ -242,7 +219,7 @@ describe('saving an address', () => {
     ['Hyderabad', '500001', 'Hyderabad', 'Telangana'],
   ])('saves %s with %s as %s, %s', async (city, pincode, saved, state) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const response = await server.post(
       'add_address',
       form(asha.username, { city, pincode, state: '' }),
@@ -266,7 +243,7 @@ describe('saving an address', () => {
     ['Secunderabad', '500001'],
   ])('refuses %s with %s, a pincode of another place', async (city, pincode) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const before = liveAddresses(server, asha.id);
     expect((await server.post('add_address', form(asha.username, { city, pincode }), asha.cookie)).body).toBe(
       '0',
@@ -280,7 +257,7 @@ describe('saving an address', () => {
     ['no alternate phone', { altphone: '' }],
   ])('saves with %s', async (_case, extra) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     expect((await server.post('add_address', form(asha.username, extra), asha.cookie)).body).toBe('1');
   });
 
@@ -297,7 +274,7 @@ describe('saving an address', () => {
     ['letters in the alternate phone', { altphone: 'call me' }],
   ])('refuses %s with 0 and writes nothing', async (_case, extra) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const before = liveAddresses(server, asha.id);
     expect((await server.post('add_address', form(asha.username, extra), asha.cookie)).body).toBe('0');
     expect(liveAddresses(server, asha.id)).toBe(before);
@@ -305,8 +282,8 @@ describe('saving an address', () => {
 
   it('refuses a save naming another customer, or with no session', async () => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
-    const rohan = customer(server, SECOND_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
+    const rohan = sessionCookieOf(server, SECOND_CUSTOMER_PHONE);
     expect((await server.post('add_address', form(rohan.username), asha.cookie)).body).toBe('0');
     expect((await server.post('add_address', form(asha.username))).body).toBe('0');
     expect((await server.post('add_address', form(''), asha.cookie)).body).toBe('0');
@@ -319,7 +296,7 @@ describe('saving an address', () => {
 
   it('refuses a save past the address book’s limit', async () => {
     const server = await buildTestServer();
-    const rohan = customer(server, SECOND_CUSTOMER_PHONE);
+    const rohan = sessionCookieOf(server, SECOND_CUSTOMER_PHONE);
     for (let i = 0; i < ADDRESS_BOOK_LIMIT; i++) {
       expect((await server.post('add_address', form(rohan.username), rohan.cookie)).body).toBe('1');
     }
@@ -335,7 +312,7 @@ describe('saving an address', () => {
     ],
   ])('answers %s with a refusal and writes nothing', async (_case, payload) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const response = await server.app.inject({
       method: 'POST',
       url: '/appcode/add_address.php',
@@ -351,8 +328,8 @@ describe('saving an address', () => {
 describe('the address book and deleting', () => {
   it('lists only the customer’s own live addresses, newest first', async () => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
-    const rohan = customer(server, SECOND_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
+    const rohan = sessionCookieOf(server, SECOND_CUSTOMER_PHONE);
     await server.post('add_address', form(asha.username, { name: 'Second' }), asha.cookie);
     await server.post('add_address', form(rohan.username, { name: 'Rohan’s' }), rohan.cookie);
     const reply = (await server.post('fetch_addresses', { phone: asha.username }, asha.cookie)).json();
@@ -374,8 +351,8 @@ describe('the address book and deleting', () => {
 
   it('says 2 for an empty book and 0 for another customer’s name or no session', async () => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
-    const rohan = customer(server, SECOND_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
+    const rohan = sessionCookieOf(server, SECOND_CUSTOMER_PHONE);
     expect(
       (await server.post('fetch_addresses', { phone: rohan.username }, rohan.cookie)).json(),
     ).toMatchObject({
@@ -393,7 +370,7 @@ describe('the address book and deleting', () => {
 
   it('deletes an own address softly: gone from the book, its row kept for the orders sent to it', async () => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const [entry] = (await server.post('fetch_addresses', { phone: asha.username }, asha.cookie)).json()
       .addresses;
     server.advance(60_000);
@@ -412,8 +389,8 @@ describe('the address book and deleting', () => {
     ['no session', 'nobody'],
   ])('refuses to delete with %s and leaves it', async (_case, who) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
-    const rohan = customer(server, SECOND_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
+    const rohan = sessionCookieOf(server, SECOND_CUSTOMER_PHONE);
     const [entry] = (await server.post('fetch_addresses', { phone: asha.username }, asha.cookie)).json()
       .addresses;
     const cookie = who === 'rohan' ? rohan.cookie : undefined;
@@ -423,7 +400,7 @@ describe('the address book and deleting', () => {
 
   it.each(['', 'abc', '-1', '1 OR 1=1', '99999'])('refuses to delete id %j', async (id) => {
     const server = await buildTestServer();
-    const asha = customer(server, DEMO_CUSTOMER_PHONE);
+    const asha = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     expect((await server.post('delete_address', { id }, asha.cookie)).body).toBe('0');
     expect(liveAddresses(server, asha.id)).toBe(1);
   });

@@ -1,21 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_IMAGES } from '../app.ts';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookieOf } from '../session-fixture.ts';
+import { buildTestServer } from '../test-helper.ts';
 import { MAX_ADDRESS_LENGTH } from './home.ts';
-
-/** The cookie of a session of the demo customer, as a successful code check would open it. */
-function signedIn(server: TestServer): string {
-  const user = server.db.prepare("SELECT id FROM users WHERE username = 'KF1001'").get() as { id: number };
-  const token = randomBytes(16).toString('hex');
-  server.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)')
-    .run(hashToken(token), user.id, Number.MAX_SAFE_INTEGER);
-  return `${SESSION_COOKIE}=${token}`;
-}
 
 describe('home endpoints', () => {
   it('sends the special categories in order, with null, empty and filled product lists of full records', async () => {
@@ -141,7 +131,7 @@ describe('home endpoints', () => {
     expect((await server.post('update_address', { address: 'Stolen', phone: 'KF1001' })).json().status).toBe(
       0,
     );
-    const cookie = signedIn(server);
+    const cookie = sessionCookieOf(server, DEMO_CUSTOMER_PHONE).cookie;
     expect(
       (await server.post('update_address', { address: 'Other', phone: 'KF9999' }, cookie)).json().status,
     ).toBe(0);
@@ -168,7 +158,7 @@ describe('catalogue endpoints', () => {
       (await server.post('notify_me', fields, cookie)).body;
     expect(await notify({ product_code: '1004', phone: '' })).toBe('0');
     expect(await notify({ product_code: '1004', phone: 'KF1001' })).toBe('0');
-    const cookie = signedIn(server);
+    const cookie = sessionCookieOf(server, DEMO_CUSTOMER_PHONE).cookie;
     expect(await notify({ product_code: '1004', phone: 'KF1001' }, cookie)).toBe('1');
     expect(await notify({ product_code: '1004', phone: 'KF1001' }, cookie)).toBe('2');
     expect(await notify({ product_code: '9999', phone: 'KF1001' }, cookie)).toBe('0');

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { consentMissingText, PAN_TEXT } from '../../src/loans/application-rules.ts';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookieOf, type TestSession } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { documentsDir } from './loan-documents.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
@@ -12,27 +11,13 @@ import { jpegOf } from './orders-fixtures.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
-function sessionOf(server: TestServer, phone: string) {
-  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as {
-    id: number;
-    username: string;
-  };
-  const token = randomBytes(16).toString('hex');
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), user.id, NOW, NOW + 86_400_000);
-  return { cookie: `${SESSION_COOKIE}=${token}`, userId: user.id, username: user.username };
-}
-
 function secondCustomer(server: TestServer) {
   server.db
     .prepare(
       "INSERT INTO users (username, name, phone, created_at) VALUES ('KF9998', 'Meena', '9876500998', ?)",
     )
     .run(NOW);
-  return sessionOf(server, '9876500998');
+  return sessionCookieOf(server, '9876500998');
 }
 
 const policyId = (server: TestServer) =>
@@ -44,16 +29,12 @@ const policyId = (server: TestServer) =>
     ).id,
   );
 
-async function apply(
-  server: TestServer,
-  session: ReturnType<typeof sessionOf>,
-  fields: Record<string, string>,
-) {
+async function apply(server: TestServer, session: TestSession, fields: Record<string, string>) {
   const reply = await server.post(
     'apply_loan',
     {
       name: 'Asha Kulkarni',
-      userid: String(session.userId),
+      userid: String(session.id),
       loanid: policyId(server),
       ...PARTICULARS,
       ...fields,
@@ -115,7 +96,7 @@ describe('an application a bank can act on', () => {
     ['no employer', { employer: '   ' }, 'Please enter the name of your employer or of your business.'],
   ])('refuses %s with the reason, and records nothing', async (_case, change, msg) => {
     const server = await buildTestServer();
-    const session = sessionOf(server, DEMO_CUSTOMER_PHONE);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const before = applicationCount(server);
     expect(await apply(server, session, change)).toEqual({ status: 3, msg });
     expect(applicationCount(server)).toBe(before);
@@ -123,7 +104,7 @@ describe('an application a bank can act on', () => {
 
   it('keeps the PAN in capitals on the server, sends it back only masked, and records the consent at receipt', async () => {
     const server = await buildTestServer();
-    const session = sessionOf(server, DEMO_CUSTOMER_PHONE);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     server.advance(90_000);
     const body = await apply(server, session, { pan: ' abcpk 1234f ' });
     expect(body.status).toBe(1);
@@ -153,7 +134,7 @@ describe('an application a bank can act on', () => {
 describe("an application's supporting documents", () => {
   async function applied() {
     const server = await buildTestServer();
-    const session = sessionOf(server, DEMO_CUSTOMER_PHONE);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const body = await apply(server, session, {});
     return { server, session, drn: body.drn_no ?? '' };
   }

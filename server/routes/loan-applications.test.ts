@@ -1,26 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookieOf } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 const MINUTE = 60_000;
-
-function sessionOf(server: TestServer, phone = DEMO_CUSTOMER_PHONE) {
-  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as
-    | { id: number; username: string }
-    | undefined;
-  if (!user) throw new Error(`no user with phone ${phone}`);
-  const token = randomBytes(16).toString('hex');
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), user.id, NOW, NOW + 24 * 60 * MINUTE);
-  return { cookie: `${SESSION_COOKIE}=${token}`, userId: user.id, username: user.username };
-}
 
 function otherCustomer(server: TestServer): string {
   const phone = '9876500999';
@@ -34,12 +19,12 @@ const policyId = (server: TestServer, name: string): string =>
   String((server.db.prepare('SELECT id FROM loan_policies WHERE name = ?').get(name) as { id: number }).id);
 
 async function apply(server: TestServer, fields: Record<string, string>) {
-  const session = sessionOf(server);
+  const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
   const reply = await server.post(
     'apply_loan',
     {
       name: 'Asha Kulkarni',
-      userid: String(session.userId),
+      userid: String(session.id),
       loanid: policyId(server, 'Malwa Personal Loan'),
       ...PARTICULARS,
       ...fields,
@@ -139,7 +124,7 @@ describe("an application with the calculator's terms", () => {
 describe("an application's details", () => {
   it('gives a demo application its whole history, oldest first, and no terms it never had', async () => {
     const server = await buildTestServer();
-    const session = sessionOf(server);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const drn = (
       server.db.prepare("SELECT drn_no FROM loan_applications WHERE loan_status = 'Rejected'").get() as {
         drn_no: string;
@@ -165,7 +150,7 @@ describe("an application's details", () => {
     const drn = (
       server.db.prepare('SELECT drn_no FROM loan_applications LIMIT 1').get() as { drn_no: string }
     ).drn_no;
-    const other = sessionOf(server, otherCustomer(server));
+    const other = sessionCookieOf(server, otherCustomer(server));
     const reply = await server.post(
       'fetch_loan_application',
       { user_name: other.username, drn_no: drn },
@@ -176,7 +161,7 @@ describe("an application's details", () => {
 
   it("refuses a user name that is not the session's", async () => {
     const server = await buildTestServer();
-    const session = sessionOf(server);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const reply = await server.post(
       'fetch_loan_application',
       { user_name: 'KF9999', drn_no: 'DRN2026000004' },

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { keyFactsPolicyOf } from '../../src/loans/key-facts.ts';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookieOf } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 
@@ -19,7 +18,7 @@ async function offersOf(server: TestServer, fields: Record<string, string>) {
 describe('policy terms in the policy replies', () => {
   it('come with every policy of every reply, complete enough for a Key Facts Statement', async () => {
     const server = await buildTestServer();
-    const session = sessionFor(server);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const policies = server.db.prepare('SELECT id, bank_id FROM loan_policies').all() as {
       id: number;
       bank_id: number;
@@ -175,7 +174,7 @@ describe('applying with a chosen amount and tenure', () => {
     [{}, 1, 'Your loan application has been received.'],
   ])('%o: status %i', async (choice, status, msg) => {
     const server = await buildTestServer();
-    const session = sessionFor(server);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const loanid = policyId(server, 'Malwa Personal Loan');
     const before = applications(server);
     const reply = (
@@ -183,7 +182,7 @@ describe('applying with a chosen amount and tenure', () => {
         'apply_loan',
         {
           name: 'Ravi Deshmukh',
-          userid: String(session.userId),
+          userid: String(session.id),
           loanid: String(loanid),
           ...PARTICULARS,
           ...choice,
@@ -196,23 +195,6 @@ describe('applying with a chosen amount and tenure', () => {
     expect(applications(server)).toBe(before + (status === 1 ? 1 : 0));
   });
 });
-
-function sessionFor(server: TestServer): { cookie: string; userId: number; username: string } {
-  const user = server.db
-    .prepare('SELECT id, username FROM users WHERE phone = ?')
-    .get(DEMO_CUSTOMER_PHONE) as {
-    id: number;
-    username: string;
-  };
-  const token = randomBytes(16).toString('hex');
-  const at = Date.UTC(2026, 0, 15, 10, 0, 0);
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), user.id, at, at + 24 * 60 * 60 * 1000);
-  return { cookie: `${SESSION_COOKIE}=${token}`, userId: user.id, username: user.username };
-}
 
 const policyId = (server: TestServer, name: string): number =>
   (server.db.prepare('SELECT id FROM loan_policies WHERE name = ?').get(name) as { id: number }).id;

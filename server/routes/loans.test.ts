@@ -1,22 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
+import { SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookie } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 import { orderDate } from './loans.ts';
-
-/** A session for `userId` straight in the sessions table, as the sign-in code check would open one. */
-function sessionFor(server: TestServer, userId: number): string {
-  const token = randomBytes(16).toString('hex');
-  const at = Date.UTC(2026, 0, 15, 10, 0, 0);
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), userId, at, at + 24 * 60 * 60 * 1000);
-  return `${SESSION_COOKIE}=${token}`;
-}
 
 function demoCustomer(server: TestServer): { id: number; username: string } {
   return server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as {
@@ -120,7 +108,7 @@ describe('banks and policies', () => {
   it('answers fetch_loan_pro only for the session user', async () => {
     const server = await buildTestServer();
     const demo = demoCustomer(server);
-    const cookie = sessionFor(server, demo.id);
+    const cookie = sessionCookie(server, demo.id);
     const bankid = String(policyId(server, 'Konkan Home Loan'));
     expect(
       (await server.post('fetch_loan_pro', { bankid, user_name: demo.username }, cookie)).json().status,
@@ -137,7 +125,7 @@ describe('My Loans', () => {
     const server = await buildTestServer();
     const demo = demoCustomer(server);
     const rows = (
-      await server.post('fetch_pro', { user_name: demo.username }, sessionFor(server, demo.id))
+      await server.post('fetch_pro', { user_name: demo.username }, sessionCookie(server, demo.id))
     ).json();
     expect(rows.map((row: { loan_status: string }) => row.loan_status)).toEqual([
       'Pending',
@@ -160,7 +148,7 @@ describe('My Loans', () => {
     const [first] = (await server.post('fetch_all_loan', { bankid: String(bank.bankid) })).json();
     const demo = demoCustomer(server);
     const rows = (
-      await server.post('fetch_pro', { user_name: demo.username }, sessionFor(server, demo.id))
+      await server.post('fetch_pro', { user_name: demo.username }, sessionCookie(server, demo.id))
     ).json() as { loanname: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((row) => row.loanname)).not.toContain(first.loanname);
@@ -176,7 +164,7 @@ describe('My Loans', () => {
     const demo = demoCustomer(server);
     const cookie =
       session === 'demo'
-        ? sessionFor(server, demo.id)
+        ? sessionCookie(server, demo.id)
         : session === 'stale'
           ? `${SESSION_COOKIE}=nope`
           : undefined;
@@ -190,7 +178,7 @@ describe('My Loans', () => {
     const server = await buildTestServer();
     const user = newCustomer(server, 'KF2001', '9822000001');
     expect(
-      (await server.post('fetch_pro', { user_name: user.username }, sessionFor(server, user.id))).json(),
+      (await server.post('fetch_pro', { user_name: user.username }, sessionCookie(server, user.id))).json(),
     ).toEqual([]);
   });
 
@@ -207,7 +195,7 @@ describe('applying for a loan', () => {
   it('records an application that My Loans of the same user then lists first', async () => {
     const server = await buildTestServer();
     const user = newCustomer(server, 'KF2001', '9822000001');
-    const cookie = sessionFor(server, user.id);
+    const cookie = sessionCookie(server, user.id);
     const loanId = policyId(server, 'Deccan Auto Loan');
     const reply = (await server.post('apply_loan', form(user.id, loanId), cookie)).json();
     expect(reply).toEqual({
@@ -241,7 +229,7 @@ describe('applying for a loan', () => {
   it('records one application for a repeated or simultaneous submission', async () => {
     const server = await buildTestServer();
     const user = newCustomer(server, 'KF2001', '9822000001');
-    const cookie = sessionFor(server, user.id);
+    const cookie = sessionCookie(server, user.id);
     const fields = form(user.id, policyId(server, 'Deccan Auto Loan'));
     const before = applicationCount(server);
     const replies = await Promise.all([1, 2, 3].map(() => server.post('apply_loan', fields, cookie)));
@@ -255,7 +243,7 @@ describe('applying for a loan', () => {
   it('records a new application for a policy whose earlier one was decided', async () => {
     const server = await buildTestServer();
     const demo = demoCustomer(server);
-    const cookie = sessionFor(server, demo.id);
+    const cookie = sessionCookie(server, demo.id);
     const fields = form(demo.id, policyId(server, 'Narmada Car Loan'));
     expect((await server.post('apply_loan', fields, cookie)).json().already).toBeUndefined();
     const open = form(demo.id, policyId(server, 'Konkan Home Loan'));
@@ -280,7 +268,7 @@ describe('applying for a loan', () => {
     const server = await buildTestServer();
     const user = newCustomer(server, 'KF2001', '9822000001');
     const other = newCustomer(server, 'KF2002', '9822000002');
-    const cookie = session === 'mine' ? sessionFor(server, user.id) : undefined;
+    const cookie = session === 'mine' ? sessionCookie(server, user.id) : undefined;
     const fields = form(user.id, policyId(server, 'Deccan Auto Loan'), {
       ...change,
       ...('userid' in change && change.userid === 'other' ? { userid: String(other.id) } : {}),
@@ -294,7 +282,7 @@ describe('applying for a loan', () => {
   it('keeps markup in the form as plain text', async () => {
     const server = await buildTestServer();
     const user = newCustomer(server, 'KF2001', '9822000001');
-    const cookie = sessionFor(server, user.id);
+    const cookie = sessionCookie(server, user.id);
     const name = '<img src=x onerror=alert(1)>';
     const fields = form(user.id, policyId(server, 'Deccan Auto Loan'), {
       name,

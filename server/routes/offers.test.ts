@@ -1,22 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { sessionCookie } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { COUPON_TEXTS, createOfferRules } from './offer-rules.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
-
-function signIn(server: TestServer, userId: number): string {
-  const token = randomBytes(16).toString('hex');
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), userId, NOW, NOW + 24 * 60 * 60 * 1000);
-  return `${SESSION_COOKIE}=${token}`;
-}
 
 function customer(server: TestServer, phone?: string): { id: number; username: string } {
   if (phone === undefined) {
@@ -203,7 +192,7 @@ describe('applying a coupon', () => {
     it('needs the signed-in customer whose name the form carries', async () => {
       const server = await buildTestServer();
       const fresh = customer(server, '9800000077');
-      const cookie = signIn(server, fresh.id);
+      const cookie = sessionCookie(server, fresh.id);
       expect(await apply(server, 'WELCOME30', SMALL_CART)).toMatchObject({ msg: COUPON_TEXTS.signIn });
       expect(await apply(server, 'WELCOME30', SMALL_CART, { user_name: 'KF1001' }, cookie)).toMatchObject({
         msg: COUPON_TEXTS.signIn,
@@ -219,7 +208,7 @@ describe('applying a coupon', () => {
     it('refuses a customer who used it, and only him', async () => {
       const server = await buildTestServer();
       const demo = customer(server);
-      const demoCookie = signIn(server, demo.id);
+      const demoCookie = sessionCookie(server, demo.id);
       expect(
         await apply(server, 'WELCOME30', SMALL_CART, { user_name: demo.username }, demoCookie),
       ).toMatchObject({
@@ -227,7 +216,7 @@ describe('applying a coupon', () => {
         msg: COUPON_TEXTS.used,
       });
       const fresh = customer(server, '9800000078');
-      const cookie = signIn(server, fresh.id);
+      const cookie = sessionCookie(server, fresh.id);
       createOfferRules(server.db).recordUse('WELCOME30', fresh.id, 'order-1', NOW);
       expect(
         await apply(server, 'WELCOME30', SMALL_CART, { user_name: fresh.username }, cookie),

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { sessionCookie } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { walletBalancePaise } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
 import { UNKNOWN_REFERRAL } from './account.ts';
-import { customer, ledgerOf, sessionCookie } from './wallet-fixtures.ts';
+import { customer, ledgerOf } from './wallet-fixtures.ts';
 
 let phones = 0;
 /** Registers a new number through the join road's last step, with a referral code if given. */

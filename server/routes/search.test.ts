@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { foldForSearch, searchTerms } from '../db/search-fold.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import {
+  MAX_POLICY_HITS,
   MAX_PRODUCT_HITS,
   POLICY_SEARCH,
   PRODUCT_ORDERS,
@@ -172,6 +173,56 @@ describe('search endpoint', () => {
     );
     // Only the query's own small subresults are read whole.
     expect(plan.filter((step) => /^SCAN /.test(step) && !/^SCAN (hit|\(subquery)/.test(step))).toEqual([]);
+  });
+
+  it('answers as sorting every match whole would, for every order', async () => {
+    const server = await buildTestServer();
+    // Ties of name by case and accent, names found only by a later word, prices that tie.
+    const words = ['Apple', 'apple', 'Äpple', 'Banana', 'ápricot', 'Almond', 'Papaya', 'Pear'];
+    for (let n = 0; n < 160; n++) {
+      const name = `${words[n % words.length]} ${words[(n * 3) % words.length]} ${n % 7}`;
+      addProduct(server, String(9200 + n), name);
+      server.db
+        .prepare('UPDATE products SET price = ? WHERE product_code = ?')
+        .run(`${(n * 13) % 40},${n}`, String(9200 + n));
+    }
+    const policyNames = server.db.prepare('SELECT name FROM loan_policies').all() as { name: string }[];
+    const reference = (order: ProductOrder) => `SELECT p.name, p.product_code FROM (
+        SELECT ref, MAX(whole) AS whole FROM search_terms
+         WHERE kind = 'product' AND term >= @low AND term < @high GROUP BY ref
+      ) hit JOIN products p ON p.id = hit.ref LEFT JOIN vendors v ON v.id = p.vendor_id
+      ORDER BY ${PRODUCT_ORDERS[order]} LIMIT ${MAX_PRODUCT_HITS}`;
+    const policyReference = `SELECT l.name FROM (
+        SELECT policy, MAX(whole) AS whole FROM (
+          SELECT ref AS policy, whole FROM search_terms WHERE kind = 'policy' AND term >= @low AND term < @high
+          UNION ALL
+          SELECT l2.id, t.whole FROM search_terms t JOIN loan_policies l2 ON l2.bank_id = t.ref
+           WHERE t.kind = 'bank' AND t.term >= @low AND t.term < @high
+        ) GROUP BY policy
+      ) hit JOIN loan_policies l ON l.id = hit.policy JOIN banks b ON b.id = l.bank_id
+      ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id LIMIT ${MAX_POLICY_HITS}`;
+    expect(policyNames.length).toBeGreaterThan(MAX_POLICY_HITS);
+    for (const keyword of ['a', 'ap', 'APPLE', 'p', 'pe', 'b', 'l', 'g', '1']) {
+      const folded = foldForSearch(keyword);
+      const range = { low: folded, high: `${folded}\u{10FFFF}` };
+      for (const order of Object.keys(PRODUCT_ORDERS) as ProductOrder[]) {
+        const expected = server.db.prepare(reference(order)).all(range) as {
+          name: string;
+          product_code: string;
+        }[];
+        const reply = await search(server, keyword, { order, only: 'products' });
+        expect(
+          reply.products.map(({ name, product_code }) => ({ name, product_code })),
+          `${keyword} by ${order}`,
+        ).toEqual(expected);
+      }
+      const policies = server.db.prepare(policyReference).all(range) as { name: string }[];
+      const reply = await search(server, keyword, { only: 'policies' });
+      expect(
+        reply.policies.map((policy) => policy.loanname),
+        keyword,
+      ).toEqual(policies.map(({ name }) => name));
+    }
   });
 
   it('answers any text with what begins a word of each name it sends, and nothing else', async () => {

@@ -25,25 +25,36 @@ export const PRODUCT_ORDERS = {
 } as const;
 export type ProductOrder = keyof typeof PRODUCT_ORDERS;
 
+/**
+ * Only the answer's records are read whole: the matches are put in order by their sort keys alone
+ * and cut to the answer's size first. A one-letter text matches much of the catalogue, and reading
+ * every match's record only to sort it made the work grow with the matches.
+ */
 export const productSearch = (order: ProductOrder) => `SELECT ${PRODUCT_COLUMNS} FROM (
-    SELECT ref, MAX(whole) AS whole FROM search_terms
-     WHERE kind = 'product' AND term >= @low AND term < @high GROUP BY ref
-  ) hit JOIN products p ON p.id = hit.ref LEFT JOIN vendors v ON v.id = p.vendor_id
-  ORDER BY ${PRODUCT_ORDERS[order]} LIMIT ${MAX_PRODUCT_HITS}`;
+    SELECT p.id, hit.whole FROM (
+      SELECT ref, MAX(whole) AS whole FROM search_terms
+       WHERE kind = 'product' AND term >= @low AND term < @high GROUP BY ref
+    ) hit JOIN products p ON p.id = hit.ref
+    ORDER BY ${PRODUCT_ORDERS[order]} LIMIT ${MAX_PRODUCT_HITS}
+  ) hit JOIN products p ON p.id = hit.id LEFT JOIN vendors v ON v.id = p.vendor_id
+  ORDER BY ${PRODUCT_ORDERS[order]}`;
 
-/** A policy is found by its own name or by its bank's. */
+/** A policy is found by its own name or by its bank's; as for products, only the answer's rows are read whole. */
 export const POLICY_SEARCH = `SELECT l.id, l.name AS loanname, l.image AS bankloanimage, b.id AS bank_id, b.name AS bankname,
     l.min_interest, l.max_interest, l.min_duration, l.max_duration, ${LOAN_TERM_COLUMNS.replaceAll('loan_policies.', 'l.')}
   FROM (
-    SELECT policy, MAX(whole) AS whole FROM (
-      SELECT ref AS policy, whole FROM search_terms
-       WHERE kind = 'policy' AND term >= @low AND term < @high
-      UNION ALL
-      SELECT l2.id, t.whole FROM search_terms t JOIN loan_policies l2 ON l2.bank_id = t.ref
-       WHERE t.kind = 'bank' AND t.term >= @low AND t.term < @high
-    ) GROUP BY policy
-  ) hit JOIN loan_policies l ON l.id = hit.policy JOIN banks b ON b.id = l.bank_id
-  ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id LIMIT ${MAX_POLICY_HITS}`;
+    SELECT l.id, hit.whole FROM (
+      SELECT policy, MAX(whole) AS whole FROM (
+        SELECT ref AS policy, whole FROM search_terms
+         WHERE kind = 'policy' AND term >= @low AND term < @high
+        UNION ALL
+        SELECT l2.id, t.whole FROM search_terms t JOIN loan_policies l2 ON l2.bank_id = t.ref
+         WHERE t.kind = 'bank' AND t.term >= @low AND t.term < @high
+      ) GROUP BY policy
+    ) hit JOIN loan_policies l ON l.id = hit.policy JOIN banks b ON b.id = l.bank_id
+    ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id LIMIT ${MAX_POLICY_HITS}
+  ) hit JOIN loan_policies l ON l.id = hit.id JOIN banks b ON b.id = l.bank_id
+  ORDER BY hit.whole DESC, l.name COLLATE NOCASE, l.id`;
 
 interface PolicyHitRow extends LoanTermRow {
   id: number;

@@ -1,31 +1,12 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { sessionCookieOf } from '../session-fixture.ts';
+import { buildTestServer } from '../test-helper.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 import { jpegOf, uploadReceipt } from './orders-fixtures.ts';
 import { RECEIPT_SIGN_IN } from './orders-receipts.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-/** The demo customer's session, opened as the code check would, living for one day. */
-function demoSession(server: TestServer): { cookie: string; id: number; username: string } {
-  const user = server.db
-    .prepare('SELECT id, username FROM users WHERE phone = ?')
-    .get(DEMO_CUSTOMER_PHONE) as {
-    id: number;
-    username: string;
-  };
-  const token = randomBytes(16).toString('hex');
-  const at = Date.UTC(2026, 0, 15, 10, 0, 0);
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, NULL, NULL, ?, ?)',
-    )
-    .run(hashToken(token), user.id, at, at + DAY);
-  return { cookie: `${SESSION_COOKIE}=${token}`, ...user };
-}
 
 const requests: [string, (user: { id: number; username: string }) => Record<string, string>][] = [
   ['fetch_pro', (user) => ({ user_name: user.username })],
@@ -41,7 +22,7 @@ describe('a request whose session has ended', () => {
     '%s is refused with the ended-session header, which a live session never gets',
     async (name, fields) => {
       const server = await buildTestServer();
-      const session = demoSession(server);
+      const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
       const live = await server.post(name, fields(session), session.cookie);
       expect(live.headers['x-session']).toBeUndefined();
 
@@ -62,7 +43,7 @@ describe('a receipt upload whose session has ended', () => {
     ['autoUploadImgBank', 'bkrimg'],
   ] as const)('%s is refused with the ended-session header', async (path, part) => {
     const server = await buildTestServer();
-    const session = demoSession(server);
+    const session = sessionCookieOf(server, DEMO_CUSTOMER_PHONE);
     const file = { bytes: jpegOf(50), name: 'receipt.jpg', type: 'image/jpeg' };
     const live = await uploadReceipt(server, path, part, file, session.cookie);
     expect(live.json().status).toBe(1);

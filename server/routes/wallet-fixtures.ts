@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { hashToken, SESSION_COOKIE } from '../core/auth.ts';
 import { insertUser } from '../core/users.ts';
+import { sessionCookie } from '../session-fixture.ts';
 import type { TestServer } from '../test-helper.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
@@ -9,18 +9,6 @@ export interface Customer {
   id: number;
   username: string;
   cookie: string;
-}
-
-/** A session cookie straight from the sessions table, as a code check would open one. */
-export function sessionCookie(server: TestServer, userId: number | null, verifiedPhone?: string): string {
-  const token = randomBytes(16).toString('hex');
-  const at = Date.UTC(2026, 0, 15, 10, 0, 0);
-  server.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, verified_phone, verified_at, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(hashToken(token), userId, verifiedPhone ?? null, verifiedPhone ? at : null, at, at + 86_400_000);
-  return `${SESSION_COOKIE}=${token}`;
 }
 
 let phones = 0;

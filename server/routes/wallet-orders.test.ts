@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
+import { sessionCookie } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { walletBalancePaise } from '../wallet/ledger.ts';
 import { addAddress, attemptKey, cartOf, placeOrder } from './orders-fixtures.ts';
-import { ledgerOf, sessionCookie, topUp, customer as walletCustomer } from './wallet-fixtures.ts';
+import { ledgerOf, topUp, customer as walletCustomer } from './wallet-fixtures.ts';
 
 /** A signed-in customer with an address, as the order path needs him. */
 function shopper(server: TestServer, name?: string) {

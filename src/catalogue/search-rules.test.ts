@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultEntryValue, splitResultEntry, stripProducts } from './search-rules.ts';
+import { splitResultEntry, stripProducts } from './search-rules.ts';
 
 const categories = (count: number) =>
   Array.from({ length: count }, (_unused, n) => ({
@@ -15,10 +15,6 @@ describe('search result entries', () => {
     ['12,7,3', { code: '12', cat_code: '7' }],
   ])('reads %j as %j', (value, codes) => {
     expect(splitResultEntry(value)).toEqual(codes);
-  });
-
-  it('joins the two codes with one comma', () => {
-    expect(resultEntryValue('12', '7')).toBe('12,7');
   });
 });
 

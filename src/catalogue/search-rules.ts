@@ -1,9 +1,6 @@
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { fieldOf, isStatusExactly, listOf } from '../foundation/server.ts';
 
-/** A result entry's value: the two codes joined by one comma ("12,7"). */
-export const resultEntryValue = (code: string, categoryCode: string): string => `${code},${categoryCode}`;
-
 /** The codes a result entry carries: what stands before its first comma, and what follows up to the next. */
 export function splitResultEntry(value: string): { code: string; cat_code: string } {
   const [code = '', catCode = ''] = value.split(',');
