@@ -45,10 +45,11 @@ export function floatingPromises(fileName, source) {
       return;
     }
     if (!node || typeof node.type !== 'string') return;
+    // `void element.offsetWidth` reads a property for its effect (a layout); what it drops is no promise.
     if (
       node.type === 'UnaryExpression' &&
       node.operator === 'void' &&
-      unwrap(node.argument)?.type !== 'Literal'
+      !['Literal', 'MemberExpression'].includes(unwrap(node.argument)?.type)
     ) {
       found.push(
         `${lineOf(node.start)}: \`void\` drops what it is given; a promise ends in handleReply or logRejection`,

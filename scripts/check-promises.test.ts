@@ -27,6 +27,7 @@ describe('the check for promises nothing handles', () => {
     ['a returned chain', 'function f() { return request.then(show); }'],
     ['a chain kept for later', 'const shown = request.then(show);'],
     ['void 0', 'const nothing = void 0;'],
+    ['a property read for its effect', 'void wrapper.offsetWidth;'],
     ['a plain listener', "button.addEventListener('click', () => logRejection(ctx, 'apply', apply()));"],
     [
       'an async function that is not a listener',

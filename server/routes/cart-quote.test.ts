@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { paiseOf } from '../core/money.ts';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { COUPON_TEXTS } from './offer-rules.ts';
 import { totalChanged } from './orders.ts';
 import { type Customer, count, customer, placeOrder, stockOf } from './orders-fixtures.ts';
-import { notEnough, paiseOf } from './orders-pricing.ts';
+import { notEnough } from './orders-pricing.ts';
 
 type Line = [code: string, size: string, quantity: number, offer?: 'Y'];
 /** A cart as the app sends it, with a price of its own to show that none is read. */

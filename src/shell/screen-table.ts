@@ -1,7 +1,7 @@
 import * as account from '../account/subsystem.ts';
 import * as catalogue from '../catalogue/subsystem.ts';
 import * as checkout from '../checkout/subsystem.ts';
-import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import type { Opening, Screen, SharedBehaviour } from '../foundation/screen.ts';
 import * as home from '../home/subsystem.ts';
 import * as loans from '../loans/subsystem.ts';
 
@@ -15,6 +15,8 @@ export interface SubsystemEntry {
   names: readonly string[];
   /** The screens that slide: the slider code comes with their chunk, before their requests go out. */
   sliding?: readonly string[];
+  /** Screens whose opening requests the entry may send before the chunk has come. */
+  opening?: Readonly<Record<string, Opening>>;
   load: () => Promise<ScreenModule>;
 }
 
