@@ -101,6 +101,34 @@ for (const [file, targets] of edges) {
   }
 }
 
+// The stand-in server's folders go one way too: the app (server/*.ts) → routes, operator → orders →
+// payments → wallet → core → db, the demo data set over db and core. Folders not named here
+// (server/*.ts) may import any.
+const serverAllowed = {
+  'server/db': [],
+  'server/db/seed': ['server/core', 'server/db'],
+  'server/core': ['server/db'],
+  'server/wallet': ['server/core', 'server/db'],
+  'server/payments': ['server/wallet', 'server/core', 'server/db'],
+  'server/orders': ['server/payments', 'server/wallet', 'server/core', 'server/db'],
+  'server/routes': ['server/orders', 'server/payments', 'server/wallet', 'server/core', 'server/db'],
+  'server/operator': ['server/orders', 'server/payments', 'server/wallet', 'server/core', 'server/db'],
+};
+const serverFolderOf = (file) =>
+  Object.keys(serverAllowed)
+    .filter((folder) => file.startsWith(`${folder}/`))
+    .sort((a, b) => b.length - a.length)[0];
+for (const [file, targets] of edges) {
+  const from = serverFolderOf(file);
+  if (!from || isTestCode(file)) continue;
+  for (const target of targets) {
+    if (!target.startsWith('server/') || isTestCode(target)) continue;
+    const to = serverFolderOf(target) ?? dirname(target);
+    if (to !== from && !serverAllowed[from].includes(to))
+      problems.push(`${file} → ${target}: ${from} may not import ${to}`);
+  }
+}
+
 /** Every circle of a graph, each reported once by its first node (depth-first, three colours). */
 function circles(graph) {
   const found = [];

@@ -8,20 +8,23 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Type from 'typebox';
 import { createSessions, DEFAULT_SESSIONS_PER_USER } from './core/auth.ts';
 import { rememberingCompressors } from './core/compressed-bodies.ts';
 import { DEFAULT_SEND_LIMITS, type HoldLimits, type SendLimits, type ServerDeps } from './core/deps.ts';
 import { CLIENT_ERROR_RESPONSE, sendError } from './core/errors.ts';
 import { addSafeHeaders, appPolicy } from './core/headers.ts';
 import { checkOrigins } from './core/origins.ts';
+import { pathNames } from './core/paths.ts';
+import type { PaymentProvider } from './core/payment-service.ts';
 import { createConsoleSms, type SmsSender } from './core/sms.ts';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './core/uploads.ts';
 import type { Db } from './db/index.ts';
 import { operatorRoutes } from './operator/routes.ts';
 import { DEFAULT_HOLD_LIMITS, releaseEndedHolds } from './orders/holds.ts';
 import { createDemoProvider } from './payments/demo.ts';
-import type { PaymentProvider } from './payments/provider.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { bannerProductRoutes } from './routes/banner-products.ts';
@@ -224,11 +227,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Server pictures: the seed's and the uploads, one flat folder name each; no other path is reachable.
   const imageDirs = [options.uploadsDir, SEED_IMAGES];
-  app.get('/img/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  const picturePath = pathNames({ file: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$' }) });
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/img/:file', picturePath, async (request, reply) => {
+    const { file } = request.params;
     const extension = /\.[a-z0-9]+$/i.exec(file)?.[0]?.toLowerCase() ?? '';
     const type = IMAGE_TYPES[extension];
-    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(file) || !type) return reply.code(404).send({ status: 0 });
+    if (!type) return reply.code(404).send({ status: 0 });
     for (const dir of imageDirs) {
       const path = join(dir, file);
       if (!resolve(path).startsWith(resolve(dir))) continue;

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+import { IsObject, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import type { Db } from '../db/index.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
-import type { PaymentRecorder } from '../payments/recorder.ts';
 import type { Sessions } from './auth.ts';
-import { type FormFields, formSchema } from './fields.ts';
+import { optionalForm } from './fields.ts';
+import type { PaymentProvider, PaymentRecorder } from './payment-service.ts';
 import { REFUSAL, type Schema } from './replies.ts';
 import type { SmsSender } from './sms.ts';
 import type { Uploads } from './uploads.ts';
@@ -48,35 +49,56 @@ export interface ServerDeps {
 }
 
 /** A route module: a Fastify plugin registered by `buildApp` with the server's deps as options. */
-export type RouteModule = FastifyPluginAsync<ServerDeps>;
+export type RouteModule = FastifyPluginAsync<ServerDeps, RawServerDefault, TypeBoxTypeProvider>;
+/** The server as a route module sees it: schemas given with TypeBox type the request. */
+export type RouteApp = Parameters<RouteModule>[0];
 
-export interface EndpointSchema {
-  /** The form fields the endpoint reads, each a text field. */
-  form: FormFields;
+/** An endpoint's schemas: its form (a `form(...)` object, or the older record of optional fields) and its reply. */
+export interface EndpointSchema<B extends TSchema> {
+  /** The form the endpoint reads: every field a text, the required ones and sets said here. */
+  form: B;
   /** The reply of a 200; refusals (4xx) and failures (5xx) are `{ status, msg }`. */
   reply: Schema;
 }
 
+/** The request a handler gets: its `body` is the form as declared, validated and typed. */
+export type FormRequest<B extends TSchema> = FastifyRequest<{ Body: Static<B> }>;
+
+/** The form a schema's `form` stands for: a `form(...)` object itself, or a record of optional fields. */
+export type FormSchemaOf<B> = B extends TObject
+  ? B
+  : B extends TProperties
+    ? ReturnType<typeof optionalForm<B>>
+    : never;
+
+/** The form schema of `form`, typed as `FormSchemaOf` says. */
+function formSchemaOf(form: TSchema): TSchema {
+  return IsObject(form) ? form : optionalForm(form as TProperties);
+}
+
+/** A request without a body is read as an empty form, as the handlers always have. */
+async function emptyForm(request: FastifyRequest): Promise<void> {
+  request.body ??= {};
+}
+
 /**
- * Registers `/appcode/<name>.php` as a form POST with its form and reply schemas. A request
- * without a body is read as an empty form, as the handlers always have.
+ * Registers `/appcode/<name>.php` as a form POST with its form and reply schemas; the handler gets
+ * the form's fields typed in `request.body`. A request without a body is read as an empty form, as
+ * the handlers always have; a field that breaks the form is refused by the one error handler.
  */
-export function endpoint(
-  app: Parameters<RouteModule>[0],
+export function endpoint<const B extends TSchema>(
+  app: RouteApp,
   name: string,
-  schema: EndpointSchema,
-  handler: (request: FastifyRequest, reply: FastifyReply) => unknown,
+  schema: EndpointSchema<B>,
+  handler: (request: FormRequest<FormSchemaOf<B>>, reply: FastifyReply) => unknown,
 ): void {
-  app.post(
+  // The form's type is given as the route's Body: a type provider cannot see through a generic form.
+  const body = formSchemaOf(schema.form);
+  app.post<{ Body: Static<FormSchemaOf<B>> }>(
     `/appcode/${name}.php`,
     {
-      schema: {
-        body: formSchema(schema.form),
-        response: { 200: schema.reply, '4xx': REFUSAL, '5xx': REFUSAL },
-      },
-      preValidation: async (request) => {
-        request.body ??= {};
-      },
+      schema: { body, response: { 200: schema.reply, '4xx': REFUSAL, '5xx': REFUSAL } },
+      preValidation: emptyForm,
     },
     async (request, reply) => handler(request, reply),
   );

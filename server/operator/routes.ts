@@ -5,18 +5,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PAYMENT_METHODS, RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
 import type { ServerDeps } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
+import { rupeesText } from '../core/money.ts';
+import { orderNumber } from '../core/order-numbers.ts';
+import { RECEIPT_NAME, receiptsDir } from '../core/receipt-files.ts';
 import { PAYMENT_NOT_RECEIVED } from '../orders/holds.ts';
-import {
-  createOrderLifecycle,
-  isOrderAction,
-  ORDER_ACTIONS,
-  ORDER_STATES,
-  orderNumber,
-} from '../orders/lifecycle.ts';
+import { createOrderLifecycle, isOrderAction, ORDER_ACTIONS, ORDER_STATES } from '../orders/lifecycle.ts';
 import { refundOnlineNow } from '../orders/online-refunds.ts';
 import { slotText } from '../orders/slots.ts';
-import { rupeesText } from '../routes/orders-pricing.ts';
-import { RECEIPT_NAME, receiptsDir } from '../routes/orders-receipts.ts';
 import { createOperatorAccounts, MIN_PASSWORD_LENGTH, type OperatorRow } from './accounts.ts';
 import { createOperatorSessions } from './sessions.ts';
 

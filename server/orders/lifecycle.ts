@@ -1,4 +1,5 @@
 import { paymentMethodOf } from '../../src/checkout/payment-methods.ts';
+import { orderNumber } from '../core/order-numbers.ts';
 import type { Db } from '../db/index.ts';
 import { creditWallet } from '../wallet/ledger.ts';
 import { onOrderCancelled, onOrderPaid } from '../wallet/referrals.ts';
@@ -17,9 +18,6 @@ export const ORDER_STATES = {
 } as const;
 
 export type OrderState = (typeof ORDER_STATES)[keyof typeof ORDER_STATES];
-
-/** Order ids as the customer reads them. */
-export const orderNumber = (id: number) => `KF${String(id).padStart(6, '0')}`;
 
 const { paymentPending, underReview, notStarted, inProgress, dispatched, delivered, cancelled } =
   ORDER_STATES;

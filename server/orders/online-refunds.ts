@@ -1,5 +1,5 @@
+import type { PaymentRecorder } from '../core/payment-service.ts';
 import type { Db } from '../db/index.ts';
-import type { PaymentRecorder } from '../payments/recorder.ts';
 
 /**
  * After a cancel has marked an order's online payment as due back: asks the service for it now,

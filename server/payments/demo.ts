@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { PaymentProvider } from '../core/payment-service.ts';
 import type { Db } from '../db/index.ts';
-import { type PaymentProvider, paymentSignature, signatureMatches } from './provider.ts';
+import { paymentSignature, signatureMatches } from './provider.ts';
 
 /**
  * A payment service of our own on the stand-in server, so the online road runs offline. It works

@@ -1,28 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** A payment the service took for one of its orders. */
-export interface CapturedPayment {
-  paymentId: string;
-  amountPaise: number;
-}
-
-/** What the server asks of an online payment service. */
-export interface PaymentProvider {
-  /** Short name the app is told, so it opens the matching checkout (`demo` or `razorpay`). */
-  readonly name: string;
-  /** Opens a payment order of `amountPaise` with the service; answers the service's order id. */
-  createOrder(amountPaise: number, receipt: string): Promise<{ providerOrderId: string }>;
-  /** Whether `signature` is the service's signature of this order and payment. */
-  verify(providerOrderId: string, paymentId: string, signature: string): boolean;
-  /** The payments the service has taken for one of its orders, asked of the service itself. */
-  status(providerOrderId: string): Promise<{ captured: CapturedPayment[] }>;
-  /**
-   * Gives a taken payment back in full; answers the service's refund id. Asking again for the
-   * same payment (a retry after a lost reply) refunds it once.
-   */
-  refund(paymentId: string, amountPaise: number): Promise<{ refundId: string }>;
-}
-
 const hmacHex = (secret: string, text: string | Buffer) =>
   createHmac('sha256', secret).update(text).digest('hex');
 

@@ -1,4 +1,5 @@
-import { type CapturedPayment, type PaymentProvider, signatureMatches } from './provider.ts';
+import type { CapturedPayment, PaymentProvider } from '../core/payment-service.ts';
+import { signatureMatches } from './provider.ts';
 
 const API = 'https://api.razorpay.com/v1';
 

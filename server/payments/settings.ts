@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { PaymentProvider } from '../core/payment-service.ts';
 import type { Db } from '../db/index.ts';
 import { createDemoProvider } from './demo.ts';
-import type { PaymentProvider } from './provider.ts';
 import { createRazorpayProvider } from './razorpay.ts';
 
 /**

@@ -1,10 +1,11 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type {} from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
+import type { TProperties } from 'typebox';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { clockTime, Refusal } from '../core/errors.ts';
-import { formFields, line, lines } from '../core/fields.ts';
+import { line, lines } from '../core/fields.ts';
 import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
 import { insertUser } from '../core/users.ts';
 import { type UserRow, userRepository } from '../db/users.ts';
@@ -72,7 +73,7 @@ const smsText = (code: string) =>
 
 /** The profile fields a customer fills in, checked; a text for the first one that is wrong. */
 function profileFields(
-  fields: Record<string, string>,
+  fields: Partial<Record<keyof typeof PROFILE_FORM, string>>,
 ): { ok: true; values: Pick<UserRow, 'name' | 'email' | 'city' | 'address'> } | { ok: false; msg: string } {
   const name = (fields.name ?? '').trim();
   const email = (fields.email ?? '').trim();
@@ -99,7 +100,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   const { db, sessions, sms } = deps;
   const codes = createCodeStore(db, deps.now);
   const users = userRepository(db);
-  const form = (fields: Record<string, Schema>, reply: Schema) => ({ form: fields, reply });
+  const form = <const F extends TProperties>(fields: F, reply: Schema) => ({ form: fields, reply });
   const findByPhone = users.byPhone;
 
   codes.purge();
@@ -144,7 +145,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
 
   // Kit endpoint: sends a sign-in code to a registered number. `status` 2: the number is unknown.
   endpoint(app, 'send_login_otp', form({ phone: line }, PLAIN), async (request) => {
-    const phone = (formFields(request).phone ?? '').trim();
+    const phone = (request.body.phone ?? '').trim();
     if (!PHONE.test(phone)) return { status: 0, msg: INVALID_PHONE };
     if (!findByPhone(phone)) return { status: 2, msg: 'This number is not registered yet.' };
     await sendCode(request, phone);
@@ -153,7 +154,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
 
   // A bare number: 1 for a number that has no account yet, 2 for a registered one; a code goes to both.
   endpoint(app, 'joinus', form({ phone: line }, integer), async (request, reply) => {
-    const phone = (formFields(request).phone ?? '').trim();
+    const phone = (request.body.phone ?? '').trim();
     if (!PHONE.test(phone)) return reply.code(400).send({ status: 0, msg: INVALID_PHONE });
     const known = findByPhone(phone) !== undefined;
     await sendCode(request, phone);
@@ -166,7 +167,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     'check_otp_register',
     form({ phone: line, phone_otp: line }, SIGNED_IN),
     async (request, reply) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const phone = (fields.phone ?? '').trim();
       const user = PHONE.test(phone) ? findByPhone(phone) : undefined;
       if (!user || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
@@ -180,7 +181,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   // Join check: `status` 1 signs a registered number in; 2 leaves an unknown one verified for `register`.
   const joined = object({ status: integer, msg: text, id: text, userDetails: object(RECORD_FIELDS) });
   endpoint(app, 'check_join_otp', form({ phone: line, phone_otp: line }, joined), async (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const phone = (fields.phone ?? '').trim();
     if (!PHONE.test(phone) || !(await codes.verify(phone, (fields.phone_otp ?? '').trim()))) {
       return { status: 0, msg: 'Invalid otp' };
@@ -202,7 +203,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     'register',
     form({ phone: line, referral: line, ...PROFILE_FORM }, SIGNED_IN),
     (request, reply) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const phone = (fields.phone ?? '').trim();
       const session = sessions.read(request);
       const verified =
@@ -235,7 +236,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
 
   // Kit endpoint: changes the session's own user's name, e-mail, city and address.
   endpoint(app, 'edit_profile', form({ user_name: line, ...PROFILE_FORM }, SIGNED_IN), (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = sessions.user(request, fields.user_name);
     if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
     const checked = profileFields(fields);

@@ -1,6 +1,6 @@
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import { addressRepository } from '../db/addresses.ts';
 import { placeKey } from '../db/places.ts';
@@ -38,7 +38,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     'sugesstion',
     { form: { keycity: line, keyloc: line }, reply: suggestionReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const place = placeKey(fields.keycity ?? '');
       if (place === '' || place.length > LONGEST_CITY) return { pincodes: [] };
       if (fields.keyloc === undefined) {
@@ -64,7 +64,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
     state: line,
   };
   endpoint(app, 'add_address', { form: addForm, reply: integer }, (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = deps.sessions.user(request, fields.phone ?? '');
     if (!user) return sessionEnded(reply, 0);
     const name = typedLine(fields.name, FIELD_LIMITS.name);
@@ -106,7 +106,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'delete_address', { form: { id: line }, reply: integer }, (request, reply) => {
     const user = deps.sessions.user(request);
     if (!user) return sessionEnded(reply, 0);
-    const id = wholeNumber(formFields(request).id);
+    const id = wholeNumber(request.body.id);
     if (id === undefined) return 0;
     return addresses.softDelete(id, user.id, deps.now()) ? 1 : 0;
   });
@@ -126,7 +126,7 @@ export const addressRoutes: RouteModule = async (app, deps) => {
   });
   const bookReply = object({ status: integer, addresses: list(addressEntry), msg: text });
   endpoint(app, 'fetch_addresses', { form: { phone: line }, reply: bookReply }, (request, reply) => {
-    const user = deps.sessions.user(request, formFields(request).phone ?? '');
+    const user = deps.sessions.user(request, request.body.phone ?? '');
     if (!user) return sessionEnded(reply, { status: 0, addresses: [], msg: 'Please sign in again.' });
     const book = addresses.bookOf(user.id);
     return book.length > 0

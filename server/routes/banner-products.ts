@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { homeRepository } from '../db/home.ts';
 
@@ -14,7 +14,7 @@ export const bannerProductRoutes: RouteModule = async (app, { db }) => {
   });
   // 1 with the products; 2 when the banner advertises none, or there is no such banner.
   endpoint(app, 'fetch_additional_banner_products', { form: { bnr_ids: line }, reply }, (request) => {
-    const id = wholeNumber(formFields(request).bnr_ids);
+    const id = wholeNumber(request.body.bnr_ids);
     const row = id === undefined ? undefined : home.additionalBanner(id);
     if (!row || id === undefined) return { status: 2, products: [], msg: 'This offer has ended.' };
     const rows = home.productsOfAdditionalBanner(id);

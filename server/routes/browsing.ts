@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { list, object, record, text } from '../core/replies.ts';
 import { catalogueRepository, SORT_ORDERS, type SortKey } from '../db/catalogue.ts';
 
@@ -31,7 +31,7 @@ export const browsingRoutes: RouteModule = async (app, { db }) => {
     'fetch_product_filter',
     { form: { category: line, sort: line, min_price: line, max_price: line }, reply: products },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const category = fields.category ?? '';
       const key = (fields.sort ?? '').trim();
       if (category === '' || (key !== '' && !isSortKey(key))) return [];
@@ -44,7 +44,7 @@ export const browsingRoutes: RouteModule = async (app, { db }) => {
 
   // `bankid` is read as a category code: the products of that category and its sub-categories.
   endpoint(app, 'fetch_all_caegory_products', { form: { bankid: line }, reply: products }, (request) => {
-    const category = formFields(request).bankid ?? '';
+    const category = request.body.bankid ?? '';
     if (category === '') return [];
     return catalogue.listing({ category, min: null, max: null });
   });
@@ -57,7 +57,7 @@ export const browsingRoutes: RouteModule = async (app, { db }) => {
     'fetch_sub_categories',
     { form: { code: line, leve: line }, reply: list(subCategory) },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const code = fields.code ?? '';
       if (fields.leve === '1') return catalogue.mainCategories();
       if (fields.leve !== '2' || code === '') return [];

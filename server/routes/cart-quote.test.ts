@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paiseOf } from '../core/money.ts';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
@@ -13,7 +14,7 @@ import {
   pricedCartOf,
   stockOf,
 } from './orders-fixtures.ts';
-import { notEnough, paiseOf } from './orders-pricing.ts';
+import { notEnough } from './orders-pricing.ts';
 
 const cart = pricedCartOf;
 

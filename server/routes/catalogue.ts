@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
 import { integer, object, record, text } from '../core/replies.ts';
 import { catalogueRepository } from '../db/catalogue.ts';
 
@@ -12,7 +12,7 @@ export const catalogueRoutes: RouteModule = async (app, deps) => {
 
   // `phone` carries the username.
   endpoint(app, 'notify_me', { form: { phone: line, product_code: line }, reply: integer }, (request) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = deps.sessions.user(request, fields.phone ?? '');
     const product = catalogue.productByCode(fields.product_code ?? '');
     return !user || !product ? 0 : catalogue.rememberNotify(Number(product.id), user.id, deps.now()) ? 1 : 2;
@@ -25,7 +25,7 @@ export const catalogueRoutes: RouteModule = async (app, deps) => {
     'fetch_product',
     { form: { product_code: line, id: line }, reply: productReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const id = wholeNumber(fields.id);
       const product =
         fields.product_code !== undefined

@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { Db } from '../db/index.ts';
 import { type DeliveringStore, storeRepository } from '../db/stores.ts';
@@ -34,7 +34,7 @@ export const deliveryRoutes: RouteModule = async (app, deps) => {
     msg: text,
   });
   endpoint(app, 'fetch_delivery_stores', { form: { pincode: line }, reply }, (request) => {
-    const pincode = (formFields(request).pincode ?? '').trim();
+    const pincode = (request.body.pincode ?? '').trim();
     if (!/^\d{6}$/.test(pincode)) return { status: 0, pincode: '', stores: [], msg: NOT_A_PINCODE };
     const stores = rules.storesFor(pincode);
     return stores.length > 0
@@ -62,7 +62,7 @@ export const deliveryRoutes: RouteModule = async (app, deps) => {
     'fetch_delivery_slots',
     { form: { pincode: line, vendor: line }, reply: slotReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const pincode = (fields.pincode ?? '').trim();
       if (!/^\d{6}$/.test(pincode)) return { status: 0, msg: NOT_A_PINCODE };
       const stores = rules.storesFor(pincode);

@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { catalogueRepository } from '../db/catalogue.ts';
 import { favouriteRepository } from '../db/favourites.ts';
@@ -18,7 +18,7 @@ export const favouriteRoutes: RouteModule = async (app, { db, sessions, now }) =
 
   const listReply = object({ status: integer, products: list(record), msg: text });
   endpoint(app, 'fetch_favourites', { form: { user_name: line }, reply: listReply }, (request) => {
-    const user = sessions.user(request, formFields(request).user_name ?? '');
+    const user = sessions.user(request, request.body.user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
     const rows = favourites.favouritesOf(user.id);
     return rows.length > 0 ? { status: 1, products: rows } : { status: 2, products: [] };
@@ -29,7 +29,7 @@ export const favouriteRoutes: RouteModule = async (app, { db, sessions, now }) =
     reply: object({ status: integer, msg: text }),
   };
   endpoint(app, 'add_favourite', change, (request) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
     const product = catalogue.productByCode(fields.product_code ?? '');
@@ -38,7 +38,7 @@ export const favouriteRoutes: RouteModule = async (app, { db, sessions, now }) =
     return { status: 1, msg: 'Added to your favourites' };
   });
   endpoint(app, 'remove_favourite', change, (request) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return NOT_SIGNED_IN;
     const product = catalogue.productByCode(fields.product_code ?? '');

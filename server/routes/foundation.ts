@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { integer, list, object, oneOf, record, text } from '../core/replies.ts';
 import { foundationRepository } from '../db/foundation.ts';
 import { storeRepository } from '../db/stores.ts';
@@ -32,7 +32,7 @@ export const foundationRoutes: RouteModule = async (app, { db }) => {
   // `status` 2 when the city has no areas (or none was named).
   const areaList = object({ status: integer, location: list(object({ location: text })), msg: text });
   endpoint(app, 'city_wise_location', { form: { location: line }, reply: areaList }, (request) => {
-    const city = formFields(request).location ?? '';
+    const city = request.body.location ?? '';
     const areas = city ? foundation.areaNames(city) : [];
     return areas.length > 0
       ? { status: 1, location: areas.map((name) => ({ location: name })) }
@@ -43,7 +43,7 @@ export const foundationRoutes: RouteModule = async (app, { db }) => {
   // A store record carries a rating only when it has one; its fields go out as they are.
   const storeList = oneOf(list(record), object({ status: integer, vendor: list(record) }));
   endpoint(app, 'location_and_cat_wise_vendor', { form: { city: line }, reply: storeList }, (request) => {
-    const city = formFields(request).city ?? '';
+    const city = request.body.city ?? '';
     const rows = city ? stores.storesOfCity(city) : [];
     if (rows.length === 0) return [];
     return {

@@ -1,6 +1,6 @@
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, lines } from '../core/fields.ts';
+import { line, lines } from '../core/fields.ts';
 import { integer, list, nullable, object, record, type Schema, text } from '../core/replies.ts';
 import { catalogueRepository } from '../db/catalogue.ts';
 import { homeRepository } from '../db/home.ts';
@@ -63,7 +63,7 @@ export const homeRoutes: RouteModule = async (app, deps) => {
   // Banners for every city, and those of the named city.
   const cityBanners = object({ status: integer, city: list(record), msg: text });
   endpoint(app, 'fetch_banner', { form: { city: line }, reply: cityBanners }, (request) => {
-    const rows = home.mainBanners(formFields(request).city ?? '');
+    const rows = home.mainBanners(request.body.city ?? '');
     return rows.length > 0
       ? { status: 1, city: rows }
       : { status: 2, city: [], msg: 'No banners for this city' };
@@ -100,7 +100,7 @@ export const homeRoutes: RouteModule = async (app, deps) => {
     reply: object({ status: integer, msg: text }),
   };
   endpoint(app, 'update_address', addressForm, (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = deps.sessions.user(request, fields.phone ?? '');
     if (!user) return sessionEnded(reply, { status: 0, msg: 'Please sign in again.' });
     const address = (fields.address ?? '').trim();

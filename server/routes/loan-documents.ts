@@ -3,10 +3,11 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { DOCUMENT_KINDS, type DocumentKind, MAX_DOCUMENT_BYTES } from '../../src/loans/application-rules.ts';
 import { sessionEnded } from '../core/auth.ts';
-import type { ServerDeps } from '../core/deps.ts';
+import type { RouteApp, ServerDeps } from '../core/deps.ts';
+import { pathNames } from '../core/paths.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
 import { loanRepository } from '../db/loans.ts';
 import { receiptType } from './orders-receipts.ts';
@@ -52,7 +53,7 @@ const fieldValue = (file: MultipartFile, name: string): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
-export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDeps): void {
+export function registerLoanDocumentRoutes(app: RouteApp, deps: ServerDeps): void {
   const { db, sessions, uploads, now } = deps;
   const dir = documentsDir(deps.uploadsDir);
   const loans = loanRepository(db);
@@ -134,10 +135,11 @@ export function registerLoanDocumentRoutes(app: FastifyInstance, deps: ServerDep
     return { status: 1, name, msg: DOCUMENT_STORED };
   });
 
-  app.get('/loan-documents/:name', async (request, response) => {
-    const { name } = request.params as { name: string };
+  const documentPath = pathNames({ name: Type.String({ pattern: DOCUMENT_NAME.source }) });
+  app.get('/loan-documents/:name', documentPath, async (request, response) => {
+    const { name } = request.params;
     const user = sessions.user(request);
-    const type = user && DOCUMENT_NAME.test(name) ? loans.documentTypeOf(name, user.id) : undefined;
+    const type = user ? loans.documentTypeOf(name, user.id) : undefined;
     const path = join(dir, name);
     if (!type || !(await stat(path).catch(() => undefined))?.isFile()) {
       return response.code(404).send({ status: 0, msg: 'Not found' });

@@ -1,6 +1,6 @@
 import { checkLoanChoice, loanCost, percentText, rupeesText } from '../../src/loans/loan-cost.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { loanRepository } from '../db/loans.ts';
 import { termsOfRow } from './loan-terms.ts';
@@ -29,7 +29,7 @@ export const loanOfferRoutes: RouteModule = async (app, { db }) => {
     'fetch_loan_offers',
     { form: { amount: line, tenure: line, type: line }, reply: offersReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const amount = wholeNumber(fields.amount);
       const months = wholeNumber(fields.tenure);
       const type = (fields.type ?? '').trim();

@@ -15,7 +15,7 @@ import { EMPLOYMENT_KINDS, loanCost, percentText } from '../../src/loans/loan-co
 import type { LoanApplicationRecord } from '../../src/loans/replies.ts';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
+import { line, lines, wholeNumber } from '../core/fields.ts';
 import { drnNumber } from '../core/loan-numbers.ts';
 import { integer, list, object, oneOf, text } from '../core/replies.ts';
 import { loanRepository, type PolicyRow } from '../db/loans.ts';
@@ -169,7 +169,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
 
   // A bank's policies; an empty array for a bank with none, or a `bankid` that names no bank.
   endpoint(app, 'fetch_all_loan', { form: { bankid: line }, reply: list(POLICY) }, (request) => {
-    const bankId = wholeNumber(formFields(request).bankid);
+    const bankId = wholeNumber(request.body.bankid);
     if (bankId === undefined) return [];
     return loans.policiesOfBank(bankId).map(policyRecord);
   });
@@ -184,7 +184,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
 
   // `bankid` names a policy here, not a bank. `ratings` is part of the shape; no policy has any yet.
   endpoint(app, 'fetch_loan_details', { form: { bankid: line }, reply: POLICY_REPLY }, (request) => {
-    const row = policyOf(formFields(request).bankid);
+    const row = policyOf(request.body.bankid);
     return row
       ? { status: 1, value: policyRecord(row), ratings: [] }
       : { status: 2, msg: 'No such loan policy' };
@@ -192,7 +192,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
 
   const policyForm = { form: { user_name: line, bankid: line }, reply: POLICY_REPLY };
   endpoint(app, 'fetch_loan_pro', policyForm, (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     if (!sessions.user(request, fields.user_name ?? '')) return sessionEnded(reply, NOT_SIGNED_IN);
     const row = policyOf(fields.bankid);
     return row
@@ -206,7 +206,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
     REFUSED,
   );
   endpoint(app, 'fetch_pro', { form: { user_name: line }, reply: myLoans }, (request, reply) => {
-    const user = sessions.user(request, formFields(request).user_name ?? '');
+    const user = sessions.user(request, request.body.user_name ?? '');
     if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
     return loans.applicationsOfUser(user.id).map(
       (row): LoanApplicationRecord => ({
@@ -246,7 +246,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
   endpoint(app, 'apply_loan', applicationForm, (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = sessions.user(request);
     if (!user || wholeNumber(fields.userid) !== user.id) return sessionEnded(reply, NOT_SIGNED_IN);
     const policy = policyOf(fields.loanid);
@@ -360,7 +360,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
     'fetch_loan_application',
     { form: { user_name: line, drn_no: line }, reply: applicationReply },
     (request, reply) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const user = sessions.user(request, fields.user_name ?? '');
       if (!user) return sessionEnded(reply, NOT_SIGNED_IN);
       const row = loans.applicationOfUser(user.id, (fields.drn_no ?? '').trim());

@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { catalogueRepository, type ProductRecord } from '../db/catalogue.ts';
 import { type OfferProductRow, offerRepository } from '../db/offers.ts';
@@ -64,7 +64,7 @@ export const offerRoutes: RouteModule = async (app, deps) => {
 
   // `total` is the cart total in rupees, as the app's `findCartTotal` gives it.
   endpoint(app, 'fetch_offer_products', { form: { total: line }, reply: offersReply }, (request) => {
-    const total = paiseOf(formFields(request).total ?? '');
+    const total = paiseOf(request.body.total ?? '');
     if (total === undefined) return { status: 0, msg: 'The cart total is not an amount.' };
     const entries = rules
       .current(deps.now())
@@ -85,7 +85,7 @@ export const offerRoutes: RouteModule = async (app, deps) => {
   // when the coupon is applied.
   const checkReply = object({ status: integer, coupon_code: text, msg: text });
   endpoint(app, 'fetch_offer_product', { form: { code: line }, reply: checkReply }, (request) => {
-    const coupon = rules.holdsToday(formFields(request).code ?? '', deps.now());
+    const coupon = rules.holdsToday(request.body.code ?? '', deps.now());
     return coupon ? { status: 1, coupon_code: coupon.code } : { status: 0, msg: 'No such coupon today.' };
   });
 
@@ -106,7 +106,7 @@ export const offerRoutes: RouteModule = async (app, deps) => {
     'apply_coupon',
     { form: { code: line, cart: line, user_name: line }, reply: applyReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const lines = readSentCart(fields.cart);
       if (!lines) return { status: 0, msg: 'The cart could not be read.' };
       const user = fields.user_name ? deps.sessions.user(request, fields.user_name) : undefined;
@@ -165,7 +165,7 @@ export const offerRoutes: RouteModule = async (app, deps) => {
     'price_cart',
     { form: { cart: line, coupon: line, user_name: line }, reply: quoteReply },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const empty = (fields.cart ?? '').trim() === '[]';
       const cart = empty ? [] : readCartField(fields.cart);
       if (!cart) return { status: 0, msg: 'The cart could not be read.' };

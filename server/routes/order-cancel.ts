@@ -1,10 +1,10 @@
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
+import { rupeesText } from '../core/money.ts';
 import { integer, object, text } from '../core/replies.ts';
 import { createOrderLifecycle } from '../orders/lifecycle.ts';
 import { refundOnlineNow } from '../orders/online-refunds.ts';
-import { rupeesText } from './orders-pricing.ts';
 
 export const CANCELLED = 'Your order is cancelled.';
 export const CANNOT_CANCEL = 'This order is already packed or on its way, so it can no longer be cancelled.';
@@ -32,7 +32,7 @@ export const orderCancelRoutes: RouteModule = async (app, deps) => {
       }),
     },
     async (request, reply) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const user = deps.sessions.user(request, fields.user_name ?? '');
       if (!user) return sessionEnded(reply, { status: 0, msg: 'Please sign in again.' });
       const result = lifecycle.act(fields.uniqueId ?? '', 'cancel', { userId: user.id });

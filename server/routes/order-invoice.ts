@@ -1,9 +1,10 @@
 import type { RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
+import { orderNumber } from '../core/order-numbers.ts';
 import type { Db } from '../db/index.ts';
 import { type InvoiceParties, renderInvoicePdf } from '../orders/invoice-pdf.ts';
 import { computeInvoice, type Invoice, type InvoiceGoods } from '../orders/invoice-tax.ts';
-import { ORDER_STATES, orderNumber } from '../orders/lifecycle.ts';
+import { ORDER_STATES } from '../orders/lifecycle.ts';
 
 interface InvoiceOrder {
   id: number;

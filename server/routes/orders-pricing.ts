@@ -1,3 +1,4 @@
+import { paiseOf, rupeesText } from '../core/money.ts';
 import type { Db } from '../db/index.ts';
 import { createOfferRules, type OfferLapse, type SentLine } from './offer-rules.ts';
 
@@ -6,20 +7,6 @@ export const DEFAULT_FREE_DELIVERY_PAISE = 49_900;
 export const DELIVERY_CHARGE_PAISE = 4_000;
 export const MAX_LINES = 50;
 export const MAX_QUANTITY = 99;
-
-/** A price text ("99.5", "449") in whole paise; undefined for anything else. */
-export function paiseOf(text: string | undefined): number | undefined {
-  const match = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text ?? '');
-  if (!match) return undefined;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
-/** Paise as the app shows amounts: "298" for whole rupees, "298.50" otherwise. */
-export function rupeesText(paise: number): string {
-  const rupees = Math.trunc(paise / 100);
-  const rest = paise % 100;
-  return rest === 0 ? String(rupees) : `${rupees}.${String(rest).padStart(2, '0')}`;
-}
 
 /** One line of the cart as the app sends it: the variant, how many, and whether it is an offer line. */
 export type CartRequestLine = SentLine;

@@ -3,10 +3,13 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import { open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { RECEIPT_METHODS } from '../../src/checkout/payment-methods.ts';
 import { sessionEnded } from '../core/auth.ts';
-import type { ServerDeps } from '../core/deps.ts';
+import type { RouteApp, ServerDeps } from '../core/deps.ts';
+import { pathNames } from '../core/paths.ts';
+import { RECEIPT_NAME, receiptsDir } from '../core/receipt-files.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
 
 /** The receipt limit: the checkout's picker stops at the same figure. */
@@ -22,10 +25,6 @@ export const RECEIPT_MISSING = 'Please choose the picture of your payment receip
 export const RECEIPT_TOO_LARGE = 'The receipt is larger than 6 MB. Please choose a smaller picture.';
 export const RECEIPT_NOT_PICTURE = 'The receipt must be a JPEG or PNG picture.';
 
-/** Receipts are kept under their own folder, which the public picture route never reaches. */
-export const receiptsDir = (uploadsDir: string) => join(uploadsDir, 'receipts');
-/** The names this server gives receipts; nothing else is looked up on disk. */
-export const RECEIPT_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 /** A receipt still arriving, before its type is known. */
 const PART_NAME = /^[0-9a-f]{32}\.part$/;
 
@@ -131,7 +130,7 @@ export function createReceiptSweep(deps: ServerDeps) {
  * (a 429 with `retry_after` once it is used up); a receipt no order took within a day is removed.
  * The receipts are served back only to their owner, only as pictures, under `GET /receipts/<name>`.
  */
-export function registerReceiptRoutes(app: FastifyInstance, deps: ServerDeps): void {
+export function registerReceiptRoutes(app: RouteApp, deps: ServerDeps): void {
   const dir = receiptsDir(deps.uploadsDir);
   const insert = deps.db.prepare(
     'INSERT INTO receipts (name, user_id, method, type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -190,13 +189,11 @@ export function registerReceiptRoutes(app: FastifyInstance, deps: ServerDeps): v
     app.post(`/appcode/${receipt.endpoint}.php`, { schema }, upload(code, receipt.part));
   }
 
-  app.get('/receipts/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const receiptPath = pathNames({ name: Type.String({ pattern: RECEIPT_NAME.source }) });
+  app.get('/receipts/:name', receiptPath, async (request, reply) => {
+    const { name } = request.params;
     const user = deps.sessions.user(request);
-    const row =
-      user && RECEIPT_NAME.test(name)
-        ? (owned.get(name, user.id) as { type: string } | undefined)
-        : undefined;
+    const row = user ? (owned.get(name, user.id) as { type: string } | undefined) : undefined;
     const path = join(dir, name);
     if (!row || !(await stat(path).catch(() => undefined))?.isFile()) {
       return reply.code(404).send({ status: 0, msg: 'Not found' });

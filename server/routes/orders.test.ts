@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paiseOf, rupeesText } from '../core/money.ts';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { paymentSignature, signatureMatches } from '../payments/provider.ts';
@@ -26,7 +27,7 @@ import {
   stockOf,
   uploadReceipt,
 } from './orders-fixtures.ts';
-import { notAvailable, notEnough, paiseOf, rupeesText } from './orders-pricing.ts';
+import { notAvailable, notEnough } from './orders-pricing.ts';
 
 async function twoCustomers(server: TestServer): Promise<[Customer, Customer]> {
   return [await customer(server, DEMO_CUSTOMER_PHONE), await customer(server, SECOND_CUSTOMER_PHONE)];

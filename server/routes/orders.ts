@@ -4,7 +4,11 @@ import { paidOnline, paymentMethodOf, RECEIPT_METHODS } from '../../src/checkout
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
+import { paiseOf, rupeesText } from '../core/money.ts';
+import { orderNumber } from '../core/order-numbers.ts';
+import type { PaymentProvider } from '../core/payment-service.ts';
+import { RECEIPT_NAME } from '../core/receipt-files.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import {
   createServiceOrderBudget,
@@ -17,20 +21,19 @@ import {
   tooManyAttempts,
   tooManyUnpaid,
 } from '../orders/holds.ts';
-import { CUSTOMER_CANCELS_FROM, ORDER_STATES, type OrderState, orderNumber } from '../orders/lifecycle.ts';
+import { CUSTOMER_CANCELS_FROM, ORDER_STATES, type OrderState } from '../orders/lifecycle.ts';
 import { createSlotRules, type DeliverySlot, NO_FREE_SLOT, slotText } from '../orders/slots.ts';
 import type { DemoProvider } from '../payments/demo.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
 import { WALLET_EMPTY } from '../payments/wallet.ts';
 import { debitWallet } from '../wallet/ledger.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { createDeliveryRules, noStoreDelivers } from './delivery.ts';
 import { createOfferRules } from './offer-rules.ts';
 import { hasInvoice } from './order-invoice.ts';
-import { createPricer, paiseOf, readCartField, rupeesText } from './orders-pricing.ts';
-import { RECEIPT_NAME, registerReceiptRoutes } from './orders-receipts.ts';
+import { createPricer, readCartField } from './orders-pricing.ts';
+import { registerReceiptRoutes } from './orders-receipts.ts';
 
-export { ORDER_STATES, orderNumber };
+export { ORDER_STATES };
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const BAD_CART = 'Your cart could not be read. Please add the items again.';
@@ -331,8 +334,8 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     return row.payment_state;
   };
 
-  const userOf = (request: FastifyRequest): UserRow | undefined =>
-    sessions.user(request, formFields(request).user_name ?? '');
+  const userOf = (request: FastifyRequest<{ Body: { user_name?: string } }>): UserRow | undefined =>
+    sessions.user(request, request.body.user_name ?? '');
 
   type Placement =
     { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
@@ -552,7 +555,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
       releaseDue();
-      const placed = placeOrder.immediate(user, formFields(request));
+      const placed = placeOrder.immediate(user, request.body);
       if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
       const order = placed.order;
       if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
@@ -570,7 +573,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const user = userOf(request);
     if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
     releaseDue();
-    let order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+    let order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
     if (!order) return { status: 0, msg: NO_SUCH_ORDER };
     if (order.payment_state === 'paid') return { status: 2, msg: ALREADY_PAID, order: summary(order) };
     if (order.order_status === ORDER_STATES.cancelled)
@@ -594,7 +597,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       reply: object({ status: integer, msg: text, order: SUMMARY }),
     },
     async (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const providerOrderId = fields.razorpay_order_id ?? '';
       const paymentId = fields.razorpay_payment_id ?? '';
       const refuse = (reason: string, status: number, msg: string) => {
@@ -648,7 +651,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     (request) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
-      const fields = formFields(request);
+      const fields = request.body;
       const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const attempt = attemptByProviderId.get(fields.razorpay_order_id ?? '') as PaymentRow | undefined;
@@ -720,7 +723,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const order = byUniqueId.get(formFields(request).uniqueId ?? '', user.id) as OrderRow | undefined;
+      const order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
       const orderLines = linesOf.all(order.id) as {
         name: string;
@@ -799,7 +802,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         }),
       },
       (request) => {
-        const providerOrderId = formFields(request).provider_order_id ?? '';
+        const providerOrderId = request.body.provider_order_id ?? '';
         const paid = demo.pay(providerOrderId);
         if (!paid) return { status: 0, msg: 'Unknown payment order.' };
         return {

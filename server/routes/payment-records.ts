@@ -1,8 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type {
+  Capture,
+  CapturedRow,
+  PaymentProvider,
+  PaymentRecorder,
+  Recorded,
+} from '../core/payment-service.ts';
 import type { Db } from '../db/index.ts';
 import { takeStockAgain } from '../orders/holds.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
-import type { Capture, CapturedRow, PaymentRecorder, Recorded } from '../payments/recorder.ts';
 import { onOrderPaid } from '../wallet/referrals.ts';
 import { applyTopUpPayment, type TopUpRow, topUpByProviderOrder } from '../wallet/topups.ts';
 import { ORDER_STATES } from './orders.ts';

@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line, lines, wholeNumber } from '../core/fields.ts';
+import { line, lines, wholeNumber } from '../core/fields.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import { catalogueRepository } from '../db/catalogue.ts';
 import { type ReviewRow, reviewRepository } from '../db/reviews.ts';
@@ -48,7 +48,7 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
     'fetch_product_reviews',
     { form: { product_code: line, user_name: line }, reply: productReviews },
     (request) => {
-      const fields = formFields(request);
+      const fields = request.body;
       const product = catalogue.productByCode(fields.product_code ?? '');
       if (!product) return { status: 2, msg: 'This product is no longer available.' };
       const user = fields.user_name ? sessions.user(request, fields.user_name) : undefined;
@@ -71,7 +71,7 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
     reply: object({ status: integer, msg: text }),
   };
   endpoint(app, 'save_product_review', reviewForm, (request) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const user = sessions.user(request, fields.user_name ?? '');
     if (!user) return { status: 0, msg: 'Please sign in again to rate this product.' };
     const product = catalogue.productByCode(fields.product_code ?? '');
@@ -102,7 +102,7 @@ export const reviewRoutes: RouteModule = async (app, { db, sessions, now }) => {
   });
   // The store is named by its e-mail, as the store list's "Review" control carries it.
   endpoint(app, 'fetch_store_reviews', { form: { vendor_email: line }, reply: storeReviews }, (request) => {
-    const store = stores.storeByEmail(formFields(request).vendor_email ?? '');
+    const store = stores.storeByEmail(request.body.vendor_email ?? '');
     if (!store) return { status: 2, msg: 'This store is not listed any more.' };
     const rows = reviews.reviewsOfStore(store.id);
     return {

@@ -1,5 +1,5 @@
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { formFields, line } from '../core/fields.ts';
+import { line } from '../core/fields.ts';
 import { integer, list, object, record, text } from '../core/replies.ts';
 import { PRODUCT_COLUMNS, type ProductRecord } from '../db/catalogue.ts';
 import { LOAN_TERM_COLUMNS, type LoanTermRow } from '../db/loans.ts';
@@ -97,7 +97,7 @@ export const searchRoutes: RouteModule = async (app, { db }) => {
   });
   // 1: something was found; 2: nothing (also for a blank text).
   endpoint(app, 'search', { form: { keyword: line, only: line, order: line }, reply }, (request) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const keyword = fields.keyword ?? '';
     const folded = foldForSearch(keyword);
     if (folded === '')

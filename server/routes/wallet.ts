@@ -3,11 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
-import { formFields, line, wholeNumber } from '../core/fields.ts';
+import { line, wholeNumber } from '../core/fields.ts';
+import type { PaymentProvider } from '../core/payment-service.ts';
 import { integer, list, object, text } from '../core/replies.ts';
 import type { UserRow } from '../core/users.ts';
 import { createServiceOrderBudget, HOUR_MS, tooManyTopUps } from '../orders/holds.ts';
-import type { PaymentProvider } from '../payments/provider.ts';
 import { rupees, WALLET_CEILING_PAISE, walletBalancePaise, walletHistory } from '../wallet/ledger.ts';
 import { referralEarnedPaise, referralTerms } from '../wallet/referrals.ts';
 import {
@@ -131,13 +131,13 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   const serviceOrders = createServiceOrderBudget(deps.holdLimits.serviceOrdersPerHour);
   // Top-ups go through the server's one payment service, the checkout's.
   const provider = deps.payments;
-  const userOf = (request: FastifyRequest): UserRow | undefined =>
-    sessions.user(request, formFields(request).user_name ?? '');
+  const userOf = (request: FastifyRequest<{ Body: { user_name?: string } }>): UserRow | undefined =>
+    sessions.user(request, request.body.user_name ?? '');
   // A request that names a customer the session does not hold has a sign-in the server no
   // longer knows; one that names nobody comes from a visitor who never signed in.
-  const signedOut = (request: FastifyRequest, reply: FastifyReply) => {
+  const signedOut = (request: FastifyRequest<{ Body: { user_name?: string } }>, reply: FastifyReply) => {
     const refusal = { status: 0, msg: SIGN_IN_AGAIN };
-    return formFields(request).user_name ? sessionEnded(reply, refusal) : refusal;
+    return request.body.user_name ? sessionEnded(reply, refusal) : refusal;
   };
 
   const terms = object({
@@ -184,7 +184,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   endpoint(app, 'wallet_topup', { form: topUpForm, reply: opened }, async (request, reply) => {
     const user = userOf(request);
     if (!user) return signedOut(request, reply);
-    const fields = formFields(request);
+    const fields = request.body;
     const key = (fields.idempotency_key ?? '').trim();
     if (!ATTEMPT_KEY.test(key)) return { status: 0, msg: BAD_ATTEMPT };
     const paise = amountPaise(fields.amount);
@@ -238,7 +238,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
   };
   const verified = object({ status: integer, msg: text, topup: TOPUP, wallet_amount: text });
   endpoint(app, 'wallet_topup_verify', { form: verifyForm, reply: verified }, async (request, reply) => {
-    const fields = formFields(request);
+    const fields = request.body;
     const providerOrderId = (fields.provider_order_id ?? '').trim();
     const paymentId = (fields.payment_id ?? '').trim();
     const report = (accepted: boolean, reason: string) =>
@@ -297,7 +297,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     (request, reply) => {
       const user = userOf(request);
       if (!user) return signedOut(request, reply);
-      const cancelled = cancelTopUp(db, user.id, (formFields(request).topup_id ?? '').trim());
+      const cancelled = cancelTopUp(db, user.id, (request.body.topup_id ?? '').trim());
       return cancelled ? { status: 1, msg: 'Top-up cancelled' } : { status: 2, msg: NO_SUCH_TOPUP };
     },
   );
@@ -308,7 +308,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     endpoint(app, 'wallet_demo_pay', { form: demoForm, reply: paid }, (request, reply) => {
       const user = userOf(request);
       if (!user) return signedOut(request, reply);
-      const topUp = topUpOf(db, user.id, (formFields(request).topup_id ?? '').trim());
+      const topUp = topUpOf(db, user.id, (request.body.topup_id ?? '').trim());
       const payment = topUp ? provider.pay(topUp.provider_order_id) : undefined;
       if (!topUp || !payment) return { status: 2, msg: NO_SUCH_TOPUP };
       return { status: 1, msg: 'Paid', payment_id: payment.paymentId, signature: payment.signature };
@@ -332,7 +332,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     (request, reply) => {
       const user = userOf(request);
       if (!user) return signedOut(request, reply);
-      const before = wholeNumber(formFields(request).before);
+      const before = wholeNumber(request.body.before);
       const rows = walletHistory(db, user.id, HISTORY_PAGE + 1, before);
       const entries = rows.slice(0, HISTORY_PAGE).map((row) => ({
         id: row.id,

@@ -1,27 +1,27 @@
 import { render } from 'lit-html';
 import type { Fields, FilePart, HttpResult } from '../foundation/platform/http.ts';
 import type { Platform } from '../foundation/platform/index.ts';
+import { logRejection, runLogged } from '../foundation/reply.ts';
 import type { Screen, ScreenContext, ScreenHost, ServerClient } from '../foundation/screen.ts';
 import { endpointUrl, imageUrl } from '../foundation/server.ts';
 import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
 import { endedSession } from '../kit/session-ended.ts';
 import { frameTemplate } from './frame.ts';
-import { isScreen, preloadScreen, resolveScreen, styleScope } from './screen-list.ts';
+import { type HeadStart, sendAhead } from './head-start.ts';
+import { isScreen, openingOf, preloadScreen, resolveScreen, styleScope } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
 function whileOpen<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    promise.then(
-      (value) => {
-        if (!signal.aborted) resolve(value);
-      },
-      (error: unknown) => {
-        if (!signal.aborted) reject(error);
-      },
-    );
-  });
+  const never = new Promise<never>(() => {});
+  return promise.then(
+    (value) => (signal.aborted ? never : value),
+    (error: unknown) => {
+      if (signal.aborted) return never;
+      throw error;
+    },
+  );
 }
 
 function serverBase(settings: Settings): string {
@@ -34,6 +34,7 @@ function createServerClient(
   settings: Settings,
   signal: AbortSignal,
   onSessionEnded: () => void,
+  ahead?: HeadStart,
 ): ServerClient {
   const base = serverBase(settings);
   // Every app server reply, direct or through the kit, passes here, so the ended-session rule is
@@ -47,7 +48,9 @@ function createServerClient(
     base,
     image: (fileName) => imageUrl(base, fileName),
     post: (name, fields: Fields = {}) =>
-      guard(platform.http.postForm(endpointUrl(base, name), fields, signal)),
+      guard(
+        ahead?.take(name, fields, signal) ?? platform.http.postForm(endpointUrl(base, name), fields, signal),
+      ),
     upload: (name, fields: Fields, part: FilePart) =>
       guard(platform.http.postFile(endpointUrl(base, name), fields, part, signal)),
     get: (url, headers) => whileOpen(signal, platform.http.getJson(url, headers, signal)),
@@ -85,19 +88,19 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
   };
 }
 
-/** Runs one moment of a screen; a throw is logged and does not stop the moments after it. */
-function runMoment(ctx: ScreenContext, moment: string, fn: ((ctx: ScreenContext) => void) | undefined): void {
-  if (!fn) return;
-  try {
-    fn(ctx);
-  } catch (error) {
-    ctx.log(`${ctx.name}: ${moment} failed`, error);
-  }
+/** Runs one moment of a screen; a throw or a rejection is logged and does not stop the moments after it. */
+function runMoment(
+  ctx: ScreenContext,
+  moment: string,
+  fn: ((ctx: ScreenContext) => unknown) | undefined,
+): void {
+  if (fn) runLogged(ctx, `${ctx.name}: ${moment}`, () => fn(ctx));
 }
 
 /**
  * Builds a screen afresh inside `container` and runs its moments in order: as it loads, content
- * ready (the shared screen script first), platform ready.
+ * ready (the shared screen script first), platform ready. `ahead` holds its opening requests when
+ * the entry sent them early; the moments take them up, and the rest are dropped after them.
  */
 export function mountScreen(
   screen: Screen,
@@ -105,6 +108,7 @@ export function mountScreen(
   platform: Platform,
   settings: Settings,
   signal: AbortSignal,
+  ahead?: HeadStart,
 ): ScreenContext {
   const element = container.ownerDocument.createElement('div');
   element.className = `screen screen-${screen.name}`;
@@ -113,9 +117,15 @@ export function mountScreen(
   container.replaceChildren(element);
 
   let ctx: ScreenContext | undefined;
-  const server = createServerClient(platform, settings, signal, () => {
-    if (ctx) endedSession(ctx);
-  });
+  const server = createServerClient(
+    platform,
+    settings,
+    signal,
+    () => {
+      if (ctx) endedSession(ctx);
+    },
+    ahead,
+  );
   const host = createScreenHost(platform, signal);
   const log = (message: string, detail?: unknown) => platform.log(message, detail);
   const kit = createKit({
@@ -155,13 +165,34 @@ export function mountScreen(
   if (screen.frame.shared !== false) runMoment(ctx, 'shared script', runSharedScript);
   runMoment(ctx, 'ready', screen.ready);
   runMoment(ctx, 'platform ready', screen.platformReady);
+  ahead?.drop();
   return ctx;
+}
+
+/**
+ * The first screen's opening requests, sent as soon as the URL names it and the settings say
+ * where the server is: before its chunk has arrived, instead of after.
+ */
+function sendOpeningAhead(
+  platform: Platform,
+  settings: Settings,
+  name: string,
+): { name: string; requests: HeadStart } | undefined {
+  const opening = openingOf(name);
+  if (!opening) return undefined;
+  // The code its first moments need goes out before the requests take every connection.
+  opening.ahead?.().catch(() => {});
+  return {
+    name,
+    requests: sendAhead(platform.http, serverBase(settings), opening.requests(platform.persistent)),
+  };
 }
 
 /** Shows the screen the URL names, and every screen the user moves to after it. */
 export function startApp(platform: Platform, settings: Settings, container: HTMLElement): void {
   let current: AbortController | undefined;
   let opening = 0;
+  let ahead = sendOpeningAhead(platform, settings, platform.host.current());
   const show = async (name: string) => {
     const attempt = ++opening;
     current?.abort();
@@ -169,9 +200,13 @@ export function startApp(platform: Platform, settings: Settings, container: HTML
     current = controller;
     const screen = await resolveScreen(name, platform.widgets);
     if (attempt !== opening) return;
-    mountScreen(screen, container, platform, settings, controller.signal);
+    // Only the screen they were sent for takes them up, and only as it first opens.
+    const early = ahead?.name === name && screen.name === name ? ahead.requests : undefined;
+    if (!early) ahead?.requests.drop();
+    ahead = undefined;
+    mountScreen(screen, container, platform, settings, controller.signal, early);
     container.ownerDocument.defaultView?.scrollTo?.(0, 0);
   };
-  platform.host.onChange((name) => void show(name));
-  void show(platform.host.current());
+  platform.host.onChange((name) => logRejection(platform, `opening ${name}`, show(name)));
+  logRejection(platform, 'opening the first screen', show(platform.host.current()));
 }

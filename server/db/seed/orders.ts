@@ -1,5 +1,5 @@
 import type { PaymentMethodCode } from '../../../src/checkout/payment-methods.ts';
-import { orderNumber } from '../../routes/orders.ts';
+import { orderNumber } from '../../core/order-numbers.ts';
 import type { Db } from '../index.ts';
 import { SECOND_CUSTOMER_PHONE } from './account.ts';
 import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
