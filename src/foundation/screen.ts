@@ -51,8 +51,6 @@ export interface OpeningRequest {
 export interface Opening {
   /** Its requests in the order the screen sends them, fields read from the stores now. */
   requests(persistent: TextStore<PersistentKey>): OpeningRequest[];
-  /** Code its first moments need (a shared behaviour's handlers), fetched before the requests. */
-  ahead?(): Promise<unknown>;
 }
 
 /** Requests to the app server, bound to the open screen: once it is left, no reply is delivered. */

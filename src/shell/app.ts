@@ -182,8 +182,6 @@ function sendOpeningAhead(
 ): { name: string; requests: HeadStart } | undefined {
   const opening = openingOf(name);
   if (!opening) return undefined;
-  // The code its first moments need goes out before the requests take every connection.
-  opening.ahead?.().catch(() => {});
   return {
     name,
     requests: sendAhead(platform.http, serverBase(settings), opening.requests(platform.persistent)),
