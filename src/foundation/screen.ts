@@ -87,6 +87,8 @@ export interface ScreenHost {
   has(name: string): boolean;
   /** Fetches a screen's chunk ahead of its opening; a failure is met again when it opens. */
   preload(name: string): void;
+  /** Keeps these pictures (full addresses) for the next visit, in place of those kept before. */
+  keepForNextVisit(pictures: readonly string[]): void;
 }
 
 export interface ScreenContext {

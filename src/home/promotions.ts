@@ -87,7 +87,11 @@ export function loadMainBanners(ctx: ScreenContext): void {
       const { container, wrapper } = sliderOf(ctx, 'main-banner');
       if (!result.ok) ctx.log('main banner request failed', result.detail);
       // Any status other than 1 reads as no banner and empties the slider.
-      else if (wrapper) fill(wrapper, bannerSlides(ctx, result.value));
+      else if (wrapper) {
+        fill(wrapper, bannerSlides(ctx, result.value));
+        // The next visit shows these at once, even before the server's pictures answer.
+        ctx.host.keepForNextVisit(result.value.map((record) => ctx.server.image(record.banner)));
+      }
       setUp(ctx, container);
       handled(ctx, 'main-banner');
     },

@@ -77,6 +77,9 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     openWindow: (url) => platform.host.openWindow(url),
     has: isScreen,
     preload: (name) => preloadScreen(name, platform.widgets),
+    keepForNextVisit: (pictures) => {
+      if (!signal.aborted) platform.host.keepForNextVisit?.(pictures);
+    },
     yield: () => whileOpen(signal, platform.clock.yield()),
     after(ms, fn) {
       if (signal.aborted) return;
