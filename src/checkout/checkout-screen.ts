@@ -1,7 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
+import { refusalMsg, textOf } from '../foundation/server.ts';
 import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -70,7 +71,7 @@ async function receiptChosen(
   }
   const result = await uploadReceipt(ctx.server, endpoint, { field: part, file, fileName: file.name });
   if (!result.ok) {
-    const refusal = result.kind === 'status' ? fieldOf(result.reply, 'msg') : undefined;
+    const refusal = refusalMsg(result);
     if (typeof refusal === 'string' && refusal !== '') {
       // A refusal that says why (the hour's uploads used up, and when to try again) is shown.
       await ctx.dialogs.alert(refusal);
@@ -82,17 +83,10 @@ async function receiptChosen(
     ctx.log('receipt upload failed', result);
     return;
   }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(result.text);
-  } catch (error) {
-    ctx.log('receipt upload reply is not JSON', error);
-    return;
-  }
-  const record = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const answer = result.value;
   const field = ctx.main.querySelector<HTMLInputElement>(`input[name="${hidden}"]`);
-  if (field && 'name' in record) field.value = textOf(record.name);
-  if (record.msg === 'success') {
+  if (field && answer.name !== undefined) field.value = answer.name;
+  if (answer.success) {
     marks(ctx, 'busy', false);
     marks(ctx, 'success', true);
     showSubmit(ctx, true);
@@ -122,7 +116,8 @@ function statusMarks(): TemplateResult {
 }
 
 function picker(ctx: ScreenContext, receipt: ReceiptUpload): TemplateResult {
-  const change = (event: Event) => void receiptChosen(ctx, receipt, event.currentTarget as HTMLInputElement);
+  const change = (event: Event) =>
+    logRejection(ctx, 'receipt upload', receiptChosen(ctx, receipt, event.currentTarget as HTMLInputElement));
   return html`<label class="receipt-picker">
       <span class="button">Upload Receipt</span>
       <input class="visually-hidden" type="file" name=${receipt.part} accept="image/*" @change=${change} />
@@ -245,7 +240,7 @@ export const checkout: Screen = {
   view: (ctx) => html`<form
     class="panel checkout-form"
     data-form="checkout"
-    @submit=${(event: Event) => void submitOrder(ctx, event.currentTarget as HTMLFormElement, event)}
+    @submit=${(event: Event) => logRejection(ctx, 'order', submitOrder(ctx, event.currentTarget as HTMLFormElement, event))}
   >
     <dl class="checkout-totals">
       ${TOTALS.map(
@@ -280,7 +275,11 @@ export const checkout: Screen = {
       return;
     }
     ctx.root.addEventListener(QUOTED_EVENT, () => fillTotals(ctx), { signal: ctx.signal });
-    void priceCheckout(ctx);
-    void showDelivery(ctx, (pincode) => void showSlots(ctx, pincode));
+    logRejection(ctx, 'checkout pricing', priceCheckout(ctx));
+    logRejection(
+      ctx,
+      'delivery address',
+      showDelivery(ctx, (pincode) => logRejection(ctx, 'delivery slots', showSlots(ctx, pincode))),
+    );
   },
 };

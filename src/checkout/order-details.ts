@@ -1,16 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from './checkout-pay.ts';
-import {
-  cancelOrder,
-  fetchOrderDetails,
-  invoiceUrl,
-  type OrderDetails,
-  type OrderRefund,
-  orderDetailsOf,
-} from './data.ts';
+import { cancelOrder, fetchOrderDetails, invoiceUrl, type OrderDetails, type OrderRefund } from './data.ts';
 import { deliveryText, PAYMENT_NOT_RECEIVED, rupees, shipmentState } from './order-rules.ts';
 import { paymentMethodOf } from './payment-methods.ts';
 
@@ -107,7 +101,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
       }
       ${
         payable
-          ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, order.uniqueId ?? '')}>
+          ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, order.uniqueId ?? ''))}>
               Pay now
             </button>`
           : nothing
@@ -128,7 +122,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
           ? html`<button
               type="button"
               class="button danger block"
-              @click=${() => void cancel(ctx, area, order.uniqueId ?? '')}
+              @click=${() => logRejection(ctx, 'order cancel', cancel(ctx, area, order.uniqueId ?? ''))}
             >
               Cancel order
             </button>`
@@ -140,7 +134,13 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
 async function show(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
   ctx.kit.showLoader();
   try {
-    const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
+    const result = uniqueId ? await fetchOrderDetails(ctx.kit, uniqueId) : undefined;
+    if (result?.ok === false) {
+      ctx.log('order details failed', result);
+      await ctx.kit.unexpectedError();
+      return;
+    }
+    const details = result?.value;
     fill(
       area,
       details

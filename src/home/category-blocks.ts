@@ -17,7 +17,7 @@ import {
 import type { WindowList } from '../catalogue/window-list.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
@@ -220,7 +220,7 @@ export function applyStockRule(ctx: ScreenContext): void {
 }
 
 export function loadSpecialSection(ctx: ScreenContext): void {
-  fetchSpecialSection(ctx.kit)
+  const shown = fetchSpecialSection(ctx.kit)
     .then(
       async (result) => {
         if (!result.ok) {
@@ -253,6 +253,7 @@ export function loadSpecialSection(ctx: ScreenContext): void {
       (error: unknown) => ctx.log('special-category section request failed', error),
     )
     .finally(() => handled(ctx, 'special-section'));
+  logRejection(ctx, 'special-category section', shown);
 }
 
 export function loadSpecialBannerList(ctx: ScreenContext): void {

@@ -1,5 +1,6 @@
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { textOf } from '../foundation/server.ts';
+import { refusalMsg, textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import {
   CONSENT_VERSION,
@@ -58,7 +59,7 @@ export function policyIdOf(record: { id?: unknown }): number {
 export function proceedTopayment(ctx: ScreenContext, id: number): void {
   // A record without a usable id would lead to a form the server can only refuse, after the typing.
   if (!Number.isFinite(id)) {
-    void ctx.dialogs.alert(NO_POLICY_ID_TEXT);
+    logRejection(ctx, 'policy alert', ctx.dialogs.alert(NO_POLICY_ID_TEXT));
     return;
   }
   ctx.volatile.set('loanid', String(id));
@@ -72,7 +73,11 @@ export function proceedTopayment(ctx: ScreenContext, id: number): void {
 export function checkLoginuser(ctx: ScreenContext, event?: Event): boolean {
   if (ctx.kit.checkLogin()) return true;
   event?.preventDefault();
-  void ctx.dialogs.alert(NEED_LOGIN_TEXT).then(() => ctx.host.open('login'));
+  logRejection(
+    ctx,
+    'sign-in alert',
+    ctx.dialogs.alert(NEED_LOGIN_TEXT).then(() => ctx.host.open('login')),
+  );
   return false;
 }
 
@@ -169,8 +174,8 @@ async function attachDocuments(
       const why =
         result.ok && result.value && !result.value.ok && result.value.msg !== ''
           ? result.value.msg
-          : !result.ok && result.kind === 'status' && typeof fieldMsg(result.reply) === 'string'
-            ? (fieldMsg(result.reply) as string)
+          : !result.ok && typeof refusalMsg(result) === 'string'
+            ? (refusalMsg(result) as string)
             : 'it could not be sent.';
       problems.push(documentFailedText(label, why));
     } catch (error) {
@@ -180,9 +185,6 @@ async function attachDocuments(
   }
   return problems;
 }
-
-const fieldMsg = (reply: unknown): unknown =>
-  reply !== null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
 
 function readApplication(form: HTMLFormElement): LoanApplication {
   const value = (name: keyof LoanApplication) => control(form, name)?.value ?? '';
