@@ -254,3 +254,101 @@ export function receiptRepository(db: Db) {
     receiptNames: () => receiptNames.all().map((row) => row.name),
   };
 }
+
+/** An order as its tax invoice reads it, with its buyer and the state he is in. */
+export interface InvoiceOrder {
+  id: number;
+  unique_id: string;
+  user_id: number;
+  payment_state: string;
+  order_status: string;
+  address: string;
+  delivery_paise: number;
+  discount_paise: number;
+  total_paise: number;
+  created_at: number;
+  buyer_state: string | null;
+  name: string;
+  phone: string;
+}
+
+/** A line of an order with its product's GST rate and the HSN code of its category. */
+export interface InvoiceGoodsRow {
+  name: string;
+  size: string;
+  quantity: number;
+  price_paise: number;
+  gst: string | null;
+  hsn: string | null;
+}
+
+/** Who sells, as the invoice names him. */
+export interface SellerRow {
+  name: string;
+  gstin: string;
+  address: string;
+  state: string;
+}
+
+/** What a tax invoice is made of: the order, its goods, when it was paid, the seller. */
+export function invoiceRepository(db: Db) {
+  const orderOf = db.prepare<[string, number], InvoiceOrder>(
+    `SELECT o.id, o.unique_id, o.user_id, o.payment_state, o.order_status, o.address, o.delivery_paise,
+            o.discount_paise, o.total_paise, o.created_at, a.state AS buyer_state, u.name, u.phone
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN addresses a ON a.id = o.address_id
+      WHERE o.unique_id = ? AND o.user_id = ?`,
+  );
+  const goodsOf = db.prepare<[number], InvoiceGoodsRow>(
+    `SELECT l.name, l.size, l.quantity, l.price_paise, p.gst,
+            COALESCE(own.hsn, parent.hsn) AS hsn
+       FROM order_lines l
+       LEFT JOIN products p ON p.id = l.product_id
+       LEFT JOIN product_categories c ON c.code = p.category_code
+       LEFT JOIN category_hsn own ON own.category_code = c.code
+       LEFT JOIN category_hsn parent ON parent.category_code = c.parent_code
+      WHERE l.order_id = ? ORDER BY l.position`,
+  );
+  const paidAt = db.prepare<[number, string], { at: number }>(
+    'SELECT at FROM order_states WHERE order_id = ? AND state = ? ORDER BY at, rowid LIMIT 1',
+  );
+  const seller = db.prepare<[], SellerRow>(
+    'SELECT name, gstin, address, state FROM invoice_seller WHERE id = 1',
+  );
+  return {
+    /** The customer's own order of this id. */
+    invoiceOrder: (uniqueId: string, userId: number) => orderOf.get(uniqueId, userId),
+    goodsOf: (orderId: number) => goodsOf.all(orderId),
+    /** When the order first reached `state`. */
+    firstAt: (orderId: number, state: string) => paidAt.get(orderId, state)?.at,
+    seller: () => seller.get(),
+  };
+}
+
+/** A product as a cart is priced from it: its variant lists, its stock and whether it is sold out. */
+export interface CartProductRow {
+  id: number;
+  product_code: string;
+  name: string;
+  photo_link: string;
+  status: string;
+  size: string;
+  price: string;
+  old_price: string;
+  quantity: string;
+}
+
+/** What a cart is priced and checked against: the products by their number, the free-delivery amount. */
+export function cartStockRepository(db: Db) {
+  const product = db.prepare<[number], CartProductRow>(
+    `SELECT id, product_code, name, photo_link, status, size, price, old_price, quantity
+       FROM products WHERE CAST(product_code AS INTEGER) = ? AND product_code GLOB '[0-9]*' ORDER BY id LIMIT 1`,
+  );
+  const admin = db.prepare<[], { order_amount: string }>('SELECT order_amount FROM admin WHERE id = 1');
+
+  return {
+    /** The product a cart line's code names (`"007"` is product 7), the first of that number. */
+    productByNumber: (code: number) => product.get(code),
+    /** The admin record's order amount from which delivery is free, as it is written there. */
+    freeDeliveryFrom: () => admin.get()?.order_amount,
+  };
+}

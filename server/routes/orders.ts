@@ -10,6 +10,7 @@ import { orderNumber } from '../core/order-numbers.ts';
 import type { PaymentProvider } from '../core/payment-service.ts';
 import { RECEIPT_NAME } from '../core/receipt-files.ts';
 import { integer, list, object, text } from '../core/replies.ts';
+import { written } from '../db/index.ts';
 import { type DeliveryAddressRow, type OrderRow, orderRepository, receiptRepository } from '../db/orders.ts';
 import { type PaymentRow, paymentRepository } from '../db/payments.ts';
 import {
@@ -367,8 +368,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       offerRules.recordUse(code, user.id, orderNumber(id), now);
     }
     orders.addState(id, status, now);
-    const placed = orders.orderById(id);
-    if (!placed) throw new Error('the order just written is not there');
+    const placed = written(orders.orderById(id));
     if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
     return { kind: 'placed', order: placed, fresh: true };
   });

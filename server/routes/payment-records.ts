@@ -6,7 +6,7 @@ import type {
   PaymentRecorder,
   Recorded,
 } from '../core/payment-service.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, written } from '../db/index.ts';
 import { orderRepository } from '../db/orders.ts';
 import { paymentRepository } from '../db/payments.ts';
 import { takeStockAgain } from '../orders/holds.ts';
@@ -36,13 +36,6 @@ export function createPaymentRecorder(
   const payments = paymentRepository(db);
   /** Refunds asked of the service and not answered yet: a second pass does not ask again meanwhile. */
   const refunding = new Set<string>();
-
-  /** The payment just written down. */
-  const recordedRow = (paymentId: string): CapturedRow => {
-    const row = payments.capturedById(paymentId);
-    if (!row) throw new Error('the payment just recorded is not there');
-    return row;
-  };
 
   const write = db.transaction((capture: Capture): Recorded => {
     const known = payments.capturedById(capture.paymentId);
@@ -77,7 +70,7 @@ export function createPaymentRecorder(
         amount_paise: attempt.amount_paise,
         outcome: pays ? 'applied' : 'refund_due',
       });
-      const row = recordedRow(capture.paymentId);
+      const row = written(payments.capturedById(capture.paymentId));
       return pays ? { outcome: 'applied', row } : { outcome: 'refund', reason: 'already-paid', row };
     }
     const topUp: TopUpRow | undefined = topUpByProviderOrder(db, capture.providerOrderId);
@@ -90,7 +83,7 @@ export function createPaymentRecorder(
       amount_paise: topUp.amount_paise,
       outcome: result === 'applied' ? 'applied' : 'refund_due',
     });
-    const row = recordedRow(capture.paymentId);
+    const row = written(payments.capturedById(capture.paymentId));
     if (result === 'applied') return { outcome: 'applied', row };
     return { outcome: 'refund', reason: result === 'ceiling' ? 'wallet-full' : 'already-paid', row };
   });
