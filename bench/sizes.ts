@@ -44,8 +44,8 @@ export function measureSizes(dist = 'dist'): { lines: string[]; firstScreen: num
   const assets = join(dist, 'assets');
   const all = readdirSync(assets).filter((file) => file.endsWith('.js'));
   const whole = all.reduce((sum, file) => sum + gz(join(assets, file)), 0);
-  const swiper = all
-    .filter((file) => file.startsWith('swiper'))
+  const slider = all
+    .filter((file) => file.startsWith('slider'))
     .reduce((sum, file) => sum + gz(join(assets, file)), 0);
   return {
     firstScreen,
@@ -55,7 +55,7 @@ export function measureSizes(dist = 'dist'): { lines: string[]; firstScreen: num
       ...chunks.map(
         (chunk) => `  first screen JS file (gz), ${role(chunk.key)}: ${chunk.file} → ${kb(chunk.bytes)}`,
       ),
-      `whole app JS (gz):    ${kb(whole)}  (budget 80 KB), of which Swiper, loaded lazily: ${kb(swiper)}`,
+      `whole app JS (gz):    ${kb(whole)}  (budget 80 KB), of which the slider, loaded lazily: ${kb(slider)}`,
     ],
   };
 }

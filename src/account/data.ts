@@ -1,7 +1,7 @@
 import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
 import type { ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusLoosely, textOf } from '../foundation/server.ts';
+import { fieldOf, isRecord, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
 
 export type { JoinCheck, PictureReply, ProfileReply, SignInCheck, StatusReply } from './replies.ts';
@@ -98,3 +98,27 @@ export const uploadProfilePicture = (
     server.upload('upload_profile_pic', user, { field: 'image', file, fileName: file.name || 'picture' }),
     (data) => ({ ...statusReplyOf(data), profile_pic: textOf(fieldOf(data, 'profile_pic')) }),
   );
+
+/** The referral figures as the screen stores them: the first element of the reply's `value`. */
+export interface ReferralFigures {
+  person: string;
+  amount: string;
+  minOrder: string;
+  /** A product of numbers, whether the server sent them as numbers or as text: 3 × "50" is 150. */
+  maxAmount: string;
+}
+
+/** The referral figures; undefined when the reply's `value` list has no first element. */
+export const fetchReferralFigures = (server: ServerClient): Promise<Parsed<ReferralFigures | undefined>> =>
+  parseReply(server.post('fetch_refer_amount', {}), (data) => {
+    const first = listOf(data, 'value')[0];
+    if (first === undefined) return undefined;
+    const person = fieldOf(first, 'refer_person');
+    const amount = fieldOf(first, 'refer_amount');
+    return {
+      person: textOf(person),
+      amount: textOf(amount),
+      minOrder: textOf(fieldOf(first, 'min_order_amount')),
+      maxAmount: String(Number(person) * Number(amount)),
+    };
+  });

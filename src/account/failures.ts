@@ -1,5 +1,5 @@
 import type { HttpFailure } from '../foundation/platform/http.ts';
-import { fieldOf } from '../foundation/server.ts';
+import { refusalMsg } from '../foundation/server.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { CONNECTION_FAILED, TOO_MANY_SENDS } from './messages.ts';
 
@@ -11,7 +11,7 @@ import { CONNECTION_FAILED, TOO_MANY_SENDS } from './messages.ts';
 export function failureText(failure: HttpFailure, tooMany = TOO_MANY_SENDS): string {
   if (failure.kind === 'transport') return CONNECTION_FAILED;
   if (failure.kind === 'status' && failure.httpStatus === 429) {
-    const msg = fieldOf(failure.reply, 'msg');
+    const msg = refusalMsg(failure);
     return typeof msg === 'string' && msg.trim() !== '' ? msg : tooMany;
   }
   return UNEXPECTED_ERROR_TEXT;

@@ -3,9 +3,10 @@ import { fill } from '../foundation/dom.ts';
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, listOf, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
-import { fetchWallet } from './wallet-balance.ts';
+import { fetchReferralFigures, type ReferralFigures } from './data.ts';
+import { fetchWallet } from './wallet-data.ts';
 
 export const LOGIN_AGAIN_TEXT = 'Please logout and login again then check your balance.';
 
@@ -23,18 +24,12 @@ export function shareText(amount: string, username: string, storeListingUrl: str
   );
 }
 
-/** The figures reply's first element, stored for this screen's next visit and for the share text. */
-export function storeFigures(persistent: TextStore<PersistentKey>, reply: unknown): boolean {
-  const first = listOf(reply, 'value')[0];
-  if (first === undefined) return false;
-  const person = fieldOf(first, 'refer_person');
-  const amount = fieldOf(first, 'refer_amount');
-  persistent.set('person', textOf(person));
-  persistent.set('ref_amount', textOf(amount));
-  persistent.set('min_order', textOf(fieldOf(first, 'min_order_amount')));
-  // A product of numbers, whether the server sent them as numbers or as text: 3 × "50" is 150.
-  persistent.set('max_amount', String(Number(person) * Number(amount)));
-  return true;
+/** The referral figures, stored for this screen's next visit and for the share text. */
+function storeFigures(persistent: TextStore<PersistentKey>, figures: ReferralFigures): void {
+  persistent.set('person', figures.person);
+  persistent.set('ref_amount', figures.amount);
+  persistent.set('min_order', figures.minOrder);
+  persistent.set('max_amount', figures.maxAmount);
 }
 
 function toggle(event: Event): void {
@@ -53,14 +48,14 @@ function makeFoldable(ctx: ScreenContext): void {
 }
 
 function sendFigures(ctx: ScreenContext): void {
-  ctx.server.post('fetch_refer_amount', {}).then(
+  fetchReferralFigures(ctx.server).then(
     (result) => {
       if (!result.ok) {
         ctx.log('referral figures request failed', result.detail);
         return;
       }
-      if (!storeFigures(ctx.persistent, result.data))
-        ctx.log('referral figures reply has no figures', result.text);
+      if (result.value) storeFigures(ctx.persistent, result.value);
+      else ctx.log('referral figures reply has no figures', result.text);
     },
     (error: unknown) => ctx.log('referral figures request failed', error),
   );
@@ -102,7 +97,7 @@ function share(ctx: ScreenContext): void {
 
 async function showReferralBalance(ctx: ScreenContext): Promise<void> {
   ctx.kit.showLoader();
-  const result = await fetchWallet(ctx);
+  const result = await fetchWallet(ctx.kit);
   if (!result.ok) {
     ctx.log('referral balance request failed', result.detail);
     ctx.kit.removeLoader();

@@ -1,30 +1,6 @@
-import { type Parsed, parseKitReply } from '../foundation/parsed.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, textOf } from '../foundation/server.ts';
-
-/** The wallet as the kit reads `fetch_user_wallet`: `status` exactly 1 carries the figures. */
-export type WalletReply =
-  | { outcome: 'ok'; referralAmount: string; walletAmount: string }
-  | { outcome: 'refused'; status: unknown; msg: string };
-
-export function walletReplyOf(data: unknown): WalletReply {
-  const details = fieldOf(data, 'walletDetails');
-  if (fieldOf(data, 'status') === 1 && isRecord(details)) {
-    return {
-      outcome: 'ok',
-      referralAmount: textOf(details.referral_amount),
-      walletAmount: textOf(details.wallet_amount),
-    };
-  }
-  return { outcome: 'refused', status: fieldOf(data, 'status'), msg: textOf(fieldOf(data, 'msg')) };
-}
-
-/** The wallet request, naming the signed-in user as every kit request does. */
-export const fetchWallet = (ctx: ScreenContext): Promise<Parsed<WalletReply>> =>
-  parseKitReply(
-    ctx.kit.postFetchRequest('/appcode/fetch_user_wallet.php', ctx.kit.getUserDetails()),
-    walletReplyOf,
-  );
+import { isRecord, textOf } from '../foundation/server.ts';
+import { fetchWallet } from './wallet-data.ts';
 
 export const BALANCE_NOT_LOADED = 'Your balance could not be loaded. Please try again in a moment.';
 export const BALANCE_SIGN_IN = 'Please sign in again to see your balance.';
@@ -39,7 +15,7 @@ export async function fillWalletBalance(
   note?: Element | null,
 ): Promise<void> {
   ctx.kit.showLoader();
-  const result = await fetchWallet(ctx);
+  const result = await fetchWallet(ctx.kit);
   ctx.kit.removeLoader();
   if (result.ok && result.value.outcome === 'ok') {
     area.textContent = result.value.walletAmount;

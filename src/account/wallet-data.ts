@@ -1,6 +1,6 @@
-import { type Parsed, parseReply } from '../foundation/parsed.ts';
+import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Fields } from '../foundation/platform/http.ts';
-import type { ServerClient } from '../foundation/screen.ts';
+import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, listOf, textOf } from '../foundation/server.ts';
 
 /** A top-up as the server describes it. */
@@ -144,3 +144,24 @@ export const fetchWalletHistory = (
     server.post('wallet_history', before === undefined ? user : { ...user, before: String(before) }),
     historyReplyOf,
   );
+
+/** The wallet as the kit reads `fetch_user_wallet`: `status` exactly 1 carries the figures. */
+export type WalletReply =
+  | { outcome: 'ok'; referralAmount: string; walletAmount: string }
+  | { outcome: 'refused'; status: unknown; msg: string };
+
+export function walletReplyOf(data: unknown): WalletReply {
+  const details = fieldOf(data, 'walletDetails');
+  if (fieldOf(data, 'status') === 1 && isRecord(details)) {
+    return {
+      outcome: 'ok',
+      referralAmount: textOf(details.referral_amount),
+      walletAmount: textOf(details.wallet_amount),
+    };
+  }
+  return { outcome: 'refused', status: fieldOf(data, 'status'), msg: textOf(fieldOf(data, 'msg')) };
+}
+
+/** The wallet request, naming the signed-in user as every kit request does. */
+export const fetchWallet = (kit: Kit): Promise<Parsed<WalletReply>> =>
+  parseKitReply(kit.postFetchRequest('/appcode/fetch_user_wallet.php', kit.getUserDetails()), walletReplyOf);

@@ -13,6 +13,7 @@
  */
 import { render } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { placeInList, shownRecords } from './list-places.ts';
 import {
   type CardSet,
   drawCard,
@@ -23,6 +24,8 @@ import {
   withCartNow,
 } from './product-card.ts';
 import { stopWindowList, type WindowList, windowList } from './window-list.ts';
+
+export { placeInList, shownRecords };
 
 /** A list of no more records than this is drawn whole: a window gains nothing on it. */
 export const WHOLE_UP_TO = 24;
@@ -47,23 +50,6 @@ export interface CardList {
 
 /** The row heights of the kinds' layouts on a phone, before any row is measured. */
 const ROW_HEIGHT: Record<string, number> = { row: 190, 'half-tile': 400, 'third-tile': 330 };
-
-/** The place of each shown record: the shown records in list order, with their record index. */
-export function shownRecords(read: readonly ReadRecord[]): { item: ReadRecord; index: number }[] {
-  const shown: { item: ReadRecord; index: number }[] = [];
-  read.forEach((item, index) => {
-    if (item.shown) shown.push({ item, index });
-  });
-  return shown;
-}
-
-/** Tells screen readers the place of each card of `holder` in the whole list, from `first`. */
-export function placeInList(holder: Element, first: number, size: number): void {
-  holder.querySelectorAll('[data-product-card]').forEach((card, at) => {
-    card.setAttribute('aria-setsize', String(size));
-    card.setAttribute('aria-posinset', String(first + at + 1));
-  });
-}
 
 /**
  * Shows the cards of `records` in `area`, replacing what it held (a list there before stops).

@@ -10,7 +10,7 @@ import type {
   SavedReview,
   StoreReviews,
 } from './replies.ts';
-import { stripProducts } from './search-rules.ts';
+import { STRIP_CATEGORY_POSITION } from './search-rules.ts';
 
 export type * from './replies.ts';
 
@@ -106,10 +106,48 @@ export const fetchStoreOffers = (server: ServerClient): Promise<Parsed<OfferEntr
 
 /**
  * The special categories with their products, for the search strip: the tenth one's product
- * records, or undefined for no strip (the strip's rules are in search-rules.ts).
+ * records, or undefined for no strip (`stripProducts`, below).
  */
 export const fetchStripProducts = (server: ServerClient): Promise<Parsed<unknown[] | undefined>> =>
   parseReply(server.post('fetch_home_special_categories_and_products'), stripProducts);
+
+/**
+ * The product records of the search strip, or undefined for no strip: only a reply whose
+ * `status` is the number 1 counts, only its tenth special category is read, and it needs a
+ * `products` list (an empty one gives an empty strip).
+ */
+export function stripProducts(reply: unknown): unknown[] | undefined {
+  if (!isStatusExactly(reply, 1)) return undefined;
+  const entry = listOf(reply, 'categories_special')[STRIP_CATEGORY_POSITION];
+  const products = fieldOf(entry, 'products');
+  return Array.isArray(products) ? products : undefined;
+}
+
+/** A signed-in customer's favourite is added or removed on the server too; true when `status` is exactly 1. */
+export const saveFavourite = (
+  server: ServerClient,
+  user: string,
+  code: string,
+  adding: boolean,
+): Promise<Parsed<boolean>> =>
+  parseReply(
+    server.post(adding ? 'add_favourite' : 'remove_favourite', { user_name: user, product_code: code }),
+    (data) => isStatusExactly(data, 1),
+  );
+
+/**
+ * The server's favourites of a signed-in customer: the product records of `products` when `status`
+ * is exactly 1 or 2 (an empty list), undefined for any other answer.
+ */
+export const fetchFavourites = (
+  server: ServerClient,
+  user: string,
+): Promise<Parsed<Record<string, unknown>[] | undefined>> =>
+  parseReply(server.post('fetch_favourites', { user_name: user }), (data) =>
+    isStatusExactly(data, 1) || isStatusExactly(data, 2)
+      ? listOf(data, 'products').filter(isRecord)
+      : undefined,
+  );
 
 function reviewListOf(data: Record<string, unknown>): ReviewList {
   const reviews: Review[] = listOf(data, 'reviews')

@@ -8,9 +8,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
 import { readStoredList } from '../kit/stored-json.ts';
+import { fetchFavourites, saveFavourite } from './data.ts';
 
 export const FAVOURITES_AREA = '[data-area="favourite-items"]';
 export const NO_FAVOURITES_TEXT = 'You have no favourite items yet.';
@@ -76,12 +77,9 @@ export async function toggleFavourite(ctx: ScreenContext, item: FavouriteItem): 
   drawFavourites(ctx);
   const user = signedInName(ctx);
   if (user) {
-    const result = await ctx.server.post(adding ? 'add_favourite' : 'remove_favourite', {
-      user_name: user,
-      product_code: item.product_code,
-    });
-    if (!result.ok || !isStatusExactly(result.data, 1)) {
-      ctx.log('favourite not saved on the server', result.ok ? result.data : result.detail);
+    const result = await saveFavourite(ctx.server, user, item.product_code, adding);
+    if (!result.ok || !result.value) {
+      ctx.log('favourite not saved on the server', result.ok ? result.text : result.detail);
       ctx.kit.showToast(FAVOURITE_NOT_SAVED);
     }
   }
@@ -126,16 +124,14 @@ export function displayFavouriteItems(ctx: ScreenContext): void {
   drawFavourites(ctx);
   const user = signedInName(ctx);
   if (!user || !ctx.root.querySelector(FAVOURITES_AREA)) return;
-  handleReply(ctx, 'favourites', ctx.server.post('fetch_favourites', { user_name: user }), (result) => {
-    if (!result.ok || !(isStatusExactly(result.data, 1) || isStatusExactly(result.data, 2))) {
-      ctx.log('favourites request failed', result.ok ? result.data : result.detail);
+  handleReply(ctx, 'favourites', fetchFavourites(ctx.server, user), (result) => {
+    if (!result.ok || !result.value) {
+      ctx.log('favourites request failed', result.ok ? result.text : result.detail);
       return;
     }
     writeFavourites(
       ctx,
-      listOf(result.data, 'products')
-        .filter(isRecord)
-        .map((record) => favouriteOf(ctx, record)),
+      result.value.map((record) => favouriteOf(ctx, record)),
     );
     drawFavourites(ctx);
   });

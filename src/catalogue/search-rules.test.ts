@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { splitResultEntry, stripProducts } from './search-rules.ts';
+import { stripProducts } from './data.ts';
+import { splitResultEntry } from './search-rules.ts';
 
 const categories = (count: number) =>
   Array.from({ length: count }, (_unused, n) => ({

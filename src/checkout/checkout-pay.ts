@@ -5,10 +5,9 @@
  * a lost reply is the same order on the server, never a second one.
  */
 
-import { KitRequestError } from '../foundation/parsed.ts';
-import type { Fields } from '../foundation/platform/http.ts';
+import type { Fields, HttpFailure } from '../foundation/platform/http.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { refusalMsg, textOf } from '../foundation/server.ts';
 import { refreshBadges } from '../kit/badges.ts';
 import { forgetAmounts, requestQuote } from '../kit/cart-quote.ts';
 import { readCart, writeCart } from '../kit/cart-store.ts';
@@ -16,9 +15,20 @@ import { readAppliedCoupon, removeCoupon, sentCart } from '../kit/coupon.ts';
 import { openHostedCheckout, type PaidValues, type PendingPayment } from '../kit/hosted-checkout.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readStoredRecord } from '../kit/stored-json.ts';
+import {
+  type OrderAnswer,
+  type OrderSummary,
+  orderSummaryOf,
+  type PaymentToMake,
+  placeOrder,
+  recordPaymentFailure,
+  requestOrderPayment,
+  verifyOrderPayment,
+} from './data.ts';
 import { paidOnline, RECEIPT_METHODS } from './payment-methods.ts';
 
 export type { PaidValues, PendingPayment } from '../kit/hosted-checkout.ts';
+export type { OrderSummary } from './data.ts';
 
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
 export const CHOOSE_ADDRESS_TEXT = 'Please choose a delivery address.';
@@ -28,38 +38,6 @@ export const NOT_CONFIRMED_TEXT =
   'We could not confirm your payment yet. Please try again: you will not be charged twice.';
 export const PAYMENT_FAILED_TEXT =
   'The payment did not go through. Your order is kept unpaid: you can pay it again.';
-
-/** The order as the checkout's replies sum it up. */
-export interface OrderSummary {
-  uniqueId: string;
-  order_id: string;
-  order_status: string;
-  payment_method: string;
-  payment_state: string;
-  total_without_coupon: string;
-  delivery_charge: string;
-  discount: string;
-  amount: string;
-  /** When it comes ("Sat 26 Dec, 10 AM – 12 PM"); empty for an order without a slot. */
-  delivery_slot: string;
-}
-
-export function orderSummaryOf(value: unknown): OrderSummary | undefined {
-  if (!isRecord(value) || !textOf(value.uniqueId)) return undefined;
-  const field = (name: keyof OrderSummary) => textOf(value[name]);
-  return {
-    uniqueId: field('uniqueId'),
-    order_id: field('order_id'),
-    order_status: field('order_status'),
-    payment_method: field('payment_method'),
-    payment_state: field('payment_state'),
-    total_without_coupon: field('total_without_coupon'),
-    delivery_charge: field('delivery_charge'),
-    discount: field('discount'),
-    amount: field('amount'),
-    delivery_slot: field('delivery_slot'),
-  };
-}
 
 export const readLastOrder = (ctx: Pick<ScreenContext, 'volatile'>) =>
   orderSummaryOf(readStoredRecord(ctx.volatile.get('last_order')));
@@ -81,14 +59,9 @@ export function readPendingPayment(ctx: Pick<ScreenContext, 'volatile'>): Pendin
  * What a failed request tells the customer: a limit the server met (429) says why and when to
  * try again in its `msg`; anything else is the connection.
  */
-function failureText(error: unknown, otherwise: string): string {
-  if (
-    error instanceof KitRequestError &&
-    error.failure.kind === 'status' &&
-    error.failure.httpStatus === 429
-  ) {
-    return textOf(fieldOf(error.failure.reply, 'msg')) || otherwise;
-  }
+function failureText(failure: HttpFailure, otherwise: string): string {
+  if (failure.kind === 'status' && failure.httpStatus === 429)
+    return textOf(refusalMsg(failure)) || otherwise;
   return otherwise;
 }
 
@@ -184,13 +157,15 @@ export async function checkoutAndPay(
     submit.setAttribute('aria-busy', 'true');
   }
   ctx.kit.showLoader();
-  let reply: unknown;
+  let reply: OrderAnswer;
   try {
-    reply = await ctx.kit.postFetchRequest('/appcode/place_order.php', request);
-  } catch (error) {
-    ctx.log('order request failed', error);
-    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
-    return;
+    const result = await placeOrder(ctx.kit, request);
+    if (!result.ok) {
+      ctx.log('order request failed', result);
+      await ctx.dialogs.alert(failureText(result, NO_REPLY_TEXT));
+      return;
+    }
+    reply = result.value;
   } finally {
     busy.delete(form);
     if (submit) {
@@ -199,28 +174,27 @@ export async function checkoutAndPay(
     }
     ctx.kit.removeLoader();
   }
-  const order = orderSummaryOf(fieldOf(reply, 'order'));
-  if (isStatusExactly(reply, 1) && order) {
+  const { order, payment } = reply;
+  if (reply.status === 1 && order) {
     orderAccepted(ctx, order);
-    const payment = fieldOf(reply, 'payment');
     // The order is placed: the checkout is spent, and the payment or the confirmation takes its place.
-    if (paidOnline(order.payment_method) && order.payment_state === 'unpaid' && isRecord(payment)) {
+    if (paidOnline(order.payment_method) && order.payment_state === 'unpaid' && payment) {
       startPayment(ctx, order, payment, { inPlace: true });
     } else {
       ctx.host.replace('order_confirmation');
     }
     return;
   }
-  const msg = textOf(fieldOf(reply, 'msg'));
+  const { msg } = reply;
   if (msg === CHOOSE_ADDRESS_TEXT) {
     askForAddress(ctx);
     return;
   }
-  if (isStatusExactly(reply, 2) || isStatusExactly(reply, 0)) {
+  if (reply.status === 2 || reply.status === 0) {
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
-    if (isStatusExactly(reply, 2)) void requestQuote(ctx);
+    if (reply.status === 2) void requestQuote(ctx);
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
-    if (isStatusExactly(reply, 0) && !ctx.kit.checkLogin()) openSignIn(ctx);
+    if (reply.status === 0 && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
   }
   await ctx.kit.unexpectedError();
@@ -233,16 +207,16 @@ export async function checkoutAndPay(
 export function startPayment(
   ctx: ScreenContext,
   order: OrderSummary,
-  payment: Record<string, unknown>,
+  payment: PaymentToMake,
   how: { inPlace?: boolean } = {},
 ): void {
   const pending: PendingPayment = {
     uniqueId: order.uniqueId,
     order_id: order.order_id,
     amount: order.amount,
-    provider: textOf(payment.provider),
-    provider_order_id: textOf(payment.provider_order_id),
-    amount_paise: Number(payment.amount_paise) || 0,
+    provider: payment.provider,
+    provider_order_id: payment.provider_order_id,
+    amount_paise: payment.amount_paise,
   };
   ctx.volatile.set('pending_payment', JSON.stringify(pending));
   if (pending.provider === 'razorpay') {
@@ -268,45 +242,35 @@ export async function verifyPayment(
   values: PaidValues,
 ): Promise<void> {
   ctx.kit.showLoader();
-  let reply: unknown;
+  let reply: OrderAnswer;
   try {
-    reply = await ctx.kit.postFetchRequest('/appcode/verify_payment.php', {
-      ...ctx.kit.getUserDetails(),
-      uniqueId: pending.uniqueId,
-      ...values,
-    });
-  } catch (error) {
-    ctx.log('payment check failed', error);
-    await ctx.dialogs.alert(NOT_CONFIRMED_TEXT);
-    return;
+    const result = await verifyOrderPayment(ctx.kit, pending.uniqueId, values);
+    if (!result.ok) {
+      ctx.log('payment check failed', result);
+      await ctx.dialogs.alert(NOT_CONFIRMED_TEXT);
+      return;
+    }
+    reply = result.value;
   } finally {
     ctx.kit.removeLoader();
   }
-  const order = orderSummaryOf(fieldOf(reply, 'order'));
+  const { order } = reply;
   // 2: the server had this payment already (a second tap, a retry); the order is paid once.
-  if ((isStatusExactly(reply, 1) || isStatusExactly(reply, 2)) && order) {
+  if ((reply.status === 1 || reply.status === 2) && order) {
     ctx.volatile.set('last_order', JSON.stringify(order));
     ctx.volatile.remove('pending_payment');
     ctx.host.replace('order_confirmation');
     return;
   }
-  await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
+  await ctx.dialogs.alert(reply.msg || PAYMENT_FAILED_TEXT);
   ctx.host.replace('order_confirmation');
 }
 
 /** The payment failed or was declined: the server keeps the order unpaid, to be paid again. */
 export async function paymentFailed(ctx: ScreenContext, pending: PendingPayment): Promise<void> {
-  try {
-    const reply = await ctx.kit.postFetchRequest('/appcode/payment_failed.php', {
-      ...ctx.kit.getUserDetails(),
-      uniqueId: pending.uniqueId,
-      razorpay_order_id: pending.provider_order_id,
-    });
-    const order = orderSummaryOf(fieldOf(reply, 'order'));
-    if (order) ctx.volatile.set('last_order', JSON.stringify(order));
-  } catch (error) {
-    ctx.log('payment failure not recorded', error);
-  }
+  const result = await recordPaymentFailure(ctx.kit, pending.uniqueId, pending.provider_order_id);
+  if (!result.ok) ctx.log('payment failure not recorded', result);
+  else if (result.value.order) ctx.volatile.set('last_order', JSON.stringify(result.value.order));
   ctx.volatile.remove('pending_payment');
   await ctx.dialogs.alert(PAYMENT_FAILED_TEXT);
   ctx.host.replace('order_confirmation');
@@ -315,27 +279,25 @@ export async function paymentFailed(ctx: ScreenContext, pending: PendingPayment)
 /** "Pay now" of an unpaid online order: a new attempt (or the open one) in the payment service. */
 export async function payOrder(ctx: ScreenContext, uniqueId: string): Promise<void> {
   ctx.kit.showLoader();
-  let reply: unknown;
+  let reply: OrderAnswer;
   try {
-    reply = await ctx.kit.postFetchRequest('/appcode/order_payment.php', {
-      ...ctx.kit.getUserDetails(),
-      uniqueId,
-    });
-  } catch (error) {
-    ctx.log('payment request failed', error);
-    await ctx.dialogs.alert(failureText(error, NO_REPLY_TEXT));
-    return;
+    const result = await requestOrderPayment(ctx.kit, uniqueId);
+    if (!result.ok) {
+      ctx.log('payment request failed', result);
+      await ctx.dialogs.alert(failureText(result, NO_REPLY_TEXT));
+      return;
+    }
+    reply = result.value;
   } finally {
     ctx.kit.removeLoader();
   }
-  const order = orderSummaryOf(fieldOf(reply, 'order'));
-  const payment = fieldOf(reply, 'payment');
-  if (isStatusExactly(reply, 1) && order && isRecord(payment)) {
+  const { order, payment } = reply;
+  if (reply.status === 1 && order && payment) {
     ctx.volatile.set('last_order', JSON.stringify(order));
     startPayment(ctx, order, payment);
     return;
   }
-  await ctx.dialogs.alert(textOf(fieldOf(reply, 'msg')) || PAYMENT_FAILED_TEXT);
+  await ctx.dialogs.alert(reply.msg || PAYMENT_FAILED_TEXT);
 }
 
 /** "View Details": the kit is handed the order's `uniqueId` and shows that order. */

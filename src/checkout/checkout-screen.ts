@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
+import { refusalMsg, textOf } from '../foundation/server.ts';
 import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
 import { openSignIn } from '../kit/session-ended.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -70,7 +70,7 @@ async function receiptChosen(
   }
   const result = await uploadReceipt(ctx.server, endpoint, { field: part, file, fileName: file.name });
   if (!result.ok) {
-    const refusal = result.kind === 'status' ? fieldOf(result.reply, 'msg') : undefined;
+    const refusal = refusalMsg(result);
     if (typeof refusal === 'string' && refusal !== '') {
       // A refusal that says why (the hour's uploads used up, and when to try again) is shown.
       await ctx.dialogs.alert(refusal);
@@ -82,17 +82,10 @@ async function receiptChosen(
     ctx.log('receipt upload failed', result);
     return;
   }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(result.text);
-  } catch (error) {
-    ctx.log('receipt upload reply is not JSON', error);
-    return;
-  }
-  const record = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const answer = result.value;
   const field = ctx.main.querySelector<HTMLInputElement>(`input[name="${hidden}"]`);
-  if (field && 'name' in record) field.value = textOf(record.name);
-  if (record.msg === 'success') {
+  if (field && answer.name !== undefined) field.value = answer.name;
+  if (answer.success) {
     marks(ctx, 'busy', false);
     marks(ctx, 'success', true);
     showSubmit(ctx, true);

@@ -2,8 +2,8 @@ import '../styles/cart.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { readLastOrder } from './checkout-pay.ts';
+import { fetchFinalCart } from './data.ts';
 
 export const FINAL_CART_AREA = '[data-area="final-cart"]';
 export const NO_FINAL_CART_TEXT = 'No order was placed in this visit.';
@@ -21,39 +21,39 @@ export function displayFinalShoppingCart(ctx: ScreenContext): void {
     return;
   }
   ctx.kit.showLoader();
-  ctx.kit
-    .postFetchRequest('/appcode/fetch_order_details.php', {
-      ...ctx.kit.getUserDetails(),
-      uniqueId: order.uniqueId,
-    })
-    .then((reply) => {
-      const lines = fieldOf(reply, 'lines');
-      const details = fieldOf(reply, 'order');
-      if (!isStatusExactly(reply, 1) || !Array.isArray(lines) || !isRecord(details)) {
+  fetchFinalCart(ctx.kit, order.uniqueId)
+    .then((result) => {
+      if (!result.ok) {
+        ctx.log('final cart request failed', result);
+        return;
+      }
+      const details = result.value;
+      if (!details) {
         fill(area, html`<p class="empty">${NO_FINAL_CART_TEXT}</p>`);
         return;
       }
-      const row = (label: string, value: unknown, className = '') =>
-        html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${textOf(value)}`}</dd></div>`;
+      const { order: placed, lines } = details;
+      const row = (label: string, value: string, className = '') =>
+        html`<div class=${`cart-total ${className}`}><dt>${label}</dt><dd>${`Rs.${value}`}</dd></div>`;
       fill(
         area,
-        html`<p>${`Order Id: ${textOf(details.order_id)}`}</p>
+        html`<p>${`Order Id: ${placed.order_id ?? ''}`}</p>
           <ul class="cart-lines" aria-label="Ordered items">
-            ${lines.filter(isRecord).map(
+            ${lines.map(
               (line) => html`<li class="cart-line">
                 <div class="cart-line-text">
-                  <strong>${textOf(line.name)}</strong>
-                  <span class="muted">${textOf(line.size)}</span>
-                  <span>${`Rs. ${textOf(line.price)} × ${textOf(line.quantity)}`}</span>
+                  <strong>${line.name}</strong>
+                  <span class="muted">${line.size}</span>
+                  <span>${`Rs. ${line.price} × ${line.quantity}`}</span>
                 </div>
-                <span>${`Rs.${textOf(line.amount)}`}</span>
+                <span>${`Rs.${line.amount}`}</span>
               </li>`,
             )}
           </ul>
           <dl class="cart-totals">
-            ${row('Cart Value', details.total_without_coupon)} ${row('Delivery Charge', details.delivery_charge)}
-            ${Number(details.discount) ? row('Coupon discount', details.discount) : nothing}
-            ${row('Total Amount Payable', details.amount, 'strong')}
+            ${row('Cart Value', placed.total_without_coupon ?? '')} ${row('Delivery Charge', placed.delivery_charge ?? '')}
+            ${Number(placed.discount) ? row('Coupon discount', placed.discount ?? '') : nothing}
+            ${row('Total Amount Payable', placed.amount ?? '', 'strong')}
           </dl>`,
       );
     })

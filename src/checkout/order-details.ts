@@ -3,14 +3,7 @@ import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from './checkout-pay.ts';
-import {
-  cancelOrder,
-  fetchOrderDetails,
-  invoiceUrl,
-  type OrderDetails,
-  type OrderRefund,
-  orderDetailsOf,
-} from './data.ts';
+import { cancelOrder, fetchOrderDetails, invoiceUrl, type OrderDetails, type OrderRefund } from './data.ts';
 import { deliveryText, PAYMENT_NOT_RECEIVED, rupees, shipmentState } from './order-rules.ts';
 import { paymentMethodOf } from './payment-methods.ts';
 
@@ -140,7 +133,13 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
 async function show(ctx: ScreenContext, area: Element, uniqueId: string): Promise<void> {
   ctx.kit.showLoader();
   try {
-    const details = uniqueId ? orderDetailsOf(await fetchOrderDetails(ctx.kit, uniqueId)) : undefined;
+    const result = uniqueId ? await fetchOrderDetails(ctx.kit, uniqueId) : undefined;
+    if (result?.ok === false) {
+      ctx.log('order details failed', result);
+      await ctx.kit.unexpectedError();
+      return;
+    }
+    const details = result?.value;
     fill(
       area,
       details

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isStatusExactly } from '../foundation/server.ts';
 import { fetchAllOrders } from './data.ts';
 import { orderCard } from './order-card.ts';
 import { LOGIN_AGAIN_TEXT, NO_ORDERS_TEXT, PLEASE_LOGIN_TEXT } from './order-rules.ts';
@@ -9,15 +8,20 @@ import { LOGIN_AGAIN_TEXT, NO_ORDERS_TEXT, PLEASE_LOGIN_TEXT } from './order-rul
 async function listOrders(ctx: ScreenContext): Promise<void> {
   ctx.kit.showLoader();
   try {
-    const reply = await fetchAllOrders(ctx.kit);
-    if (isStatusExactly(reply, 1)) {
-      const orders = fieldOf(reply, 'orders');
+    const result = await fetchAllOrders(ctx.kit);
+    if (!result.ok) {
+      ctx.log('order history failed', result);
+      await ctx.kit.unexpectedError();
+      return;
+    }
+    const { status, orders } = result.value;
+    if (status === 1) {
       const area = ctx.main.querySelector('[data-area="orders"]');
-      const cards = (Array.isArray(orders) ? orders : []).map((order) => orderCard(ctx, order));
+      const cards = orders.map((order) => orderCard(ctx, order));
       if (area) fill(area, html`${cards}`);
-    } else if (isStatusExactly(reply, 2)) {
+    } else if (status === 2) {
       await ctx.dialogs.alert(NO_ORDERS_TEXT);
-    } else if (isStatusExactly(reply, 0)) {
+    } else if (status === 0) {
       await ctx.dialogs.alert(LOGIN_AGAIN_TEXT);
     } else {
       await ctx.kit.unexpectedError();

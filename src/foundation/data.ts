@@ -75,3 +75,7 @@ export const fetchStores = (server: ServerClient, city: string): Promise<Parsed<
       .filter((store): store is Record<string, unknown> => isRecord(store) && Object.keys(store).length > 0)
       .map(storeOf);
   });
+
+/** The country directory's list, asked at its own address with its key; read by no screen, only logged. */
+export const fetchCountries = (server: ServerClient, url: string, key: string): Promise<Parsed<unknown>> =>
+  parseReply(server.get(url, { 'X-CSCAPI-KEY': key }), (data) => data);

@@ -37,6 +37,24 @@ export interface Screen {
   platformReady?(ctx: ScreenContext): void;
 }
 
+/**
+ * One request a screen sends as it opens (its own or the shared screen script's), as the entry
+ * may send it before the screen's chunk has arrived: endpoint name and fields, read from the
+ * stores exactly as the screen reads them.
+ */
+export interface OpeningRequest {
+  name: string;
+  fields?: Fields;
+}
+
+/** What a screen sends as it opens, for the entry to send before the screen's chunk has come. */
+export interface Opening {
+  /** Its requests in the order the screen sends them, fields read from the stores now. */
+  requests(persistent: TextStore<PersistentKey>): OpeningRequest[];
+  /** Code its first moments need (a shared behaviour's handlers), fetched before the requests. */
+  ahead?(): Promise<unknown>;
+}
+
 /** Requests to the app server, bound to the open screen: once it is left, no reply is delivered. */
 export interface ServerClient {
   readonly base: string;

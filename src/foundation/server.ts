@@ -1,4 +1,5 @@
 /** The contract every app server endpoint shares. */
+import type { HttpFailure } from './platform/http.ts';
 
 export type EndpointName = string;
 
@@ -24,6 +25,14 @@ export function isStatusExactly(reply: unknown, value: number): boolean {
 export function isStatusLoosely(reply: unknown, value: number): boolean {
   const status = fieldOf(reply, 'status');
   return status === value || status === String(value);
+}
+
+/**
+ * What a refusal says: the `msg` of an answer that is not 2xx (its JSON body, `{ status, msg }`),
+ * as sent; undefined for any other failure.
+ */
+export function refusalMsg(failure: HttpFailure): unknown {
+  return failure.kind === 'status' ? fieldOf(failure.reply, 'msg') : undefined;
 }
 
 /** A field of a reply that may be anything at all: an object, an array, a number, null. */

@@ -3,7 +3,7 @@
  * banner list with its product strips.
  */
 import { html, nothing, render } from 'lit-html';
-import { placeInList, shownRecords } from '../catalogue/card-list.ts';
+import { placeInList, shownRecords } from '../catalogue/list-places.ts';
 import {
   type CardSet,
   drawCard,
@@ -14,7 +14,7 @@ import {
   UnrenderableRecord,
   withCartNow,
 } from '../catalogue/product-card.ts';
-import { stopWindowList, type WindowList, windowList } from '../catalogue/window-list.ts';
+import type { WindowList } from '../catalogue/window-list.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
 import { handleReply } from '../foundation/reply.ts';
@@ -86,6 +86,14 @@ function blockShell(ctx: ScreenContext, category: Record<string, unknown>, cards
  */
 export const WHOLE_UP_TO = 60;
 
+type Windows = typeof import('../catalogue/window-list.ts');
+/** The window's code (with its virtualizer), fetched the first time a section is long. */
+let windows: Windows | undefined;
+const loadWindows = async (): Promise<Windows> => {
+  windows ??= await import('../catalogue/window-list.ts');
+  return windows;
+};
+
 /** Draws every block at once, as a short section is. */
 function drawWholeBlocks(
   ctx: ScreenContext,
@@ -94,7 +102,8 @@ function drawWholeBlocks(
   read: readonly SpecialCategory[],
 ): void {
   sectionWindows.delete(area);
-  stopWindowList(area);
+  // Only a long section drawn here before can have left a window running.
+  windows?.stopWindowList(area);
   fill(
     area,
     freshCards(
@@ -167,6 +176,7 @@ function drawSpecialBlocks(
   start: CardSet,
   area: HTMLElement,
   read: readonly SpecialCategory[],
+  { windowList }: Windows,
 ): void {
   let cards = start;
   const { rows, cards: total } = sectionRows(read);
@@ -212,7 +222,7 @@ export function applyStockRule(ctx: ScreenContext): void {
 export function loadSpecialSection(ctx: ScreenContext): void {
   fetchSpecialSection(ctx.kit)
     .then(
-      (result) => {
+      async (result) => {
         if (!result.ok) {
           ctx.log('special-category section request failed', result.detail);
           return;
@@ -224,8 +234,11 @@ export function loadSpecialSection(ctx: ScreenContext): void {
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
             const blocks = section?.querySelector<HTMLElement>('[data-area="special-blocks"]');
             const count = read.reduce((sum, category) => sum + category.products.length, 0);
-            if (blocks && count <= WHOLE_UP_TO) drawWholeBlocks(ctx, cards, blocks, read);
-            else if (blocks) drawSpecialBlocks(ctx, cards, blocks, read);
+            // A long section waits for the window's code; the section's steps keep their order.
+            const window = blocks && count > WHOLE_UP_TO ? await loadWindows() : undefined;
+            if (ctx.signal.aborted) return;
+            if (blocks && !window) drawWholeBlocks(ctx, cards, blocks, read);
+            else if (blocks && window) drawSpecialBlocks(ctx, cards, blocks, read, window);
             if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }

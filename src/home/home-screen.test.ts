@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStore } from '../foundation/platform/stores.ts';
 import { valuesOf } from '../kit/carry.ts';
 import {
   delayed,
@@ -11,6 +12,7 @@ import {
 import { STRIP_SLIDER } from './category-blocks.ts';
 import { homeReplies, OPENING_ORDER, product, special } from './home-fixtures.ts';
 import { setPosition } from './position.ts';
+import { opening } from './subsystem.ts';
 
 vi.mock('./position.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('./position.ts')>();
@@ -42,6 +44,28 @@ describe('home opening', () => {
     expect(screen.requests.map((request) => request.name)).toEqual(OPENING_ORDER);
     expect(screen.volatile.snapshot()).toEqual({ cat_code: '3', scrollPos: '40' });
     expect(screen.requestsTo('fetch_banner')[0]?.fields).toEqual({ city: '' });
+  });
+
+  it.each([{}, { city: 'Nagpur' }])(
+    'sends, with %o stored, just the requests the entry sends ahead for it, in their order',
+    async (persistent) => {
+      const screen = await openScreen('index', { persistent });
+      const ahead = opening.index?.requests(createMemoryStore(persistent)) ?? [];
+      expect(screen.requests.map(({ name, fields }) => ({ name, fields }))).toEqual(
+        ahead.map(({ name, fields }) => ({ name, fields: fields ?? {} })),
+      );
+    },
+  );
+
+  it('opened with its requests sent ahead, sends none twice and shows what it shows without', async () => {
+    const persistent = { city: 'Nagpur', av_qt1: '5' };
+    const plain = await openScreen('index', { replies: homeReplies(), persistent });
+    const plainText = plain.text();
+    const ahead = await openScreen('index', { replies: homeReplies(), persistent, sentAhead: true });
+    expect(ahead.requests.map((request) => request.name)).toEqual(OPENING_ORDER);
+    expect(ahead.text()).toBe(plainText);
+    expect(ahead.persistent.snapshot()).toEqual(plain.persistent.snapshot());
+    expect(ahead.root.dataset.complete).toBe('true');
   });
 
   it('shows the busy indicator until the home categories reply, whatever the others do', async () => {

@@ -1,4 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
+// Drawn from the script itself: a header icon never waits behind the server's requests.
+import cartIcon from '../foundation/icons/cart.svg';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { cartCount } from './cart-store.ts';
 
@@ -16,7 +18,7 @@ export function basketEntry(ctx: ScreenContext): TemplateResult {
   };
   return html`<a class="icon-button basket-entry" href=${`#${BASKET_SCREEN}`} @click=${open}>
     <span class="footer-icon">
-      <img class="icon" src="img/cart.svg" alt="" width="24" height="24" />
+      <img class="icon" src=${cartIcon} alt="" width="24" height="24" />
       <span class="visually-hidden">My Cart, </span>
       <span class="badge" data-badge="cart">${cartCount(ctx.persistent)}</span>
       <span class="visually-hidden"> items</span>

@@ -8,7 +8,7 @@
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { textOf } from '../foundation/server.ts';
 import { type CartAmounts, rupees } from './cart-amounts.ts';
 import { type CartLine, readCart } from './cart-store.ts';
 import {
@@ -20,38 +20,10 @@ import {
   removeCoupon,
   sentCart,
 } from './coupon.ts';
+import { type CartQuote, keptQuote, type PricedCart, priceCart, type QuotedLine } from './data.ts';
 import { leadingInteger } from './price-rules.ts';
-import { readStoredRecord } from './stored-json.ts';
 
-/** One line as the server priced it; amounts in paise. */
-export interface QuotedLine {
-  code: string;
-  size: string;
-  offer: boolean;
-  name: string;
-  price: number;
-  mrp: number;
-  amount: number;
-  offerState: 'held' | 'lapsed' | '';
-  offerMsg: string;
-  problem: string;
-}
-
-export interface CartQuote {
-  /** The cart and the coupon code it was asked for. */
-  cart: string;
-  coupon: string;
-  lines: QuotedLine[];
-  sub: number;
-  delivery: number;
-  discount: number;
-  total: number;
-  savings: number;
-  /** The coupon that counts, as the server spells it; empty when none does. */
-  couponCode: string;
-  /** Why the coupon asked for does not count; empty when it does. */
-  couponMsg: string;
-}
+export type { CartQuote, QuotedLine } from './data.ts';
 
 export type QuoteAnswer =
   | { ok: true; quote: CartQuote }
@@ -62,61 +34,6 @@ export type QuoteAnswer =
 export const QUOTED_EVENT = 'kit-cart-quoted';
 
 const AMOUNT_KEYS = ['sub', 'd', 'dis_amount', 'ttt', 'sa'] as const;
-
-const paise = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-
-function lineOf(value: unknown): QuotedLine | undefined {
-  if (!isRecord(value)) return undefined;
-  const price = paise(value.price);
-  const mrp = paise(value.mrp);
-  const amount = paise(value.amount);
-  if (price === undefined || mrp === undefined || amount === undefined) return undefined;
-  const state = textOf(value.offer_state);
-  return {
-    code: textOf(value.product_code),
-    size: textOf(value.product_size),
-    offer: value.offer === 'Y',
-    name: textOf(value.name),
-    price,
-    mrp,
-    amount,
-    offerState: state === 'held' || state === 'lapsed' ? state : '',
-    offerMsg: textOf(value.offer_msg),
-    problem: textOf(value.problem),
-  };
-}
-
-/** The server's answer as the kit keeps it; undefined when it is not a whole answer. */
-export function quoteOf(reply: unknown, cart: string, coupon: string): CartQuote | undefined {
-  if (!isStatusExactly(reply, 1)) return undefined;
-  const lines = listOf(reply, 'lines').map(lineOf);
-  const [sub, delivery, discount, total, savings] = ['sub', 'delivery', 'discount', 'total', 'savings'].map(
-    (name) => paise(fieldOf(reply, name)),
-  );
-  if (
-    lines.some((line) => line === undefined) ||
-    sub === undefined ||
-    delivery === undefined ||
-    discount === undefined ||
-    total === undefined ||
-    savings === undefined
-  ) {
-    return undefined;
-  }
-  return {
-    cart,
-    coupon,
-    lines: lines as QuotedLine[],
-    sub,
-    delivery,
-    discount,
-    total,
-    savings,
-    couponCode: textOf(fieldOf(reply, 'coupon_code')),
-    couponMsg: textOf(fieldOf(reply, 'coupon_msg')),
-  };
-}
 
 /** The stored amounts, as the checkout shows them, from a quote. */
 export function quoteAmounts(
@@ -140,11 +57,11 @@ const couponAsked = (persistent: TextStore<PersistentKey>) => readAppliedCoupon(
 
 /** The kept quote, while it is for the cart (and coupon) as they stand. */
 export function currentQuote(ctx: Pick<ScreenContext, 'persistent' | 'volatile'>): CartQuote | undefined {
-  const kept = readStoredRecord(ctx.volatile.get('cart_quote'));
-  const cart = sentCart(readCart(ctx.persistent));
-  const coupon = couponAsked(ctx.persistent);
-  if (!kept || kept.cart !== cart || kept.coupon !== coupon) return undefined;
-  return quoteOf(kept.reply, cart, coupon);
+  return keptQuote(
+    ctx.volatile.get('cart_quote'),
+    sentCart(readCart(ctx.persistent)),
+    couponAsked(ctx.persistent),
+  );
 }
 
 /**
@@ -159,12 +76,10 @@ export function forgetAmounts(persistent: TextStore<PersistentKey>): void {
   for (const key of AMOUNT_KEYS) persistent.remove(key);
 }
 
-/** Keeps the server's answer as the cart's, and stores its amounts; the screen is told. */
-function keep(ctx: ScreenContext, cart: string, coupon: string, reply: unknown): void {
-  const quote = quoteOf(reply, cart, coupon);
-  if (!quote) return;
-  ctx.volatile.set('cart_quote', JSON.stringify({ cart, coupon, reply }));
-  storeAmounts(ctx.persistent, quoteAmounts(quote));
+/** Keeps the server's answer as the cart's with `coupon`, and stores its amounts; the screen is told. */
+function keep(ctx: ScreenContext, priced: PricedCart & { quote: CartQuote }, coupon: string): void {
+  ctx.volatile.set('cart_quote', priced.keptAs(coupon));
+  storeAmounts(ctx.persistent, quoteAmounts(priced.quote));
   ctx.root.dispatchEvent(new CustomEvent(QUOTED_EVENT));
 }
 
@@ -186,19 +101,20 @@ export function requestQuote(ctx: ScreenContext, coupon = couponAsked(ctx.persis
   const pending = asked.get(key);
   if (pending) return pending;
   const request = (async (): Promise<QuoteAnswer> => {
-    const result = await ctx.server.post('price_cart', { cart, coupon, ...ctx.kit.getUserDetails() });
+    const result = await priceCart(ctx.server, cart, coupon, ctx.kit.getUserDetails());
     if (!result.ok) return { ok: false, kind: 'failed' };
-    const quote = quoteOf(result.data, cart, coupon);
+    const { quote } = result.value;
     if (!quote) return { ok: false, kind: 'failed' };
+    const priced = { ...result.value, quote };
     if (sentCart(readCart(ctx.persistent)) !== cart) return { ok: false, kind: 'stale' };
     const applied = couponAsked(ctx.persistent);
     if (quote.couponCode) {
       keepCoupon(ctx.persistent, { code: quote.couponCode, discount: quote.discount, cart });
-      keep(ctx, cart, quote.couponCode, result.data);
+      keep(ctx, priced, quote.couponCode);
     } else if (coupon === '' || coupon === applied || applied === '') {
       // Priced without a coupon: the cart's own figures, once a refused coupon is off.
       if (coupon !== '' && coupon === applied) removeCoupon(ctx.persistent);
-      keep(ctx, cart, '', result.data);
+      keep(ctx, priced, '');
     }
     return { ok: true, quote };
   })().finally(() => asked.delete(key));

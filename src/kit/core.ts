@@ -2,11 +2,10 @@ import { html, render } from 'lit-html';
 import type { PersistentKey, VolatileKey } from '../foundation/keys.ts';
 import { KitRequestError } from '../foundation/parsed.ts';
 import type { Dialogs } from '../foundation/platform/dialogs.ts';
-import type { Fields } from '../foundation/platform/http.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
 import { handleReply } from '../foundation/reply.ts';
 import type { Kit, ScreenHost, ServerClient } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
+import { fetchReviewedStore, kitRequest } from './data.ts';
 import { readUserRecord } from './user.ts';
 
 export const STORE_REVIEWS_FAILED = 'The reviews of this store could not be loaded. Please try again.';
@@ -29,21 +28,8 @@ export interface KitDeps {
 
 const TOAST_MS = 3000;
 
-function kitPath(path: string): string {
-  return path.replace(/^\/+/, '');
-}
-
 export function createKit(deps: KitDeps): Kit {
   const { root, persistent, server, host } = deps;
-
-  async function request(path: string, fields: Fields): Promise<unknown> {
-    const name = kitPath(path)
-      .replace(/^appcode\//, '')
-      .replace(/\.php$/, '');
-    const result = await server.post(name, fields);
-    if (!result.ok) throw new KitRequestError(result);
-    return result.data;
-  }
 
   const layer = (name: string) => root.querySelector<HTMLElement>(`[data-layer="${name}"]`);
 
@@ -55,8 +41,8 @@ export function createKit(deps: KitDeps): Kit {
   }
 
   const kit: Kit = {
-    postFetchRequest: (path, fields = {}) => request(path, fields),
-    getFetchRequest: (path) => request(path, {}),
+    postFetchRequest: (path, fields = {}) => kitRequest(server, path, fields),
+    getFetchRequest: (path) => kitRequest(server, path, {}),
     getUserDetails() {
       const user = readUserRecord(persistent);
       return { user_name: user?.username ?? persistent.get('username') ?? '' };
@@ -83,25 +69,19 @@ export function createKit(deps: KitDeps): Kit {
     rev2(email) {
       // The reviews screen shows the store's picture and name: the kit looks them up by the e-mail.
       kit.showLoader();
-      handleReply(
-        deps,
-        'store reviews',
-        server.post('fetch_store_reviews', { vendor_email: email }),
-        (result) => {
-          kit.removeLoader();
-          const store =
-            result.ok && isStatusExactly(result.data, 1) ? fieldOf(result.data, 'store') : undefined;
-          if (!isRecord(store)) {
-            deps.log('store reviews request failed', result.ok ? result.data : result.detail);
-            showToast(STORE_REVIEWS_FAILED);
-            return;
-          }
-          deps.volatile.set('img', server.image(store.photo_link));
-          deps.volatile.set('name', textOf(store.name));
-          deps.volatile.set('review_store', email);
-          host.open('review_rating');
-        },
-      );
+      handleReply(deps, 'store reviews', fetchReviewedStore(server, email), (result) => {
+        kit.removeLoader();
+        const store = result.ok ? result.value : undefined;
+        if (!store) {
+          deps.log('store reviews request failed', result.ok ? result.text : result.detail);
+          showToast(STORE_REVIEWS_FAILED);
+          return;
+        }
+        deps.volatile.set('img', server.image(store.photo));
+        deps.volatile.set('name', store.name);
+        deps.volatile.set('review_store', email);
+        host.open('review_rating');
+      });
     },
   };
   return kit;

@@ -5,7 +5,7 @@
  */
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
-import { fieldOf, textOf } from '../foundation/server.ts';
+import { isRecord, textOf } from '../foundation/server.ts';
 import type { CartLine } from './cart-store.ts';
 
 /** A coupon the server accepted: its code, its discount in paise, and the cart it was for. */
@@ -39,9 +39,8 @@ export function readAppliedCoupon(persistent: TextStore<PersistentKey>): Applied
   if (raw === undefined) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
-    const code = fieldOf(parsed, 'code');
-    const discount = fieldOf(parsed, 'discount');
-    const cart = fieldOf(parsed, 'cart');
+    if (!isRecord(parsed)) return undefined;
+    const { code, discount, cart } = parsed;
     return typeof code === 'string' &&
       typeof cart === 'string' &&
       typeof discount === 'number' &&

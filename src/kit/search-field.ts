@@ -7,9 +7,11 @@
  */
 import '../styles/search-field.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { HttpResult } from '../foundation/platform/http.ts';
+// Drawn from the script itself: a header icon never waits behind the server's requests.
+import searchIcon from '../foundation/icons/search.svg';
+import type { Parsed } from '../foundation/parsed.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { fieldOf, isRecord, isStatusExactly, listOf, textOf } from '../foundation/server.ts';
+import { type PolicyHit, type SearchHits, searchAll } from './data.ts';
 import { filterFields, readSearchFilters } from './search-filters.ts';
 import { createSearchRunner } from './search-runner.ts';
 
@@ -23,41 +25,13 @@ export const SEARCH_RESULTS = '[data-area="search-results"]';
 /** A result entry: its value is "<policy id>,<bank id>". */
 export const RESULT_ENTRY = '[data-result-entry]';
 
-export interface PolicyHit {
-  id: string;
-  bankId: string;
-  name: string;
-  bank: string;
-  image: string;
-  /** The hit as the server sent it, for a screen that shows more of it. */
-  record: Record<string, unknown>;
-}
+export type { PolicyHit } from './data.ts';
 
 /** What a screen adds under a policy hit (its offer figures); the kit knows no loan arithmetic. */
 export type PolicyHitFacts = (record: Record<string, unknown>) => TemplateResult | typeof nothing;
 
-export type SearchAnswer =
-  { ok: true; policies: PolicyHit[]; products: unknown[] } | { ok: false; detail: string };
-
-/** The search reply as the field reads it: `status` 1 (the number) with hits, anything else none. */
-export function readSearchReply(result: HttpResult): SearchAnswer {
-  if (!result.ok) return { ok: false, detail: result.detail };
-  if (!isRecord(result.data) || fieldOf(result.data, 'status') === undefined)
-    return { ok: false, detail: 'search reply without status' };
-  if (!isStatusExactly(result.data, 1)) return { ok: true, policies: [], products: [] };
-  const policies = listOf(result.data, 'policies')
-    .filter(isRecord)
-    .map((record) => ({
-      id: textOf(record.id),
-      bankId: textOf(record.bank_id),
-      name: textOf(record.loanname),
-      bank: textOf(record.bankname),
-      image: textOf(record.bankloanimage),
-      record,
-    }))
-    .filter((hit) => hit.id !== '');
-  return { ok: true, policies, products: listOf(result.data, 'products') };
-}
+/** What the field shows for one search: the hits, or why there are none to show. */
+export type SearchAnswer = Parsed<SearchHits>;
 
 /** The product hits as the screen draws them: how many cards they make (records without stock make none), and the drawing. */
 export interface ProductHits {
@@ -74,7 +48,7 @@ export function searchField(): TemplateResult {
       <input id="search-text" name="keyword" type="search" enterkeyhint="search" autocomplete="off"
         spellcheck="false" maxlength="200" placeholder=${SEARCH_PLACEHOLDER} />
       <button type="submit" class="icon-button" aria-label="Search">
-        <img class="icon" src="img/search.svg" alt="" width="24" height="24" />
+        <img class="icon" src=${searchIcon} alt="" width="24" height="24" />
       </button>
       <span class="search-busy" data-part="search-busy" role="status" aria-live="polite"></span>
     </form>
@@ -134,13 +108,14 @@ export function bindSearchField(
       render(html`<p class="search-message" role="alert">${SEARCH_FAILED}</p>`, area);
       return;
     }
-    const products = drawProducts(answer.products);
-    if (answer.policies.length === 0 && products.shown === 0) {
+    const { policies } = answer.value;
+    const products = drawProducts(answer.value.products);
+    if (policies.length === 0 && products.shown === 0) {
       render(html`<p class="search-message">${noMatchText(text)}</p>`, area);
       return;
     }
     render(
-      html`${policyEntries(ctx, answer.policies, policyFacts)}
+      html`${policyEntries(ctx, policies, policyFacts)}
       ${products.shown > 0 ? html`<h2 class="result-heading">Products</h2><div class="search-cards" data-area="search-cards"></div>` : nothing}`,
       area,
     );
@@ -159,9 +134,7 @@ export function bindSearchField(
     now: () => performance.now(),
     currentText: () => input.value,
     search: (text) =>
-      ctx.server
-        .post('search', { keyword: text, ...filterFields(readSearchFilters(ctx.persistent)) })
-        .then(readSearchReply),
+      searchAll(ctx.server, { keyword: text, ...filterFields(readSearchFilters(ctx.persistent)) }),
     show,
     clear: () => render(html``, area),
     busy: (waiting) => {
@@ -187,7 +160,7 @@ export function searchEntry(ctx: ScreenContext): TemplateResult {
     ctx.host.open('search');
   };
   return html`<a class="search-entry" href="#search" @click=${open}>
-    <img class="icon" src="img/search.svg" alt="" width="24" height="24" />
+    <img class="icon" src=${searchIcon} alt="" width="24" height="24" />
     <span>${SEARCH_PLACEHOLDER}</span>
   </a>`;
 }

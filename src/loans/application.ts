@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../foundation/screen.ts';
-import { textOf } from '../foundation/server.ts';
+import { refusalMsg, textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
 import {
   CONSENT_VERSION,
@@ -169,8 +169,8 @@ async function attachDocuments(
       const why =
         result.ok && result.value && !result.value.ok && result.value.msg !== ''
           ? result.value.msg
-          : !result.ok && result.kind === 'status' && typeof fieldMsg(result.reply) === 'string'
-            ? (fieldMsg(result.reply) as string)
+          : !result.ok && typeof refusalMsg(result) === 'string'
+            ? (refusalMsg(result) as string)
             : 'it could not be sent.';
       problems.push(documentFailedText(label, why));
     } catch (error) {
@@ -180,9 +180,6 @@ async function attachDocuments(
   }
   return problems;
 }
-
-const fieldMsg = (reply: unknown): unknown =>
-  reply !== null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
 
 function readApplication(form: HTMLFormElement): LoanApplication {
   const value = (name: keyof LoanApplication) => control(form, name)?.value ?? '';

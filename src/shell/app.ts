@@ -7,7 +7,8 @@ import type { Settings } from '../foundation/settings.ts';
 import { createKit } from '../kit/core.ts';
 import { endedSession } from '../kit/session-ended.ts';
 import { frameTemplate } from './frame.ts';
-import { isScreen, preloadScreen, resolveScreen, styleScope } from './screen-list.ts';
+import { type HeadStart, sendAhead } from './head-start.ts';
+import { isScreen, openingOf, preloadScreen, resolveScreen, styleScope } from './screen-list.ts';
 import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
@@ -34,6 +35,7 @@ function createServerClient(
   settings: Settings,
   signal: AbortSignal,
   onSessionEnded: () => void,
+  ahead?: HeadStart,
 ): ServerClient {
   const base = serverBase(settings);
   // Every app server reply, direct or through the kit, passes here, so the ended-session rule is
@@ -47,7 +49,9 @@ function createServerClient(
     base,
     image: (fileName) => imageUrl(base, fileName),
     post: (name, fields: Fields = {}) =>
-      guard(platform.http.postForm(endpointUrl(base, name), fields, signal)),
+      guard(
+        ahead?.take(name, fields, signal) ?? platform.http.postForm(endpointUrl(base, name), fields, signal),
+      ),
     upload: (name, fields: Fields, part: FilePart) =>
       guard(platform.http.postFile(endpointUrl(base, name), fields, part, signal)),
     get: (url, headers) => whileOpen(signal, platform.http.getJson(url, headers, signal)),
@@ -97,7 +101,8 @@ function runMoment(ctx: ScreenContext, moment: string, fn: ((ctx: ScreenContext)
 
 /**
  * Builds a screen afresh inside `container` and runs its moments in order: as it loads, content
- * ready (the shared screen script first), platform ready.
+ * ready (the shared screen script first), platform ready. `ahead` holds its opening requests when
+ * the entry sent them early; the moments take them up, and the rest are dropped after them.
  */
 export function mountScreen(
   screen: Screen,
@@ -105,6 +110,7 @@ export function mountScreen(
   platform: Platform,
   settings: Settings,
   signal: AbortSignal,
+  ahead?: HeadStart,
 ): ScreenContext {
   const element = container.ownerDocument.createElement('div');
   element.className = `screen screen-${screen.name}`;
@@ -113,9 +119,15 @@ export function mountScreen(
   container.replaceChildren(element);
 
   let ctx: ScreenContext | undefined;
-  const server = createServerClient(platform, settings, signal, () => {
-    if (ctx) endedSession(ctx);
-  });
+  const server = createServerClient(
+    platform,
+    settings,
+    signal,
+    () => {
+      if (ctx) endedSession(ctx);
+    },
+    ahead,
+  );
   const host = createScreenHost(platform, signal);
   const log = (message: string, detail?: unknown) => platform.log(message, detail);
   const kit = createKit({
@@ -155,13 +167,34 @@ export function mountScreen(
   if (screen.frame.shared !== false) runMoment(ctx, 'shared script', runSharedScript);
   runMoment(ctx, 'ready', screen.ready);
   runMoment(ctx, 'platform ready', screen.platformReady);
+  ahead?.drop();
   return ctx;
+}
+
+/**
+ * The first screen's opening requests, sent as soon as the URL names it and the settings say
+ * where the server is: before its chunk has arrived, instead of after.
+ */
+function sendOpeningAhead(
+  platform: Platform,
+  settings: Settings,
+  name: string,
+): { name: string; requests: HeadStart } | undefined {
+  const opening = openingOf(name);
+  if (!opening) return undefined;
+  // The code its first moments need goes out before the requests take every connection.
+  opening.ahead?.().catch(() => {});
+  return {
+    name,
+    requests: sendAhead(platform.http, serverBase(settings), opening.requests(platform.persistent)),
+  };
 }
 
 /** Shows the screen the URL names, and every screen the user moves to after it. */
 export function startApp(platform: Platform, settings: Settings, container: HTMLElement): void {
   let current: AbortController | undefined;
   let opening = 0;
+  let ahead = sendOpeningAhead(platform, settings, platform.host.current());
   const show = async (name: string) => {
     const attempt = ++opening;
     current?.abort();
@@ -169,7 +202,11 @@ export function startApp(platform: Platform, settings: Settings, container: HTML
     current = controller;
     const screen = await resolveScreen(name, platform.widgets);
     if (attempt !== opening) return;
-    mountScreen(screen, container, platform, settings, controller.signal);
+    // Only the screen they were sent for takes them up, and only as it first opens.
+    const early = ahead?.name === name && screen.name === name ? ahead.requests : undefined;
+    if (!early) ahead?.requests.drop();
+    ahead = undefined;
+    mountScreen(screen, container, platform, settings, controller.signal, early);
     container.ownerDocument.defaultView?.scrollTo?.(0, 0);
   };
   platform.host.onChange((name) => void show(name));

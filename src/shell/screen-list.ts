@@ -2,7 +2,7 @@ import * as account from '../account/subsystem.ts';
 import * as catalogue from '../catalogue/subsystem.ts';
 import * as checkout from '../checkout/subsystem.ts';
 import type { Widgets } from '../foundation/platform/widgets.ts';
-import type { Screen, SharedBehaviour } from '../foundation/screen.ts';
+import type { Opening, Screen, SharedBehaviour } from '../foundation/screen.ts';
 import { notFoundScreen } from '../foundation/screens/not-found.ts';
 import * as home from '../home/subsystem.ts';
 import * as loans from '../loans/subsystem.ts';
@@ -20,6 +20,8 @@ const subsystems: readonly {
   names: readonly string[];
   /** The screens that slide: the slider code comes with their chunk, before their requests go out. */
   sliding?: readonly string[];
+  /** Screens whose opening requests the entry may send before the chunk has come. */
+  opening?: Readonly<Record<string, Opening>>;
   load: () => Promise<ScreenModule>;
 }[] = [
   { scope: 'foundation', names: ['landing'], load: () => import('../foundation/screens/index.ts') },
@@ -34,6 +36,11 @@ const subsystems: readonly {
   { scope: 'checkout', ...checkout },
   { scope: 'account', ...account },
 ];
+
+/** What the screen of that name sends as it opens, when its subsystem says so. */
+export function openingOf(name: string): Opening | undefined {
+  return subsystems.find((subsystem) => subsystem.names.includes(name))?.opening?.[name];
+}
 
 /** Every screen that is built, in the list's order. */
 export const screenNames: readonly string[] = subsystems.flatMap((subsystem) => subsystem.names);

@@ -14,7 +14,8 @@ import type { SliderOptions, Widgets } from '../foundation/platform/widgets.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { defaultSettings, type Settings } from '../foundation/settings.ts';
 import { mountScreen } from '../shell/app.ts';
-import { loadEverySubsystem, resolveScreen } from '../shell/screen-list.ts';
+import { sendAhead } from '../shell/head-start.ts';
+import { loadEverySubsystem, openingOf, resolveScreen } from '../shell/screen-list.ts';
 
 const FAILURE = Symbol('scripted failure');
 const DELAY = Symbol('scripted delay');
@@ -70,6 +71,8 @@ export interface OpenOptions {
   settings?: Partial<Settings>;
   /** Run the screen as given instead of looking it up by name. */
   screen?: Screen;
+  /** Its opening requests sent ahead, as the entry sends them for the first screen. */
+  sentAhead?: boolean;
 }
 
 export interface OpenedScreen {
@@ -206,7 +209,10 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   const container = document.createElement('div');
   document.body.replaceChildren(container);
   const controller = new AbortController();
-  const ctx = mountScreen(screen, container, platform, settings, controller.signal);
+  const opening = options.sentAhead ? openingOf(name) : undefined;
+  if (options.sentAhead && !opening) throw new Error(`${name} sends nothing ahead`);
+  const ahead = opening ? sendAhead(http, BASE, opening.requests(persistent)) : undefined;
+  const ctx = mountScreen(screen, container, platform, settings, controller.signal, ahead);
 
   const settle = async () => {
     for (let round = 0; round < 10; round++) await new Promise((done) => setTimeout(done, 0));

@@ -3,18 +3,9 @@
  * native `<select>` with the shared styles, and the marquee is the `marquee` CSS class: those
  * need no code. Sliders and modals do.
  */
+import { presize, type SliderOptions } from './slider-options.ts';
 
-export interface SliderOptions {
-  /** Items shown at once; may be fractional. */
-  perView: number;
-  /** Pixels between items. */
-  gap: number;
-  /** Pause between automatic moves, in ms; absent: the slider does not move by itself. */
-  autoplayMs?: number;
-  /** Transition time of one move, in ms. */
-  speedMs: number;
-  loop: boolean;
-}
+export { presize, type SliderOptions };
 
 export interface Widgets {
   /**
@@ -29,7 +20,7 @@ export interface Widgets {
 }
 
 interface Destroyable {
-  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+  destroy(): void;
 }
 
 const live = new WeakMap<HTMLElement, Destroyable>();
@@ -72,76 +63,33 @@ function createStarter(): (start: () => void) => void {
   };
 }
 
-/**
- * Lays the slides out as the slider will, before Swiper has arrived and started: the slider
- * starts in a quiet moment, and its slides standing one under another until then would first
- * push what follows down and then pull it up again. Swiper sets the same sizes itself when it
- * starts, and clears them when it is torn down.
- */
-export function presize(container: HTMLElement, options: Pick<SliderOptions, 'perView' | 'gap'>): void {
-  const wrapper = container.querySelector<HTMLElement>(':scope > .swiper-wrapper');
-  if (!wrapper) return;
-  container.style.overflow = 'hidden';
-  wrapper.style.display = 'flex';
-  const width = `calc((100% - ${(options.perView - 1) * options.gap}px) / ${options.perView})`;
-  for (const slide of wrapper.children) {
-    if (!(slide instanceof HTMLElement)) continue;
-    slide.style.flexShrink = '0';
-    slide.style.width = width;
-    slide.style.marginRight = `${options.gap}px`;
-  }
-}
-
 export function createBrowserWidgets(): Widgets {
-  // Swiper is a large module: only the screens that slide pay for it, fetched with their chunk.
-  let swiperModule: Promise<typeof import('./swiper-loader.ts')> | undefined;
-  const loadSwiper = () => {
-    swiperModule ??= import('./swiper-loader.ts').catch((error: unknown) => {
-      swiperModule = undefined;
+  // The slider is a module of its own: only the screens that slide pay for it, fetched with their chunk.
+  let sliderModule: Promise<typeof import('./slider.ts')> | undefined;
+  const loadSlider = () => {
+    sliderModule ??= import('./slider.ts').catch((error: unknown) => {
+      sliderModule = undefined;
       throw error;
     });
-    return swiperModule;
+    return sliderModule;
   };
   const later = createStarter();
   return {
-    prepare: async () => void (await loadSwiper()),
+    prepare: async () => void (await loadSlider()),
     async slider(container, options, signal) {
       if (!live.has(container)) presize(container, options);
-      const { Swiper, Autoplay } = await loadSwiper();
+      const { startSlider } = await loadSlider();
       const build = () => {
         if (signal?.aborted || !container.isConnected) return;
-        live.get(container)?.destroy(true, true);
+        live.get(container)?.destroy();
         const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-        const swiper = new Swiper(container, {
-          modules: [Autoplay],
-          slidesPerView: options.perView,
-          spaceBetween: options.gap,
-          speed: options.speedMs,
-          loop: options.loop,
-          autoplay:
-            options.autoplayMs !== undefined && !reduceMotion
-              ? { delay: options.autoplayMs, disableOnInteraction: false }
-              : false,
-        });
-        live.set(container, swiper);
-        // Swiper's autoplay asks for every animation frame while it runs: a slider out of sight
-        // waits, so a screen of many sliders leaves the main thread to what the user sees.
-        let sight: IntersectionObserver | undefined;
-        if (swiper.autoplay?.running && typeof IntersectionObserver !== 'undefined') {
-          sight = new IntersectionObserver((entries) => {
-            const seen = entries.at(-1)?.isIntersecting ?? false;
-            if (swiper.destroyed) sight?.disconnect();
-            else if (seen && !swiper.autoplay.running) swiper.autoplay.start();
-            else if (!seen && swiper.autoplay.running) swiper.autoplay.stop();
-          });
-          sight.observe(container);
-        }
+        const slider = startSlider(container, options, { autoplay: !reduceMotion });
+        live.set(container, slider);
         signal?.addEventListener(
           'abort',
           () => {
-            sight?.disconnect();
-            live.delete(container);
-            swiper.destroy(true, true);
+            if (live.get(container) === slider) live.delete(container);
+            slider.destroy();
           },
           { once: true },
         );

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { fetchCountries } from '../data.ts';
 import { handleReply } from '../reply.ts';
 import type { Screen } from '../screen.ts';
 
@@ -10,7 +11,7 @@ export const country: Screen = {
   ready(ctx) {
     const { url, key } = ctx.settings.countryDirectory;
     if (!url) return;
-    handleReply(ctx, 'country directory', ctx.server.get(url, { 'X-CSCAPI-KEY': key }), (result) =>
+    handleReply(ctx, 'country directory', fetchCountries(ctx.server, url, key), (result) =>
       ctx.log('country directory', result),
     );
   },
