@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { UNHANDLED_REJECTION } from '../src/foundation/reply.ts';
 
 export interface StandIn {
   /** The app's address, e.g. http://127.0.0.1:18081/app/ */
@@ -99,7 +100,13 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 export const test = base.extend<
-  { app: StandIn; own: StandIn; ownSettings: Record<string, string>; popupClosed: boolean },
+  {
+    app: StandIn;
+    own: StandIn;
+    ownSettings: Record<string, string>;
+    popupClosed: boolean;
+    slipped: string[];
+  },
   { standIn: StandIn }
 >({
   standIn: [
@@ -112,6 +119,29 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   app: async ({ standIn }, use) => use(standIn),
+  // Every test fails on an error no code caught and on a rejection nothing handled (the app logs
+  // it, see src/main.ts), on whichever page of the test it happens, its own contexts' included.
+  slipped: [
+    async ({ browser, context }, use) => {
+      const slipped: string[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on('weberror', (error) => {
+          // A window opened on an outside link starts as about:blank, where the tests' own start-up
+          // scripts may not read the stores; only what a served page runs counts.
+          if (/^https?:/.test(error.page()?.url() ?? '')) slipped.push(`uncaught: ${error.error().message}`);
+        });
+        watched.on('console', (message) => {
+          if (message.text().startsWith(UNHANDLED_REJECTION)) slipped.push(message.text());
+        });
+      };
+      watch(context);
+      browser.on('context', watch);
+      await use(slipped);
+      browser.off('context', watch);
+      expect(slipped, 'errors and rejections nothing handled').toEqual([]);
+    },
+    { auto: true },
+  ],
   // A server of the test's own on a fresh database, started only for a test that asks for it: for
   // a road whose writes the other roads would see, whose code sends must not count against theirs
   // (the server limits sends per number), or that needs settings read at start-up

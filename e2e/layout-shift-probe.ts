@@ -4,21 +4,10 @@
  * apart within 5 s. Shared by the browser test and the benchmark.
  */
 import type { Page } from '@playwright/test';
-import * as account from '../src/account/subsystem.ts';
-import * as catalogue from '../src/catalogue/subsystem.ts';
-import * as checkout from '../src/checkout/subsystem.ts';
-import * as home from '../src/home/subsystem.ts';
-import * as loans from '../src/loans/subsystem.ts';
+import { screenNames } from '../src/shell/screen-table.ts';
 
 /** Every screen the app builds, those of the foundation first. */
-export const EVERY_SCREEN: readonly string[] = [
-  'landing',
-  'about',
-  'country',
-  'welcome',
-  'all-vender-list',
-  ...[home, loans, catalogue, checkout, account].flatMap((subsystem) => subsystem.names),
-];
+export const EVERY_SCREEN: readonly string[] = screenNames;
 
 /** Plain script text, so that no build helper wraps its functions. */
 export const WATCH_SHIFTS = `(() => {

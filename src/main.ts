@@ -8,6 +8,7 @@ import type { Platform } from './foundation/platform/index.ts';
 import { registerServiceWorker, watchConnection } from './foundation/platform/offline.ts';
 import { createWebStore } from './foundation/platform/stores.ts';
 import { createBrowserWidgets } from './foundation/platform/widgets.ts';
+import { logRejection, UNHANDLED_REJECTION } from './foundation/reply.ts';
 import { defaultSettings, parseSettings, type Settings } from './foundation/settings.ts';
 import { startApp } from './shell/app.ts';
 import { preloadScreen } from './shell/screen-list.ts';
@@ -38,12 +39,19 @@ async function start(): Promise<void> {
     dialogs: createBrowserDialogs(),
     widgets,
     clock: browserClock,
-    log: (message, detail) => console.warn(message, detail ?? ''),
+    log,
   };
   const container = document.getElementById('app');
   if (container) startApp(platform, settings, container);
 }
 
+const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '');
+// Every promise the app does not wait for ends in its log (foundation/reply.ts); whatever still
+// slips through is logged here, once, the same way, and the browser tests fail on that line.
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  log(UNHANDLED_REJECTION, event.reason);
+});
 const connection = watchConnection();
 registerServiceWorker();
-void start();
+logRejection({ log }, 'start-up', start());

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { openHostedCheckout } from '../kit/hosted-checkout.ts';
 import { failureText } from './failures.ts';
@@ -117,9 +118,7 @@ function payHosted(ctx: ScreenContext, attempt: Attempt, topUp: TopUp): void {
     paid: (values) => {
       attempt.payment = { paymentId: values.razorpay_payment_id, signature: values.razorpay_signature };
       ctx.kit.showLoader();
-      void confirm(ctx, topUp, attempt.payment).catch((error: unknown) =>
-        ctx.log('top-up confirmation failed', error),
-      );
+      logRejection(ctx, 'top-up confirmation', confirm(ctx, topUp, attempt.payment));
     },
     failed: () => say(ctx, PAYMENT_FAILED),
     gaveUp: () => cancel(ctx),
@@ -174,12 +173,9 @@ function cancel(ctx: ScreenContext): void {
   attempts.delete(ctx);
   // Paid already (a confirmation still to be sent): the payment stands, nothing is cancelled.
   if (!attempt?.topUp || attempt.payment) return;
-  cancelTopUp(ctx.server, user(ctx), attempt.topUp.id).then(
-    (result) => {
-      if (!result.ok) ctx.log('top-up cancel failed', result.detail);
-    },
-    (error: unknown) => ctx.log('top-up cancel failed', error),
-  );
+  handleReply(ctx, 'top-up cancel', cancelTopUp(ctx.server, user(ctx), attempt.topUp.id), (result) => {
+    if (!result.ok) ctx.log('top-up cancel failed', result.detail);
+  });
 }
 
 /** Adding money to the wallet through the payment service, at most up to 6000 in the wallet. */
@@ -189,7 +185,7 @@ export const addMoney: Screen = {
   view: (ctx) => {
     const submit = (event: Event) => {
       noSubmit(event);
-      void start(ctx).catch((error: unknown) => ctx.log('top-up failed', error));
+      logRejection(ctx, 'top-up', start(ctx));
     };
     const quick = (amount: string) => () => {
       const field = ctx.main.querySelector<HTMLInputElement>('input[name="amount"]');
@@ -230,7 +226,7 @@ export const addMoney: Screen = {
         <p>Pay <strong data-area="pay-amount"></strong> into your Kestrava wallet.</p>
         <p class="muted">This stands in for the online payment page; no real money moves.</p>
         <div class="dialog-buttons">
-          <button type="button" class="button primary" data-pay @click=${() => void pay(ctx).catch((error: unknown) => ctx.log('payment failed', error))}>
+          <button type="button" class="button primary" data-pay @click=${() => logRejection(ctx, 'payment', pay(ctx))}>
             Pay
           </button>
           <button type="button" class="button" data-cancel @click=${() => cancel(ctx)}>Cancel</button>
@@ -243,6 +239,6 @@ export const addMoney: Screen = {
       return;
     }
     const area = ctx.main.querySelector('[data-area="wallet-balance"]');
-    if (area) void fillWalletBalance(ctx, area);
+    if (area) logRejection(ctx, 'wallet balance', fillWalletBalance(ctx, area));
   },
 };

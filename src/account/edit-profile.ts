@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -37,7 +38,7 @@ export const editProfile: Screen = {
     const area = ctx.main.querySelector('[data-area="edit"]');
     const send = (event: Event) => {
       noSubmit(event);
-      void save(ctx);
+      logRejection(ctx, 'profile save', save(ctx));
     };
     if (area) {
       fill(

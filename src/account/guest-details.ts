@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { checkPhone, fieldValue, looksLikeEmail, messageLine, noSubmit, say } from './form.ts';
 import { requestSignInCode } from './sign-in-code.ts';
@@ -11,7 +12,7 @@ export const GUEST_INVALID = 'Please enter a valid e-mail address or 10-digit mo
 function proceed(ctx: ScreenContext): void {
   const value = fieldValue(ctx, 'email_mobile');
   if (value === '') say(ctx, GUEST_ENTER_DETAILS);
-  else if (checkPhone(value).ok) void requestSignInCode(ctx, value);
+  else if (checkPhone(value).ok) logRejection(ctx, 'sign-in code', requestSignInCode(ctx, value));
   else say(ctx, looksLikeEmail(value) ? GUEST_NEEDS_PHONE : GUEST_INVALID);
 }
 

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { requestJoinCode } from './data.ts';
 import { failureText } from './failures.ts';
@@ -9,7 +10,7 @@ import { INVALID_PHONE, OTP_SENT } from './messages.ts';
 async function join(ctx: ScreenContext): Promise<void> {
   const phone = fieldValue(ctx, 'phone');
   // Read as the form has it, and never sent anywhere.
-  void fieldValue(ctx, 'password');
+  fieldValue(ctx, 'password');
   say(ctx, '');
   const checked = checkPhone(phone);
   if (!checked.ok) {
@@ -40,7 +41,7 @@ export const addmember: Screen = {
   view: (ctx) => {
     const send = (event: Event) => {
       noSubmit(event);
-      void join(ctx);
+      logRejection(ctx, 'join', join(ctx));
     };
     return html`<section class="panel auth">
       <div class="form-heading">

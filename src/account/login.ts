@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { fieldValue, messageLine, noSubmit } from './form.ts';
 import { requestSignInCode } from './sign-in-code.ts';
@@ -11,7 +12,7 @@ export const login: Screen = {
   view: (ctx) => {
     const send = (event: Event) => {
       noSubmit(event);
-      void requestSignInCode(ctx, fieldValue(ctx, 'phone'));
+      logRejection(ctx, 'sign-in code', requestSignInCode(ctx, fieldValue(ctx, 'phone')));
     };
     return html`<section class="panel auth">
       <h2>Sign in with your phone</h2>

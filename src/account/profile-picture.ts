@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { uploadProfilePicture } from './data.ts';
@@ -26,7 +27,11 @@ export function preview_image(ctx: ScreenContext, event: Event): File | undefine
   input.value = '';
   const verdict = checkDeclaredPicture(file, { maxBytes: MAX_PICTURE_BYTES });
   if (verdict !== 'ok') {
-    void ctx.dialogs.alert(verdict === 'wrong-kind' ? PICTURE_TYPE : PICTURE_TOO_LARGE);
+    logRejection(
+      ctx,
+      'picture alert',
+      ctx.dialogs.alert(verdict === 'wrong-kind' ? PICTURE_TYPE : PICTURE_TOO_LARGE),
+    );
     return undefined;
   }
   const picture = pictureOf(ctx);

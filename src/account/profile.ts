@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -17,7 +18,8 @@ function breakable(text: string): TemplateResult[] {
 function accountBand(ctx: ScreenContext) {
   const user = readUserRecord(ctx.persistent) ?? {};
   const picture = textOf(user.profile_pic);
-  const choose = (event: Event) => void uploadImage(ctx, preview_image(ctx, event));
+  const choose = (event: Event) =>
+    logRejection(ctx, 'profile picture upload', uploadImage(ctx, preview_image(ctx, event)));
   return html`<div class="profile-picture">
       <img
         data-profile-picture

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import type { PersistentKey } from '../foundation/keys.ts';
 import type { TextStore } from '../foundation/platform/stores.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -48,17 +49,14 @@ function makeFoldable(ctx: ScreenContext): void {
 }
 
 function sendFigures(ctx: ScreenContext): void {
-  fetchReferralFigures(ctx.server).then(
-    (result) => {
-      if (!result.ok) {
-        ctx.log('referral figures request failed', result.detail);
-        return;
-      }
-      if (result.value) storeFigures(ctx.persistent, result.value);
-      else ctx.log('referral figures reply has no figures', result.text);
-    },
-    (error: unknown) => ctx.log('referral figures request failed', error),
-  );
+  handleReply(ctx, 'referral figures request', fetchReferralFigures(ctx.server), (result) => {
+    if (!result.ok) {
+      ctx.log('referral figures request failed', result.detail);
+      return;
+    }
+    if (result.value) storeFigures(ctx.persistent, result.value);
+    else ctx.log('referral figures reply has no figures', result.text);
+  });
 }
 
 function addStoreLink(ctx: ScreenContext): void {
@@ -167,6 +165,6 @@ export const referEarn: Screen = {
     showUser(ctx);
   },
   platformReady(ctx) {
-    void showReferralBalance(ctx).catch((error: unknown) => ctx.log('referral balance failed', error));
+    logRejection(ctx, 'referral balance', showReferralBalance(ctx));
   },
 };

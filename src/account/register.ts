@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { registerCustomer } from './data.ts';
@@ -36,7 +37,7 @@ export const registerScreen: Screen = {
     }
     const send = (event: Event) => {
       noSubmit(event);
-      void register(ctx, phone);
+      logRejection(ctx, 'registration', register(ctx, phone));
     };
     return html`<section class="panel auth">
       <h2>Complete your registration</h2>

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { sendSignInCode } from './data.ts';
@@ -48,7 +49,7 @@ function codeEntry(name: 'verify-otp' | 'join-otp'): Screen {
         <p class="auth-aside">
           ${
             phone
-              ? html`<button type="button" class="link-button" @click=${() => void sendAgain(ctx, phone)}>
+              ? html`<button type="button" class="link-button" @click=${() => logRejection(ctx, 'code resend', sendAgain(ctx, phone))}>
                   Send a new code</button
                 >`
               : nothing

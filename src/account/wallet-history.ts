@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { failureText } from './failures.ts';
 import { money, walletDate } from './wallet-balance.ts';
@@ -41,8 +42,7 @@ interface Shown {
 }
 
 function render(ctx: ScreenContext, area: Element, shown: Shown): void {
-  const older = () =>
-    void loadOlder(ctx, area, shown).catch((error: unknown) => ctx.log('wallet history failed', error));
+  const older = () => logRejection(ctx, 'wallet history', loadOlder(ctx, area, shown));
   fill(
     area,
     html`<ol class="wallet-entries">${shown.entries.map(entry)}</ol>
@@ -122,6 +122,6 @@ export const walletHistory: Screen = {
       ctx.host.open('login');
       return;
     }
-    void list(ctx).catch((error: unknown) => ctx.log('wallet history failed', error));
+    logRejection(ctx, 'wallet history', list(ctx));
   },
 };

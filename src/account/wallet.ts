@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import {
   type ConfirmedTopUp,
@@ -31,7 +32,12 @@ export const wallet: Screen = {
       return;
     }
     const area = ctx.main.querySelector('[data-area="wallet-balance"]');
-    if (area) void fillWalletBalance(ctx, area, ctx.main.querySelector('[data-area="wallet-note"]'));
+    if (area)
+      logRejection(
+        ctx,
+        'wallet balance',
+        fillWalletBalance(ctx, area, ctx.main.querySelector('[data-area="wallet-note"]')),
+      );
   },
 };
 

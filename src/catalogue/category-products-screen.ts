@@ -1,3 +1,4 @@
+import { handleReply } from '../foundation/reply.ts';
 import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -22,28 +23,39 @@ export const categoryProducts: Screen = {
   platformReady(ctx) {
     const { area, latest } = openListingPage(ctx);
     ctx.kit.showLoader();
-    fetchCategoryProducts(ctx.server, ctx.persistent.get('bank_id') ?? '').then((result) => {
-      ctx.persistent.remove('sort');
-      ctx.persistent.remove('fillter');
-      ctx.kit.removeLoader();
-      // A sort or price listing made since decides what the area shows.
-      if (!area || !latest()) return;
-      if (!result.ok || result.value === undefined) {
-        ctx.log('category product list failed', result.ok ? result.text : result.detail);
-        fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
-        return;
-      }
-      if (result.value.length === 0) {
-        fill(area, html`<h2 class="listing-none">${NO_PRODUCTS_TEXT}</h2>`);
-        ctx.kit.showToast(NO_PRODUCTS_TOAST);
-        return;
-      }
-      try {
-        showProductCards(prepareCards(ctx, 'category-list'), area, result.value);
-      } catch (error) {
-        ctx.log('category product list abandoned', error);
-        fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
-      }
-    });
+    handleReply(
+      ctx,
+      'category product list',
+      fetchCategoryProducts(ctx.server, ctx.persistent.get('bank_id') ?? ''),
+      (result) => {
+        ctx.persistent.remove('sort');
+        ctx.persistent.remove('fillter');
+        ctx.kit.removeLoader();
+        // A sort or price listing made since decides what the area shows.
+        if (!area || !latest()) return;
+        if (!result.ok || result.value === undefined) {
+          ctx.log('category product list failed', result.ok ? result.text : result.detail);
+          fill(
+            area,
+            html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`,
+          );
+          return;
+        }
+        if (result.value.length === 0) {
+          fill(area, html`<h2 class="listing-none">${NO_PRODUCTS_TEXT}</h2>`);
+          ctx.kit.showToast(NO_PRODUCTS_TOAST);
+          return;
+        }
+        try {
+          showProductCards(prepareCards(ctx, 'category-list'), area, result.value);
+        } catch (error) {
+          ctx.log('category product list abandoned', error);
+          fill(
+            area,
+            html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`,
+          );
+        }
+      },
+    );
   },
 };

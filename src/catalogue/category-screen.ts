@@ -1,3 +1,4 @@
+import { handleReply } from '../foundation/reply.ts';
 import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -20,7 +21,7 @@ export const category: Screen = {
   platformReady(ctx) {
     const area = ctx.main.querySelector('[data-area="categories"]');
     ctx.kit.showLoader();
-    fetchSubCategories(ctx.server, '', '1').then((result) => {
+    handleReply(ctx, 'category list request', fetchSubCategories(ctx.server, '', '1'), (result) => {
       ctx.kit.removeLoader();
       if (!area) return;
       if (!result.ok || result.value === undefined) {

@@ -6,7 +6,7 @@
  * (`data-favourite-open`); the screen showing the list opens the product's details from it.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
@@ -88,7 +88,7 @@ export async function toggleFavourite(ctx: ScreenContext, item: FavouriteItem): 
 
 function itemTemplate(ctx: ScreenContext, item: FavouriteItem): TemplateResult {
   const name = item.product_name || `Product ${item.product_code}`;
-  const remove = () => void toggleFavourite(ctx, item);
+  const remove = () => logRejection(ctx, 'favourite', toggleFavourite(ctx, item));
   return html`<li class="cart-line favourite-line">
     <button type="button" class="favourite-open" data-favourite-open aria-label=${`Open ${name}`}
       ${carry({ code: item.product_code })}>

@@ -56,12 +56,12 @@ const category = (ctx: ScreenContext) => ctx.persistent.get('product_secial_code
 
 export const sortEntryTap: DelegatedHandler = (ctx, target) => {
   const value = target instanceof HTMLInputElement ? target.value : (target.getAttribute('value') ?? '');
-  void requestListing(ctx, { category: category(ctx), sort: value });
+  return requestListing(ctx, { category: category(ctx), sort: value });
 };
 
 export const priceApply: DelegatedHandler = (ctx, target) => {
   // Sent as typed: the server decides what a price is.
-  void requestListing(ctx, {
+  return requestListing(ctx, {
     category: category(ctx),
     max_price: fieldText(ctx, target, 'max_price'),
     min_price: fieldText(ctx, target, 'min_price'),

@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { carried, carries } from '../kit/carry.ts';
 
@@ -18,7 +19,7 @@ export function viewProductDetails(ctx: ScreenContext, area: HTMLElement): void 
   if (area.closest('dialog.product-details')) return;
   ctx.volatile.set('code', code);
   if (carries(area, 'cat_code')) ctx.volatile.set('cat_code', carried(area, 'cat_code'));
-  void openProduct(ctx, { product_code: code });
+  logRejection(ctx, 'product details', openProduct(ctx, { product_code: code }));
 }
 
 /**

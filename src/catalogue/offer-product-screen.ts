@@ -1,3 +1,4 @@
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import './offers.css';
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -32,23 +33,24 @@ function couponRow(entry: OfferEntry, chosen: (code: string) => void): TemplateR
 function listOffers(ctx: ScreenContext, list: Element, chosen: (code: string) => void): void {
   const total = findCartTotal(ctx);
   ctx.kit.showLoader();
-  fetchOffersFor(ctx.kit, total).then(
+  const shown = fetchOffersFor(ctx.kit, total).then(
     (answer) => {
       if (answer.status === 1) {
         fill(list, html`${answer.entries.map((entry) => couponRow(entry, chosen))}`);
       } else if (answer.status === 2) {
         fill(list, html`<div class="card notice-card">${NO_COUPON_OFFERS_TEXT}</div>`);
       } else {
-        void ctx.dialogs.alert(OFFERS_FAILED_TEXT);
+        logRejection(ctx, 'offers alert', ctx.dialogs.alert(OFFERS_FAILED_TEXT));
       }
       ctx.kit.removeLoader();
     },
     (error: unknown) => {
       ctx.kit.removeLoader();
       ctx.log('offers request failed', error);
-      void ctx.kit.unexpectedError();
+      return ctx.kit.unexpectedError();
     },
   );
+  logRejection(ctx, 'offers', shown);
 }
 
 /**
@@ -85,7 +87,7 @@ export const offerProduct: Screen = {
     field.addEventListener('keyup', () => {
       last = 'typed';
       const sent = field.value;
-      checkCouponCode(ctx.server, sent).then((result) => {
+      handleReply(ctx, 'coupon check', checkCouponCode(ctx.server, sent), (result) => {
         if (!result.ok) return;
         // Replies may arrive in any order; only the answer for the text now in the field counts.
         if (field.value !== sent) return;
@@ -93,7 +95,7 @@ export const offerProduct: Screen = {
       });
     });
 
-    button.addEventListener('click', async () => {
+    const apply = async () => {
       const code = (last === 'typed' ? field.value : choice).trim();
       if (code === '') {
         await ctx.dialogs.alert(NO_COUPON_GIVEN_TEXT);
@@ -106,6 +108,7 @@ export const offerProduct: Screen = {
       button.disabled = false;
       if (answer.ok) ctx.host.open('cart1');
       else await ctx.dialogs.alert(answer.msg || COUPON_REFUSED_TEXT);
-    });
+    };
+    button.addEventListener('click', () => logRejection(ctx, 'coupon apply', apply()));
   },
 };

@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import './offers.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -12,7 +13,7 @@ export const NO_OFFER_PRODUCTS_TEXT = 'Sorry, currently there are no offer produ
 function showTiles(ctx: ScreenContext, block: HTMLElement, list: Element): void {
   const total = findCartTotal(ctx);
   ctx.kit.showLoader();
-  fetchOffersFor(ctx.kit, total).then(
+  const shown = fetchOffersFor(ctx.kit, total).then(
     (answer) => {
       if (answer.status === 1) {
         block.hidden = false;
@@ -39,6 +40,7 @@ function showTiles(ctx: ScreenContext, block: HTMLElement, list: Element): void 
       ctx.log('offers request failed', error);
     },
   );
+  logRejection(ctx, 'offer products', shown);
 }
 
 /** Each offer's products as tiles; "Apply Offer" puts one in the cart as an offer line. */

@@ -2,6 +2,7 @@
  * The kit's product details: a dialog over the current screen with the product's card, so a
  * tap on a product's picture (or on the home popup) leads to the product and its cart controls.
  */
+import { logRejection } from '../foundation/reply.ts';
 import './minor.css';
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../foundation/screen.ts';
@@ -83,7 +84,7 @@ function drawProductMore(
   const item = favouriteOf(ctx, record);
   // The stored list changes at once; the server is told after.
   const toggle = () => {
-    void toggleFavourite(ctx, item);
+    logRejection(ctx, 'favourite', toggleFavourite(ctx, item));
     draw();
   };
   const go = (screen: string) => (event: Event) => {

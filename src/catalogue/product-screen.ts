@@ -3,6 +3,7 @@
  * with no product sort or filter), or a category's products in the catalogue's order with the
  * sort and price controls for them.
  */
+import { handleReply } from '../foundation/reply.ts';
 import './browsing.css';
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -19,15 +20,20 @@ function showCategoryProducts(ctx: ScreenContext): void {
   if (heading && ctx.persistent.get('product_secial_name') === undefined)
     heading.textContent = CATEGORY_PRODUCTS_TITLE;
   ctx.kit.showLoader();
-  void requestListing(ctx, { category: ctx.persistent.get('product_secial_code') ?? '' }).then((outcome) => {
-    // Neither key is read here; both go once the screen's own request has ended, as on the bank road.
-    ctx.persistent.remove('sort');
-    ctx.persistent.remove('fillter');
-    ctx.kit.removeLoader();
-    if (outcome === 'failed' && area) {
-      fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
-    }
-  });
+  handleReply(
+    ctx,
+    'category listing',
+    requestListing(ctx, { category: ctx.persistent.get('product_secial_code') ?? '' }),
+    (outcome) => {
+      // Neither key is read here; both go once the screen's own request has ended, as on the bank road.
+      ctx.persistent.remove('sort');
+      ctx.persistent.remove('fillter');
+      ctx.kit.removeLoader();
+      if (outcome === 'failed' && area) {
+        fill(area, html`<p class="notice listing-failed" role="alert">${CATEGORY_PRODUCTS_FAILED_TEXT}</p>`);
+      }
+    },
+  );
 }
 
 export const product: Screen = {

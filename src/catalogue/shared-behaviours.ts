@@ -29,7 +29,7 @@ const notifyMeTap: SharedBehaviour = {
               return;
             }
             const text = result.value === undefined ? undefined : NOTIFY_TEXTS[result.value];
-            if (text) void ctx.dialogs.alert(text);
+            if (text) return ctx.dialogs.alert(text);
           },
         );
       },

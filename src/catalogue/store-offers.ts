@@ -2,6 +2,7 @@
  * The store's own offers and coupons, drawn on the offers screens: the offer products in one
  * slider, the coupons in another, and the ways to use them with the cart.
  */
+import { handleReply } from '../foundation/reply.ts';
 import './offers.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -81,7 +82,7 @@ export function showStoreOffers(ctx: ScreenContext): void {
   const area = ctx.main.querySelector('[data-area="store-offers"]');
   if (!area) return;
   ctx.kit.showLoader();
-  fetchStoreOffers(ctx.server).then((result) => {
+  handleReply(ctx, 'store offers request', fetchStoreOffers(ctx.server), (result) => {
     ctx.kit.removeLoader();
     if (!result.ok) {
       ctx.log('store offers request failed', result.detail);

@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import './browsing.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -61,7 +62,8 @@ export const subCat: Screen = {
     if (title !== undefined && heading) heading.textContent = title;
     const area = ctx.main.querySelector('[data-area="sub-categories"]');
     ctx.kit.showLoader();
-    fetchSubCategories(ctx.server, ctx.persistent.get('category_code') ?? '', '2')
+    const request = fetchSubCategories(ctx.server, ctx.persistent.get('category_code') ?? '', '2');
+    const shown = request
       .then((result) => {
         // A failed request or a reply that is no list leaves the area as the layout has it.
         if (!result.ok) return ctx.log('sub-category request failed', result.detail);
@@ -86,5 +88,6 @@ export const subCat: Screen = {
             .catch((error: unknown) => ctx.log('category strip slider failed', error));
         }
       });
+    logRejection(ctx, 'sub-category request', shown);
   },
 };

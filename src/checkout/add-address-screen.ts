@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -60,7 +61,7 @@ function items(
 /** The city field changed: ask for the cities starting so, and keep them as the lists the save checks. */
 export function oncity(ctx: ScreenContext): void {
   show(ctx, CITY_LIST);
-  void suggestCities(ctx.server, typed(ctx, 'city')).then((result) => {
+  handleReply(ctx, 'city suggestions', suggestCities(ctx.server, typed(ctx, 'city')), (result) => {
     if (!result.ok) {
       ctx.log('city suggestions failed', result.detail);
       return;
@@ -86,25 +87,30 @@ export function oncity(ctx: ScreenContext): void {
 /** The pincode field changed: ask for the city's pincodes starting so; the city list stays. */
 export function onpincode(ctx: ScreenContext): void {
   show(ctx, PINCODE_LIST);
-  void suggestPincodes(ctx.server, typed(ctx, 'city'), typed(ctx, 'pincode')).then((result) => {
-    if (!result.ok) {
-      ctx.log('pincode suggestions failed', result.detail);
-      return;
-    }
-    const entries = result.value;
-    ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
-    const list = byId(ctx, PINCODE_LIST);
-    if (list) {
-      fill(
-        list,
-        items(
-          entries,
-          (entry) => `${entry.codes} `,
-          (entry) => putpin(ctx, entry.codes, entry.state),
-        ),
-      );
-    }
-  });
+  handleReply(
+    ctx,
+    'pincode suggestions',
+    suggestPincodes(ctx.server, typed(ctx, 'city'), typed(ctx, 'pincode')),
+    (result) => {
+      if (!result.ok) {
+        ctx.log('pincode suggestions failed', result.detail);
+        return;
+      }
+      const entries = result.value;
+      ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
+      const list = byId(ctx, PINCODE_LIST);
+      if (list) {
+        fill(
+          list,
+          items(
+            entries,
+            (entry) => `${entry.codes} `,
+            (entry) => putpin(ctx, entry.codes, entry.state),
+          ),
+        );
+      }
+    },
+  );
 }
 
 export function putcity(ctx: ScreenContext, city: string): void {
@@ -256,9 +262,13 @@ export const addAddress: Screen = {
       // A second tap while the first save is on its way would save the address twice.
       if (saving) return;
       saving = true;
-      void save(ctx).finally(() => {
-        saving = false;
-      });
+      logRejection(
+        ctx,
+        'address save',
+        save(ctx).finally(() => {
+          saving = false;
+        }),
+      );
     });
   },
 };

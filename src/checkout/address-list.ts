@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { handleReply } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { openSignIn } from '../kit/session-ended.ts';
@@ -35,27 +36,32 @@ export function drawAddressBook(
     return;
   }
   ctx.kit.showLoader();
-  void fetchAddresses(ctx.server, textOf(readUserRecord(ctx.persistent)?.username)).then((result) => {
-    ctx.kit.removeLoader();
-    if (!result.ok) {
-      ctx.log('address book request failed', result.detail);
-      return;
-    }
-    if (result.value.outcome === 'refused') {
-      // The server does not know the stored sign-in any more.
-      fill(area, html`<p class="notice">${SIGN_IN_AGAIN}</p>`);
-      return;
-    }
-    const { entries } = result.value;
-    if (entries.length === 0) {
-      fill(area, empty());
-      return;
-    }
-    fill(
-      area,
-      html`<ul class="address-list">
+  handleReply(
+    ctx,
+    'address book request',
+    fetchAddresses(ctx.server, textOf(readUserRecord(ctx.persistent)?.username)),
+    (result) => {
+      ctx.kit.removeLoader();
+      if (!result.ok) {
+        ctx.log('address book request failed', result.detail);
+        return;
+      }
+      if (result.value.outcome === 'refused') {
+        // The server does not know the stored sign-in any more.
+        fill(area, html`<p class="notice">${SIGN_IN_AGAIN}</p>`);
+        return;
+      }
+      const { entries } = result.value;
+      if (entries.length === 0) {
+        fill(area, empty());
+        return;
+      }
+      fill(
+        area,
+        html`<ul class="address-list">
         ${entries.map((entry) => addressCard(entry, controls(entry)))}
       </ul>`,
-    );
-  });
+      );
+    },
+  );
 }

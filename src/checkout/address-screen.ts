@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { deleteAddress } from './address-data.ts';
 import { drawAddressBook, NO_ADDRESSES } from './address-list.ts';
@@ -51,7 +52,7 @@ const controls = (ctx: ScreenContext) => (entry: AddressEntry) =>
       class="button danger"
       data-id=${entry.id}
       aria-label=${`Delete the address of ${entry.name}`}
-      @click=${() => void remove(ctx, entry.id)}
+      @click=${() => logRejection(ctx, 'address delete', remove(ctx, entry.id))}
     >
       Delete
     </button>`;

@@ -6,6 +6,7 @@
  */
 
 import type { Fields, HttpFailure } from '../foundation/platform/http.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { refusalMsg, textOf } from '../foundation/server.ts';
 import { refreshBadges } from '../kit/badges.ts';
@@ -111,7 +112,7 @@ function orderFields(ctx: ScreenContext, form: HTMLFormElement): Fields {
 
 function askForAddress(ctx: ScreenContext): void {
   if (ctx.host.has('delivery_address')) ctx.host.open('delivery_address');
-  else void ctx.dialogs.alert(CHOOSE_ADDRESS_TEXT);
+  else logRejection(ctx, 'address alert', ctx.dialogs.alert(CHOOSE_ADDRESS_TEXT));
 }
 
 /** The cart is emptied only once the server has the order. */
@@ -192,7 +193,7 @@ export async function checkoutAndPay(
   }
   if (reply.status === 2 || reply.status === 0) {
     // The cart may be priced otherwise now (an offer or coupon lapsed, stock gone): price it again.
-    if (reply.status === 2) void requestQuote(ctx);
+    if (reply.status === 2) logRejection(ctx, 'cart pricing', requestQuote(ctx));
     await ctx.dialogs.alert(msg || NO_REPLY_TEXT);
     if (reply.status === 0 && !ctx.kit.checkLogin()) openSignIn(ctx);
     return;
@@ -221,8 +222,8 @@ export function startPayment(
   ctx.volatile.set('pending_payment', JSON.stringify(pending));
   if (pending.provider === 'razorpay') {
     openHostedCheckout(ctx, pending, {
-      paid: (values) => void verifyPayment(ctx, pending, values),
-      failed: () => void paymentFailed(ctx, pending),
+      paid: (values) => logRejection(ctx, 'payment check', verifyPayment(ctx, pending, values)),
+      failed: () => logRejection(ctx, 'failed payment', paymentFailed(ctx, pending)),
       gaveUp: () => ctx.host.replace('order_confirmation'),
     });
     return;

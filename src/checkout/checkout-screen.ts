@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { refusalMsg, textOf } from '../foundation/server.ts';
 import { currentQuote, QUOTED_EVENT, requestQuote } from '../kit/cart-quote.ts';
@@ -115,7 +116,8 @@ function statusMarks(): TemplateResult {
 }
 
 function picker(ctx: ScreenContext, receipt: ReceiptUpload): TemplateResult {
-  const change = (event: Event) => void receiptChosen(ctx, receipt, event.currentTarget as HTMLInputElement);
+  const change = (event: Event) =>
+    logRejection(ctx, 'receipt upload', receiptChosen(ctx, receipt, event.currentTarget as HTMLInputElement));
   return html`<label class="receipt-picker">
       <span class="button">Upload Receipt</span>
       <input class="visually-hidden" type="file" name=${receipt.part} accept="image/*" @change=${change} />
@@ -238,7 +240,7 @@ export const checkout: Screen = {
   view: (ctx) => html`<form
     class="panel checkout-form"
     data-form="checkout"
-    @submit=${(event: Event) => void submitOrder(ctx, event.currentTarget as HTMLFormElement, event)}
+    @submit=${(event: Event) => logRejection(ctx, 'order', submitOrder(ctx, event.currentTarget as HTMLFormElement, event))}
   >
     <dl class="checkout-totals">
       ${TOTALS.map(
@@ -273,7 +275,11 @@ export const checkout: Screen = {
       return;
     }
     ctx.root.addEventListener(QUOTED_EVENT, () => fillTotals(ctx), { signal: ctx.signal });
-    void priceCheckout(ctx);
-    void showDelivery(ctx, (pincode) => void showSlots(ctx, pincode));
+    logRejection(ctx, 'checkout pricing', priceCheckout(ctx));
+    logRejection(
+      ctx,
+      'delivery address',
+      showDelivery(ctx, (pincode) => logRejection(ctx, 'delivery slots', showSlots(ctx, pincode))),
+    );
   },
 };

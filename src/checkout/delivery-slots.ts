@@ -4,8 +4,10 @@
  * chosen; the server refuses a slot that has begun or filled up meanwhile, and the list is then
  * asked for again.
  */
+
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { fetchDeliverySlots, type SlotChoice } from './data.ts';
 
@@ -80,7 +82,7 @@ export async function showSlots(ctx: ScreenContext, pincode: string): Promise<vo
     say(
       area,
       html`${SLOTS_NOT_LOADED}
-        <button type="button" class="button" @click=${() => void showSlots(ctx, pincode)}>Try again</button>`,
+        <button type="button" class="button" @click=${() => logRejection(ctx, 'delivery slots', showSlots(ctx, pincode))}>Try again</button>`,
     );
     return;
   }
@@ -96,7 +98,7 @@ export async function showSlots(ctx: ScreenContext, pincode: string): Promise<vo
 /** Asks for the slots again (after a refused order: the chosen one may have begun or filled up). */
 export function refreshSlots(ctx: ScreenContext): void {
   const pincode = ctx.main.querySelector<HTMLElement>(AREA)?.dataset.pincode;
-  if (pincode && !ctx.signal.aborted) void showSlots(ctx, pincode);
+  if (pincode && !ctx.signal.aborted) logRejection(ctx, 'delivery slots', showSlots(ctx, pincode));
 }
 
 /** The checkout's slot area, filled once the address is known. */

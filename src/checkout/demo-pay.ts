@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { type PendingPayment, paymentFailed, readPendingPayment, verifyPayment } from './checkout-pay.ts';
 import { demoPay } from './data.ts';
@@ -41,11 +42,11 @@ export const demoPayScreen: Screen = {
       <button
         type="button"
         class="button primary block"
-        @click=${(event: Event) => void pay(ctx, pending, event.currentTarget as HTMLButtonElement)}
+        @click=${(event: Event) => logRejection(ctx, 'demo payment', pay(ctx, pending, event.currentTarget as HTMLButtonElement))}
       >
         ${`Pay Rs.${pending.amount}`}
       </button>
-      <button type="button" class="button block" @click=${() => void paymentFailed(ctx, pending)}>Decline payment</button>
+      <button type="button" class="button block" @click=${() => logRejection(ctx, 'declined payment', paymentFailed(ctx, pending))}>Decline payment</button>
       ${
         pending.order_id
           ? html`<button type="button" class="button block" @click=${() => ctx.host.replace('order_confirmation')}>

@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import '../styles/cart.css';
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
@@ -21,7 +22,7 @@ export function displayFinalShoppingCart(ctx: ScreenContext): void {
     return;
   }
   ctx.kit.showLoader();
-  fetchFinalCart(ctx.kit, order.uniqueId)
+  const shown = fetchFinalCart(ctx.kit, order.uniqueId)
     .then((result) => {
       if (!result.ok) {
         ctx.log('final cart request failed', result);
@@ -57,6 +58,6 @@ export function displayFinalShoppingCart(ctx: ScreenContext): void {
           </dl>`,
       );
     })
-    .catch((error: unknown) => ctx.log('final cart request failed', error))
     .finally(() => ctx.kit.removeLoader());
+  logRejection(ctx, 'final cart request', shown);
 }

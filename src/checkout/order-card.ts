@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 import { payOrder, viewOrderDetails } from './checkout-pay.ts';
@@ -68,7 +69,7 @@ export function orderCard(ctx: ScreenContext, entry: unknown): TemplateResult {
     </div>
     ${
       payable
-        ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, uniqueId)}>
+        ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, uniqueId))}>
             Pay now
           </button>`
         : nothing

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { payOrder, readLastOrder } from './checkout-pay.ts';
 import { displayFinalShoppingCart, FINAL_CART_AREA } from './final-cart.ts';
@@ -38,7 +39,7 @@ export const orderConfirmation: Screen = {
       }
       ${
         order && paidOnline(order.payment_method) && order.payment_state === 'unpaid'
-          ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, order.uniqueId)}>
+          ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, order.uniqueId))}>
               Pay now
             </button>`
           : nothing

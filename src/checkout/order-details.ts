@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { payOrder } from './checkout-pay.ts';
 import { cancelOrder, fetchOrderDetails, invoiceUrl, type OrderDetails, type OrderRefund } from './data.ts';
@@ -100,7 +101,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
       }
       ${
         payable
-          ? html`<button type="button" class="button primary block" @click=${() => void payOrder(ctx, order.uniqueId ?? '')}>
+          ? html`<button type="button" class="button primary block" @click=${() => logRejection(ctx, 'order payment', payOrder(ctx, order.uniqueId ?? ''))}>
               Pay now
             </button>`
           : nothing
@@ -121,7 +122,7 @@ function detailsView(ctx: ScreenContext, area: Element, details: OrderDetails): 
           ? html`<button
               type="button"
               class="button danger block"
-              @click=${() => void cancel(ctx, area, order.uniqueId ?? '')}
+              @click=${() => logRejection(ctx, 'order cancel', cancel(ctx, area, order.uniqueId ?? ''))}
             >
               Cancel order
             </button>`

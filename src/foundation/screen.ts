@@ -24,17 +24,20 @@ export interface Frame {
   shared?: boolean;
 }
 
-/** A screen is a plain module: a name, a frame, markup, and the three moments it opens by. */
+/**
+ * A screen is a plain module: a name, a frame, markup, and the three moments it opens by. A moment
+ * may be async: its rejection is logged as its throw is, and the next moment runs either way.
+ */
 export interface Screen {
   name: string;
   frame: Frame;
   view(ctx: ScreenContext): TemplateResult;
   /** As the screen loads, before its content is ready. */
-  load?(ctx: ScreenContext): void;
+  load?(ctx: ScreenContext): unknown;
   /** When its content is ready (after the shared screen script's own steps). */
-  ready?(ctx: ScreenContext): void;
+  ready?(ctx: ScreenContext): unknown;
   /** When the platform reports ready. */
-  platformReady?(ctx: ScreenContext): void;
+  platformReady?(ctx: ScreenContext): unknown;
 }
 
 /**
@@ -135,8 +138,8 @@ export interface Kit {
   rev2(email: string): void;
 }
 
-/** What a delegated listener does with a tap or change on its element. */
-export type DelegatedHandler = (ctx: ScreenContext, target: HTMLElement, event: Event) => void;
+/** What a delegated listener does with a tap or change on its element; a rejection is logged as a throw is. */
+export type DelegatedHandler = (ctx: ScreenContext, target: HTMLElement, event: Event) => unknown;
 
 /**
  * A tap or change heard anywhere in the main content area, on an element matching `selector`.
@@ -159,7 +162,7 @@ export type DelegatedListener = {
 export interface SharedBehaviour {
   name: string;
   /** When the screen's content is ready. */
-  ready?(ctx: ScreenContext): void;
+  ready?(ctx: ScreenContext): unknown;
   listeners?: readonly DelegatedListener[];
 }
 

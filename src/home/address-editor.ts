@@ -34,13 +34,13 @@ export function bindAddressEditor(ctx: ScreenContext): void {
           ctx.kit.removeLoader();
           if (!result.ok) {
             ctx.log('address save failed', result.detail);
-            void ctx.dialogs.alert(ADDRESS_OFFLINE);
-          } else if (result.value) {
-            ctx.widgets.closeModal(dialog);
-            void ctx.dialogs.alert(ADDRESS_SAVED);
-          } else {
-            void ctx.dialogs.alert(ctx.kit.checkLogin() ? ADDRESS_REFUSED : ADDRESS_SIGN_IN);
+            return ctx.dialogs.alert(ADDRESS_OFFLINE);
           }
+          if (result.value) {
+            ctx.widgets.closeModal(dialog);
+            return ctx.dialogs.alert(ADDRESS_SAVED);
+          }
+          return ctx.dialogs.alert(ctx.kit.checkLogin() ? ADDRESS_REFUSED : ADDRESS_SIGN_IN);
         },
       );
     },

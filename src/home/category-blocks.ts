@@ -17,7 +17,7 @@ import {
 import type { WindowList } from '../catalogue/window-list.ts';
 import { fill } from '../foundation/dom.ts';
 import type { SliderOptions } from '../foundation/platform/widgets.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { isRecord, textOf } from '../foundation/server.ts';
 import { readsAsZero } from '../kit/price-rules.ts';
@@ -220,7 +220,7 @@ export function applyStockRule(ctx: ScreenContext): void {
 }
 
 export function loadSpecialSection(ctx: ScreenContext): void {
-  fetchSpecialSection(ctx.kit)
+  const shown = fetchSpecialSection(ctx.kit)
     .then(
       async (result) => {
         if (!result.ok) {
@@ -237,9 +237,11 @@ export function loadSpecialSection(ctx: ScreenContext): void {
             // A long section waits for the window's code; the section's steps keep their order.
             const window = blocks && count > WHOLE_UP_TO ? await loadWindows() : undefined;
             if (ctx.signal.aborted) return;
+            // Shown first, in the same turn: a window drawn into a hidden section could not know
+            // where on the page it starts, and would draw rows for a place it is not at.
+            if (section) section.hidden = false;
             if (blocks && !window) drawWholeBlocks(ctx, cards, blocks, read);
             else if (blocks && window) drawSpecialBlocks(ctx, cards, blocks, read, window);
-            if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }
         } catch (error) {
@@ -253,6 +255,7 @@ export function loadSpecialSection(ctx: ScreenContext): void {
       (error: unknown) => ctx.log('special-category section request failed', error),
     )
     .finally(() => handled(ctx, 'special-section'));
+  logRejection(ctx, 'special-category section', shown);
 }
 
 export function loadSpecialBannerList(ctx: ScreenContext): void {

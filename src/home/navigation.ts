@@ -1,4 +1,5 @@
 import { openProduct, openSubCategories } from '../catalogue/navigation.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { carried } from '../kit/carry.ts';
 import { openCategoryListing } from '../kit/product-road.ts';
@@ -48,5 +49,5 @@ export function fetch_pro(ctx: ScreenContext, banner: HTMLElement): void {
   if (dialog) ctx.widgets.closeModal(dialog);
   const id = carried(banner, 'product_id');
   if (id === '') return;
-  void openProduct(ctx, { id });
+  logRejection(ctx, 'product details', openProduct(ctx, { id }));
 }

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { AREA_LIST, CITY_LIST } from '../foundation/behaviours/location-lists.ts';
 import { fill } from '../foundation/dom.ts';
 import type { Parsed } from '../foundation/parsed.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { carry } from '../kit/carry.ts';
@@ -84,7 +84,7 @@ function kitSection<T>(
   onReply: (reply: T) => void,
   always: () => void = () => {},
 ): void {
-  request
+  const shown = request
     .then(
       (result) => {
         if (!result.ok) {
@@ -105,6 +105,7 @@ function kitSection<T>(
       always();
       handled(ctx, section);
     });
+  logRejection(ctx, `${section} section`, shown);
 }
 
 function showWhenSuccessful(ctx: ScreenContext, name: string) {

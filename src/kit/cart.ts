@@ -5,6 +5,7 @@
  */
 
 import { nothing, render } from 'lit-html';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { refreshBadges } from './badges.ts';
@@ -101,7 +102,7 @@ function afterChange(ctx: ScreenContext, lines: CartLine[]): void {
   writeCart(ctx.persistent, lines);
   // The stored amounts are the server's for the cart as it now is, once it answers.
   forgetAmounts(ctx.persistent);
-  if (lines.length > 0) void requestQuote(ctx);
+  if (lines.length > 0) logRejection(ctx, 'cart pricing', requestQuote(ctx));
   refreshBadges(ctx);
   syncCards(ctx);
   displayShoppingCart(ctx);
@@ -200,7 +201,7 @@ const unpriced = new WeakMap<HTMLElement, string>();
  */
 function priceBasket(ctx: ScreenContext, area: HTMLElement): void {
   const code = readAppliedCoupon(ctx.persistent)?.code ?? '';
-  void requestQuote(ctx).then((answer) => {
+  handleReply(ctx, 'basket pricing', requestQuote(ctx), (answer) => {
     if (ctx.signal.aborted) return;
     if (!answer.ok) {
       // An overtaken answer is followed by the one for the cart as it is now.

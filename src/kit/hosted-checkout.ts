@@ -4,6 +4,7 @@
  * settings and the order the server opened with Razorpay. What it hands back is only trusted once
  * the server has checked its signature.
  */
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 
 /** One payment attempt to open in the payment service's checkout. */
@@ -61,7 +62,7 @@ export function openHostedCheckout(
   pending: PendingPayment,
   on: { paid(values: PaidValues): void; failed(): void; gaveUp(): void },
 ): void {
-  loadScript(ctx.root.ownerDocument).then(
+  const opened = loadScript(ctx.root.ownerDocument).then(
     (Checkout) => {
       const checkout = new Checkout({
         key: ctx.settings.razorpayKey,
@@ -83,7 +84,8 @@ export function openHostedCheckout(
     },
     (error: unknown) => {
       ctx.log('hosted checkout not loaded', error);
-      void ctx.dialogs.alert(CHECKOUT_NOT_LOADED_TEXT).then(() => on.gaveUp());
+      return ctx.dialogs.alert(CHECKOUT_NOT_LOADED_TEXT).then(() => on.gaveUp());
     },
   );
+  logRejection(ctx, 'hosted checkout', opened);
 }

@@ -140,6 +140,7 @@ export function bindSearchField(
     busy: (waiting) => {
       if (busyMark) busyMark.textContent = waiting ? 'Searching…' : '';
     },
+    log: ctx.log,
   });
   input.addEventListener('input', () => runner.typed(input.value), { signal: ctx.signal });
   form.addEventListener(

@@ -20,6 +20,7 @@ function harness() {
       cleared += 1;
     },
     busy: (waiting) => void busy.push(waiting),
+    log: () => {},
   });
   return {
     sent,

@@ -7,6 +7,8 @@
  * of what he typed last.
  */
 
+import { handleReply } from '../foundation/reply.ts';
+
 /** Shorter than the gap between most people's keystrokes, longer than a fast typist's. */
 export const SEARCH_PAUSE_MS = 60;
 
@@ -24,6 +26,8 @@ export interface SearchRunnerDeps<Answer> {
   clear(): void;
   /** Whether an answer for the field's text is awaited. */
   busy(waiting: boolean): void;
+  /** Where a failure in showing an answer goes. */
+  log(message: string, detail?: unknown): void;
 }
 
 export interface SearchRunner {
@@ -50,7 +54,7 @@ export function createSearchRunner<Answer>(
   const send = (text: string) => {
     awaited.set(text, (awaited.get(text) ?? 0) + 1);
     showBusy();
-    void deps.search(text).then((answer) => {
+    handleReply(deps, 'search', deps.search(text), (answer) => {
       const left = (awaited.get(text) ?? 1) - 1;
       if (left > 0) awaited.set(text, left);
       else awaited.delete(text);

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { checkLoginuser, fillLoanApplication, submitLoanApplication } from './application.ts';
 import { CONSENT_VERSION, consentText, DOCUMENT_KINDS } from './application-rules.ts';
@@ -94,7 +95,7 @@ export const checkoutKestrava: Screen = {
       data-form="loan-application"
       @submit=${(event: Event) => {
         const target = event.currentTarget as HTMLFormElement;
-        void submitLoanApplication(ctx, target, event);
+        logRejection(ctx, 'loan application', submitLoanApplication(ctx, target, event));
       }}
     >
       <label class="field"

@@ -1,3 +1,4 @@
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { refusalMsg, textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -58,7 +59,7 @@ export function policyIdOf(record: { id?: unknown }): number {
 export function proceedTopayment(ctx: ScreenContext, id: number): void {
   // A record without a usable id would lead to a form the server can only refuse, after the typing.
   if (!Number.isFinite(id)) {
-    void ctx.dialogs.alert(NO_POLICY_ID_TEXT);
+    logRejection(ctx, 'policy alert', ctx.dialogs.alert(NO_POLICY_ID_TEXT));
     return;
   }
   ctx.volatile.set('loanid', String(id));
@@ -72,7 +73,11 @@ export function proceedTopayment(ctx: ScreenContext, id: number): void {
 export function checkLoginuser(ctx: ScreenContext, event?: Event): boolean {
   if (ctx.kit.checkLogin()) return true;
   event?.preventDefault();
-  void ctx.dialogs.alert(NEED_LOGIN_TEXT).then(() => ctx.host.open('login'));
+  logRejection(
+    ctx,
+    'sign-in alert',
+    ctx.dialogs.alert(NEED_LOGIN_TEXT).then(() => ctx.host.open('login')),
+  );
   return false;
 }
 

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -112,7 +113,7 @@ export const keyFactsScreen: Screen = {
     const user = readUserRecord(ctx.persistent);
     const userName = user && ctx.kit.checkLogin() ? textOf(user.username) : undefined;
     ctx.kit.showLoader();
-    fetchPolicyWithTerms(ctx.kit, policyId, userName)
+    const shown = fetchPolicyWithTerms(ctx.kit, policyId, userName)
       .then((reply) => {
         if (!reply?.facts) {
           fill(
@@ -143,5 +144,6 @@ export const keyFactsScreen: Screen = {
         );
       })
       .finally(() => ctx.kit.removeLoader());
+    logRejection(ctx, 'key facts', shown);
   },
 };

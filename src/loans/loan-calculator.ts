@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { logRejection } from '../foundation/reply.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { policyIdOf, proceedTopayment } from './application.ts';
 import { type PolicyChoice, readChoice, readSeenKeyFacts, writeChoice } from './choice.ts';
@@ -193,10 +194,14 @@ function actions(ctx: ScreenContext, state: CalculatorState): TemplateResult {
   };
   const download = () => {
     if (!priced) return;
-    void ctx.dialogs.saveFile(
-      scheduleFileName(state.facts.loanName, priced.choice),
-      'text/csv;charset=utf-8',
-      scheduleCsv(priced.schedule),
+    logRejection(
+      ctx,
+      'schedule download',
+      ctx.dialogs.saveFile(
+        scheduleFileName(state.facts.loanName, priced.choice),
+        'text/csv;charset=utf-8',
+        scheduleCsv(priced.schedule),
+      ),
     );
   };
   // The Key Facts come before an application: unless he has read them for exactly these terms,

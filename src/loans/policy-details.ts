@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -81,7 +81,7 @@ export const loanDetails: Screen = {
     const user = readUserRecord(ctx.persistent);
     ctx.kit.showLoader();
     const userName = user && ctx.kit.checkLogin() ? textOf(user.username) : undefined;
-    fetchPolicyWithTerms(ctx.kit, ctx.volatile.get('bankid') ?? '', userName)
+    const shown = fetchPolicyWithTerms(ctx.kit, ctx.volatile.get('bankid') ?? '', userName)
       .then((reply) => {
         const area = ctx.main.querySelector('[data-area="loan-details"]');
         if (!area || !reply) return;
@@ -95,7 +95,7 @@ export const loanDetails: Screen = {
         const calculator = area.querySelector<HTMLElement>('[data-area="calculator"]');
         if (calculator && reply.facts) mountCalculator(ctx, calculator, reply.facts);
       })
-      .catch((error: unknown) => ctx.log('loan details failed', error))
       .finally(() => ctx.kit.removeLoader());
+    logRejection(ctx, 'loan details', shown);
   },
 };

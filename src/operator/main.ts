@@ -321,4 +321,4 @@ async function start(): Promise<void> {
   show();
 }
 
-void start();
+start().catch((error: unknown) => console.error('operator console failed to start', error));

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import type { Fields, FilePart, HttpResult } from '../foundation/platform/http.ts';
 import type { Platform } from '../foundation/platform/index.ts';
+import { logRejection, runLogged } from '../foundation/reply.ts';
 import type { Screen, ScreenContext, ScreenHost, ServerClient } from '../foundation/screen.ts';
 import { endpointUrl, imageUrl } from '../foundation/server.ts';
 import type { Settings } from '../foundation/settings.ts';
@@ -13,16 +14,14 @@ import { runSharedScript } from './shared-script.ts';
 
 /** A promise that never settles once the screen is gone, so a late reply writes nothing. */
 function whileOpen<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    promise.then(
-      (value) => {
-        if (!signal.aborted) resolve(value);
-      },
-      (error: unknown) => {
-        if (!signal.aborted) reject(error);
-      },
-    );
-  });
+  const never = new Promise<never>(() => {});
+  return promise.then(
+    (value) => (signal.aborted ? never : value),
+    (error: unknown) => {
+      if (signal.aborted) return never;
+      throw error;
+    },
+  );
 }
 
 function serverBase(settings: Settings): string {
@@ -89,14 +88,13 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
   };
 }
 
-/** Runs one moment of a screen; a throw is logged and does not stop the moments after it. */
-function runMoment(ctx: ScreenContext, moment: string, fn: ((ctx: ScreenContext) => void) | undefined): void {
-  if (!fn) return;
-  try {
-    fn(ctx);
-  } catch (error) {
-    ctx.log(`${ctx.name}: ${moment} failed`, error);
-  }
+/** Runs one moment of a screen; a throw or a rejection is logged and does not stop the moments after it. */
+function runMoment(
+  ctx: ScreenContext,
+  moment: string,
+  fn: ((ctx: ScreenContext) => unknown) | undefined,
+): void {
+  if (fn) runLogged(ctx, `${ctx.name}: ${moment}`, () => fn(ctx));
 }
 
 /**
@@ -209,6 +207,6 @@ export function startApp(platform: Platform, settings: Settings, container: HTML
     mountScreen(screen, container, platform, settings, controller.signal, early);
     container.ownerDocument.defaultView?.scrollTo?.(0, 0);
   };
-  platform.host.onChange((name) => void show(name));
-  void show(platform.host.current());
+  platform.host.onChange((name) => logRejection(platform, `opening ${name}`, show(name)));
+  logRejection(platform, 'opening the first screen', show(platform.host.current()));
 }

@@ -1,6 +1,7 @@
 import { menuEntries as accountEntries } from '../account/subsystem.ts';
 import { menuEntries as catalogueEntries } from '../catalogue/subsystem.ts';
 import { menuEntries as checkoutEntries } from '../checkout/subsystem.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { MenuEntry, ScreenContext } from '../foundation/screen.ts';
 import { menuEntries as homeEntries } from '../home/subsystem.ts';
 import { menuEntries as loanEntries } from '../loans/subsystem.ts';
@@ -28,13 +29,14 @@ function chooseCityAndArea(ctx: ScreenContext): void {
 
 /** Sign-out is a tap of signed-in customers only, so it waits in a chunk of its own until then. */
 function signOut(ctx: ScreenContext): void {
-  import('../account/session.ts').then(
+  const done = import('../account/session.ts').then(
     (session) => session.signOut(ctx),
     (error: unknown) => {
       ctx.log('sign-out failed to load', error);
       ctx.kit.showToast(HANDLER_LOAD_FAILED);
     },
   );
+  logRejection(ctx, 'sign-out', done);
 }
 
 /** The home screen's menu: each subsystem's entries, then location, about and sign-out. */

@@ -3,6 +3,7 @@ import { names as catalogueNames } from '../catalogue/subsystem.ts';
 import { BASKET_SCREEN } from '../kit/basket-entry.ts';
 import { openScreen } from '../test/open-screen.ts';
 import { resolveScreen } from './screen-list.ts';
+import { subsystems } from './screen-table.ts';
 
 describe('screens that slide', () => {
   it.each([
@@ -31,5 +32,17 @@ describe('the basket entry', () => {
     expect(entry?.getAttribute('href')).toBe(`#${BASKET_SCREEN}`);
     entry?.click();
     expect(screen.navigations.at(-1)).toBe(BASKET_SCREEN);
+  });
+});
+
+describe('the screen list', () => {
+  // A screen's name is written in its subsystem's `names` and in its chunk's `screens`: the two
+  // must agree, or a screen would open as not found, or be built and never reached by its name.
+  it.each(
+    subsystems.map((subsystem) => [`${subsystem.scope} (${subsystem.names[0]}, …)`, subsystem] as const),
+  )('names exactly the screens of its chunk, each under its own name: %s', async (_names, subsystem) => {
+    const { screens } = await subsystem.load();
+    expect(Object.keys(screens).sort()).toEqual([...subsystem.names].sort());
+    for (const [name, screen] of Object.entries(screens)) expect(screen.name).toBe(name);
   });
 });

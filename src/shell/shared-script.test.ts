@@ -122,3 +122,39 @@ describe('a handler that loads on first use', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('a handler that fails', () => {
+  const failure = new Error('tap failed');
+  it.each([
+    [
+      'throws',
+      (): undefined => {
+        throw failure;
+      },
+    ],
+    ['rejects', async () => Promise.reject(failure)],
+  ])('is logged under its behaviour when it %s, and the next tap is handled', async (_case, fail) => {
+    probes += 1;
+    const selector = `[data-probe="failing-${probes}"]`;
+    let taps = 0;
+    registerBehaviours([
+      {
+        name: 'failing probe',
+        listeners: [{ type: 'click', selector, handle: () => (++taps === 1 ? fail() : undefined) }],
+      },
+    ]);
+    const screen: Screen = {
+      name: 'probe',
+      frame: { title: 'Probe', footer: 'none' },
+      view: () => html`<button type="button" data-probe=${`failing-${probes}`}>tap</button>`,
+    };
+    const opened = await openScreen('probe', { screen });
+    opened.get<HTMLButtonElement>(selector).click();
+    opened.get<HTMLButtonElement>(selector).click();
+    await opened.settle();
+    expect(taps).toBe(2);
+    expect(opened.logs.filter((entry) => entry.detail === failure)).toEqual([
+      { message: 'failing probe failed', detail: failure },
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { everyScreen as catalogueEveryScreen } from '../catalogue/subsystem.ts';
 import { locationBehaviours } from '../foundation/behaviours/location.ts';
+import { runLogged } from '../foundation/reply.ts';
 import type {
   DelegatedHandler,
   DelegatedListener,
@@ -61,13 +62,8 @@ export function runSharedScript(ctx: ScreenContext): void {
     target: HTMLElement,
     event: Event,
   ) => {
-    const run = (handler: DelegatedHandler) => {
-      try {
-        handler(ctx, target, event);
-      } catch (error) {
-        ctx.log(`${behaviour.name} failed`, error);
-      }
-    };
+    const run = (handler: DelegatedHandler) =>
+      runLogged(ctx, behaviour.name, () => handler(ctx, target, event));
     if ('load' in listener && listener.preventDefault) event.preventDefault();
     const ready = 'handle' in listener ? listener.handle : fetchedHandlers.get(listener);
     if (ready && !waiting) return run(ready);
@@ -106,11 +102,8 @@ export function runSharedScript(ctx: ScreenContext): void {
     }
   }
   for (const behaviour of sharedBehaviours) {
-    try {
-      behaviour.ready?.(ctx);
-    } catch (error) {
-      ctx.log(`${behaviour.name} failed`, error);
-    }
+    const { ready } = behaviour;
+    if (ready) runLogged(ctx, behaviour.name, () => ready(ctx));
   }
   // A screen that carries a control fetches its handler now, so that its first tap waits for nothing.
   for (const behaviour of sharedBehaviours) {

@@ -52,7 +52,9 @@ export function createManualClock(): ManualClock {
       pending.set(id, { at: time + Math.max(0, ms), fn });
       return id;
     },
-    clearTimeout: (id) => void pending.delete(id),
+    clearTimeout: (id) => {
+      pending.delete(id);
+    },
     now: () => time,
     // Time stands still in a test: the pieces follow each other without a turn of the clock.
     yield: () => Promise.resolve(),

@@ -43,8 +43,12 @@ export function createMemoryStore<K extends string>(
   const map = new Map<string, string>(Object.entries(initial as Record<string, string>));
   return {
     get: (key) => map.get(key),
-    set: (key, value) => void map.set(key, String(value)),
-    remove: (key) => void map.delete(key),
+    set: (key, value) => {
+      map.set(key, String(value));
+    },
+    remove: (key) => {
+      map.delete(key);
+    },
     snapshot: () => Object.fromEntries(map),
   };
 }

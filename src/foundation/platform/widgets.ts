@@ -75,7 +75,9 @@ export function createBrowserWidgets(): Widgets {
   };
   const later = createStarter();
   return {
-    prepare: async () => void (await loadSlider()),
+    prepare: async () => {
+      await loadSlider();
+    },
     async slider(container, options, signal) {
       if (!live.has(container)) presize(container, options);
       const { startSlider } = await loadSlider();

@@ -1,0 +1,46 @@
+import * as account from '../account/subsystem.ts';
+import * as catalogue from '../catalogue/subsystem.ts';
+import * as checkout from '../checkout/subsystem.ts';
+import type { Opening, Screen, SharedBehaviour } from '../foundation/screen.ts';
+import * as home from '../home/subsystem.ts';
+import * as loans from '../loans/subsystem.ts';
+
+/** What a subsystem's chunk holds: its screens by name and its part of the shared screen script. */
+export type ScreenModule = { screens: Record<string, Screen>; behaviours: readonly SharedBehaviour[] };
+
+/** One subsystem as the shell knows it before its chunk has come. */
+export interface SubsystemEntry {
+  /** Its screens' style scope: the `data-scope` of their roots, which its own style sheets reach. */
+  scope: string;
+  names: readonly string[];
+  /** The screens that slide: the slider code comes with their chunk, before their requests go out. */
+  sliding?: readonly string[];
+  /** Screens whose opening requests the entry may send before the chunk has come. */
+  opening?: Readonly<Record<string, Opening>>;
+  load: () => Promise<ScreenModule>;
+}
+
+/**
+ * One chunk per subsystem, loaded the first time one of its screens opens. The names are known
+ * up front so that the menu and the kit can tell a built screen from one still to come. A new
+ * screen joins its subsystem's `names` (and its chunk's `screens`): everything that goes over
+ * every screen (this list, the style scope, the every-screen browser tests and benchmarks)
+ * follows from here. Nothing in this module's imports needs a browser, so tests and benchmarks
+ * read the list under Node.
+ */
+export const subsystems: readonly SubsystemEntry[] = [
+  { scope: 'foundation', names: ['landing'], load: () => import('../foundation/screens/index.ts') },
+  {
+    scope: 'foundation',
+    names: ['about', 'country', 'welcome', 'all-vender-list'],
+    load: () => import('../foundation/screens/later.ts'),
+  },
+  { scope: 'home', ...home },
+  { scope: 'loans', ...loans },
+  { scope: 'catalogue', ...catalogue },
+  { scope: 'checkout', ...checkout },
+  { scope: 'account', ...account },
+];
+
+/** Every screen that is built, in the list's order. */
+export const screenNames: readonly string[] = subsystems.flatMap((subsystem) => subsystem.names);
