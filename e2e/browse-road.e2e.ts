@@ -1,12 +1,12 @@
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { home } from './roads.ts';
 
 test('from home to a product in the cart: category banner, sub-category, sort, Add; the badge follows', async ({
   page,
   app,
 }) => {
   const alerts = recordAlerts(page);
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await home(page, app);
   const badge = page.locator('.footer-bar [data-badge="cart"]');
   await expect(badge).toHaveText('0');
 

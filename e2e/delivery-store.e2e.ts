@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
-import { addToCart, openCheckout, openFromMenu, signedIn, signInBuilt } from './roads.ts';
+import { addToCart, chooseCityAndArea, openCheckout, openFromMenu, signedIn, signInBuilt } from './roads.ts';
 
 // The road adds an address to the demo customer's book: a server of its own (`own`) keeps other
 // roads' books as seeded.
@@ -9,11 +9,7 @@ test.skip(!signInBuilt, 'needs the sign-in screens');
 
 /** Home's city and area lists, then the city's store list and a tap on `store`. */
 async function chooseStore(page: Page, city: string, area: string, store: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Choose city and area' }).click();
-  await page.getByLabel('City').selectOption(city);
-  await expect(page.getByLabel('Area').locator('option', { hasText: area })).toHaveCount(1);
-  await page.getByLabel('Area').selectOption(area);
+  await chooseCityAndArea(page, city, area);
   await openFromMenu(page, 'Stores in my city');
   await page
     .getByRole('link', { name: new RegExp(store) })

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, devices, type Page } from '@playwright/test';
 import { screenNames } from '../src/shell/screen-list.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, signIn } from './roads.ts';
+import { DEMO_PHONE, home, signIn } from './roads.ts';
 
 const WIDTHS = [320, 360, 412] as const;
 /** The longest word that must stay whole: 24 characters fit on a 320 px phone's line. */
@@ -197,8 +197,7 @@ async function phoneContext(browser: Browser, width: number, storageState?: Sign
 
 /** Taps that leave what the screens further on read: a cart line, a category, a listing, a bank, a policy. */
 async function walkIn(page: Page, app: StandIn): Promise<void> {
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await home(page, app);
   await page.getByRole('button', { name: 'Add Basmati Rice Premium to cart' }).first().click();
   await page.getByRole('button', { name: 'Staples', exact: true }).click();
   await page.getByRole('button', { name: 'Rice and Grains' }).click();

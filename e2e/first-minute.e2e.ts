@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { openFromMenu } from './roads.ts';
 
 // A brand-new visitor: the home screen's popup banner opens on the first visit.
 test.use({ popupClosed: false });
@@ -23,8 +24,7 @@ test('a new user sees the splash, lands on home after 5 s, and reaches About and
 
   // A new user's first home screen opens the server's popup banner; close it to reach the menu.
   await page.getByRole('dialog', { name: 'Offer' }).getByRole('button', { name: 'Close offer' }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'About us' }).click();
+  await openFromMenu(page, 'About us');
   await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
   await expect(page.locator('article p')).toHaveCount(6);
   await page.getByRole('button', { name: 'Back' }).click();

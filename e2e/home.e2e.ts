@@ -1,4 +1,5 @@
 import { expect, expectAccessible, recordAlerts, test } from './fixtures.ts';
+import { home } from './roads.ts';
 
 // A brand-new visitor: the home screen's popup banner opens on the first visit.
 test.use({ popupClosed: false });
@@ -8,8 +9,7 @@ test("a new user's home screen: every section, a product into the cart, the popu
   app,
 }) => {
   const alerts = recordAlerts(page);
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await home(page, app);
 
   // First visit: the popup banner opens; its close mark closes it.
   const popup = page.getByRole('dialog', { name: 'Offer' });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { openFromMenu } from './roads.ts';
 
 test('a user picks a city, then an area, and lands on home; the store list shows the city', async ({
   page,
@@ -21,8 +22,7 @@ test('a user picks a city, then an area, and lands on home; the store list shows
   await page.goto(`${app.appUrl}#welcome`);
   await expect(page).toHaveURL(/#index$/);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Stores in my city' }).click();
+  await openFromMenu(page, 'Stores in my city');
   await expect(page.getByRole('heading', { name: 'Vendors' })).toBeVisible();
   await expect(page.getByText('Sorry for inconvenience.This Restaurant is currently Ofline')).toBeVisible();
   await page.screenshot({ path: 'test-results/stores.png', fullPage: true });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { home, openFromMenu } from './roads.ts';
 
 test('the menu leads to home\u2019s own city and area lists, in view and focused, with no loop behind them', async ({
   page,
@@ -9,12 +10,10 @@ test('the menu leads to home\u2019s own city and area lists, in view and focused
     localStorage.setItem('city', 'Pune');
     localStorage.setItem('location', 'Kothrud');
   });
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await home(page, app);
   const historyBefore = await page.evaluate(() => history.length);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Choose city and area' }).click();
+  await openFromMenu(page, 'Choose city and area', 'button');
   const city = page.getByLabel('City');
   await expect(city).toBeFocused();
   await expect(city).toBeInViewport({ ratio: 1 });

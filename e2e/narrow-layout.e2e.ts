@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures.ts';
+import { home } from './roads.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
 test("at 320 px a category's banner is shown whole, at the picture's own ratio", async ({ page, app }) => {
-  await page.goto(`${app.appUrl}#index`);
-  await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 10_000 });
+  await home(page, app);
   await page.getByRole('button', { name: 'Staples', exact: true }).click();
   const banner = page.getByRole('img', { name: 'Staples, banner 1' });
   await expect(banner).toBeVisible();

@@ -26,6 +26,14 @@ export async function openFromMenu(
   await page.getByRole('dialog', { name: 'Menu' }).getByRole(role, { name: entry }).click();
 }
 
+/** Home's city and area lists, from the menu: `city`, then `area` once the city's areas have come. */
+export async function chooseCityAndArea(page: Page, city: string, area: string): Promise<void> {
+  await openFromMenu(page, 'Choose city and area', 'button');
+  await page.getByLabel('City').selectOption(city);
+  await expect(page.getByLabel('Area').locator('option', { hasText: area })).toHaveCount(1);
+  await page.getByLabel('Area').selectOption(area);
+}
+
 /**
  * Signs in from the `login` screen with a code sent to `phone`, and waits for the screen sign-in
  * returns to (home, unless the road came from elsewhere).

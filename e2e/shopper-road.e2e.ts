@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
-import { DEMO_PHONE, home, openFromMenu, signedIn, signIn } from './roads.ts';
+import { chooseCityAndArea, DEMO_PHONE, home, openFromMenu, signedIn, signIn, topUpWallet } from './roads.ts';
 
 // Roads that sign in get a server of their own (`own`), so their code sends never count against the others'.
 
@@ -172,11 +172,7 @@ test('a sorted or filtered listing says so; Biggest discount orders by the badge
 test('home shows the city and the store the customer chose', async ({ page, app }) => {
   await home(page, app);
   await expect(page.locator('[data-area="chosen-store"]')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Choose city and area' }).click();
-  await page.getByLabel('City').selectOption('Nagpur');
-  await expect(page.getByLabel('Area').locator('option', { hasText: 'Sitabuldi' })).toHaveCount(1);
-  await page.getByLabel('Area').selectOption('Sitabuldi');
+  await chooseCityAndArea(page, 'Nagpur', 'Sitabuldi');
   await expect(page.locator('[data-area="chosen-store"]')).toHaveText(/Your city:\s*Nagpur/);
   await openFromMenu(page, 'Stores in my city');
   await page.getByRole('link', { name: 'Sarthi Kirana Mart' }).first().click();
@@ -247,15 +243,7 @@ test('the wallet after a top-up: Back does not show the success again, and succe
 }) => {
   recordAlerts(page);
   await signedIn(page, own);
-  await openFromMenu(page, 'My Wallet');
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page.getByLabel('Amount (Rs.)').fill('200');
-  await page.getByRole('button', { name: 'Add Money' }).click();
-  await page
-    .getByRole('dialog', { name: 'Demo payment service' })
-    .getByRole('button', { name: 'Pay' })
-    .click();
-  await expect(page).toHaveURL(/#success1$/);
+  await topUpWallet(page, own, '200');
   await page.getByRole('button', { name: 'Show Wallet Balance' }).click();
   await expect(page).toHaveURL(/#wallet$/);
   await page.goBack();

@@ -5,21 +5,18 @@ import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { COUPON_TEXTS } from './offer-rules.ts';
 import { totalChanged } from './orders.ts';
-import { type Customer, count, customer, placeOrder, stockOf } from './orders-fixtures.ts';
+import {
+  type CartLine,
+  type Customer,
+  count,
+  customer,
+  placeOrder,
+  pricedCartOf,
+  stockOf,
+} from './orders-fixtures.ts';
 import { notEnough } from './orders-pricing.ts';
 
-type Line = [code: string, size: string, quantity: number, offer?: 'Y'];
-/** A cart as the app sends it, with a price of its own to show that none is read. */
-const cart = (...lines: Line[]) =>
-  JSON.stringify(
-    lines.map(([code, size, quantity, offer]) => ({
-      product_code: code,
-      product_size: size,
-      product_quantity: String(quantity),
-      product_price: '1',
-      ...(offer ? { offer } : {}),
-    })),
-  );
+const cart = pricedCartOf;
 
 const quote = async (server: TestServer, sent: string, fields: Record<string, string> = {}, who?: Customer) =>
   (
@@ -49,7 +46,7 @@ function setPrice(server: TestServer, code: string, size: string, price: string)
 }
 
 // Toor Dal 500 g: Rs. 78, and Rs. 69 by the SAVE10 offer once the rest of the cart is Rs. 150.
-const DAL_OFFER: Line = ['1003', '500 g', 1, 'Y'];
+const DAL_OFFER: CartLine = ['1003', '500 g', 1, 'Y'];
 
 describe('the cart priced by the server', () => {
   it('prices an offer line whose rest of the cart fell below the minimum at its own price, and says so', async () => {

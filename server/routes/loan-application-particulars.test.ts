@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { consentMissingText, PAN_TEXT } from '../../src/loans/application-rules.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { sessionCookieOf, type TestSession } from '../session-fixture.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { buildTestServer, TEST_CLOCK_START, type TestServer } from '../test-helper.ts';
 import { documentsDir } from './loan-documents.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 import { jpegOf } from './orders-fixtures.ts';
 
-const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
+const NOW = TEST_CLOCK_START;
 
 function secondCustomer(server: TestServer) {
   server.db

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { sessionCookieOf } from '../session-fixture.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { buildTestServer, TEST_CLOCK_START, type TestServer } from '../test-helper.ts';
 import { PARTICULARS } from './loan-fixtures.ts';
 
-const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
+const NOW = TEST_CLOCK_START;
 const MINUTE = 60_000;
 
 function otherCustomer(server: TestServer): string {

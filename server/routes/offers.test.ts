@@ -2,10 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
 import { sessionCookie } from '../session-fixture.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { buildTestServer, TEST_CLOCK_START, type TestServer } from '../test-helper.ts';
 import { COUPON_TEXTS, createOfferRules } from './offer-rules.ts';
+import { pricedCartOf } from './orders-fixtures.ts';
 
-const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
+const NOW = TEST_CLOCK_START;
 
 function customer(server: TestServer, phone?: string): { id: number; username: string } {
   if (phone === undefined) {
@@ -45,18 +46,7 @@ function addCoupon(server: TestServer, values: Record<string, unknown>): void {
     .run(row);
 }
 
-type Line = [code: string, size: string, quantity: number | string, offer?: 'Y'];
-/** A cart as the app sends it; the price the app would show is sent too, to show it is not read. */
-const cart = (...lines: Line[]) =>
-  JSON.stringify(
-    lines.map(([code, size, quantity, offer]) => ({
-      product_code: code,
-      product_size: size,
-      product_quantity: String(quantity),
-      product_price: '1',
-      ...(offer ? { offer } : {}),
-    })),
-  );
+const cart = pricedCartOf;
 
 /** Basmati 1 kg (Rs. 99.50) and Toor Dal 500 g (Rs. 78): Rs. 177.50. */
 const SMALL_CART = cart(['1001', '1 kg', 1], ['1003', '500 g', 1]);

@@ -10,7 +10,7 @@ import {
   tooManyUnpaid,
 } from '../orders/holds.ts';
 import { createOrderLifecycle } from '../orders/lifecycle.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
+import { buildTestServer, TEST_CLOCK_START, type TestServer } from '../test-helper.ts';
 import { CANCELLED_NOT_PAYABLE } from './orders.ts';
 import {
   type Customer,
@@ -23,8 +23,7 @@ import {
 } from './orders-fixtures.ts';
 
 const HOLD_S = 60;
-/** The test server's clock when it starts. */
-const START = Date.UTC(2026, 0, 15, 10, 0, 0);
+const START = TEST_CLOCK_START;
 const HOUR = 60 * 60 * 1000;
 // Basmati 1 kg and 5 kg; two of 1 kg an order.
 const FULL = '40,12';

@@ -44,6 +44,21 @@ let attempts = 0;
 /** A fresh checkout attempt key, as the app makes one. */
 export const attemptKey = () => `attempt-${String(++attempts).padStart(12, '0')}`;
 
+/** A line of a cart the app sends: product, size, quantity, and `Y` for an offer line. */
+export type CartLine = [code: string, size: string, quantity: number | string, offer?: 'Y'];
+
+/** A cart as the app sends it for a price, with a price of its own to show that none is read. */
+export const pricedCartOf = (...lines: CartLine[]) =>
+  JSON.stringify(
+    lines.map(([code, size, quantity, offer]) => ({
+      product_code: code,
+      product_size: size,
+      product_quantity: String(quantity),
+      product_price: '1',
+      ...(offer ? { offer } : {}),
+    })),
+  );
+
 export const cartOf = (...lines: [code: string, size: string, quantity: number | string][]) =>
   JSON.stringify(
     lines.map(([code, size, quantity]) => ({
