@@ -86,5 +86,5 @@ export function loadPlaces(db: Db, places: readonly Place[] = placeDirectory()):
     `INSERT INTO place_pincodes (place_id, pincode)
      SELECT value ->> 0, value ->> 1 FROM json_each(?)`,
   ).run(rows.pincodes);
-  return (db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number }).n;
+  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM places').get()?.n ?? 0;
 }

@@ -1,7 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, searchTerms } from '../db/search-fold.ts';
-import { buildTestServer, type TestServer } from '../test-helper.ts';
 import {
   MAX_POLICY_HITS,
   MAX_PRODUCT_HITS,
@@ -9,7 +7,9 @@ import {
   PRODUCT_ORDERS,
   type ProductOrder,
   productSearch,
-} from './search.ts';
+} from '../db/search.ts';
+import { foldForSearch, searchTerms } from '../db/search-fold.ts';
+import { buildTestServer, type TestServer } from '../test-helper.ts';
 
 /** Adds a product by name to the demo catalogue (the search index follows by itself). */
 function addProduct(server: TestServer, code: string, name: string): void {

@@ -9,9 +9,9 @@ export function seedPlaces(db: Db): void {
 
 /** One saved address for the demo customer, so his address book and the order's address pick open on something. */
 export function seedAddresses(db: Db): void {
-  const customer = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as
-    | { id: number }
-    | undefined;
+  const customer = db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+    .get(DEMO_CUSTOMER_PHONE);
   if (!customer) return;
   db.prepare(
     `INSERT INTO addresses (user_id, name, gender, altphone, flat, street, landmark, city, pincode, state, created_at)

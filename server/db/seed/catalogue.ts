@@ -718,12 +718,12 @@ export function seedCatalogue(db: Db): void {
       position,
     );
   });
-  const vendors = db.prepare('SELECT id FROM vendors ORDER BY position, id').all() as { id: number }[];
+  const vendors = db.prepare<[], { id: number }>('SELECT id FROM vendors ORDER BY position, id').all();
   const product = db.prepare(
     `INSERT INTO products (product_code, category_code, vendor_id, name, product_title, photo_link, status, gst, size, price, old_price, quantity, weight, position)
      VALUES (@code, @category, @vendor, @name, @title, @picture, @status, @gst, @size, @price, @old, @quantity, @weight, @position)`,
   );
-  const special = db.prepare('SELECT id FROM special_categories WHERE name = ?');
+  const special = db.prepare<[string], { id: number }>('SELECT id FROM special_categories WHERE name = ?');
   const member = db.prepare(
     `INSERT INTO special_category_products (special_category_id, product_id, position)
      VALUES (?, ?, (SELECT COUNT(*) FROM special_category_products WHERE special_category_id = ?))`,
@@ -734,7 +734,7 @@ export function seedCatalogue(db: Db): void {
       product.run({ ...entry, status: entry.status ?? 'A', vendor, position }).lastInsertRowid,
     );
     for (const name of entry.special) {
-      const row = special.get(name) as { id: number } | undefined;
+      const row = special.get(name);
       if (row) member.run(row.id, id, row.id);
     }
   });

@@ -5,16 +5,16 @@ import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 export const demoFavourites = ['1012', '1025'];
 
 export function seedFavourites(db: Db): void {
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as
-    | { id: number }
-    | undefined;
+  const user = db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+    .get(DEMO_CUSTOMER_PHONE);
   if (!user) return;
-  const product = db.prepare('SELECT id FROM products WHERE product_code = ?');
+  const product = db.prepare<[string], { id: number }>('SELECT id FROM products WHERE product_code = ?');
   const add = db.prepare(
     'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)',
   );
   demoFavourites.forEach((code, day) => {
-    const row = product.get(code) as { id: number } | undefined;
+    const row = product.get(code);
     if (row) add.run(user.id, row.id, Date.UTC(2026, 0, 10 + day));
   });
 }

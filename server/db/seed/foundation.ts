@@ -150,10 +150,10 @@ export const STORE_PINCODES: Readonly<Record<string, readonly string[]>> = {
 };
 
 export function seedStorePincodes(db: Db): void {
-  const store = db.prepare('SELECT id FROM vendors WHERE name = ?');
+  const store = db.prepare<[string], { id: number }>('SELECT id FROM vendors WHERE name = ?');
   const add = db.prepare('INSERT INTO vendor_pincodes (vendor_id, pincode) VALUES (?, ?)');
   for (const [name, pincodes] of Object.entries(STORE_PINCODES)) {
-    const row = store.get(name) as { id: number } | undefined;
+    const row = store.get(name);
     if (!row) continue;
     for (const pincode of pincodes) add.run(row.id, pincode);
   }
@@ -176,7 +176,7 @@ export const DELIVERY_WINDOWS: readonly {
 ];
 
 export function seedDeliveryWindows(db: Db): void {
-  const stores = db.prepare('SELECT id FROM vendors ORDER BY id').all() as { id: number }[];
+  const stores = db.prepare<[], { id: number }>('SELECT id FROM vendors ORDER BY id').all();
   const add = db.prepare(
     'INSERT INTO delivery_windows (vendor_id, weekday, starts_min, ends_min, capacity) VALUES (?, ?, ?, ?, ?)',
   );

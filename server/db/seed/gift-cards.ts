@@ -43,11 +43,9 @@ const PICTURES: Record<string, string> = {
 };
 
 export function seedGiftCards(db: Db): void {
-  const position = (
-    db.prepare('SELECT COALESCE(MAX(position), 0) AS n FROM product_categories').get() as {
-      n: number;
-    }
-  ).n;
+  const position =
+    db.prepare<[], { n: number }>('SELECT COALESCE(MAX(position), 0) AS n FROM product_categories').get()
+      ?.n ?? 0;
   const category = db.prepare(
     'INSERT OR IGNORE INTO product_categories (code, name, parent_code, photo_link, position) VALUES (?, ?, ?, ?, ?)',
   );

@@ -256,10 +256,11 @@ export function seedLoans(db: Db): void {
   });
 
   const customer = db
-    .prepare('SELECT id, name, email, phone, city, address FROM users WHERE phone = ?')
-    .get(DEMO_CUSTOMER_PHONE) as
-    | { id: number; name: string; email: string; phone: string; city: string; address: string }
-    | undefined;
+    .prepare<
+      [string],
+      { id: number; name: string; email: string; phone: string; city: string; address: string }
+    >('SELECT id, name, email, phone, city, address FROM users WHERE phone = ?')
+    .get(DEMO_CUSTOMER_PHONE);
   if (!customer) return;
   const application = db.prepare(
     `INSERT INTO loan_applications (id, drn_no, user_id, loan_id, name, email, phone, city, address, loan_status, created_at)
@@ -444,7 +445,7 @@ const DEMO_HISTORIES: Record<string, [string, number][]> = {
  * had guessed for them. A seeding step of its own, like the terms.
  */
 export function seedLoanHistories(db: Db): void {
-  const applications = db.prepare(
+  const applications = db.prepare<[string], { id: number; loan_status: string; created_at: number }>(
     'SELECT id, loan_status, created_at FROM loan_applications WHERE drn_no = ?',
   );
   const clear = db.prepare('DELETE FROM loan_application_states WHERE application_id = ?');
@@ -452,9 +453,7 @@ export function seedLoanHistories(db: Db): void {
     'INSERT INTO loan_application_states (application_id, state, at) VALUES (?, ?, ?)',
   );
   DEMO_APPLICATIONS.forEach((seed, index) => {
-    const row = applications.get(drnNumber(index + 1, seed.at)) as
-      | { id: number; loan_status: string; created_at: number }
-      | undefined;
+    const row = applications.get(drnNumber(index + 1, seed.at));
     if (!row) return;
     clear.run(row.id);
     const history = DEMO_HISTORIES[row.loan_status] ?? [['Pending', 0]];
@@ -572,12 +571,11 @@ export function seedLoanCriteria(db: Db): void {
             cooling_off_days = @days
       WHERE id = @id`,
   );
-  const policies = db.prepare('SELECT id, name, type, interest_type FROM loan_policies').all() as {
-    id: number;
-    name: string;
-    type: string;
-    interest_type: 'Fixed' | 'Floating';
-  }[];
+  const policies = db
+    .prepare<[], { id: number; name: string; type: string; interest_type: 'Fixed' | 'Floating' }>(
+      'SELECT id, name, type, interest_type FROM loan_policies',
+    )
+    .all();
   for (const policy of policies) {
     const early = policy.type === 'Gold Loan' ? GOLD_EARLY_REPAYMENT : EARLY_REPAYMENT[policy.interest_type];
     rights.run({ id: policy.id, ...early, days: COOLING_OFF_DAYS[policy.name] ?? 3 });

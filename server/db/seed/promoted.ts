@@ -14,29 +14,29 @@ export const bannerProducts: Record<string, string[]> = {
 };
 
 export function seedPromoted(db: Db): void {
-  const product = db.prepare('SELECT id FROM products WHERE product_code = ?');
+  const product = db.prepare<[string], { id: number }>('SELECT id FROM products WHERE product_code = ?');
   const tenth = db
-    .prepare('SELECT id FROM special_categories ORDER BY position, id LIMIT 1 OFFSET 9')
-    .get() as { id: number } | undefined;
+    .prepare<[], { id: number }>('SELECT id FROM special_categories ORDER BY position, id LIMIT 1 OFFSET 9')
+    .get();
   if (tenth) {
     const member = db.prepare(
       `INSERT OR IGNORE INTO special_category_products (special_category_id, product_id, position)
        VALUES (?, ?, (SELECT COUNT(*) FROM special_category_products WHERE special_category_id = ?))`,
     );
     for (const code of tenthSpecialExtras) {
-      const row = product.get(code) as { id: number } | undefined;
+      const row = product.get(code);
       if (row) member.run(tenth.id, row.id, tenth.id);
     }
   }
-  const banner = db.prepare('SELECT id FROM additional_banners WHERE img = ?');
+  const banner = db.prepare<[string], { id: number }>('SELECT id FROM additional_banners WHERE img = ?');
   const advertise = db.prepare(
     'INSERT OR IGNORE INTO additional_banner_products (banner_id, product_id, position) VALUES (?, ?, ?)',
   );
   for (const [image, codes] of Object.entries(bannerProducts)) {
-    const row = banner.get(image) as { id: number } | undefined;
+    const row = banner.get(image);
     if (!row) continue;
     codes.forEach((code, position) => {
-      const productRow = product.get(code) as { id: number } | undefined;
+      const productRow = product.get(code);
       if (productRow) advertise.run(row.id, productRow.id, position);
     });
   }

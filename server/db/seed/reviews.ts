@@ -70,24 +70,24 @@ export const storeReviews: { email: string; author: string; rating: number; revi
 const at = (day: number) => Date.UTC(2026, 0, day, 9, 30);
 
 export function seedReviews(db: Db): void {
-  const product = db.prepare('SELECT id FROM products WHERE product_code = ?');
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?');
+  const product = db.prepare<[string], { id: number }>('SELECT id FROM products WHERE product_code = ?');
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const review = db.prepare(
     `INSERT INTO product_reviews (product_id, user_id, rating, review, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   for (const entry of productReviews) {
-    const productRow = product.get(entry.code) as { id: number } | undefined;
-    const userRow = user.get(entry.phone) as { id: number } | undefined;
+    const productRow = product.get(entry.code);
+    const userRow = user.get(entry.phone);
     if (productRow && userRow)
       review.run(productRow.id, userRow.id, entry.rating, entry.review, at(entry.day), at(entry.day));
   }
-  const store = db.prepare('SELECT id FROM vendors WHERE email = ?');
+  const store = db.prepare<[string], { id: number }>('SELECT id FROM vendors WHERE email = ?');
   const storeReview = db.prepare(
     'INSERT INTO store_reviews (vendor_id, author, rating, review, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   for (const entry of storeReviews) {
-    const row = store.get(entry.email) as { id: number } | undefined;
+    const row = store.get(entry.email);
     if (row) storeReview.run(row.id, entry.author, entry.rating, entry.review, at(entry.day));
   }
 }
