@@ -132,7 +132,11 @@ async function sortReady(
 }
 
 async function sortTapped(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: 'Price: low to high' }).click();
+  // A finger's tap where the entry is, as a phone sends it: a locator's click would run the test
+  // tool's own checks in the page inside the very click that is timed.
+  const box = await page.getByRole('radio', { name: 'Price: low to high' }).boundingBox();
+  if (!box) throw new Error('the sort entry is not on the screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as { paintedAt?: number }).paintedAt !== undefined, null, {
     timeout: 30_000,
   });

@@ -18,6 +18,7 @@ import {
   hasStock,
   indexCart,
   UnrenderableRecord,
+  type VariantField,
   variantList,
 } from '../kit/price-rules.ts';
 import { type CardKind, cardKinds, type KindRules, NOTIFY_VALUES, type ValueName } from './card-kinds.ts';
@@ -132,48 +133,62 @@ function outOfStockMark(rules: KindRules, outOfStock: boolean) {
     width=${over ? 120 : 125} height=${over ? 48 : 50} />`;
 }
 
-/** A record checked and split, before anything of it is drawn. */
+/**
+ * A record checked before anything of it is drawn: its lists are split only when its card is,
+ * since a long list draws a few of its thousand cards and must still check them all first.
+ */
 export interface ReadRecord {
   record: Record<string, unknown>;
-  sizes: string[];
-  prices: string[];
-  oldPrices: string[];
-  stocks: string[];
-  weights: string[];
   /** The first entry of the stock list, for `av_qt1`. */
   firstStock: string;
   /** Whether the card is drawn at all (the stock test of the kinds that make it). */
   shown: boolean;
 }
 
+/** A variant list's text; a missing list (or one that is not text) is refused, as the split would refuse it. */
+function listText(record: Record<string, unknown>, field: VariantField): string {
+  const value = record[field];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new UnrenderableRecord(field);
+}
+
 /**
- * Reads the variant lists the kind needs. Throws UnrenderableRecord for a record without one of
- * them, so a whole list can be checked before any of it is shown.
+ * Checks that the record has the variant lists the kind needs. Throws UnrenderableRecord for a
+ * record without one of them, so a whole list can be checked before any of it is shown.
  */
 export function readRecord(set: CardSet, record: unknown): ReadRecord {
   if (!isRecord(record)) throw new UnrenderableRecord('record');
-  const sizes = variantList(record, 'size');
-  const prices = set.reOneStore ? ['1'] : variantList(record, 'price');
-  const oldPrices = variantList(record, 'old_price');
-  const stocks = variantList(record, 'quantity');
-  const weights = set.rules.readsWeight ? variantList(record, 'weight') : [];
+  listText(record, 'size');
+  if (!set.reOneStore) listText(record, 'price');
+  listText(record, 'old_price');
+  const stock = listText(record, 'quantity');
+  if (set.rules.readsWeight) listText(record, 'weight');
+  const comma = stock.indexOf(',');
   return {
     record,
-    sizes,
-    prices,
-    oldPrices,
-    stocks,
-    weights,
-    firstStock: stocks[0] ?? '',
+    firstStock: comma < 0 ? stock : stock.slice(0, comma),
     shown: !set.rules.stockTest || hasStock(textOf(record.quantity)),
+  };
+}
+
+/** The variant lists of a record already checked, as its card draws them. */
+function variantsOf(set: CardSet, record: Record<string, unknown>) {
+  return {
+    sizes: variantList(record, 'size'),
+    prices: set.reOneStore ? ['1'] : variantList(record, 'price'),
+    oldPrices: variantList(record, 'old_price'),
+    stocks: variantList(record, 'quantity'),
+    weights: set.rules.readsWeight ? variantList(record, 'weight') : [],
   };
 }
 
 /** The card of a record already read; nothing when the record is not shown. */
 export function drawCard(set: CardSet, read: ReadRecord, index: number): BuiltCard['content'] {
   const { ctx, rules } = set;
-  const { record, sizes, prices, oldPrices, stocks, weights, firstStock } = read;
+  const { record, firstStock } = read;
   if (!read.shown) return nothing;
+  const { sizes, prices, oldPrices, stocks, weights } = variantsOf(set, record);
   const discount = discountOf(prices[0] ?? '', oldPrices[0] ?? '');
 
   const code = textOf(record.product_code);

@@ -11,13 +11,7 @@
  * changed in it since stays); a row that leaves is dropped and drawn afresh when it returns.
  * The row holding keyboard focus is kept however far it scrolls.
  */
-import {
-  observeWindowOffset,
-  observeWindowRect,
-  type VirtualItem,
-  Virtualizer,
-  windowScroll,
-} from '@tanstack/virtual-core';
+import { observeWindowOffset, type VirtualItem, Virtualizer, windowScroll } from '@tanstack/virtual-core';
 import { html } from 'lit-html';
 import '../styles/window-list.css';
 import { fill } from '../foundation/dom.ts';
@@ -61,6 +55,15 @@ export function stopWindowList(area: Element): void {
 
 const ROW_INDEX = 'data-row';
 
+/** The top of `area`'s content on the page, in CSS pixels from the page's top. */
+function contentTop(area: HTMLElement, scrollY: number): number {
+  const box = area.getBoundingClientRect();
+  const style = area.ownerDocument.defaultView?.getComputedStyle(area);
+  const inset =
+    (Number.parseFloat(style?.borderTopWidth ?? '') || 0) + (Number.parseFloat(style?.paddingTop ?? '') || 0);
+  return Math.round(box.top + scrollY + inset);
+}
+
 /**
  * Draws `options.count` rows into `area` (replacing what it held) as a window on the page's
  * scroll. The first rows are drawn before this returns.
@@ -75,12 +78,15 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
   const view = doc.defaultView as (Window & typeof globalThis) | null;
   // Read before the list changes the page: reading it later would lay the page out there and then.
   const startY = view?.scrollY ?? 0;
+  // Where the list will start: the top of the area's content, which its new content does not move.
+  // Known before the first rows are chosen, no row is drawn for a place the list is not at.
+  const startTop = contentTop(area, startY);
+  const startRect = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
   let placedAtStart = false;
   const container = doc.createElement('div');
   container.className = 'window-list';
   const rows = doc.createElement('div');
   rows.className = 'window-rows';
-  rows.style.gap = `${options.gap ?? 0}px`;
   container.append(rows);
   if (options.label !== undefined) {
     container.setAttribute('role', 'feed');
@@ -105,13 +111,21 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     getScrollElement: () => view,
     estimateSize: estimate,
     gap: options.gap ?? 0,
-    overscan: options.overscan ?? 3,
-    scrollMargin: 0,
+    // The first frame draws only the rows on the screen; those beyond its edges follow once it is painted.
+    overscan: 0,
+    scrollMargin: startTop,
     indexAttribute: ROW_INDEX,
     initialMeasurementsCache: kept?.length === options.count ? kept : [],
-    initialRect: { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 },
+    initialRect: startRect,
     initialOffset: startY,
-    observeElementRect: observeWindowRect,
+    // The window's size as read before the list was put in; read again only when it changes.
+    observeElementRect: (_instance, changed) => {
+      changed(startRect);
+      if (!view) return;
+      const resized = () => changed({ width: view.innerWidth, height: view.innerHeight });
+      view.addEventListener('resize', resized, { passive: true });
+      return () => view.removeEventListener('resize', resized);
+    },
     observeElementOffset: observeWindowOffset,
     // The virtualizer first scrolls to where the page already is: that would lay it out for nothing.
     scrollToFn: (offset, scroll, instance) => {
@@ -172,6 +186,7 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
         }
         let before: HTMLElement | undefined;
         const fresh: HTMLElement[] = [];
+        const margin = virtualizer.options.scrollMargin;
         for (const item of items) {
           let holder = holders.get(item.index);
           if (!holder) {
@@ -184,15 +199,15 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
             options.draw(item.index, holder);
             fresh.push(holder);
           }
+          // Each row has its own place, so a row that stays where it was is not painted again
+          // when others come and go (every picture of every row was, the rows moved as one).
+          // Written only when changed: each write would have the page styled again in this frame.
+          const place = `translateY(${item.start - margin}px)`;
+          if (holder.style.transform !== place) holder.style.transform = place;
           before = holder;
         }
-        const first = items[0];
-        const offset = first ? first.start - virtualizer.options.scrollMargin : 0;
-        // Written only when changed: each write would have the page styled again in this frame.
         const height = `${virtualizer.getTotalSize()}px`;
-        const shift = `translateY(${offset}px)`;
         if (container.style.height !== height) container.style.height = height;
-        if (rows.style.transform !== shift) rows.style.transform = shift;
         for (const holder of fresh) virtualizer.measureElement(holder);
       } while (again);
     } finally {
@@ -233,7 +248,22 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
     watcher.observe(doc.body);
     stop.signal.addEventListener('abort', () => watcher.disconnect(), { once: true });
   }
-  view?.requestAnimationFrame?.(() => place());
+  // One row more beyond each edge a turn, so that no turn holds the page for long.
+  const widen = () => {
+    const wanted = options.overscan ?? 3;
+    if (stop.signal.aborted || virtualizer.options.overscan >= wanted) return;
+    virtualizer.setOptions({ ...virtualizer.options, overscan: virtualizer.options.overscan + 1 });
+    update();
+    if (virtualizer.options.overscan >= wanted) return;
+    if (view) view.setTimeout(widen, 0);
+    else widen();
+  };
+  if (view?.requestAnimationFrame) {
+    view.requestAnimationFrame(() => {
+      place();
+      view.setTimeout(widen, 0);
+    });
+  } else widen();
 
   return {
     scrollTo(index) {

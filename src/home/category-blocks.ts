@@ -237,9 +237,11 @@ export function loadSpecialSection(ctx: ScreenContext): void {
             // A long section waits for the window's code; the section's steps keep their order.
             const window = blocks && count > WHOLE_UP_TO ? await loadWindows() : undefined;
             if (ctx.signal.aborted) return;
+            // Shown first, in the same turn: a window drawn into a hidden section could not know
+            // where on the page it starts, and would draw rows for a place it is not at.
+            if (section) section.hidden = false;
             if (blocks && !window) drawWholeBlocks(ctx, cards, blocks, read);
             else if (blocks && window) drawSpecialBlocks(ctx, cards, blocks, read, window);
-            if (section) section.hidden = false;
             if (lastStock !== undefined) ctx.persistent.set('av_qt1', lastStock);
           }
         } catch (error) {
