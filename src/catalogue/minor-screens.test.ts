@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORE_REVIEWS_FAILED } from '../kit/core.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { BANNER_HAS_NO_PRODUCTS, BANNER_PRODUCTS_FAILED } from './banner-products.ts';
 import { FAVOURITE_ADDED, NO_FAVOURITES_TEXT } from './favourites.ts';
 import { NO_GIFT_CARDS } from './gift-cards.ts';
 import { CHOOSE_RATING, NO_PRODUCT_CHOSEN, SIGN_IN_TO_REVIEW } from './product-reviews.ts';
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">';
-const signedIn = { userDetails: JSON.stringify({ username: 'KF1001', name: 'Asha' }), login: '1' };
+const signedIn = signedInAs({ username: 'KF1001', name: 'Asha' });
 
 const record = (code: string, fields: Record<string, unknown> = {}) => ({
   product_code: code,
