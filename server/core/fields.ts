@@ -19,7 +19,7 @@ export const lines: TString = Type.String({ pattern: `^[^${CONTROLS}\\u0009${LON
  * A one-line field that must be one of `values` (a method, a sort order). Its refusal is the
  * schema's, so only where a value outside the set was always refused before the handler ran.
  */
-export function oneOf<const V extends readonly [string, ...string[]]>(values: V) {
+export function choice<const V extends readonly [string, ...string[]]>(values: V) {
   return Type.Enum([...values]);
 }
 

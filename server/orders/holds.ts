@@ -150,8 +150,8 @@ export function takeStockAgain(db: Db, orderId: number): boolean {
 
 /** The customer's unpaid orders that still hold their items, and when the first hold ends. */
 export function openUnpaid(db: Db, userId: number): { count: number; firstEnds: number | null } {
-  const row = statements(db).open.get(userId) as { n: number; first: number | null };
-  return { count: row.n, firstEnds: row.first };
+  const row = statements(db).open.get(userId);
+  return { count: row?.n ?? 0, firstEnds: row?.first ?? null };
 }
 
 /**

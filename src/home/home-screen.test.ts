@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../foundation/platform/stores.ts';
 import { valuesOf } from '../kit/carry.ts';
 import {
@@ -237,6 +237,8 @@ describe('special-category section', () => {
 });
 
 describe('a long special-category section', () => {
+  // A long section fetches the window's code first; here it is in before the screen opens.
+  beforeAll(() => import('../catalogue/window-list.ts'));
   /** Two categories of 30 and 40 products, codes 100… and 200…; `fields(c, i)` changes one. */
   const longSection = (fields: (c: number, i: number) => Record<string, unknown> = () => ({})) =>
     specialSection([
