@@ -78,6 +78,8 @@ const PLACE_FORM = optionalForm({
   coupon: line,
   quoted_total: line,
 });
+/** The order form read by name: the receipt's field is the chosen method's. */
+type OrderFields = Readonly<Record<string, string | undefined>>;
 
 /** A moment as the customer reads it: India time, "2026-01-15 15:30". */
 export function orderDate(ms: number): string {
@@ -254,141 +256,138 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
 
   /** Everything a placement writes, in one transaction: the order, its lines, the held stock. */
-  // Read by name: the receipt's field is the chosen method's, so the form is read as a record of texts.
-  const placeOrder = db.transaction(
-    (user: UserRow, fields: Readonly<Record<string, string | undefined>>): Placement => {
-      const key = (fields.idempotency_key ?? '').trim();
-      const method = fields.payment_method ?? '';
-      const chosen = paymentMethodOf(method);
-      const cart = readCartField(fields.cart);
-      const addressId = wholeNumber(fields.delivery_address_id);
-      const receipt = chosen?.receipt ? (fields[chosen.receipt.field] ?? '') : '';
-      const coupon = (fields.coupon ?? '').trim().slice(0, 40);
-      const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
-      const slotId = fields.delivery_slot?.trim();
-      const requestHash = createHash('sha256')
-        .update(
-          JSON.stringify([
-            cart,
-            method,
-            addressId ?? null,
-            receipt,
-            coupon,
-            bvCredit,
-            ...(slotId === undefined ? [] : [slotId]),
-          ]),
-        )
-        .digest('hex');
+  const placeOrder = db.transaction((user: UserRow, fields: OrderFields): Placement => {
+    const key = (fields.idempotency_key ?? '').trim();
+    const method = fields.payment_method ?? '';
+    const chosen = paymentMethodOf(method);
+    const cart = readCartField(fields.cart);
+    const addressId = wholeNumber(fields.delivery_address_id);
+    const receipt = chosen?.receipt ? (fields[chosen.receipt.field] ?? '') : '';
+    const coupon = (fields.coupon ?? '').trim().slice(0, 40);
+    const bvCredit = (fields.bv_credit ?? '').trim().slice(0, 40);
+    const slotId = fields.delivery_slot?.trim();
+    const requestHash = createHash('sha256')
+      .update(
+        JSON.stringify([
+          cart,
+          method,
+          addressId ?? null,
+          receipt,
+          coupon,
+          bvCredit,
+          ...(slotId === undefined ? [] : [slotId]),
+        ]),
+      )
+      .digest('hex');
 
-      if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
-      const earlier = orders.orderByKey(user.id, key);
-      if (earlier) {
-        return earlier.request_hash === requestHash
-          ? { kind: 'placed', order: earlier, fresh: false }
-          : { kind: 'refused', status: 2, msg: KEY_REUSED };
+    if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
+    const earlier = orders.orderByKey(user.id, key);
+    if (earlier) {
+      return earlier.request_hash === requestHash
+        ? { kind: 'placed', order: earlier, fresh: false }
+        : { kind: 'refused', status: 2, msg: KEY_REUSED };
+    }
+    if (!chosen) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
+    if (!cart) return { kind: 'refused', status: 2, msg: fields.cart === '[]' ? EMPTY_CART : BAD_CART };
+    if (!bvCredit) return { kind: 'refused', status: 2, msg: BV_CREDIT_NEEDED };
+    const address = addressId === undefined ? undefined : orders.deliveryAddress(addressId, user.id);
+    if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    // Nothing is taken for an order no store can bring: the checkout said so before payment.
+    const pincode = (address.pincode ?? '').trim();
+    if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
+    const storeIds = delivery.storesFor(pincode).map((store) => store.id);
+    if (storeIds.length === 0) {
+      return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
+    }
+    // The slot's place is counted in this transaction, so two orders never both take its last one.
+    let slot: DeliverySlot | undefined;
+    if (slotId === undefined) {
+      slot = slots.earliestFree(storeIds, deps.now());
+      if (!slot) return { kind: 'refused', status: 2, msg: NO_FREE_SLOT };
+    } else {
+      const chosen = slots.check(slotId, storeIds, deps.now());
+      if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
+      slot = chosen.slot;
+    }
+    if (
+      chosen.receipt &&
+      (!RECEIPT_NAME.test(receipt) || !receipts.isFreeReceipt(receipt, user.id, method))
+    ) {
+      return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
+    }
+    const now = deps.now();
+    // An order that waits for its money holds stock: a customer keeps only a few of them open.
+    if (chosen.placedPayment !== 'paid') {
+      const open = openUnpaid(db, user.id);
+      if (open.count >= limits.openUnpaid) {
+        const until = open.firstEnds ?? now + unpaidHoldMs;
+        throw new Refusal(429, tooManyUnpaid(open.count, until), until);
       }
-      if (!chosen) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
-      if (!cart) return { kind: 'refused', status: 2, msg: fields.cart === '[]' ? EMPTY_CART : BAD_CART };
-      if (!bvCredit) return { kind: 'refused', status: 2, msg: BV_CREDIT_NEEDED };
-      const address = addressId === undefined ? undefined : orders.deliveryAddress(addressId, user.id);
-      if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
-      // Nothing is taken for an order no store can bring: the checkout said so before payment.
-      const pincode = (address.pincode ?? '').trim();
-      if (pincode === '') return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
-      const storeIds = delivery.storesFor(pincode).map((store) => store.id);
-      if (storeIds.length === 0) {
-        return { kind: 'refused', status: 2, msg: noStoreDelivers(pincode) };
-      }
-      // The slot's place is counted in this transaction, so two orders never both take its last one.
-      let slot: DeliverySlot | undefined;
-      if (slotId === undefined) {
-        slot = slots.earliestFree(storeIds, deps.now());
-        if (!slot) return { kind: 'refused', status: 2, msg: NO_FREE_SLOT };
-      } else {
-        const chosen = slots.check(slotId, storeIds, deps.now());
-        if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
-        slot = chosen.slot;
-      }
-      if (
-        chosen.receipt &&
-        (!RECEIPT_NAME.test(receipt) || !receipts.isFreeReceipt(receipt, user.id, method))
-      ) {
-        return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
-      }
-      const now = deps.now();
-      // An order that waits for its money holds stock: a customer keeps only a few of them open.
-      if (chosen.placedPayment !== 'paid') {
-        const open = openUnpaid(db, user.id);
-        if (open.count >= limits.openUnpaid) {
-          const until = open.firstEnds ?? now + unpaidHoldMs;
-          throw new Refusal(429, tooManyUnpaid(open.count, until), until);
-        }
-      }
-      const priced = price(cart, coupon, user.id, now);
-      if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
-      // The total the customer was shown, when the app sends it: never charge him another one.
-      const shown = paiseOf(fields.quoted_total);
-      if (shown !== undefined && shown !== priced.totalPaise) {
-        return { kind: 'refused', status: 2, msg: totalChanged(priced.totalPaise) };
-      }
-      const uniqueId = randomBytes(12).toString('hex');
-      // Paid from the wallet in this same transaction: the debit and the order stand or fall together.
-      if (
-        method === 'wallet' &&
-        priced.totalPaise > 0 &&
-        !debitWallet(db, user.id, priced.totalPaise, uniqueId, { now }).ok
-      ) {
-        return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
-      }
+    }
+    const priced = price(cart, coupon, user.id, now);
+    if (!priced.ok) return { kind: 'refused', status: 2, msg: priced.msg };
+    // The total the customer was shown, when the app sends it: never charge him another one.
+    const shown = paiseOf(fields.quoted_total);
+    if (shown !== undefined && shown !== priced.totalPaise) {
+      return { kind: 'refused', status: 2, msg: totalChanged(priced.totalPaise) };
+    }
+    const uniqueId = randomBytes(12).toString('hex');
+    // Paid from the wallet in this same transaction: the debit and the order stand or fall together.
+    if (
+      method === 'wallet' &&
+      priced.totalPaise > 0 &&
+      !debitWallet(db, user.id, priced.totalPaise, uniqueId, { now }).ok
+    ) {
+      return { kind: 'refused', status: 2, msg: WALLET_EMPTY };
+    }
 
-      const status: OrderState = chosen.placedState;
-      const id = orders.insertOrder({
-        unique_id: uniqueId,
-        user_id: user.id,
-        idempotency_key: key,
-        request_hash: requestHash,
-        payment_method: method,
-        payment_state: chosen.placedPayment,
-        order_status: status,
-        address_id: address.id,
-        address: addressText(address),
-        bv_credit: bvCredit,
-        coupon: priced.coupon,
-        image: priced.lines[0]?.photo ?? '',
-        sub_paise: priced.subPaise,
-        delivery_paise: priced.deliveryPaise,
-        discount_paise: priced.discountPaise,
-        total_paise: priced.totalPaise,
-        receipt,
-        created_at: now,
-        hold_until: holdEnd(method, now, unpaidHoldMs),
+    const status: OrderState = chosen.placedState;
+    const id = orders.insertOrder({
+      unique_id: uniqueId,
+      user_id: user.id,
+      idempotency_key: key,
+      request_hash: requestHash,
+      payment_method: method,
+      payment_state: chosen.placedPayment,
+      order_status: status,
+      address_id: address.id,
+      address: addressText(address),
+      bv_credit: bvCredit,
+      coupon: priced.coupon,
+      image: priced.lines[0]?.photo ?? '',
+      sub_paise: priced.subPaise,
+      delivery_paise: priced.deliveryPaise,
+      discount_paise: priced.discountPaise,
+      total_paise: priced.totalPaise,
+      receipt,
+      created_at: now,
+      hold_until: holdEnd(method, now, unpaidHoldMs),
+    });
+    priced.lines.forEach((item, position) => {
+      orders.insertLine({
+        order_id: id,
+        position,
+        product_id: item.productId,
+        product_code: item.code,
+        name: item.name,
+        size: item.size,
+        quantity: item.quantity,
+        price_paise: item.pricePaise,
+        mrp_paise: item.mrpPaise,
       });
-      priced.lines.forEach((item, position) => {
-        orders.insertLine({
-          order_id: id,
-          position,
-          product_id: item.productId,
-          product_code: item.code,
-          name: item.name,
-          size: item.size,
-          quantity: item.quantity,
-          price_paise: item.pricePaise,
-          mrp_paise: item.mrpPaise,
-        });
-      });
-      for (const change of priced.stock) orders.setStock(change.productId, change.quantity);
-      slots.give(id, slot);
-      if (receipt) receipts.attachReceipt(id, receipt);
-      // The coupon, and an offer good once whose price the order takes, are used up by this order.
-      for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
-        offerRules.recordUse(code, user.id, orderNumber(id), now);
-      }
-      orders.addState(id, status, now);
-      const placed = written(orders.orderById(id));
-      if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
-      return { kind: 'placed', order: placed, fresh: true };
-    },
-  );
+    });
+    for (const change of priced.stock) orders.setStock(change.productId, change.quantity);
+    slots.give(id, slot);
+    if (receipt) receipts.attachReceipt(id, receipt);
+    // The coupon, and an offer good once whose price the order takes, are used up by this order.
+    for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
+      offerRules.recordUse(code, user.id, orderNumber(id), now);
+    }
+    orders.addState(id, status, now);
+    const placed = written(orders.orderById(id));
+    if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
+    return { kind: 'placed', order: placed, fresh: true };
+  });
 
   /**
    * The order's open payment attempt, opened with the payment service when there is none. Two
