@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A customer's row as the routes read it. */
 export interface UserRow {
@@ -20,7 +21,7 @@ export interface UserRow {
 export type ProfileValues = Pick<UserRow, 'name' | 'email' | 'city' | 'address'>;
 
 /** The customers' rows, as sign-in, the profile and the home screen's address read and change them. */
-export function userRepository(db: Db) {
+export const userRepository = repository((db: Db) => {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const updateProfile = db.prepare<ProfileValues & { id: number }>(
@@ -45,4 +46,4 @@ export function userRepository(db: Db) {
     updatePicture: (id: number, name: string) => void updatePicture.run(name, id),
     updateAddress: (id: number, address: string) => void updateAddress.run(address, id),
   };
-}
+});
