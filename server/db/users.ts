@@ -33,12 +33,6 @@ export const userRepository = repository((db: Db) => {
 
   return {
     byId: (id: number) => byId.get(id),
-    /** The row of a customer who is there (just written, or the session's own); throws when he is not. */
-    existing(id: number): UserRow {
-      const row = byId.get(id);
-      if (!row) throw new Error(`customer ${id} is not in the users table`);
-      return row;
-    },
     byPhone: (phone: string) => byPhone.get(phone),
     updateProfile: (id: number, values: ProfileValues) => void updateProfile.run({ ...values, id }),
     /** The stored name of his picture; empty when he has none. */
