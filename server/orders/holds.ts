@@ -45,13 +45,13 @@ export function holdEnd(method: string, at: number, unpaidHoldMs: number): numbe
 
 interface Statements {
   due: Database.Statement<[number], { id: number }>;
-  release: Database.Statement;
+  release: Database.Statement<{ id: number; at: number; status: string }>;
   linesOf: Database.Statement<[number], { product_id: number; size: string; quantity: number }>;
   product: Database.Statement<[number], { size: string; quantity: string; status: string }>;
-  setStock: Database.Statement;
-  addState: Database.Statement;
+  setStock: Database.Statement<[string, number]>;
+  addState: Database.Statement<[number, string, number, string]>;
   open: Database.Statement<[number], { n: number; first: number | null }>;
-  unrelease: Database.Statement;
+  unrelease: Database.Statement<[number]>;
   releasedAt: Database.Statement<[number], { stock_released_at: number | null; order_status: string }>;
 }
 
