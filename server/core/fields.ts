@@ -1,4 +1,4 @@
-import Type, { type Static, type TObject, type TProperties, type TSchema, type TString } from 'typebox';
+import Type, { type TObject, type TProperties, type TSchema, type TString } from 'typebox';
 
 /** The form fields an endpoint reads, by name, each optional (the older way of declaring a form). */
 export type FormFields = Readonly<Record<string, TSchema>>;
@@ -37,8 +37,6 @@ export function form<const P extends TProperties>(fields: P): TObject<P> {
 export function optionalForm<const P extends TProperties>(fields: P) {
   return Type.Partial(Type.Object(fields), { additionalProperties: false });
 }
-
-export type FormOf<B extends TSchema> = Static<B>;
 
 /** A field that must be a whole number; undefined when it is missing or anything else. */
 export function wholeNumber(value: string | undefined): number | undefined {

@@ -127,13 +127,22 @@ export async function uploadReceipt(
   file: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string },
   cookie?: string,
 ) {
-  const form = new FormData();
-  form.append(part, new Blob([file.bytes], { type: file.type }), file.name);
-  const request = new Request('http://server.test/', { method: 'POST', body: form });
-  return server.app.inject({
-    method: 'POST',
-    url: `/appcode/${path}.php`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '', ...(cookie ? { cookie } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  return server.upload(path, {}, { part, ...file }, cookie);
+}
+
+/** An order paid by receipt (QR or bank transfer): the receipt uploaded, then the order placed with it; its uniqueId. */
+export async function receiptOrder(
+  server: TestServer,
+  who: Customer,
+  method: 'qr' | 'bank',
+): Promise<string> {
+  const [path, part, field] =
+    method === 'qr'
+      ? (['autoUploadImgQr', 'qrimg', 'qrreceipt'] as const)
+      : (['autoUploadImgBank', 'bkrimg', 'bankreceipt'] as const);
+  const file = { bytes: jpegOf(1024), name: 'r.jpg', type: 'image/jpeg' };
+  const upload = await uploadReceipt(server, path, part, file, who.cookie);
+  const placed = await placeOrder(server, who, { payment_method: method, [field]: upload.json().name });
+  expect(placed.json().status, `${upload.body} ${placed.body}`).toBe(1);
+  return placed.json().order.uniqueId;
 }

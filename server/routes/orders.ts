@@ -4,7 +4,7 @@ import { paidOnline, paymentMethodOf, RECEIPT_METHODS } from '../../src/checkout
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
-import { line, wholeNumber } from '../core/fields.ts';
+import { line, optionalForm, wholeNumber } from '../core/fields.ts';
 import { paiseOf, rupeesText } from '../core/money.ts';
 import { orderNumber } from '../core/order-numbers.ts';
 import type { PaymentProvider } from '../core/payment-service.ts';
@@ -64,6 +64,22 @@ export const surplusRefunded = (paise: number) =>
 const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
 /** The order form's field of each method's receipt. */
 const RECEIPT_FIELDS = Object.fromEntries(RECEIPT_METHODS.map((method) => [method.receipt.field, line]));
+
+/** What `place_order` sends; each field's absence is answered by the placement's own checks. */
+const PLACE_FORM = optionalForm({
+  user_name: line,
+  idempotency_key: line,
+  cart: line,
+  payment_method: line,
+  bv_credit: line,
+  ...RECEIPT_FIELDS,
+  delivery_address_id: line,
+  delivery_slot: line,
+  coupon: line,
+  quoted_total: line,
+});
+/** The order form read by name: the receipt's field is the chosen method's. */
+type OrderFields = Readonly<Record<string, string | undefined>>;
 
 /** A moment as the customer reads it: India time, "2026-01-15 15:30". */
 export function orderDate(ms: number): string {
@@ -240,7 +256,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
 
   /** Everything a placement writes, in one transaction: the order, its lines, the held stock. */
-  const placeOrder = db.transaction((user: UserRow, fields: Record<string, string>): Placement => {
+  const placeOrder = db.transaction((user: UserRow, fields: OrderFields): Placement => {
     const key = (fields.idempotency_key ?? '').trim();
     const method = fields.payment_method ?? '';
     const chosen = paymentMethodOf(method);
@@ -436,39 +452,20 @@ export const orderRoutes: RouteModule = async (app, deps) => {
 
   const orderReply = object({ status: integer, msg: text, order: SUMMARY, payment: PAYMENT });
 
-  endpoint(
-    app,
-    'place_order',
-    {
-      form: {
-        user_name: line,
-        idempotency_key: line,
-        cart: line,
-        payment_method: line,
-        bv_credit: line,
-        ...RECEIPT_FIELDS,
-        delivery_address_id: line,
-        delivery_slot: line,
-        coupon: line,
-        quoted_total: line,
-      },
-      reply: orderReply,
-    },
-    async (request, reply) => {
-      const user = userOf(request);
-      if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
-      releaseDue();
-      const placed = placeOrder.immediate(user, request.body);
-      if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
-      const order = placed.order;
-      if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
-        return { status: 1, msg: PLACED, order: summary(order) };
-      }
-      const attempt = await attemptFor(order);
-      if (!attempt) return { status: 1, msg: PAYMENT_NOT_STARTED, order: summary(order) };
-      return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
-    },
-  );
+  endpoint(app, 'place_order', { form: PLACE_FORM, reply: orderReply }, async (request, reply) => {
+    const user = userOf(request);
+    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    releaseDue();
+    const placed = placeOrder.immediate(user, request.body);
+    if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
+    const order = placed.order;
+    if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
+      return { status: 1, msg: PLACED, order: summary(order) };
+    }
+    const attempt = await attemptFor(order);
+    if (!attempt) return { status: 1, msg: PAYMENT_NOT_STARTED, order: summary(order) };
+    return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
+  });
 
   const uniqueForm = { user_name: line, uniqueId: line };
 
