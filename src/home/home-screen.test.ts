@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../foundation/platform/stores.ts';
 import { valuesOf } from '../kit/carry.ts';
 import {
@@ -236,6 +236,11 @@ describe('special-category section', () => {
 });
 
 describe('a long special-category section', () => {
+  // The section waits for the window's code the first time; loaded here, the screen's settling
+  // does not race the loading of a module.
+  beforeAll(async () => {
+    await import('../catalogue/window-list.ts');
+  });
   /** Two categories of 30 and 40 products, codes 100… and 200…; `fields(c, i)` changes one. */
   const longSection = (fields: (c: number, i: number) => Record<string, unknown> = () => ({})) =>
     specialSection([
