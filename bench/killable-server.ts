@@ -42,3 +42,41 @@ export function killableServer(root: string, env: Record<string, string>): Killa
     },
   };
 }
+
+/**
+ * The stress runs' kills: once a run's count of finished steps reaches each mark in turn, the
+ * server is killed and started again in the background, one restart at a time, while the run
+ * goes on; requests wait for a restart under way rather than fail against a server not there yet.
+ */
+export interface KillSchedule {
+  /** How many of the marks have been reached, each a kill and restart. */
+  readonly kills: number;
+  /** Reports the run's count of finished steps; at the next mark, kills and restarts the server. */
+  reached(count: number): void;
+  /** Resolves once no restart is under way. */
+  ready(): Promise<void>;
+}
+
+export function killSchedule(server: KillableServer, marks: readonly number[]): KillSchedule {
+  let kills = 0;
+  let restarting: Promise<void> | undefined;
+  return {
+    get kills() {
+      return kills;
+    },
+    reached(count) {
+      const mark = marks[kills];
+      if (mark === undefined || count < mark || restarting) return;
+      kills++;
+      restarting = server
+        .kill()
+        .then(server.start)
+        .finally(() => {
+          restarting = undefined;
+        });
+    },
+    async ready() {
+      if (restarting) await restarting;
+    },
+  };
+}

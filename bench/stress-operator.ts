@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { OPERATOR_COOKIE } from '../server/operator/sessions.ts';
 import { creditWallet } from '../server/wallet/ledger.ts';
-import { killableServer } from './killable-server.ts';
+import { killableServer, killSchedule } from './killable-server.ts';
 import { demoCustomer, runStress, seedForLoad, serverParts, stressFolder } from './stress-data.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
@@ -82,12 +82,11 @@ const STEPS: Record<Plan, string[]> = {
 async function main() {
   const who = prepare();
   await start();
-  let kills = 0;
   let lost = 0;
   let answered = 0;
-  let restarting: Promise<void> | undefined;
   const started = Date.now();
   const killAt = [0.25, 0.5, 0.75].map((share) => Math.floor(ORDERS * 3 * share));
+  const schedule = killSchedule(stand, killAt);
 
   /** One request, sent again while its reply is lost to a kill; answers the reply's HTTP status and body. */
   async function send(
@@ -96,19 +95,12 @@ async function main() {
   ): Promise<{ code: number; body: Record<string, unknown> }> {
     for (;;) {
       if (Date.now() > DEADLINE) throw new Error('the run took longer than its bound');
-      if (restarting) await restarting;
+      await schedule.ready();
       try {
         const response = await fetch(`${ORIGIN}${path}`, { ...init, signal: AbortSignal.timeout(10_000) });
         const body = (await response.json()) as Record<string, unknown>;
         answered++;
-        if (kills < killAt.length && answered >= (killAt[kills] as number) && !restarting) {
-          kills++;
-          restarting = kill()
-            .then(start)
-            .finally(() => {
-              restarting = undefined;
-            });
-        }
+        schedule.reached(answered);
         return { code: response.status, body };
       } catch {
         lost++;
@@ -177,6 +169,7 @@ async function main() {
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   const seconds = (Date.now() - started) / 1000;
   await kill();
+  const kills = schedule.kills;
 
   const db = parts.openDb(dbFile);
   const orders = db

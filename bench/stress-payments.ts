@@ -18,7 +18,7 @@
 import { createHmac } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { killableServer } from './killable-server.ts';
+import { killableServer, killSchedule } from './killable-server.ts';
 import {
   newCustomer,
   runStress,
@@ -74,14 +74,14 @@ const kill = stand.kill;
 // biome-ignore lint/suspicious/noExplicitAny: a reply read field by field, checked where it is read
 type Reply = Record<string, any>;
 
-let restarting: Promise<void> | undefined;
+const schedule = killSchedule(stand, KILL_AT);
 let lost = 0;
 
 /** One request, sent again after a restart until it gets a reply (a lost reply is not an answer). */
 async function send(path: string, init: { body: string; type: string; headers?: Record<string, string> }) {
   for (;;) {
     if (Date.now() > DEADLINE) throw new Error('the run took longer than its bound');
-    if (restarting) await restarting;
+    await schedule.ready();
     try {
       const response = await fetch(`${origin}${path}`, {
         method: 'POST',
@@ -251,7 +251,6 @@ async function main(): Promise<boolean> {
   const started = Date.now();
   const pending = Array.from({ length: ORDERS }, (_value, index) => index);
   let done = 0;
-  let kills = 0;
 
   async function worker() {
     for (;;) {
@@ -259,14 +258,7 @@ async function main(): Promise<boolean> {
       if (index === undefined) return;
       await road(index, people[index] as Who, ROADS[index % ROADS.length] as Road);
       done++;
-      if (kills < KILL_AT.length && done >= (KILL_AT[kills] as number) && !restarting) {
-        kills++;
-        restarting = kill()
-          .then(start)
-          .finally(() => {
-            restarting = undefined;
-          });
-      }
+      schedule.reached(done);
     }
   }
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
@@ -321,7 +313,7 @@ async function main(): Promise<boolean> {
         orders: ORDERS,
         roads: Object.fromEntries(ROADS.map((name, at) => [name, Math.ceil((ORDERS - at) / ROADS.length)])),
         concurrency: CONCURRENCY,
-        kills: kills + 1,
+        kills: schedule.kills + 1,
         repliesLostToKills: lost,
         ...figures,
         recordedBy: bySource,

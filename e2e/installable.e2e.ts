@@ -52,8 +52,25 @@ test('the app installs, its worker takes the page, and it opens without a networ
     });
     expect(kept).toContain('/app/');
     expect(kept.some((path) => path.startsWith('/app/assets/') && path.endsWith('.js'))).toBe(true);
-    expect(kept.filter((path) => !path.startsWith('/app/'))).toEqual([]);
     await expect(page.locator('.offline-line')).toBeHidden();
+
+    // Of the server's pictures only the main banners are kept, and the next visit shows them from there.
+    const banners = await page
+      .locator('[data-slider="main-banner"] img')
+      .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(banners.length).toBeGreaterThan(0);
+    const keptPictures = async () =>
+      page.evaluate(async () =>
+        (await (await caches.open('kestrava-pictures')).keys()).map(
+          (request) => new URL(request.url).pathname,
+        ),
+      );
+    await expect.poll(keptPictures).toEqual(expect.arrayContaining(banners));
+    expect((await keptPictures()).length).toBe(banners.length);
+    const firstBanner = page.waitForResponse((response) => response.url().endsWith(banners[0] ?? ''));
+    await page.reload();
+    expect((await firstBanner).fromServiceWorker()).toBe(true);
+    await expect(page.locator('.screen-index[data-complete]')).toBeAttached({ timeout: 15_000 });
 
     // No server and no network: the shell opens from what the worker kept, and says why it is empty.
     await server.stop();

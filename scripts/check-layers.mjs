@@ -29,7 +29,7 @@ const allowed = {
   'src/operator': [],
 };
 /** Test code: tests, fixtures and the screen test helper, which opens screens through the shell. */
-const isTestCode = (file) => /\.test\.ts$|-fixtures\.ts$/.test(file) || file.startsWith('src/test/');
+const isTestCode = (file) => /\.test\.ts$|(^|[/-])fixtures\.ts$/.test(file) || file.startsWith('src/test/');
 
 const roots = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['src', 'server'];
 const files = [];

@@ -1,7 +1,8 @@
 // Every promise the app starts and does not wait for ends on a rejection path, so no failure is
-// lost as an unhandled rejection: `void` never drops a promise, and a chain that stands as a
-// statement ends in `.catch` (or `.then(undefined, …)`). A `.then(ok, fail)` at the end is not
-// enough: a throw in `ok` escapes it. Calls that return a promise unseen are Biome's part
+// lost as an unhandled rejection: `void` never drops a promise, a chain that stands as a statement
+// ends in `.catch` (or `.then(undefined, …)`; a `.then(ok, fail)` at the end is not enough, a throw
+// in `ok` escapes it), and no listener is an async function (of the file's own, or inline), whose
+// promise the browser or lit would drop. Calls that return a promise unseen are Biome's part
 // (noFloatingPromises); the usual way out is `handleReply` or `logRejection` (foundation/reply.ts).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +30,9 @@ function promiseMethod(call) {
   return name === 'then' || name === 'catch' || name === 'finally' ? name : undefined;
 }
 
+const isAsyncFunction = (value) =>
+  (value?.type === 'ArrowFunctionExpression' || value?.type === 'FunctionExpression') && value.async;
+
 const handlesRejection = (call) =>
   promiseMethod(call) === 'catch' ||
   (promiseMethod(call) === 'then' && call.arguments.length >= 2 && isNothing(call.arguments[0]));
@@ -39,6 +43,26 @@ export function floatingPromises(fileName, source) {
   if (errors.length > 0) return errors.map((error) => `0: cannot parse: ${error.message}`);
   const lineOf = (offset) => source.slice(0, offset).split('\n').length;
   const found = [];
+  // The file's own async functions, by name: a listener that is one, or that only calls one, drops its promise.
+  const asyncNames = new Set();
+  const collect = (node) => {
+    if (Array.isArray(node)) return node.forEach(collect);
+    if (!node || typeof node.type !== 'string') return;
+    if (node.type === 'FunctionDeclaration' && node.async && node.id) asyncNames.add(node.id.name);
+    if (node.type === 'VariableDeclarator' && node.id?.type === 'Identifier' && isAsyncFunction(node.init))
+      asyncNames.add(node.id.name);
+    for (const [key, value] of Object.entries(node))
+      if (key !== 'type' && value && typeof value === 'object') collect(value);
+  };
+  collect(program);
+  const callsAsync = (call) =>
+    call?.type === 'CallExpression' &&
+    unwrap(call.callee)?.type === 'Identifier' &&
+    asyncNames.has(unwrap(call.callee).name);
+  const isAsyncListener = (value) =>
+    isAsyncFunction(value) ||
+    (value?.type === 'Identifier' && asyncNames.has(value.name)) ||
+    (value?.type === 'ArrowFunctionExpression' && value.expression && callsAsync(unwrap(value.body)));
   const visit = (node) => {
     if (Array.isArray(node)) {
       for (const item of node) visit(item);
@@ -56,13 +80,11 @@ export function floatingPromises(fileName, source) {
       );
     }
     // A listener's promise goes nowhere: the browser (or lit, for `@event=${…}`) drops it.
-    const isAsyncFunction = (value) =>
-      (value?.type === 'ArrowFunctionExpression' || value?.type === 'FunctionExpression') && value.async;
     if (
       node.type === 'CallExpression' &&
       unwrap(node.callee)?.type === 'MemberExpression' &&
       unwrap(node.callee).property?.name === 'addEventListener' &&
-      isAsyncFunction(node.arguments[1])
+      isAsyncListener(node.arguments[1])
     ) {
       found.push(
         `${lineOf(node.start)}: an async listener's rejection goes nowhere; hand its work to logRejection`,
@@ -70,7 +92,7 @@ export function floatingPromises(fileName, source) {
     }
     if (node.type === 'TaggedTemplateExpression') {
       node.quasi.expressions.forEach((expression, index) => {
-        if (/@[\w-]+=\s*$/.test(node.quasi.quasis[index]?.value.raw ?? '') && isAsyncFunction(expression)) {
+        if (/@[\w-]+=\s*$/.test(node.quasi.quasis[index]?.value.raw ?? '') && isAsyncListener(expression)) {
           found.push(
             `${lineOf(expression.start)}: an async listener's rejection goes nowhere; hand its work to logRejection`,
           );

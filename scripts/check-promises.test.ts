@@ -13,10 +13,21 @@ describe('the check for promises nothing handles', () => {
     ['a chain dropped by void', 'void request.then(show).catch(log);'],
     ['an optional chain', 'request?.then(show);'],
     ['an async DOM listener', "button.addEventListener('click', async () => apply());"],
-    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source under test holds a lit template
-    ['an async lit listener', 'const view = html`<button @click=${async () => apply()}>Go</button>`;'],
+    [
+      'an async function of the file as a DOM listener',
+      "async function go() {}\nbutton.addEventListener('click', go);",
+    ],
+    [
+      'an async function of the file as a lit listener',
+      `const go = async () => {};\nconst v = html\`<form @submit=\${go}>\`;`,
+    ],
+    [
+      'a lit listener that only calls one',
+      `async function go(e) {}\nconst v = html\`<form @submit=\${(e) => go(e)}>\`;`,
+    ],
+    ['an async lit listener', `const view = html\`<button @click=\${async () => apply()}>Go</button>\`;`],
   ])('finds %s', (_case, source) => {
-    expect(lines(source)).toEqual(['1']);
+    expect(lines(source)).toHaveLength(1);
   });
 
   it.each([
@@ -30,9 +41,12 @@ describe('the check for promises nothing handles', () => {
     ['a property read for its effect', 'void wrapper.offsetWidth;'],
     ['a plain listener', "button.addEventListener('click', () => logRejection(ctx, 'apply', apply()));"],
     [
+      'a lit listener that hands an async one to the log',
+      `async function go(e) {}\nconst v = html\`<form @submit=\${(e) => logRejection(ctx, 'go', go(e))}>\`;`,
+    ],
+    [
       'an async function that is not a listener',
-      // biome-ignore lint/suspicious/noTemplateCurlyInString: the source under test holds a lit template
-      'const run = html`<p>${items.map(async (item) => item)}</p>`;',
+      `const run = html\`<p>\${items.map(async (item) => item)}</p>\`;`,
     ],
   ])('lets %s pass', (_case, source) => {
     expect(lines(source)).toEqual([]);

@@ -353,7 +353,7 @@ async function signedIn(
     if (policy) {
       const id = textOf(policy.id);
       const withTerms = await fetchPolicyWithTerms(kit, id, userName);
-      const facts = withTerms?.facts;
+      const facts = withTerms.ok ? withTerms.value?.facts : undefined;
       const choice = facts && {
         amountPaise: facts.terms.minAmountPaise,
         months: facts.terms.minMonths,

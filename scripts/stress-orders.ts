@@ -7,7 +7,7 @@
  *   npm run stress            (ORDERS=1000 CONCURRENCY=16 STRESS_PORT=18391 by default)
  */
 import { join, resolve } from 'node:path';
-import { killableServer } from '../bench/killable-server.ts';
+import { killableServer, killSchedule } from '../bench/killable-server.ts';
 import { demoCustomer, runStress, STRESS_STOCK as STOCK, seedForLoad, serverParts, stressFolder } from '../bench/stress-data.ts';
 
 const ORDERS = Number(process.env.ORDERS ?? 1000);
@@ -45,9 +45,8 @@ async function main() {
   await start();
   const acknowledged = new Map<string, { uniqueId: string; beforeKill: number }>();
   const pending = Array.from({ length: ORDERS }, (_value, index) => index);
-  let kills = 0;
+  const schedule = killSchedule(stand, KILL_AFTER);
   let lost = 0;
-  let restarting: Promise<void> | undefined;
   const started = Date.now();
 
   async function place(index: number): Promise<boolean> {
@@ -70,7 +69,7 @@ async function main() {
       if (reply.status !== 1 || !reply.order) throw new Error(`refused: ${JSON.stringify(reply)}`);
       const earlier = acknowledged.get(key);
       if (earlier && earlier.uniqueId !== reply.order.uniqueId) throw new Error(`${key} answered two orders`);
-      acknowledged.set(key, { uniqueId: reply.order.uniqueId, beforeKill: kills });
+      acknowledged.set(key, { uniqueId: reply.order.uniqueId, beforeKill: schedule.kills });
       return true;
     } catch (error) {
       if (String(error).includes('refused') || String(error).includes('two orders')) throw error;
@@ -82,26 +81,20 @@ async function main() {
   async function worker() {
     while (pending.length > 0) {
       if (Date.now() > DEADLINE) throw new Error('the run took longer than its bound');
-      if (restarting) await restarting;
+      await schedule.ready();
       const index = pending.shift() as number;
       if (!(await place(index))) {
         pending.push(index);
         await new Promise((wait) => setTimeout(wait, 50));
       }
-      if (kills < KILL_AFTER.length && acknowledged.size >= (KILL_AFTER[kills] as number) && !restarting) {
-        kills++;
-        restarting = kill()
-          .then(start)
-          .finally(() => {
-            restarting = undefined;
-          });
-      }
+      schedule.reached(acknowledged.size);
     }
   }
 
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   const seconds = (Date.now() - started) / 1000;
   await kill();
+  const kills = schedule.kills;
 
   const db = parts.openDb(dbFile);
   const orders = db

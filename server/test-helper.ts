@@ -7,6 +7,14 @@ import { type AppOptions, buildApp } from './app.ts';
 import { type Db, openDb } from './db/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 
+/** A file sent in a multipart form, in the part named `part`. */
+export interface UploadFile {
+  part: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  name: string;
+  type: string;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -17,6 +25,13 @@ export interface TestServer {
   advance(ms: number): void;
   /** Form POST to `/appcode/<name>.php`, with the cookie of `session` if given. */
   post(name: string, fields?: Record<string, string>, cookie?: string): Promise<LightMyRequestResponse>;
+  /** Multipart POST to `/appcode/<name>.php`: the fields, then the file if given, as a browser sends a form. */
+  upload(
+    name: string,
+    fields: Record<string, string>,
+    file: UploadFile | undefined,
+    cookie?: string,
+  ): Promise<LightMyRequestResponse>;
 }
 
 const open: TestServer[] = [];
@@ -88,6 +103,19 @@ export async function buildTestServer(
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
         payload: new URLSearchParams(fields).toString(),
       }),
+    upload: async (name, fields, file, cookie) => {
+      const form = new FormData();
+      for (const [field, value] of Object.entries(fields)) form.append(field, value);
+      if (file) form.append(file.part, new Blob([file.bytes], { type: file.type }), file.name);
+      // The multipart body and its boundary, as fetch would encode them.
+      const request = new Request('http://server.test/', { method: 'POST', body: form });
+      return app.inject({
+        method: 'POST',
+        url: `/appcode/${name}.php`,
+        headers: { 'content-type': request.headers.get('content-type') ?? '', ...(cookie ? { cookie } : {}) },
+        payload: Buffer.from(await request.arrayBuffer()),
+      });
+    },
   };
   open.push(server);
   return server;

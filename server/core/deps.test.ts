@@ -5,7 +5,7 @@ import Type from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoint, type RouteApp } from './deps.ts';
 import { sendError, TEXT_REFUSED } from './errors.ts';
-import { form, line, lines, oneOf } from './fields.ts';
+import { choice, form, line, lines } from './fields.ts';
 import { pathNames } from './paths.ts';
 import { object, record } from './replies.ts';
 
@@ -27,7 +27,7 @@ async function server() {
   endpoint(routes, 'older', { form: { user_name: line, address: lines }, reply: echo }, (request) => ({
     body: request.body,
   }));
-  const placed = form({ uniqueId: line, method: oneOf(['qr', 'bank']), note: Type.Optional(lines) });
+  const placed = form({ uniqueId: line, method: choice(['qr', 'bank']), note: Type.Optional(lines) });
   endpoint(routes, 'typed', { form: placed, reply: echo }, (request) => ({
     body: { uniqueId: request.body.uniqueId, method: request.body.method, note: request.body.note ?? '' },
   }));

@@ -1,4 +1,4 @@
-import Type, { type Static, type TObject, type TProperties, type TSchema, type TString } from 'typebox';
+import Type, { type TObject, type TProperties, type TSchema, type TString } from 'typebox';
 
 /** The form fields an endpoint reads, by name, each optional (the older way of declaring a form). */
 export type FormFields = Readonly<Record<string, TSchema>>;
@@ -19,7 +19,7 @@ export const lines: TString = Type.String({ pattern: `^[^${CONTROLS}\\u0009${LON
  * A one-line field that must be one of `values` (a method, a sort order). Its refusal is the
  * schema's, so only where a value outside the set was always refused before the handler ran.
  */
-export function oneOf<const V extends readonly [string, ...string[]]>(values: V) {
+export function choice<const V extends readonly [string, ...string[]]>(values: V) {
   return Type.Enum([...values]);
 }
 
@@ -37,8 +37,6 @@ export function form<const P extends TProperties>(fields: P): TObject<P> {
 export function optionalForm<const P extends TProperties>(fields: P) {
   return Type.Partial(Type.Object(fields), { additionalProperties: false });
 }
-
-export type FormOf<B extends TSchema> = Static<B>;
 
 /** A field that must be a whole number; undefined when it is missing or anything else. */
 export function wholeNumber(value: string | undefined): number | undefined {

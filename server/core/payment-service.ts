@@ -1,3 +1,7 @@
+import type { CapturedRow, CaptureSource } from '../db/payments.ts';
+
+export type { CapturedRow, CaptureSource };
+
 // The payment service as the server sees it: what an online service adapter (`payments/`) does,
 // and the one rule that records what it took. Declared here so the deps name them without the
 // routes' shared layer importing the adapters.
@@ -25,29 +29,11 @@ export interface PaymentProvider {
   refund(paymentId: string, amountPaise: number): Promise<{ refundId: string }>;
 }
 
-/** Which road told the server of a payment. */
-export type CaptureSource = 'callback' | 'webhook' | 'reconcile';
-
 /** A payment the service took, as one road reports it (its signature or origin already checked). */
 export interface Capture {
   providerOrderId: string;
   paymentId: string;
   source: CaptureSource;
-}
-
-/** A recorded payment, as the order details and the replies tell of it. */
-export interface CapturedRow {
-  provider_payment_id: string;
-  provider: string;
-  provider_order_id: string;
-  order_id: number | null;
-  topup_id: string | null;
-  amount_paise: number;
-  outcome: 'applied' | 'refund_due' | 'refunded';
-  source: CaptureSource;
-  refund_id: string | null;
-  captured_at: number;
-  refunded_at: number | null;
 }
 
 export type Recorded =

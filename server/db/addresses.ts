@@ -1,5 +1,6 @@
 import type { AddressRecord, PincodeSuggestion } from '../../src/checkout/address-replies.ts';
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A new address as the form gives it, with the city and state the directory pairs with its pincode. */
 export interface NewAddress {
@@ -20,7 +21,7 @@ export interface NewAddress {
 const TOP = '\uffff';
 
 /** The customers' address books, and the post-office directory's places that suggest and check them. */
-export function addressRepository(db: Db) {
+export const addressRepository = repository((db: Db) => {
   // The name typed in full first, then the bigger towns (more pincodes of a head office's own
   // town, then more pincodes): "nag" offers Nagpur before Nagapattinam and the villages.
   const placesFrom = db.prepare<[string, string, string, number], PincodeSuggestion>(
@@ -77,4 +78,4 @@ export function addressRepository(db: Db) {
     /** His live addresses, newest first. */
     bookOf: (userId: number) => bookOf.all(userId),
   };
-}
+});

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A product record as the listing replies send it: every field a text. */
 export interface ProductRecord {
@@ -68,7 +69,7 @@ const IN_CATEGORY = `(p.category_code = @category
 const CATEGORY_COLUMNS = 'code AS category_code, name, photo_link';
 
 /** The products, their categories and the Notify Me requests. */
-export function catalogueRepository(db: Db) {
+export const catalogueRepository = repository((db: Db) => {
   const productWhere = (where: string) =>
     db.prepare<[string | number], ProductRecord>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN vendors v ON v.id = p.vendor_id WHERE ${where}`,
@@ -142,6 +143,6 @@ export function catalogueRepository(db: Db) {
     rememberNotify: (productId: number, userId: number, at: number) =>
       notify.run(productId, userId, at).changes > 0,
   };
-}
+});
 
 export type CatalogueRepository = ReturnType<typeof catalogueRepository>;

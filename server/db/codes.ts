@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A number's newest code: its hash and salt are emptied once it can no longer be used. */
 export interface CodeRow {
@@ -19,7 +20,7 @@ export interface NewCode {
 }
 
 /** The one-time codes sent to each number, as hashes, with their tries. Times in ms. */
-export function codeRepository(db: Db) {
+export const codeRepository = repository((db: Db) => {
   const sendsSince = db.prepare<[string, number], { created_at: number }>(
     'SELECT created_at FROM one_time_codes WHERE phone = ? AND created_at > ? ORDER BY created_at',
   );
@@ -66,4 +67,4 @@ export function codeRepository(db: Db) {
     /** One wrong try more; the `max`th burns the code at `now`. */
     countFailure: (id: number, max: number, now: number) => void countFailure.run({ id, max, now }),
   };
-}
+});

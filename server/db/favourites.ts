@@ -1,8 +1,9 @@
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A customer's favourite products. */
-export function favouriteRepository(db: Db) {
+export const favouriteRepository = repository((db: Db) => {
   const favouritesOf = db.prepare<[number], ProductRecord>(
     `SELECT ${PRODUCT_COLUMNS} FROM favourites f
        JOIN products p ON p.id = f.product_id LEFT JOIN vendors v ON v.id = p.vendor_id
@@ -19,4 +20,4 @@ export function favouriteRepository(db: Db) {
     add: (userId: number, productId: number, at: number) => void add.run(userId, productId, at),
     remove: (userId: number, productId: number) => void remove.run(userId, productId),
   };
-}
+});

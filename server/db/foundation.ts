@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 export interface AdminRow {
   phone: string;
@@ -7,7 +8,7 @@ export interface AdminRow {
 }
 
 /** The admin record, and the cities with their areas. */
-export function foundationRepository(db: Db) {
+export const foundationRepository = repository((db: Db) => {
   const admin = db.prepare<[], AdminRow>('SELECT phone, order_amount, landing FROM admin WHERE id = 1');
   const cities = db.prepare<[], { name: string }>('SELECT name FROM cities ORDER BY position, id');
   const areas = db.prepare<[string], { name: string }>(
@@ -19,4 +20,4 @@ export function foundationRepository(db: Db) {
     cityNames: () => cities.all().map((row) => row.name),
     areaNames: (city: string) => areas.all(city).map((row) => row.name),
   };
-}
+});

@@ -1,5 +1,6 @@
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 export interface SpecialCategoryRow {
   id: number;
@@ -43,7 +44,7 @@ export interface PromoRow {
 }
 
 /** What the home screen shows: special categories, banners, promotional pictures, the notice texts. */
-export function homeRepository(db: Db) {
+export const homeRepository = repository((db: Db) => {
   const specials = db.prepare<[], SpecialCategoryRow>(
     'SELECT id, name, banner, products_null FROM special_categories ORDER BY position, id',
   );
@@ -90,4 +91,4 @@ export function homeRepository(db: Db) {
     promo: (kind: PromoKind) => promo.get(kind),
     cmsText: (name: string) => cms.get(name)?.text,
   };
-}
+});

@@ -79,3 +79,12 @@ export function migrate(db: Db, options: { before?: string } = {}): void {
     apply(db, name, sql, () => record.run(name, new Date().toISOString()));
   }
 }
+
+/**
+ * A row the same transaction has just written, or otherwise knows is there: its absence is a
+ * fault of ours, not a case to answer.
+ */
+export function written<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('a row just written is not there');
+  return row;
+}

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** The lending-term columns of a policy, for a `SELECT … FROM loan_policies`. */
 export const LOAN_TERM_COLUMNS =
@@ -139,7 +140,7 @@ export interface OfferCandidateRow extends TermsRow {
 const POLICY_COLUMNS = `id, name, type, image, min_interest, max_interest, eligibility, min_duration, max_duration, ${LOAN_TERM_COLUMNS}`;
 
 /** Banks, their loan policies, the applications with their states, and their documents. */
-export function loanRepository(db: Db) {
+export const loanRepository = repository((db: Db) => {
   const banks = db.prepare<[], BankRow>('SELECT id, name, image FROM banks ORDER BY position, id');
   const bankNames = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM banks');
   const policiesOfBank = db.prepare<[number], PolicyRow>(
@@ -263,4 +264,4 @@ export function loanRepository(db: Db) {
     /** The type of one of his documents, by the name we keep it under. */
     documentTypeOf: (name: string, userId: number) => documentTypeOf.get(name, userId)?.type,
   };
-}
+});

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 export interface CouponRow {
   code: string;
@@ -30,7 +31,7 @@ export interface OfferProductRow {
 }
 
 /** The coupons, the offer products each brings, and who used which coupon. Times in ms. */
-export function offerRepository(db: Db) {
+export const offerRepository = repository((db: Db) => {
   const byCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?');
   const current = db.prepare<{ now: number }, CouponRow>(
     'SELECT * FROM coupons WHERE valid_from <= @now AND (valid_until IS NULL OR valid_until > @now) ORDER BY position, code',
@@ -62,4 +63,4 @@ export function offerRepository(db: Db) {
     recordUse: (code: string, userId: number, orderRef: string, at: number) =>
       void recordUse.run(code, userId, orderRef, at),
   };
-}
+});

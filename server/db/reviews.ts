@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A rating with its review and who wrote it; `user_id` only for a product's, `at` when it was last saved. */
 export interface ReviewRow {
@@ -18,7 +19,7 @@ export interface SavedReview {
 }
 
 /** Ratings and reviews of products and of stores. */
-export function reviewRepository(db: Db) {
+export const reviewRepository = repository((db: Db) => {
   const ofProduct = db.prepare<[number], Required<ReviewRow>>(
     `SELECT r.user_id, u.name, r.rating, r.review, r.updated_at AS at FROM product_reviews r
        JOIN users u ON u.id = r.user_id WHERE r.product_id = ? ORDER BY r.updated_at DESC, r.id DESC`,
@@ -42,4 +43,4 @@ export function reviewRepository(db: Db) {
     /** Newest first. */
     reviewsOfStore: (storeId: number) => ofStore.all(storeId),
   };
-}
+});

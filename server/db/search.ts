@@ -1,6 +1,7 @@
 import { PRODUCT_COLUMNS, type ProductRecord } from './catalogue.ts';
 import type { Db } from './index.ts';
 import { LOAN_TERM_COLUMNS, type LoanTermRow } from './loans.ts';
+import { repository } from './repository.ts';
 
 /** At most this many of each kind of hit: a phone shows a few screens of them, not a catalogue. */
 export const MAX_PRODUCT_HITS = 30;
@@ -61,7 +62,7 @@ export interface PolicyHitRow extends LoanTermRow {
 const TOP = '\u{10FFFF}';
 
 /** The search index's look-ups: what starts with a folded text (see `search-fold.ts`), best first. */
-export function searchRepository(db: Db) {
+export const searchRepository = repository((db: Db) => {
   const policies = db.prepare<{ low: string; high: string }, PolicyHitRow>(POLICY_SEARCH);
   const products = new Map(
     (Object.keys(PRODUCT_ORDERS) as ProductOrder[]).map(
@@ -75,4 +76,4 @@ export function searchRepository(db: Db) {
     productsStartingWith: (folded: string, order: ProductOrder) =>
       products.get(order)?.all(range(folded)) ?? [],
   };
-}
+});

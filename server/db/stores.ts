@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A store as the store list reads it; the rating fields are null for a store nobody has rated. */
 export interface StoreRow {
@@ -21,7 +22,7 @@ export interface DeliveringStore {
 }
 
 /** The stores (vendors): by city, by e-mail, and the pincodes each delivers to. */
-export function storeRepository(db: Db) {
+export const storeRepository = repository((db: Db) => {
   const ofCity = db.prepare<[string], StoreRow>(
     `SELECT id, name, status, photo_link, sponsored, offers, location, city_name, email, rating_total, rating_average
        FROM vendors WHERE city_name = ? ORDER BY position, id`,
@@ -44,4 +45,4 @@ export function storeRepository(db: Db) {
     /** The open stores that list the pincode, in the store list's order. */
     storesDeliveringTo: (pincode: string) => deliveringTo.all(pincode),
   };
-}
+});

@@ -1,4 +1,5 @@
 import type { Db } from './index.ts';
+import { repository } from './repository.ts';
 
 /** A customer's row as the routes read it. */
 export interface UserRow {
@@ -20,7 +21,7 @@ export interface UserRow {
 export type ProfileValues = Pick<UserRow, 'name' | 'email' | 'city' | 'address'>;
 
 /** The customers' rows, as sign-in, the profile and the home screen's address read and change them. */
-export function userRepository(db: Db) {
+export const userRepository = repository((db: Db) => {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const updateProfile = db.prepare<ProfileValues & { id: number }>(
@@ -32,12 +33,6 @@ export function userRepository(db: Db) {
 
   return {
     byId: (id: number) => byId.get(id),
-    /** The row of a customer who is there (just written, or the session's own); throws when he is not. */
-    existing(id: number): UserRow {
-      const row = byId.get(id);
-      if (!row) throw new Error(`customer ${id} is not in the users table`);
-      return row;
-    },
     byPhone: (phone: string) => byPhone.get(phone),
     updateProfile: (id: number, values: ProfileValues) => void updateProfile.run({ ...values, id }),
     /** The stored name of his picture; empty when he has none. */
@@ -45,4 +40,4 @@ export function userRepository(db: Db) {
     updatePicture: (id: number, name: string) => void updatePicture.run(name, id),
     updateAddress: (id: number, address: string) => void updateAddress.run(address, id),
   };
-}
+});

@@ -55,14 +55,18 @@ export interface OperatorAccounts {
 export const isOperatorName = (name: string): boolean => NAME.test(name);
 
 export function createOperatorAccounts(db: Db, now: () => number = Date.now): OperatorAccounts {
-  const insert = db.prepare(
+  const insert = db.prepare<[string, string, number]>(
     'INSERT INTO operators (name, password_hash, must_change, created_at) VALUES (?, ?, 1, ?)',
   );
   const byName = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?');
   const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?');
-  const failed = db.prepare('UPDATE operators SET failures = failures + 1, locked_until = ? WHERE id = ?');
-  const succeeded = db.prepare('UPDATE operators SET failures = 0, locked_until = 0 WHERE id = ?');
-  const setPassword = db.prepare('UPDATE operators SET password_hash = ?, must_change = 0 WHERE id = ?');
+  const failed = db.prepare<[number, number]>(
+    'UPDATE operators SET failures = failures + 1, locked_until = ? WHERE id = ?',
+  );
+  const succeeded = db.prepare<[number]>('UPDATE operators SET failures = 0, locked_until = 0 WHERE id = ?');
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE operators SET password_hash = ?, must_change = 0 WHERE id = ?',
+  );
   // A name that is not an account still costs one hash, so the answer's timing does not tell names apart.
   const decoy = `${'0'.repeat(32)}:${'0'.repeat(64)}`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Customer, customer, jpegOf, placeOrder, uploadReceipt } from '../routes/orders-fixtures.ts';
+import { customer, jpegOf, receiptOrder, uploadReceipt } from '../routes/orders-fixtures.ts';
 import { buildTestServer, cookieOf, type TestServer } from '../test-helper.ts';
 import { createOperatorAccounts } from './accounts.ts';
 
@@ -38,19 +38,6 @@ async function operator(server: TestServer, name = 'meera'): Promise<string> {
   });
   expect(changed.statusCode).toBe(200);
   return cookie;
-}
-
-async function qrOrder(server: TestServer, who: Customer): Promise<string> {
-  const upload = await uploadReceipt(
-    server,
-    'autoUploadImgQr',
-    'qrimg',
-    { bytes: jpegOf(2048), name: 'r.jpg', type: 'image/jpeg' },
-    who.cookie,
-  );
-  const placed = await placeOrder(server, who, { payment_method: 'qr', qrreceipt: upload.json().name });
-  expect(placed.json().status).toBe(1);
-  return placed.json().order.uniqueId;
 }
 
 const stateOf = (server: TestServer, uniqueId: string) =>
@@ -131,7 +118,7 @@ describe('operator accounts and sessions', () => {
     const server = await buildTestServer();
     const cookie = await operator(server);
     const who = await customer(server, '9876500001');
-    const uniqueId = await qrOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'qr');
     const forged = await call(server, 'POST', `/operator/api/orders/${uniqueId}/accept-receipt`, {
       cookie,
       origin,
@@ -165,7 +152,7 @@ describe('moving an order on', () => {
     const server = await buildTestServer();
     const cookie = await operator(server);
     const who = await customer(server, '9876500001');
-    const uniqueId = await qrOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'qr');
 
     const review = (await call(server, 'GET', '/operator/api/orders?queue=review', { cookie })).json();
     const listed = review.orders.find((order: { uniqueId: string }) => order.uniqueId === uniqueId);
@@ -219,7 +206,7 @@ describe('moving an order on', () => {
     const server = await buildTestServer();
     const cookie = await operator(server);
     const who = await customer(server, '9876500001');
-    const uniqueId = await qrOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'qr');
     const answers = [];
     for (const action of actions) {
       answers.push(
@@ -238,7 +225,7 @@ describe('moving an order on', () => {
     const server = await buildTestServer();
     const cookie = await operator(server);
     const who = await customer(server, '9876500001');
-    const uniqueId = await qrOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'qr');
     await call(server, 'POST', `/operator/api/orders/${uniqueId}/accept-receipt`, { cookie });
     await call(server, 'POST', `/operator/api/orders/${uniqueId}/pack`, { cookie });
     const bare = await call(server, 'POST', `/operator/api/orders/${uniqueId}/ship`, {

@@ -8,6 +8,7 @@ import { Refusal } from '../core/errors.ts';
 import { rupeesText } from '../core/money.ts';
 import { orderNumber } from '../core/order-numbers.ts';
 import { RECEIPT_NAME, receiptsDir } from '../core/receipt-files.ts';
+import { consoleRepository } from '../db/operator.ts';
 import { PAYMENT_NOT_RECEIVED } from '../orders/holds.ts';
 import { createOrderLifecycle, isOrderAction, ORDER_ACTIONS, ORDER_STATES } from '../orders/lifecycle.ts';
 import { refundOnlineNow } from '../orders/online-refunds.ts';
@@ -35,24 +36,6 @@ const QUEUES: Record<string, { states: readonly string[]; methods: readonly stri
   ship: { states: [ORDER_STATES.inProgress], methods: ANY_METHOD },
   deliver: { states: [ORDER_STATES.dispatched], methods: ANY_METHOD },
 };
-
-interface ConsoleOrder {
-  id: number;
-  unique_id: string;
-  payment_method: string;
-  payment_state: string;
-  order_status: string;
-  address: string;
-  total_paise: number;
-  receipt: string;
-  carrier: string;
-  tracking_number: string;
-  created_at: number;
-  name: string;
-  phone: string;
-  slot_starts_at: number | null;
-  slot_ends_at: number | null;
-}
 
 /** A write must come from a page of this server: the browser's own word for where it was made. */
 function fromConsole(request: FastifyRequest): boolean {
@@ -87,55 +70,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
   const sessions = createOperatorSessions(db, deps.now);
   const lifecycle = createOrderLifecycle(db, deps.now);
 
-  const ordersIn = db.prepare<[string, string], ConsoleOrder>(
-    `SELECT o.id, o.unique_id, o.payment_method, o.payment_state, o.order_status, o.address, o.total_paise,
-            o.receipt, o.carrier, o.tracking_number, o.created_at, u.name, u.phone, o.slot_starts_at, o.slot_ends_at
-       FROM orders o JOIN users u ON u.id = o.user_id
-      WHERE o.order_status IN (SELECT value FROM json_each(?))
-        AND o.payment_method IN (SELECT value FROM json_each(?))
-      ORDER BY o.created_at, o.id LIMIT 200`,
-  );
-  const linesOf = db.prepare<[number], { name: string; size: string; quantity: number }>(
-    'SELECT name, size, quantity FROM order_lines WHERE order_id = ? ORDER BY position',
-  );
-  const attachedReceipt = db.prepare<[string], { type: string }>(
-    'SELECT type FROM receipts WHERE name = ? AND order_id IS NOT NULL',
-  );
-  const applications = db.prepare<
-    [],
-    {
-      id: number;
-      drn_no: string;
-      loan_status: string;
-      created_at: number;
-      name: string;
-      phone: string;
-      policy: string;
-      bank: string;
-    }
-  >(
-    `SELECT a.id, a.drn_no, a.loan_status, a.created_at, a.name, a.phone, p.name AS policy, b.name AS bank
-       FROM loan_applications a JOIN loan_policies p ON p.id = a.loan_id JOIN banks b ON b.id = p.bank_id
-      ORDER BY a.created_at DESC, a.id DESC LIMIT 200`,
-  );
-  const applicationByDrn = db.prepare<[string], { id: number; loan_status: string }>(
-    'SELECT id, loan_status FROM loan_applications WHERE drn_no = ?',
-  );
-  const setLoanStatus = db.prepare('UPDATE loan_applications SET loan_status = ? WHERE id = ?');
-  const addLoanState = db.prepare(
-    'INSERT INTO loan_application_states (application_id, state, at, note) VALUES (?, ?, ?, ?)',
-  );
-  const audit = db.prepare(
-    'INSERT INTO order_actions (operator_id, user_id, action, subject, detail, at) VALUES (?, NULL, ?, ?, ?, ?)',
-  );
-  const auditList = db.prepare<
-    [],
-    { at: number; action: string; subject: string; detail: string; operator: string | null }
-  >(
-    `SELECT a.at, a.action, a.subject, a.detail, o.name AS operator
-       FROM order_actions a LEFT JOIN operators o ON o.id = a.operator_id
-      ORDER BY a.at DESC, a.id DESC LIMIT 200`,
-  );
+  const records = consoleRepository(db);
 
   /** The signed-in operator; refused unless signed in, and, for `settled`, with his own password. */
   const operatorOf = (request: FastifyRequest, settled = true): OperatorRow => {
@@ -215,7 +150,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
         throw new Refusal(400, text);
       }
       sessions.closeOthers(request, operator.id);
-      audit.run(operator.id, 'password', operator.name, 'Password changed', deps.now());
+      records.audit(operator.id, 'password', operator.name, 'Password changed', deps.now());
       return { status: 1 };
     },
   );
@@ -231,7 +166,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     async (request) => {
       operatorOf(request);
       const queue = QUEUES[request.query.queue] ?? { states: [], methods: [] };
-      const orders = ordersIn.all(JSON.stringify(queue.states), JSON.stringify(queue.methods)).map((row) => ({
+      const orders = records.ordersIn(queue.states, queue.methods).map((row) => ({
         uniqueId: row.unique_id,
         order_id: orderNumber(row.id),
         customer: row.name || row.phone,
@@ -246,7 +181,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
         carrier: row.carrier,
         tracking_number: row.tracking_number,
         delivery_slot: slotText(row),
-        lines: linesOf.all(row.id),
+        lines: records.linesOf(row.id),
       }));
       return { status: 1, orders };
     },
@@ -263,7 +198,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     },
     async (request, reply) => {
       operatorOf(request);
-      const row = attachedReceipt.get(request.params.name);
+      const row = records.attachedReceipt(request.params.name);
       const path = join(dir, request.params.name);
       if (!row || !(await stat(path).catch(() => undefined))?.isFile()) throw new Refusal(404, 'Not found');
       return reply
@@ -341,7 +276,7 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     return {
       status: 1,
       states: LOAN_STATES,
-      applications: applications.all().map((row) => ({
+      applications: records.applications().map((row) => ({
         drn_no: row.drn_no,
         loan_status: row.loan_status,
         applied_at: row.created_at,
@@ -363,13 +298,12 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
     },
   } as const;
   const moveApplication = db.transaction((operatorId: number, drn: string, state: string, note: string) => {
-    const application = applicationByDrn.get(drn);
+    const application = records.applicationByDrn(drn);
     if (!application) return 'missing' as const;
     if (application.loan_status === state) return 'same' as const;
     const at = deps.now();
-    setLoanStatus.run(state, application.id);
-    addLoanState.run(application.id, state, at, note);
-    audit.run(operatorId, 'loan-state', drn, note ? `${state}: ${note}` : state, at);
+    records.setLoanStatus(application.id, state, at, note);
+    records.audit(operatorId, 'loan-state', drn, note ? `${state}: ${note}` : state, at);
     return 'moved' as const;
   });
   app.post<{ Params: { drn: string }; Body: { state: string; note?: string } }>(
@@ -400,6 +334,6 @@ export const operatorRoutes: FastifyPluginAsync<ServerDeps & { appDir?: string |
 
   app.get('/operator/api/audit', async (request) => {
     operatorOf(request);
-    return { status: 1, actions: auditList.all() };
+    return { status: 1, actions: records.auditList() };
   });
 };

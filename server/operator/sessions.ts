@@ -28,12 +28,14 @@ export function createOperatorSessions(db: Db, now: () => number = Date.now): Op
   const select = db.prepare<[string, number], { operator_id: number }>(
     'SELECT operator_id FROM operator_sessions WHERE token_hash = ? AND expires_at > ?',
   );
-  const insert = db.prepare(
+  const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const remove = db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?');
-  const removeOthers = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?');
-  const purge = db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?');
+  const remove = db.prepare<[string]>('DELETE FROM operator_sessions WHERE token_hash = ?');
+  const removeOthers = db.prepare<[number, string]>(
+    'DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?',
+  );
+  const purge = db.prepare<[number]>('DELETE FROM operator_sessions WHERE expires_at <= ?');
   const tokenOf = (request: FastifyRequest) => readCookie(request, OPERATOR_COOKIE);
 
   return {

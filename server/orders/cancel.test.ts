@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type Customer,
-  customer,
-  jpegOf,
-  placeOrder,
-  stockOf,
-  uploadReceipt,
-} from '../routes/orders-fixtures.ts';
+import { type Customer, customer, placeOrder, receiptOrder, stockOf } from '../routes/orders-fixtures.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
 import { creditWallet, walletBalancePaise } from '../wallet/ledger.ts';
 import { releaseEndedHolds } from './holds.ts';
@@ -17,19 +10,6 @@ const cancel = (server: TestServer, who: Customer, uniqueId: string) =>
 
 const details = async (server: TestServer, who: Customer, uniqueId: string) =>
   (await server.post('fetch_order_details', { user_name: who.username, uniqueId }, who.cookie)).json();
-
-async function receiptOrder(server: TestServer, who: Customer): Promise<string> {
-  const upload = await uploadReceipt(
-    server,
-    'autoUploadImgBank',
-    'bkrimg',
-    { bytes: jpegOf(1024), name: 'r.jpg', type: 'image/jpeg' },
-    who.cookie,
-  );
-  const placed = await placeOrder(server, who, { payment_method: 'bank', bankreceipt: upload.json().name });
-  if (!placed.json().order) throw new Error(`${JSON.stringify(upload.json())} ${placed.body}`);
-  return placed.json().order.uniqueId;
-}
 
 async function walletOrder(server: TestServer, who: Customer): Promise<string> {
   creditWallet(server.db, who.userId, 100_000, 'topup', 'seed-topup');
@@ -90,7 +70,7 @@ describe('the customer cancels his order before it is packed', () => {
   it('owes a bank payment back, to be paid out by the company', async () => {
     const server = await buildTestServer();
     const who = await customer(server, '9876500001');
-    const uniqueId = await receiptOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'bank');
     expect((await details(server, who, uniqueId)).can_cancel).toBe(1);
     const answer = (await cancel(server, who, uniqueId)).json();
     expect(answer.refund).toMatchObject({ method: 'bank', state: 'due' });
@@ -200,7 +180,7 @@ describe('refusing a receipt', () => {
     const server = await buildTestServer();
     const who = await customer(server, '9876500001');
     const before = stockOf(server, '1001');
-    const uniqueId = await receiptOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'bank');
     const refused = createOrderLifecycle(server.db, () => Date.UTC(2026, 0, 15, 11)).act(
       uniqueId,
       'refuse-receipt',
@@ -217,7 +197,7 @@ describe('refusing a receipt', () => {
   it('needs a reason', async () => {
     const server = await buildTestServer();
     const who = await customer(server, '9876500001');
-    const uniqueId = await receiptOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'bank');
     const refused = createOrderLifecycle(server.db, () => 0).act(
       uniqueId,
       'refuse-receipt',
@@ -235,7 +215,7 @@ describe('what an action may never do', () => {
   ] as const)('refuses %s', async (_case, action) => {
     const server = await buildTestServer();
     const who = await customer(server, '9876500001');
-    const uniqueId = await receiptOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'bank');
     const result = createOrderLifecycle(server.db, () => 0).act(uniqueId, action, { userId: who.userId });
     expect(result.ok).toBe(false);
   });
@@ -263,7 +243,7 @@ describe('an order whose hold ran out', () => {
     const server = await buildTestServer();
     const who = await customer(server, '9876500001');
     const before = stockOf(server, '1001');
-    const uniqueId = await receiptOrder(server, who);
+    const uniqueId = await receiptOrder(server, who, 'bank');
     expect(releaseEndedHolds(server.db, later)).toBe(1);
     expect(stockOf(server, '1001')).toBe(before);
     const accepted = createOrderLifecycle(server.db, () => later).act(uniqueId, 'accept-receipt', {
@@ -285,7 +265,7 @@ describe('an order whose hold ran out', () => {
     const before = stockOf(server, '1001');
     const uniqueId =
       method === 'bank'
-        ? await receiptOrder(server, who)
+        ? await receiptOrder(server, who, 'bank')
         : (await placeOrder(server, who)).json().order.uniqueId;
     releaseEndedHolds(server.db, later);
     expect((await details(server, who, uniqueId)).can_cancel).toBe(1);
@@ -303,11 +283,11 @@ describe('how My Orders tells each order\u2019s money', () => {
     const who = await customer(server, '9876500001');
     // The demo customer has an order waiting already, and at most three may wait: cancel first.
     const walletCancelled = await walletOrder(server, who);
-    const bankCancelled = await receiptOrder(server, who);
+    const bankCancelled = await receiptOrder(server, who, 'bank');
     for (const uniqueId of [walletCancelled, bankCancelled]) await cancel(server, who, uniqueId);
     const wallet = await walletOrder(server, who);
     const online = (await placeOrder(server, who)).json().order.uniqueId;
-    const bank = await receiptOrder(server, who);
+    const bank = await receiptOrder(server, who, 'bank');
     const cards = (await server.post('fetch_all_orders', { user_name: who.username }, who.cookie)).json()
       .orders as {
       uniqueId: string;

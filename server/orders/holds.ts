@@ -45,13 +45,13 @@ export function holdEnd(method: string, at: number, unpaidHoldMs: number): numbe
 
 interface Statements {
   due: Database.Statement<[number], { id: number }>;
-  release: Database.Statement;
+  release: Database.Statement<{ id: number; at: number; status: string }>;
   linesOf: Database.Statement<[number], { product_id: number; size: string; quantity: number }>;
   product: Database.Statement<[number], { size: string; quantity: string; status: string }>;
-  setStock: Database.Statement;
-  addState: Database.Statement;
+  setStock: Database.Statement<[string, number]>;
+  addState: Database.Statement<[number, string, number, string]>;
   open: Database.Statement<[number], { n: number; first: number | null }>;
-  unrelease: Database.Statement;
+  unrelease: Database.Statement<[number]>;
   releasedAt: Database.Statement<[number], { stock_released_at: number | null; order_status: string }>;
 }
 
@@ -150,8 +150,8 @@ export function takeStockAgain(db: Db, orderId: number): boolean {
 
 /** The customer's unpaid orders that still hold their items, and when the first hold ends. */
 export function openUnpaid(db: Db, userId: number): { count: number; firstEnds: number | null } {
-  const row = statements(db).open.get(userId) as { n: number; first: number | null };
-  return { count: row.n, firstEnds: row.first };
+  const row = statements(db).open.get(userId);
+  return { count: row?.n ?? 0, firstEnds: row?.first ?? null };
 }
 
 /**

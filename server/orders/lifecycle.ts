@@ -121,28 +121,34 @@ export function createOrderLifecycle(db: Db, now: () => number): OrderLifecycle 
             delivery_paise, receipt
        FROM orders WHERE unique_id = ?`,
   );
-  const setState = db.prepare('UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?');
-  const setPaid = db.prepare(
+  const setState = db.prepare<[string, number, string]>(
+    'UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?',
+  );
+  const setPaid = db.prepare<[number]>(
     "UPDATE orders SET payment_state = 'paid' WHERE id = ? AND payment_state IN ('review', 'unpaid')",
   );
-  const setUnpaid = db.prepare(
+  const setUnpaid = db.prepare<[number]>(
     "UPDATE orders SET payment_state = 'unpaid' WHERE id = ? AND payment_state = 'review'",
   );
-  const setTracking = db.prepare('UPDATE orders SET tracking = ? WHERE id = ?');
-  const setShipment = db.prepare('UPDATE orders SET carrier = ?, tracking_number = ? WHERE id = ?');
+  const setTracking = db.prepare<[string, number]>('UPDATE orders SET tracking = ? WHERE id = ?');
+  const setShipment = db.prepare<[string, string, number]>(
+    'UPDATE orders SET carrier = ?, tracking_number = ? WHERE id = ?',
+  );
   const shipmentOf = db.prepare<[number], { carrier: string; tracking_number: string }>(
     "SELECT carrier, tracking_number FROM orders WHERE id = ? AND carrier <> ''",
   );
-  const addState = db.prepare('INSERT INTO order_states (order_id, state, at, note) VALUES (?, ?, ?, ?)');
-  const addRefund = db.prepare(
+  const addState = db.prepare<[number, string, number, string]>(
+    'INSERT INTO order_states (order_id, state, at, note) VALUES (?, ?, ?, ?)',
+  );
+  const addRefund = db.prepare<[number, string, number, string, number, number | null]>(
     `INSERT INTO order_refunds (order_id, method, amount_paise, state, created_at, settled_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const markRefundDue = db.prepare(
+  const markRefundDue = db.prepare<[number]>(
     "UPDATE captured_payments SET outcome = 'refund_due' WHERE order_id = ? AND outcome = 'applied'",
   );
-  const freeCoupon = db.prepare('DELETE FROM coupon_uses WHERE order_ref = ?');
-  const audit = db.prepare(
+  const freeCoupon = db.prepare<[string]>('DELETE FROM coupon_uses WHERE order_ref = ?');
+  const audit = db.prepare<[number | null, number | null, string, string, string, number]>(
     'INSERT INTO order_actions (operator_id, user_id, action, subject, detail, at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 

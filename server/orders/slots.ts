@@ -165,7 +165,7 @@ export function createSlotRules(db: Db) {
   const slotOfOrder = db.prepare<[number], { slot_window_id: number | null; slot_date: string | null }>(
     'SELECT slot_window_id, slot_date FROM orders WHERE id = ?',
   );
-  const setSlot = db.prepare(
+  const setSlot = db.prepare<[number | null, string | null, number | null, number | null, number]>(
     'UPDATE orders SET slot_window_id = ?, slot_date = ?, slot_starts_at = ?, slot_ends_at = ? WHERE id = ?',
   );
 

@@ -54,16 +54,7 @@ async function multipart(
   file: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string } | undefined,
   cookie?: string,
 ) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  if (file) form.append('image', new Blob([file.bytes], { type: file.type }), file.name);
-  const request = new Request('http://server.test/', { method: 'POST', body: form });
-  return server.app.inject({
-    method: 'POST',
-    url: '/appcode/upload_profile_pic.php',
-    headers: { 'content-type': request.headers.get('content-type') ?? '', ...(cookie ? { cookie } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  return server.upload('upload_profile_pic', fields, file && { part: 'image', ...file }, cookie);
 }
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);

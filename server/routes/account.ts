@@ -8,6 +8,7 @@ import { clockTime, Refusal } from '../core/errors.ts';
 import { line, lines } from '../core/fields.ts';
 import { integer, object, REFUSAL, type Schema, text } from '../core/replies.ts';
 import { insertUser } from '../core/users.ts';
+import { written } from '../db/index.ts';
 import { type UserRow, userRepository } from '../db/users.ts';
 import { normalCode, recordReferrer, referrerByCode } from '../wallet/referrals.ts';
 import { createCodeStore, type SendRefusal } from './account-codes.ts';
@@ -229,7 +230,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
       return {
         status: 1,
         msg: 'Registered',
-        details: details(users.existing(id)),
+        details: details(written(users.byId(id))),
       };
     },
   );
@@ -242,7 +243,7 @@ export const accountRoutes: RouteModule = async (app, deps) => {
     const checked = profileFields(fields);
     if (!checked.ok) return { status: 0, msg: checked.msg };
     users.updateProfile(user.id, checked.values);
-    return { status: 1, msg: 'Profile updated', details: details(users.existing(user.id)) };
+    return { status: 1, msg: 'Profile updated', details: details(written(users.byId(user.id))) };
   });
 
   // Kit endpoint, multipart: `user_name` and the picture in `image`; answers the new `profile_pic`.

@@ -53,16 +53,7 @@ async function upload(
   fields: Record<string, string>,
   file: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string },
 ) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('document', new Blob([file.bytes], { type: file.type }), file.name);
-  const request = new Request('http://server.test/', { method: 'POST', body: form });
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/appcode/upload_loan_document.php',
-    headers: { 'content-type': request.headers.get('content-type') ?? '', cookie },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  const reply = await server.upload('upload_loan_document', fields, { part: 'document', ...file }, cookie);
   return reply.json() as { status: number; name?: string; msg: string };
 }
 
@@ -237,16 +228,8 @@ describe("an application's supporting documents", () => {
 
   it('refuses an upload without a session, with the ended-session header', async () => {
     const { server, drn } = await applied();
-    const form = new FormData();
-    form.append('drn_no', drn);
-    form.append('document', new Blob([pdf().bytes]), 'a.pdf');
-    const request = new Request('http://server.test/', { method: 'POST', body: form });
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/appcode/upload_loan_document.php',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    });
+    const slip = { part: 'document', bytes: pdf().bytes, name: 'a.pdf', type: '' };
+    const reply = await server.upload('upload_loan_document', { drn_no: drn }, slip);
     expect(reply.json()).toEqual({ status: 0, msg: 'Please sign in again, then attach the document.' });
     expect(reply.headers['x-session']).toBe('ended');
   });

@@ -48,6 +48,8 @@ export function documentType(bytes: Buffer): 'pdf' | 'jpg' | 'png' | undefined {
 
 const CONTENT_TYPES = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png' } as const;
 
+const isDocumentKind = (kind: string): kind is DocumentKind => Object.hasOwn(DOCUMENT_KINDS, kind);
+
 const fieldValue = (file: MultipartFile, name: string): string => {
   const value = (file.fields[name] as MultipartValue<unknown> | undefined)?.value;
   return typeof value === 'string' ? value.trim() : '';
@@ -90,7 +92,7 @@ export function registerLoanDocumentRoutes(app: RouteApp, deps: ServerDeps): voi
       file.file.resume();
       return refusal(DOCUMENT_NOT_YOURS);
     }
-    if (!Object.hasOwn(DOCUMENT_KINDS, kind)) {
+    if (!isDocumentKind(kind)) {
       file.file.resume();
       return refusal(DOCUMENT_MISSING);
     }
@@ -117,18 +119,17 @@ export function registerLoanDocumentRoutes(app: RouteApp, deps: ServerDeps): voi
       uploads.cancel(booking);
       return refusal(DOCUMENT_TOO_LARGE);
     }
-    const documentKind = kind as DocumentKind;
     const type = documentType(bytes);
-    if (!type || !(DOCUMENT_KINDS[documentKind].types as readonly string[]).includes(type)) {
+    if (!type || !(DOCUMENT_KINDS[kind].types as readonly string[]).includes(type)) {
       uploads.cancel(booking);
-      return refusal(documentNotAccepted(documentKind));
+      return refusal(documentNotAccepted(kind));
     }
     // The client's file name is never used: it may hold a path.
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     mkdirSync(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx', flush: true });
     loans.insertDocument(
-      { applicationId: owner, userId: user.id, kind: documentKind, name, type, bytes: bytes.length },
+      { applicationId: owner, userId: user.id, kind, name, type, bytes: bytes.length },
       now(),
     );
     uploads.settle(booking, bytes.length);

@@ -98,7 +98,7 @@ export function termsOfRow(row: TermsRow): LoanPolicyTerms | undefined {
  */
 export function applicationChoiceRefusal(
   row: LoanTermRow,
-  fields: Record<string, string>,
+  fields: { amount?: string | undefined; tenure?: string | undefined; rate?: string | undefined },
 ): string | undefined {
   const sentAmount = (fields.amount ?? '').trim() !== '';
   const sentTenure = (fields.tenure ?? '').trim() !== '';

@@ -1,3 +1,4 @@
+import type { Static } from 'typebox';
 import {
   CONSENT_CHANGED_TEXT,
   CONSENT_VERSION,
@@ -15,7 +16,7 @@ import { EMPLOYMENT_KINDS, loanCost, percentText } from '../../src/loans/loan-co
 import type { LoanApplicationRecord } from '../../src/loans/replies.ts';
 import { sessionEnded } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
-import { line, lines, wholeNumber } from '../core/fields.ts';
+import { line, lines, optionalForm, wholeNumber } from '../core/fields.ts';
 import { drnNumber } from '../core/loan-numbers.ts';
 import { integer, list, object, oneOf, text } from '../core/replies.ts';
 import { loanRepository, type PolicyRow } from '../db/loans.ts';
@@ -39,6 +40,29 @@ const FIELD_LIMITS = { name: 100, email: 254, phone: 20, city: 80, address: 500,
 /** Above this no one's monthly income is typed on purpose: Rs. 10 crore. */
 const MAX_MONTHLY_INCOME_PAISE = 10_00_00_000_00;
 
+/** The application form: every field may be missing, and the handler answers each with its own text. */
+const APPLICATION_FORM = optionalForm({
+  userid: line,
+  loanid: line,
+  name: line,
+  email: line,
+  phone: line,
+  city: line,
+  address: lines,
+  amount: line,
+  tenure: line,
+  key_facts_version: line,
+  key_facts_seen_at: line,
+  rate: line,
+  monthly_income: line,
+  employment: line,
+  employer: line,
+  pan: line,
+  consent: line,
+  consent_version: line,
+});
+type ApplicationFields = Static<typeof APPLICATION_FORM>;
+
 interface Particulars {
   monthlyIncomePaise: number;
   employment: string;
@@ -52,7 +76,10 @@ interface Particulars {
  * and employer. The app checks the same; the server does not take its word for it.
  */
 export function particularsOf(
-  fields: Record<string, string>,
+  fields: Pick<
+    ApplicationFields,
+    'consent' | 'consent_version' | 'pan' | 'monthly_income' | 'employment' | 'employer'
+  >,
   bank: string,
 ): { ok: true; value: Particulars } | { ok: false; msg: string } {
   if ((fields.consent ?? '').trim() !== '1') return { ok: false, msg: consentMissingText(bank) };
@@ -120,7 +147,7 @@ const KEY_FACTS_FRESH_MS = 7 * 24 * 60 * 60 * 1000;
  * application carries no terms; else the version and time, or a refusal.
  */
 export function keyFactsSeen(
-  fields: Record<string, string>,
+  fields: Pick<ApplicationFields, 'amount' | 'tenure' | 'key_facts_version' | 'key_facts_seen_at'>,
   at: number,
 ): { version: string; seenAt: number } | { refusal: string } | undefined {
   const chosen = (fields.amount ?? '').trim() !== '' || (fields.tenure ?? '').trim() !== '';
@@ -223,26 +250,7 @@ export const loanRoutes: RouteModule = async (app, deps) => {
   // submission for a policy whose application is still open answers with that application
   // (`already` 1) and records nothing new. 0: not the session's user; 3: the form was refused.
   const applicationForm = {
-    form: {
-      userid: line,
-      loanid: line,
-      name: line,
-      email: line,
-      phone: line,
-      city: line,
-      address: lines,
-      amount: line,
-      tenure: line,
-      key_facts_version: line,
-      key_facts_seen_at: line,
-      rate: line,
-      monthly_income: line,
-      employment: line,
-      employer: line,
-      pan: line,
-      consent: line,
-      consent_version: line,
-    },
+    form: APPLICATION_FORM,
     reply: object({ status: integer, already: integer, drn_no: text, loan_status: text, msg: text }),
   };
   endpoint(app, 'apply_loan', applicationForm, (request, reply) => {

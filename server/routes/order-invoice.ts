@@ -2,25 +2,10 @@ import type { RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
 import { orderNumber } from '../core/order-numbers.ts';
 import type { Db } from '../db/index.ts';
+import { invoiceRepository } from '../db/orders.ts';
 import { type InvoiceParties, renderInvoicePdf } from '../orders/invoice-pdf.ts';
 import { computeInvoice, type Invoice, type InvoiceGoods } from '../orders/invoice-tax.ts';
 import { ORDER_STATES } from '../orders/lifecycle.ts';
-
-interface InvoiceOrder {
-  id: number;
-  unique_id: string;
-  user_id: number;
-  payment_state: string;
-  order_status: string;
-  address: string;
-  delivery_paise: number;
-  discount_paise: number;
-  total_paise: number;
-  created_at: number;
-  buyer_state: string | null;
-  name: string;
-  phone: string;
-}
 
 /** Whether an order has a tax invoice: once it is paid, and as long as it is not cancelled. */
 export const hasInvoice = (order: { payment_state: string; order_status: string }): boolean =>
@@ -40,44 +25,13 @@ const dayOf = (ms: number) =>
 export function createInvoiceReader(db: Db): {
   read(uniqueId: string, userId: number): { invoice: Invoice; parties: InvoiceParties } | undefined;
 } {
-  const orderOf = db.prepare<[string, number], InvoiceOrder>(
-    `SELECT o.id, o.unique_id, o.user_id, o.payment_state, o.order_status, o.address, o.delivery_paise,
-            o.discount_paise, o.total_paise, o.created_at, a.state AS buyer_state, u.name, u.phone
-       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN addresses a ON a.id = o.address_id
-      WHERE o.unique_id = ? AND o.user_id = ?`,
-  );
-  const goodsOf = db.prepare<
-    [number],
-    {
-      name: string;
-      size: string;
-      quantity: number;
-      price_paise: number;
-      gst: string | null;
-      hsn: string | null;
-    }
-  >(
-    `SELECT l.name, l.size, l.quantity, l.price_paise, p.gst,
-            COALESCE(own.hsn, parent.hsn) AS hsn
-       FROM order_lines l
-       LEFT JOIN products p ON p.id = l.product_id
-       LEFT JOIN product_categories c ON c.code = p.category_code
-       LEFT JOIN category_hsn own ON own.category_code = c.code
-       LEFT JOIN category_hsn parent ON parent.category_code = c.parent_code
-      WHERE l.order_id = ? ORDER BY l.position`,
-  );
-  const paidAt = db.prepare<[number, string], { at: number }>(
-    'SELECT at FROM order_states WHERE order_id = ? AND state = ? ORDER BY at, rowid LIMIT 1',
-  );
-  const seller = db.prepare<[], { name: string; gstin: string; address: string; state: string }>(
-    'SELECT name, gstin, address, state FROM invoice_seller WHERE id = 1',
-  );
+  const invoices = invoiceRepository(db);
   return {
     read(uniqueId, userId) {
-      const order = orderOf.get(uniqueId, userId);
-      const from = seller.get();
+      const order = invoices.invoiceOrder(uniqueId, userId);
+      const from = invoices.seller();
       if (!order || !from || !hasInvoice(order)) return undefined;
-      const goods: InvoiceGoods[] = goodsOf.all(order.id).map((line) => {
+      const goods: InvoiceGoods[] = invoices.goodsOf(order.id).map((line) => {
         const rate = Number(line.gst ?? '0');
         return {
           name: line.name,
@@ -95,7 +49,7 @@ export function createInvoiceReader(db: Db): {
         discountPaise: order.discount_paise,
         intraState: sameState(buyerState, from.state),
       });
-      const issued = paidAt.get(order.id, ORDER_STATES.notStarted)?.at ?? order.created_at;
+      const issued = invoices.firstAt(order.id, ORDER_STATES.notStarted) ?? order.created_at;
       const number = orderNumber(order.id);
       return {
         invoice,

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { written } from '../db/index.ts';
 import { cookieOf, type TestServer } from '../test-helper.ts';
 
 /** Signs `phone` in with the code the demo SMS sender wrote, and answers the session cookie. */
@@ -21,10 +22,11 @@ export interface Customer {
 /** A signed-in customer with one address in his book. */
 export async function customer(server: TestServer, phone: string): Promise<Customer> {
   const cookie = await signIn(server, phone);
-  const user = server.db.prepare('SELECT id, username FROM users WHERE phone = ?').get(phone) as {
-    id: number;
-    username: string;
-  };
+  const user = written(
+    server.db
+      .prepare<[string], { id: number; username: string }>('SELECT id, username FROM users WHERE phone = ?')
+      .get(phone),
+  );
   const addressId = addAddress(server, user.id);
   return { cookie, username: user.username, userId: user.id, addressId };
 }
@@ -92,14 +94,18 @@ export function placeOrder(
 
 /** The stock list of a product as the cards read it. */
 export const stockOf = (server: TestServer, code: string) =>
-  (
-    server.db.prepare('SELECT quantity FROM products WHERE product_code = ?').get(code) as {
-      quantity: string;
-    }
+  written(
+    server.db
+      .prepare<[string], { quantity: string }>('SELECT quantity FROM products WHERE product_code = ?')
+      .get(code),
   ).quantity;
 
 export const count = (server: TestServer, table: string, where = '1 = 1', ...values: unknown[]) =>
-  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n;
+  written(
+    server.db
+      .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)
+      .get(...values),
+  ).n;
 
 export const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 export const PNG = Uint8Array.from([
@@ -121,13 +127,22 @@ export async function uploadReceipt(
   file: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string },
   cookie?: string,
 ) {
-  const form = new FormData();
-  form.append(part, new Blob([file.bytes], { type: file.type }), file.name);
-  const request = new Request('http://server.test/', { method: 'POST', body: form });
-  return server.app.inject({
-    method: 'POST',
-    url: `/appcode/${path}.php`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '', ...(cookie ? { cookie } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  return server.upload(path, {}, { part, ...file }, cookie);
+}
+
+/** An order paid by receipt (QR or bank transfer): the receipt uploaded, then the order placed with it; its uniqueId. */
+export async function receiptOrder(
+  server: TestServer,
+  who: Customer,
+  method: 'qr' | 'bank',
+): Promise<string> {
+  const [path, part, field] =
+    method === 'qr'
+      ? (['autoUploadImgQr', 'qrimg', 'qrreceipt'] as const)
+      : (['autoUploadImgBank', 'bkrimg', 'bankreceipt'] as const);
+  const file = { bytes: jpegOf(1024), name: 'r.jpg', type: 'image/jpeg' };
+  const upload = await uploadReceipt(server, path, part, file, who.cookie);
+  const placed = await placeOrder(server, who, { payment_method: method, [field]: upload.json().name });
+  expect(placed.json().status, `${upload.body} ${placed.body}`).toBe(1);
+  return placed.json().order.uniqueId;
 }

@@ -1,5 +1,6 @@
 import { paiseOf, rupeesText } from '../core/money.ts';
 import type { Db } from '../db/index.ts';
+import { cartStockRepository } from '../db/orders.ts';
 import { createOfferRules, type OfferLapse, type SentLine } from './offer-rules.ts';
 
 /** Delivery is free from the admin record's order amount (this when none is usable), else flat. */
@@ -109,18 +110,6 @@ export interface Quote {
   stock: StockChange[];
 }
 
-interface ProductRow {
-  id: number;
-  product_code: string;
-  name: string;
-  photo_link: string;
-  status: string;
-  size: string;
-  price: string;
-  old_price: string;
-  quantity: string;
-}
-
 export const notAvailable = (name: string, size: string) =>
   `Sorry, ${name} (${size}) is no longer available. Please remove it from your cart.`;
 export const notEnough = (name: string, size: string, left: number) =>
@@ -145,11 +134,7 @@ export function lapseText(lapse: OfferLapse): string {
  * the order is refused, with the stock lists as they will read once the order holds its items.
  */
 export function createCartPricing(db: Db) {
-  const product = db.prepare(
-    `SELECT id, product_code, name, photo_link, status, size, price, old_price, quantity
-       FROM products WHERE CAST(product_code AS INTEGER) = ? AND product_code GLOB '[0-9]*' ORDER BY id LIMIT 1`,
-  );
-  const admin = db.prepare('SELECT order_amount FROM admin WHERE id = 1');
+  const products = cartStockRepository(db);
   const offers = createOfferRules(db);
 
   const quote = (cart: CartRequestLine[], coupon: string, userId: number | undefined, now: number): Quote => {
@@ -170,7 +155,7 @@ export function createCartPricing(db: Db) {
     const stockLists = new Map<number, string[]>();
     const onceOffers = new Set<string>();
     merged.forEach((line, at) => {
-      const row = product.get(Number(line.code)) as ProductRow | undefined;
+      const row = products.productByNumber(Number(line.code));
       const byRule = linePrices[at];
       const quoted: QuotedLine = {
         sentCode: line.code,
@@ -218,9 +203,7 @@ export function createCartPricing(db: Db) {
       stockLists.set(row.id, stock);
     });
     const subPaise = lines.reduce((sum, line) => sum + line.pricePaise * line.quantity, 0);
-    const freeDeliveryPaise =
-      paiseOf((admin.get() as { order_amount: string } | undefined)?.order_amount) ||
-      DEFAULT_FREE_DELIVERY_PAISE;
+    const freeDeliveryPaise = paiseOf(products.freeDeliveryFrom()) || DEFAULT_FREE_DELIVERY_PAISE;
     const deliveryPaise = lines.length === 0 || subPaise >= freeDeliveryPaise ? 0 : DELIVERY_CHARGE_PAISE;
     let discountPaise = 0;
     let couponCode = '';

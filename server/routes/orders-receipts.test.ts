@@ -127,16 +127,8 @@ const HOUR = 60 * 60 * 1000;
 
 /** A profile picture upload, which draws on the same hourly budget. */
 async function profilePicture(server: TestServer, cookie: string) {
-  const form = new FormData();
-  form.append('user_name', 'KF1001');
-  form.append('image', new Blob([Uint8Array.from(PNG)], { type: 'image/png' }), 'me.png');
-  const request = new Request('http://server.test/', { method: 'POST', body: form });
-  return server.app.inject({
-    method: 'POST',
-    url: '/appcode/upload_profile_pic.php',
-    headers: { 'content-type': request.headers.get('content-type') ?? '', cookie },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  const file = { part: 'image', bytes: Uint8Array.from(PNG), name: 'me.png', type: 'image/png' };
+  return server.upload('upload_profile_pic', { user_name: 'KF1001' }, file, cookie);
 }
 
 describe('the hourly upload budget of receipts', () => {

@@ -11,6 +11,7 @@ import type { RouteApp, ServerDeps } from '../core/deps.ts';
 import { pathNames } from '../core/paths.ts';
 import { RECEIPT_NAME, receiptsDir } from '../core/receipt-files.ts';
 import { integer, object, REFUSAL, text } from '../core/replies.ts';
+import { receiptRepository } from '../db/orders.ts';
 
 /** The receipt limit: the checkout's picker stops at the same figure. */
 export const MAX_RECEIPT_BYTES = 6_291_456;
@@ -103,15 +104,12 @@ async function storeReceipt(file: MultipartFile, dir: string): Promise<Stored> {
  */
 export function createReceiptSweep(deps: ServerDeps) {
   const dir = receiptsDir(deps.uploadsDir);
-  const stale = deps.db.prepare(
-    'DELETE FROM receipts WHERE order_id IS NULL AND created_at <= ? RETURNING name',
-  );
-  const known = deps.db.prepare('SELECT name FROM receipts');
+  const receipts = receiptRepository(deps.db);
   return async (options: { leftovers?: boolean } = {}): Promise<number> => {
-    const gone = (stale.all(deps.now() - RECEIPT_KEPT_MS) as { name: string }[]).map((row) => row.name);
+    const gone = receipts.removeStaleReceipts(deps.now() - RECEIPT_KEPT_MS);
     let names = gone.filter((name) => RECEIPT_NAME.test(name));
     if (options.leftovers) {
-      const named = new Set((known.all() as { name: string }[]).map((row) => row.name));
+      const named = new Set(receipts.receiptNames());
       const files = await readdir(dir).catch(() => [] as string[]);
       names = names.concat(
         files.filter((name) => PART_NAME.test(name) || (RECEIPT_NAME.test(name) && !named.has(name))),
@@ -132,10 +130,7 @@ export function createReceiptSweep(deps: ServerDeps) {
  */
 export function registerReceiptRoutes(app: RouteApp, deps: ServerDeps): void {
   const dir = receiptsDir(deps.uploadsDir);
-  const insert = deps.db.prepare(
-    'INSERT INTO receipts (name, user_id, method, type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const owned = deps.db.prepare('SELECT type FROM receipts WHERE name = ? AND user_id = ?');
+  const receipts = receiptRepository(deps.db);
   const schema = { response: { 200: uploadReply, '4xx': REFUSAL, '5xx': REFUSAL } };
 
   const sweep = createReceiptSweep(deps);
@@ -178,7 +173,14 @@ export function registerReceiptRoutes(app: RouteApp, deps: ServerDeps): void {
       return refusal(stored.msg);
     }
     deps.db.transaction(() => {
-      insert.run(stored.name, user.id, method, stored.type, stored.bytes, deps.now());
+      receipts.insertReceipt({
+        name: stored.name,
+        user_id: user.id,
+        method,
+        type: stored.type,
+        bytes: stored.bytes,
+        created_at: deps.now(),
+      });
       deps.uploads.settle(booking, stored.bytes);
     })();
     return { status: 1, name: stored.name, msg: RECEIPT_STORED };
@@ -193,13 +195,13 @@ export function registerReceiptRoutes(app: RouteApp, deps: ServerDeps): void {
   app.get('/receipts/:name', receiptPath, async (request, reply) => {
     const { name } = request.params;
     const user = deps.sessions.user(request);
-    const row = user ? (owned.get(name, user.id) as { type: string } | undefined) : undefined;
+    const type = user ? receipts.receiptTypeOf(name, user.id) : undefined;
     const path = join(dir, name);
-    if (!row || !(await stat(path).catch(() => undefined))?.isFile()) {
+    if (!type || !(await stat(path).catch(() => undefined))?.isFile()) {
       return reply.code(404).send({ status: 0, msg: 'Not found' });
     }
     return reply
-      .type(row.type === 'png' ? 'image/png' : 'image/jpeg')
+      .type(type === 'png' ? 'image/png' : 'image/jpeg')
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")

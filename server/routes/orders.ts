@@ -4,12 +4,15 @@ import { paidOnline, paymentMethodOf, RECEIPT_METHODS } from '../../src/checkout
 import { sessionEnded, type UserRow } from '../core/auth.ts';
 import { endpoint, type RouteModule } from '../core/deps.ts';
 import { Refusal } from '../core/errors.ts';
-import { line, wholeNumber } from '../core/fields.ts';
+import { line, optionalForm, wholeNumber } from '../core/fields.ts';
 import { paiseOf, rupeesText } from '../core/money.ts';
 import { orderNumber } from '../core/order-numbers.ts';
 import type { PaymentProvider } from '../core/payment-service.ts';
 import { RECEIPT_NAME } from '../core/receipt-files.ts';
 import { integer, list, object, text } from '../core/replies.ts';
+import { written } from '../db/index.ts';
+import { type DeliveryAddressRow, type OrderRow, orderRepository, receiptRepository } from '../db/orders.ts';
+import { type PaymentRow, paymentRepository } from '../db/payments.ts';
 import {
   createServiceOrderBudget,
   HOUR_MS,
@@ -62,62 +65,29 @@ const ATTEMPT_KEY = /^[A-Za-z0-9_-]{16,80}$/;
 /** The order form's field of each method's receipt. */
 const RECEIPT_FIELDS = Object.fromEntries(RECEIPT_METHODS.map((method) => [method.receipt.field, line]));
 
+/** What `place_order` sends; each field's absence is answered by the placement's own checks. */
+const PLACE_FORM = optionalForm({
+  user_name: line,
+  idempotency_key: line,
+  cart: line,
+  payment_method: line,
+  bv_credit: line,
+  ...RECEIPT_FIELDS,
+  delivery_address_id: line,
+  delivery_slot: line,
+  coupon: line,
+  quoted_total: line,
+});
+/** The order form read by name: the receipt's field is the chosen method's. */
+type OrderFields = Readonly<Record<string, string | undefined>>;
+
 /** A moment as the customer reads it: India time, "2026-01-15 15:30". */
 export function orderDate(ms: number): string {
   return new Date(ms + 330 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-interface OrderRow {
-  id: number;
-  unique_id: string;
-  user_id: number;
-  request_hash: string;
-  payment_method: string;
-  payment_state: 'unpaid' | 'paid' | 'review';
-  order_status: string;
-  address: string;
-  bv_credit: string;
-  coupon: string;
-  image: string;
-  sub_paise: number;
-  delivery_paise: number;
-  discount_paise: number;
-  total_paise: number;
-  receipt: string;
-  tracking: string;
-  created_at: number;
-  hold_until: number | null;
-  stock_released_at: number | null;
-  slot_starts_at: number | null;
-  slot_ends_at: number | null;
-}
-
-interface PaymentRow {
-  id: number;
-  order_id: number;
-  provider: string;
-  provider_order_id: string;
-  provider_payment_id: string | null;
-  amount_paise: number;
-  state: 'created' | 'paid' | 'failed';
-  created_at: number;
-  settled_at: number | null;
-}
-
-interface AddressRow {
-  id: number;
-  name: string | null;
-  altphone: string | null;
-  flat: string | null;
-  street: string | null;
-  landmark: string | null;
-  city: string | null;
-  pincode: string | null;
-  state: string | null;
-}
-
 /** An address book entry as one text, the way the order keeps it. */
-export function addressText(row: AddressRow): string {
+export function addressText(row: DeliveryAddressRow): string {
   const place = [row.city, row.pincode]
     .map((part) => (part ?? '').trim())
     .filter(Boolean)
@@ -262,74 +232,19 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const delivery = createDeliveryRules(db);
   const slots = createSlotRules(db);
 
-  const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?');
-  const byUniqueId = db.prepare('SELECT * FROM orders WHERE unique_id = ? AND user_id = ?');
-  const ordersOf = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC');
-  const addressOf = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
-  const freeReceipt = db.prepare(
-    'SELECT name FROM receipts WHERE name = ? AND user_id = ? AND method = ? AND order_id IS NULL',
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (unique_id, user_id, idempotency_key, request_hash, payment_method, payment_state,
-       order_status, address_id, address, bv_credit, coupon, image, sub_paise, delivery_paise, discount_paise,
-       total_paise, receipt, created_at, hold_until)
-     VALUES (@unique_id, @user_id, @idempotency_key, @request_hash, @payment_method, @payment_state,
-       @order_status, @address_id, @address, @bv_credit, @coupon, @image, @sub_paise, @delivery_paise,
-       @discount_paise, @total_paise, @receipt, @created_at, @hold_until)`,
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, position, product_id, product_code, name, size, quantity, price_paise, mrp_paise)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const holdStock = db.prepare('UPDATE products SET quantity = ? WHERE id = ?');
-  const attachReceipt = db.prepare('UPDATE receipts SET order_id = ? WHERE name = ? AND order_id IS NULL');
-  const addState = db.prepare('INSERT INTO order_states (order_id, state, at) VALUES (?, ?, ?)');
-  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
-  const statesOf = db.prepare(
-    'SELECT state, at, note FROM order_states WHERE order_id = ? ORDER BY at, rowid',
-  );
-  const refundOf = db.prepare<
-    [number],
-    { method: string; amount_paise: number; state: string; settled_at: number | null }
-  >('SELECT method, amount_paise, state, settled_at FROM order_refunds WHERE order_id = ?');
-  const openAttempt = db.prepare("SELECT * FROM payments WHERE order_id = ? AND state = 'created'");
-  const attemptByProviderId = db.prepare('SELECT * FROM payments WHERE provider_order_id = ?');
-  const paymentsOf = db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
-  const attemptsSince = db.prepare('SELECT created_at FROM payments WHERE order_id = ? AND created_at > ?');
+  const orders = orderRepository(db);
+  const payments = paymentRepository(db);
+  const receipts = receiptRepository(db);
   const limits = deps.holdLimits;
   const unpaidHoldMs = limits.unpaidHoldS * 1000;
   const serviceOrders = createServiceOrderBudget(limits.serviceOrdersPerHour);
-  const holdAgain = db.prepare(
-    `UPDATE orders SET payment_method = 'online', payment_state = 'unpaid', order_status = ?, hold_until = ?
-      WHERE id = ? AND stock_released_at IS NULL AND payment_state = 'unpaid'`,
-  );
-  const addNote = db.prepare('INSERT INTO order_states (order_id, state, at, note) VALUES (?, ?, ?, ?)');
   /** Lets go of the stock of every order whose hold has ended, before an answer reads it. */
   const releaseDue = () => releaseEndedHolds(db, deps.now());
-  const insertAttempt = db.prepare(
-    `INSERT INTO payments (order_id, provider, provider_order_id, amount_paise, state, created_at)
-     VALUES (?, ?, ?, ?, 'created', ?)`,
-  );
-  const settleAttempt = db.prepare(
-    "UPDATE payments SET state = ?, provider_payment_id = ?, settled_at = ? WHERE id = ? AND state = 'created'",
-  );
-  const refundsOf = db.prepare(
-    `SELECT amount_paise, outcome, refunded_at FROM captured_payments
-     WHERE order_id = ? AND outcome <> 'applied' ORDER BY captured_at, rowid`,
-  );
 
-  const refundsOfOrder = db.prepare<[number, number], { refunds: number; due: number }>(
-    `SELECT COUNT(*) AS refunds, COALESCE(SUM(due), 0) AS due FROM (
-       SELECT CASE state WHEN 'due' THEN 1 ELSE 0 END AS due FROM order_refunds WHERE order_id = ?
-       UNION ALL
-       SELECT CASE outcome WHEN 'refund_due' THEN 1 ELSE 0 END FROM captured_payments
-        WHERE order_id = ? AND outcome <> 'applied')`,
-  );
   const paymentStatus = (row: OrderRow): PaymentStatus => {
     if (row.order_status === ORDER_STATES.cancelled) {
-      const back = refundsOfOrder.get(row.id, row.id);
-      if (back && back.refunds > 0) return back.due > 0 ? 'refund_due' : 'refunded';
+      const back = orders.refundCounts(row.id);
+      if (back.refunds > 0) return back.due > 0 ? 'refund_due' : 'refunded';
     }
     return row.payment_state;
   };
@@ -341,7 +256,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     { kind: 'refused'; status: number; msg: string } | { kind: 'placed'; order: OrderRow; fresh: boolean };
 
   /** Everything a placement writes, in one transaction: the order, its lines, the held stock. */
-  const placeOrder = db.transaction((user: UserRow, fields: Record<string, string>): Placement => {
+  const placeOrder = db.transaction((user: UserRow, fields: OrderFields): Placement => {
     const key = (fields.idempotency_key ?? '').trim();
     const method = fields.payment_method ?? '';
     const chosen = paymentMethodOf(method);
@@ -366,7 +281,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       .digest('hex');
 
     if (!ATTEMPT_KEY.test(key)) return { kind: 'refused', status: 0, msg: BAD_ATTEMPT };
-    const earlier = byKey.get(user.id, key) as OrderRow | undefined;
+    const earlier = orders.orderByKey(user.id, key);
     if (earlier) {
       return earlier.request_hash === requestHash
         ? { kind: 'placed', order: earlier, fresh: false }
@@ -375,8 +290,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     if (!chosen) return { kind: 'refused', status: 2, msg: CHOOSE_METHOD };
     if (!cart) return { kind: 'refused', status: 2, msg: fields.cart === '[]' ? EMPTY_CART : BAD_CART };
     if (!bvCredit) return { kind: 'refused', status: 2, msg: BV_CREDIT_NEEDED };
-    const address =
-      addressId === undefined ? undefined : (addressOf.get(addressId, user.id) as AddressRow | undefined);
+    const address = addressId === undefined ? undefined : orders.deliveryAddress(addressId, user.id);
     if (!address) return { kind: 'refused', status: 2, msg: CHOOSE_ADDRESS };
     // Nothing is taken for an order no store can bring: the checkout said so before payment.
     const pincode = (address.pincode ?? '').trim();
@@ -395,7 +309,10 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       if (!chosen.ok) return { kind: 'refused', status: 2, msg: chosen.msg };
       slot = chosen.slot;
     }
-    if (chosen.receipt && (!RECEIPT_NAME.test(receipt) || !freeReceipt.get(receipt, user.id, method))) {
+    if (
+      chosen.receipt &&
+      (!RECEIPT_NAME.test(receipt) || !receipts.isFreeReceipt(receipt, user.id, method))
+    ) {
       return { kind: 'refused', status: 2, msg: RECEIPT_NEEDED };
     }
     const now = deps.now();
@@ -425,51 +342,49 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     }
 
     const status: OrderState = chosen.placedState;
-    const id = Number(
-      insertOrder.run({
-        unique_id: uniqueId,
-        user_id: user.id,
-        idempotency_key: key,
-        request_hash: requestHash,
-        payment_method: method,
-        payment_state: chosen.placedPayment,
-        order_status: status,
-        address_id: address.id,
-        address: addressText(address),
-        bv_credit: bvCredit,
-        coupon: priced.coupon,
-        image: priced.lines[0]?.photo ?? '',
-        sub_paise: priced.subPaise,
-        delivery_paise: priced.deliveryPaise,
-        discount_paise: priced.discountPaise,
-        total_paise: priced.totalPaise,
-        receipt,
-        created_at: now,
-        hold_until: holdEnd(method, now, unpaidHoldMs),
-      }).lastInsertRowid,
-    );
-    priced.lines.forEach((item, position) => {
-      insertLine.run(
-        id,
-        position,
-        item.productId,
-        item.code,
-        item.name,
-        item.size,
-        item.quantity,
-        item.pricePaise,
-        item.mrpPaise,
-      );
+    const id = orders.insertOrder({
+      unique_id: uniqueId,
+      user_id: user.id,
+      idempotency_key: key,
+      request_hash: requestHash,
+      payment_method: method,
+      payment_state: chosen.placedPayment,
+      order_status: status,
+      address_id: address.id,
+      address: addressText(address),
+      bv_credit: bvCredit,
+      coupon: priced.coupon,
+      image: priced.lines[0]?.photo ?? '',
+      sub_paise: priced.subPaise,
+      delivery_paise: priced.deliveryPaise,
+      discount_paise: priced.discountPaise,
+      total_paise: priced.totalPaise,
+      receipt,
+      created_at: now,
+      hold_until: holdEnd(method, now, unpaidHoldMs),
     });
-    for (const change of priced.stock) holdStock.run(change.quantity, change.productId);
+    priced.lines.forEach((item, position) => {
+      orders.insertLine({
+        order_id: id,
+        position,
+        product_id: item.productId,
+        product_code: item.code,
+        name: item.name,
+        size: item.size,
+        quantity: item.quantity,
+        price_paise: item.pricePaise,
+        mrp_paise: item.mrpPaise,
+      });
+    });
+    for (const change of priced.stock) orders.setStock(change.productId, change.quantity);
     slots.give(id, slot);
-    if (receipt) attachReceipt.run(id, receipt);
+    if (receipt) receipts.attachReceipt(id, receipt);
     // The coupon, and an offer good once whose price the order takes, are used up by this order.
     for (const code of new Set([priced.coupon, ...priced.onceOffers].filter(Boolean))) {
       offerRules.recordUse(code, user.id, orderNumber(id), now);
     }
-    addState.run(id, status, now);
-    const placed = orderById.get(id) as OrderRow;
+    orders.addState(id, status, now);
+    const placed = written(orders.orderById(id));
     if (placed.payment_state === 'paid') onOrderPaid(db, placed, now);
     return { kind: 'placed', order: placed, fresh: true };
   });
@@ -479,12 +394,10 @@ export const orderRoutes: RouteModule = async (app, deps) => {
    * requests at once may both ask the service; only the first attempt recorded is ever handed out.
    */
   async function attemptFor(order: OrderRow): Promise<PaymentRow | undefined> {
-    const open = openAttempt.get(order.id) as PaymentRow | undefined;
+    const open = payments.openAttempt(order.id);
     if (open) return open;
     const at = deps.now();
-    const lastHour = (attemptsSince.all(order.id, at - HOUR_MS) as { created_at: number }[]).map(
-      (row) => row.created_at,
-    );
+    const lastHour = payments.attemptTimesSince(order.id, at - HOUR_MS);
     const budgetKey = `order:${order.id}`;
     const until = serviceOrders.book(budgetKey, lastHour, at);
     if (until !== undefined)
@@ -499,10 +412,16 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       }
       return db
         .transaction(() => {
-          const raced = openAttempt.get(order.id) as PaymentRow | undefined;
+          const raced = payments.openAttempt(order.id);
           if (raced) return raced;
-          insertAttempt.run(order.id, provider.name, created.providerOrderId, order.total_paise, deps.now());
-          return attemptByProviderId.get(created.providerOrderId) as PaymentRow;
+          payments.insertAttempt(
+            order.id,
+            provider.name,
+            created.providerOrderId,
+            order.total_paise,
+            deps.now(),
+          );
+          return payments.attemptByProviderOrder(created.providerOrderId);
         })
         .immediate();
     } finally {
@@ -517,7 +436,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
   const holdOrderAgain = db.transaction((user: UserRow, order: OrderRow): OrderRow | undefined => {
     const now = deps.now();
     // Another request may have held it again meanwhile.
-    const fresh = orderById.get(order.id) as OrderRow;
+    const fresh = orders.orderById(order.id) ?? order;
     if (fresh.stock_released_at === null) return fresh;
     const open = openUnpaid(db, user.id);
     if (open.count >= limits.openUnpaid) {
@@ -526,46 +445,27 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     }
     if (!takeStockAgain(db, order.id)) return undefined;
     slots.takeAgain(order.id, now);
-    holdAgain.run(ORDER_STATES.paymentPending, now + unpaidHoldMs, order.id);
-    addNote.run(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
-    return orderById.get(order.id) as OrderRow;
+    orders.holdAgain(order.id, ORDER_STATES.paymentPending, now + unpaidHoldMs);
+    orders.addNote(order.id, ORDER_STATES.paymentPending, now, 'The items are held again for the payment');
+    return orders.orderById(order.id);
   });
 
   const orderReply = object({ status: integer, msg: text, order: SUMMARY, payment: PAYMENT });
 
-  endpoint(
-    app,
-    'place_order',
-    {
-      form: {
-        user_name: line,
-        idempotency_key: line,
-        cart: line,
-        payment_method: line,
-        bv_credit: line,
-        ...RECEIPT_FIELDS,
-        delivery_address_id: line,
-        delivery_slot: line,
-        coupon: line,
-        quoted_total: line,
-      },
-      reply: orderReply,
-    },
-    async (request, reply) => {
-      const user = userOf(request);
-      if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
-      releaseDue();
-      const placed = placeOrder.immediate(user, request.body);
-      if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
-      const order = placed.order;
-      if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
-        return { status: 1, msg: PLACED, order: summary(order) };
-      }
-      const attempt = await attemptFor(order);
-      if (!attempt) return { status: 1, msg: PAYMENT_NOT_STARTED, order: summary(order) };
-      return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
-    },
-  );
+  endpoint(app, 'place_order', { form: PLACE_FORM, reply: orderReply }, async (request, reply) => {
+    const user = userOf(request);
+    if (!user) return sessionEnded(reply, { status: 0, msg: SIGN_IN_AGAIN });
+    releaseDue();
+    const placed = placeOrder.immediate(user, request.body);
+    if (placed.kind === 'refused') return { status: placed.status, msg: placed.msg };
+    const order = placed.order;
+    if (!paidOnline(order.payment_method) || order.payment_state !== 'unpaid') {
+      return { status: 1, msg: PLACED, order: summary(order) };
+    }
+    const attempt = await attemptFor(order);
+    if (!attempt) return { status: 1, msg: PAYMENT_NOT_STARTED, order: summary(order) };
+    return { status: 1, msg: PLACED, order: summary(order), payment: paymentOf(attempt) };
+  });
 
   const uniqueForm = { user_name: line, uniqueId: line };
 
@@ -573,7 +473,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
     const user = userOf(request);
     if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
     releaseDue();
-    let order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
+    let order = orders.orderOf(request.body.uniqueId ?? '', user.id);
     if (!order) return { status: 0, msg: NO_SUCH_ORDER };
     if (order.payment_state === 'paid') return { status: 2, msg: ALREADY_PAID, order: summary(order) };
     if (order.order_status === ORDER_STATES.cancelled)
@@ -612,9 +512,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       };
       const user = userOf(request);
       if (!user) return refuse('not signed in', 0, SIGN_IN_AGAIN);
-      const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
+      const order = orders.orderOf(fields.uniqueId ?? '', user.id);
       if (!order) return refuse('no such order of this customer', 0, NO_SUCH_ORDER);
-      const attempt = attemptByProviderId.get(providerOrderId) as PaymentRow | undefined;
+      const attempt = payments.attemptByProviderOrder(providerOrderId);
       // The attempt must be this order's own: a signature of another order's payment proves nothing here.
       if (!attempt || attempt.order_id !== order.id)
         return refuse('payment order is not this order’s', 0, PAYMENT_NOT_VERIFIED);
@@ -630,7 +530,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         provider_order_id: providerOrderId,
         payment_id: paymentId,
       });
-      const now = summary(orderById.get(order.id) as OrderRow);
+      const now = summary(orders.orderById(order.id) ?? order);
       if (recorded.outcome === 'applied') return { status: 1, msg: PAID, order: now };
       if (
         recorded.outcome === 'refund' ||
@@ -652,12 +552,12 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       const fields = request.body;
-      const order = byUniqueId.get(fields.uniqueId ?? '', user.id) as OrderRow | undefined;
+      const order = orders.orderOf(fields.uniqueId ?? '', user.id);
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
-      const attempt = attemptByProviderId.get(fields.razorpay_order_id ?? '') as PaymentRow | undefined;
+      const attempt = payments.attemptByProviderOrder(fields.razorpay_order_id ?? '');
       const own = attempt !== undefined && attempt.order_id === order.id;
       // Only the app's word: the service may still take this attempt's money, and then it counts.
-      if (own) settleAttempt.run('failed', null, deps.now(), attempt.id);
+      if (own) payments.failAttempt(attempt.id, deps.now());
       deps.recorder.log({
         source: 'callback',
         accepted: own,
@@ -667,7 +567,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       return {
         status: 1,
         msg: 'The order waits for its payment.',
-        order: summary(orderById.get(order.id) as OrderRow),
+        order: summary(orders.orderById(order.id) ?? order),
       };
     },
   );
@@ -681,8 +581,8 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const orders = (ordersOf.all(user.id) as OrderRow[]).map((row) => orderRecord(row, paymentStatus(row)));
-      return orders.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders };
+      const records = orders.ordersOf(user.id).map((row) => orderRecord(row, paymentStatus(row)));
+      return records.length === 0 ? { status: 2, msg: 'No orders' } : { status: 1, orders: records };
     },
   );
 
@@ -723,15 +623,9 @@ export const orderRoutes: RouteModule = async (app, deps) => {
       const user = userOf(request);
       if (!user) return { status: 0, msg: SIGN_IN_AGAIN };
       releaseDue();
-      const order = byUniqueId.get(request.body.uniqueId ?? '', user.id) as OrderRow | undefined;
+      const order = orders.orderOf(request.body.uniqueId ?? '', user.id);
       if (!order) return { status: 0, msg: NO_SUCH_ORDER };
-      const orderLines = linesOf.all(order.id) as {
-        name: string;
-        size: string;
-        quantity: number;
-        price_paise: number;
-        mrp_paise: number;
-      }[];
+      const orderLines = orders.linesOf(order.id);
       return {
         status: 1,
         order: {
@@ -751,7 +645,7 @@ export const orderRoutes: RouteModule = async (app, deps) => {
           mrp: rupeesText(item.mrp_paise),
           amount: rupeesText(item.price_paise * item.quantity),
         })),
-        payments: (paymentsOf.all(order.id) as PaymentRow[]).map((payment) => ({
+        payments: payments.attemptsOf(order.id).map((payment) => ({
           state: payment.state,
           amount: rupeesText(payment.amount_paise),
           at: orderDate(payment.settled_at ?? payment.created_at),
@@ -759,22 +653,20 @@ export const orderRoutes: RouteModule = async (app, deps) => {
         // What went back to the customer: payments the service took that could not count, or that a
         // cancel gave back, and a cancel's refund to the wallet or the bank account; each done or due.
         refunds: [
-          ...(
-            refundsOf.all(order.id) as { amount_paise: number; outcome: string; refunded_at: number | null }[]
-          ).map((entry) => ({
+          ...payments.capturedRefundsOf(order.id).map((entry) => ({
             method: 'online',
             amount: rupeesText(entry.amount_paise),
             state: entry.outcome === 'refunded' ? 'refunded' : 'due',
             on: entry.refunded_at === null ? '' : orderDate(entry.refunded_at).slice(0, 10),
           })),
-          ...refundOf.all(order.id).map((entry) => ({
+          ...orders.refundsOf(order.id).map((entry) => ({
             method: entry.method,
             amount: rupeesText(entry.amount_paise),
             state: entry.state === 'done' ? 'refunded' : 'due',
             on: entry.settled_at === null ? '' : orderDate(entry.settled_at).slice(0, 10),
           })),
         ],
-        states: (statesOf.all(order.id) as { state: string; at: number; note: string }[]).map((entry) => ({
+        states: orders.statesOf(order.id).map((entry) => ({
           state: entry.state,
           at: orderDate(entry.at),
           note: entry.note,

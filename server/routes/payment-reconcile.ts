@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerDeps } from '../core/deps.ts';
+import { paymentRepository } from '../db/payments.ts';
 
 export interface ReconcileTimes {
   /** An attempt open longer than this is asked about. */
@@ -30,11 +31,6 @@ declare module 'fastify' {
   }
 }
 
-interface Open {
-  key: number | string;
-  provider_order_id: string;
-}
-
 /**
  * The server's own side of reconciliation: a reply lost after the customer paid leaves an attempt
  * (or a top-up) open that the service has taken money for. A pass asks the service about every
@@ -46,17 +42,7 @@ interface Open {
  */
 export function createReconciler(deps: ServerDeps, log: FastifyBaseLogger, times: ReconcileTimes) {
   const { db, payments: provider, recorder } = deps;
-  const due = (table: 'payments' | 'wallet_topups', states: string, key: string) =>
-    db.prepare(
-      `SELECT ${key} AS key, provider_order_id FROM ${table}
-       WHERE state IN (${states}) AND created_at <= @ripe AND created_at > @oldest AND ${key} > @after
-         AND (@startUp = 1 OR checked_at IS NULL OR @now - checked_at >= MAX(@wait, checked_at - created_at))
-       ORDER BY ${key} LIMIT ${BATCH}`,
-    );
-  const attemptsDue = due('payments', "'created', 'failed'", 'id');
-  const topUpsDue = due('wallet_topups', "'created', 'cancelled'", 'rowid');
-  const checkedAttempt = db.prepare('UPDATE payments SET checked_at = ? WHERE id = ?');
-  const checkedTopUp = db.prepare('UPDATE wallet_topups SET checked_at = ? WHERE rowid = ?');
+  const walks = paymentRepository(db).dueWalks(BATCH);
 
   let running: Promise<ReconcileSummary> | undefined;
   let timer: NodeJS.Timeout | undefined;
@@ -91,25 +77,24 @@ export function createReconciler(deps: ServerDeps, log: FastifyBaseLogger, times
   }
 
   async function walk(
-    statement: typeof attemptsDue,
-    mark: typeof checkedAttempt,
+    { due, checked }: (typeof walks)[keyof typeof walks],
     startUp: boolean,
     summary: ReconcileSummary,
   ): Promise<void> {
     const now = deps.now();
     let after: number | string = 0;
     for (;;) {
-      const batch = statement.all({
+      const batch = due({
         ripe: now - times.afterMs,
         oldest: now - RECONCILE_LOOK_BACK_MS,
         after,
         startUp: startUp ? 1 : 0,
         now,
         wait: times.afterMs,
-      }) as Open[];
+      });
       for (const open of batch) {
         await ask(open.provider_order_id, summary);
-        mark.run(deps.now(), open.key);
+        checked(open.key, deps.now());
       }
       const last = batch.at(-1);
       if (!last || batch.length < BATCH) return;
@@ -119,8 +104,8 @@ export function createReconciler(deps: ServerDeps, log: FastifyBaseLogger, times
 
   async function pass(startUp: boolean): Promise<ReconcileSummary> {
     const summary: ReconcileSummary = { asked: 0, recorded: 0, refunded: 0 };
-    await walk(attemptsDue, checkedAttempt, startUp, summary);
-    await walk(topUpsDue, checkedTopUp, startUp, summary);
+    await walk(walks.attempts, startUp, summary);
+    await walk(walks.topUps, startUp, summary);
     summary.refunded = await recorder.retryRefunds();
     if (summary.asked > 0 || summary.refunded > 0) log.info(summary, 'reconcile pass');
     return summary;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { insertUser } from '../core/users.ts';
+import { written } from '../db/index.ts';
 import { sessionCookie } from '../session-fixture.ts';
 import type { TestServer } from '../test-helper.ts';
 import { debitWallet } from '../wallet/ledger.ts';
@@ -20,9 +21,9 @@ export function customer(server: TestServer, name = 'Asha Patil'): Customer {
     { name, email: 'asha@example.in', phone, city: 'Pune', address: '4 FC Road' },
     0,
   );
-  const { username } = server.db.prepare('SELECT username FROM users WHERE id = ?').get(id) as {
-    username: string;
-  };
+  const { username } = written(
+    server.db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(id),
+  );
   return { id, username, cookie: sessionCookie(server, id) };
 }
 
@@ -93,4 +94,6 @@ export interface LedgerRow {
 }
 
 export const ledgerOf = (server: TestServer, userId: number): LedgerRow[] =>
-  server.db.prepare('SELECT * FROM wallet_entries WHERE user_id = ? ORDER BY id').all(userId) as LedgerRow[];
+  server.db
+    .prepare<[number], LedgerRow>('SELECT * FROM wallet_entries WHERE user_id = ? ORDER BY id')
+    .all(userId);

@@ -20,6 +20,7 @@ import {
   topUpByKey,
   topUpMark,
   topUpOf,
+  topUpTimesSince,
 } from '../wallet/topups.ts';
 import { orderDate } from './orders.ts';
 
@@ -127,7 +128,6 @@ function topUpReply(row: TopUpRow) {
  */
 export const walletRoutes: RouteModule = async (app, deps) => {
   const { db, sessions } = deps;
-  const topUpsSince = db.prepare('SELECT created_at FROM wallet_topups WHERE user_id = ? AND created_at > ?');
   const serviceOrders = createServiceOrderBudget(deps.holdLimits.serviceOrdersPerHour);
   // Top-ups go through the server's one payment service, the checkout's.
   const provider = deps.payments;
@@ -201,9 +201,7 @@ export const walletRoutes: RouteModule = async (app, deps) => {
     if (paise > room) return { status: 2, msg: overCeiling(room, heldPaise(db, user.id, now, mark)) };
     // The payment service is asked for a customer's top-ups only so often.
     const budgetKey = `topups:${user.id}`;
-    const lastHour = (topUpsSince.all(user.id, now - HOUR_MS) as { created_at: number }[]).map(
-      (row) => row.created_at,
-    );
+    const lastHour = topUpTimesSince(db, user.id, now - HOUR_MS);
     const until = serviceOrders.book(budgetKey, lastHour, now);
     if (until !== undefined) throw new Refusal(429, tooManyTopUps(serviceOrders.perHour, until), until);
     let providerOrderId: string;

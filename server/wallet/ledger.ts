@@ -1,19 +1,7 @@
-import type Database from 'better-sqlite3';
-import type { Db } from '../db/index.ts';
+import { type Db, written } from '../db/index.ts';
+import { type EntryKind, ledgerStatements, type WalletEntry } from '../db/wallet.ts';
 
-/** What a wallet row records: money in (top-up, referral cashback, refund) or out (an order, a cashback taken back). */
-export type EntryKind = 'topup' | 'referral' | 'order' | 'refund' | 'reversal';
-
-export interface WalletEntry {
-  id: number;
-  user_id: number;
-  kind: EntryKind;
-  /** Signed: a credit is above zero, a debit below. */
-  amount_paise: number;
-  balance_after_paise: number;
-  ref: string;
-  created_at: number;
-}
+export type { EntryKind, WalletEntry };
 
 /** The most a wallet may hold after a top-up: Rs. 6000. */
 export const WALLET_CEILING_PAISE = 600_000;
@@ -22,44 +10,11 @@ export type LedgerResult =
   | { ok: true; entry: WalletEntry; fresh: boolean }
   | { ok: false; reason: 'insufficient' | 'ceiling' | 'invalid' | 'conflict' };
 
-interface Statements {
-  balance: Database.Statement;
-  byRef: Database.Statement;
-  insert: Database.Statement;
-  byId: Database.Statement;
-  history: Database.Statement;
-}
-
-// Prepared once per database, as every module's statements are; the order and top-up paths call
-// these functions many times over.
-const prepared = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = {
-      balance: db.prepare(
-        'SELECT COALESCE(SUM(amount_paise), 0) AS balance FROM wallet_entries WHERE user_id = ?',
-      ),
-      byRef: db.prepare('SELECT * FROM wallet_entries WHERE kind = ? AND ref = ?'),
-      insert: db.prepare(
-        `INSERT INTO wallet_entries (user_id, kind, amount_paise, balance_after_paise, ref, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      byId: db.prepare('SELECT * FROM wallet_entries WHERE id = ?'),
-      // The ledger's own order: a row's id follows the order the rows were written in.
-      history: db.prepare(
-        'SELECT * FROM wallet_entries WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-      ),
-    };
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statements = ledgerStatements;
 
 /** The customer's balance in paise: the sum of his ledger rows. */
 export function walletBalancePaise(db: Db, userId: number): number {
-  return (statements(db).balance.get(userId) as { balance: number }).balance;
+  return statements(db).balance.get(userId)?.balance ?? 0;
 }
 
 /** The customer's rows, newest first; `beforeId` pages on from the oldest row already shown. */
@@ -69,7 +24,7 @@ export function walletHistory(
   limit: number,
   beforeId = Number.MAX_SAFE_INTEGER,
 ): WalletEntry[] {
-  return statements(db).history.all(userId, beforeId, limit) as WalletEntry[];
+  return statements(db).history.all(userId, beforeId, limit);
 }
 
 /**
@@ -91,7 +46,7 @@ function post(
   }
   const run = db.transaction((): LedgerResult => {
     const s = statements(db);
-    const earlier = s.byRef.get(kind, ref) as WalletEntry | undefined;
+    const earlier = s.byRef.get(kind, ref);
     if (earlier) {
       // The same cause again (a retried request, a replayed callback): nothing new is written.
       return earlier.user_id === userId && earlier.amount_paise === amountPaise
@@ -104,7 +59,7 @@ function post(
       return { ok: false, reason: 'ceiling' };
     }
     const id = Number(s.insert.run(userId, kind, amountPaise, after, ref, now).lastInsertRowid);
-    return { ok: true, entry: s.byId.get(id) as WalletEntry, fresh: true };
+    return { ok: true, entry: written(s.byId.get(id)), fresh: true };
   });
   // Inside a caller's transaction this is a savepoint; on its own it takes the write lock first.
   return db.inTransaction ? run() : run.immediate();

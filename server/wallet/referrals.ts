@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
+import { referralStatements } from '../db/wallet.ts';
 import { creditWallet, debitWallet, walletBalancePaise } from './ledger.ts';
 
 export interface ReferralTerms {
@@ -31,52 +31,10 @@ export type ReferralOutcome =
       reason: 'cancelled' | 'not-referred' | 'already-rewarded' | 'below-minimum' | 'referrer-full';
     };
 
-interface Statements {
-  terms: Database.Statement;
-  userByCode: Database.Statement;
-  insert: Database.Statement;
-  referralOf: Database.Statement;
-  rewardedCount: Database.Statement;
-  markRewarded: Database.Statement;
-  unmark: Database.Statement;
-  earned: Database.Statement;
-}
-
-const prepared = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = {
-      terms: db.prepare(
-        'SELECT refer_person, refer_amount_paise, min_order_paise FROM referral_terms WHERE id = 1',
-      ),
-      userByCode: db.prepare('SELECT id FROM users WHERE username = ?'),
-      insert: db.prepare('INSERT INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)'),
-      referralOf: db.prepare('SELECT * FROM referrals WHERE referred_id = ?'),
-      rewardedCount: db.prepare(
-        'SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ? AND rewarded_at IS NOT NULL',
-      ),
-      markRewarded: db.prepare(
-        'UPDATE referrals SET rewarded_order = ?, rewarded_at = ? WHERE referred_id = ? AND rewarded_at IS NULL',
-      ),
-      unmark: db.prepare(
-        'UPDATE referrals SET rewarded_order = NULL, rewarded_at = NULL WHERE referred_id = ? AND rewarded_order = ?',
-      ),
-      earned: db.prepare(
-        `SELECT COALESCE(SUM(amount_paise), 0) AS paise FROM wallet_entries
-         WHERE user_id = ? AND kind IN ('referral', 'reversal')`,
-      ),
-    };
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statements = referralStatements;
 
 export function referralTerms(db: Db): ReferralTerms {
-  const row = statements(db).terms.get() as
-    | { refer_person: number; refer_amount_paise: number; min_order_paise: number }
-    | undefined;
+  const row = statements(db).terms.get();
   return {
     referPerson: row?.refer_person ?? 0,
     referAmountPaise: row?.refer_amount_paise ?? 0,
@@ -91,7 +49,7 @@ export const normalCode = (code: string): string => code.trim().toUpperCase();
 export function referrerByCode(db: Db, code: string): number | undefined {
   const normal = normalCode(code);
   if (normal === '') return undefined;
-  return (statements(db).userByCode.get(normal) as { id: number } | undefined)?.id;
+  return statements(db).userByCode.get(normal)?.id;
 }
 
 /**
@@ -120,16 +78,14 @@ export function onOrderPaid(db: Db, order: OrderForReferral, now: number = Date.
   return db.transaction((): ReferralOutcome => {
     if (isCancelled(order)) return { credited: false, reason: 'cancelled' };
     const s = statements(db);
-    const referral = s.referralOf.get(order.user_id) as
-      | { referrer_id: number; rewarded_at: number | null }
-      | undefined;
+    const referral = s.referralOf.get(order.user_id);
     if (!referral) return { credited: false, reason: 'not-referred' };
     if (referral.rewarded_at !== null) return { credited: false, reason: 'already-rewarded' };
     const terms = referralTerms(db);
     if (goodsPaise(order) < terms.minOrderPaise || terms.referAmountPaise <= 0) {
       return { credited: false, reason: 'below-minimum' };
     }
-    const rewarded = (s.rewardedCount.get(referral.referrer_id) as { n: number }).n;
+    const rewarded = s.rewardedCount.get(referral.referrer_id)?.n ?? 0;
     if (rewarded >= terms.referPerson) return { credited: false, reason: 'referrer-full' };
     const credit = creditWallet(
       db,
@@ -164,9 +120,7 @@ export function onOrderCancelled(
 ): number {
   return db.transaction((): number => {
     const s = statements(db);
-    const referral = s.referralOf.get(order.user_id) as
-      | { referrer_id: number; rewarded_order: string | null }
-      | undefined;
+    const referral = s.referralOf.get(order.user_id);
     if (!referral || referral.rewarded_order !== order.unique_id) return 0;
     s.unmark.run(order.user_id, order.unique_id);
     const amount = referralTerms(db).referAmountPaise;
@@ -182,5 +136,5 @@ export function onOrderCancelled(
 
 /** What the customer's referrals have earned him, in paise (cashbacks less any taken back). */
 export function referralEarnedPaise(db: Db, userId: number): number {
-  return (statements(db).earned.get(userId) as { paise: number }).paise;
+  return statements(db).earned.get(userId)?.paise ?? 0;
 }

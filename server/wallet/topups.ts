@@ -1,23 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import type { Db } from '../db/index.ts';
+import { type Db, written } from '../db/index.ts';
+import { type TopUpRow, topUpStatements } from '../db/wallet.ts';
 import { creditWallet, WALLET_CEILING_PAISE, walletBalancePaise } from './ledger.ts';
 
 /** An open top-up holds its amount against the ceiling this long; after that it no longer counts. */
 export const TOPUP_HOLD_MS = 30 * 60 * 1000;
 
-export interface TopUpRow {
-  id: string;
-  user_id: number;
-  idempotency_key: string;
-  amount_paise: number;
-  provider: string;
-  provider_order_id: string;
-  provider_payment_id: string | null;
-  state: 'created' | 'paid' | 'refused' | 'cancelled';
-  created_at: number;
-  settled_at: number | null;
-}
+export type { TopUpRow };
 
 /** What open top-ups hold under the ceiling, and until when the last of them holds it. */
 export interface Held {
@@ -32,51 +21,7 @@ export type OpenResult =
 /** What a payment did to its top-up: added to the wallet, refused at the ceiling, or one too many. */
 export type TopUpPaymentResult = 'applied' | 'ceiling' | 'surplus';
 
-interface Statements {
-  byKey: Database.Statement;
-  byId: Database.Statement;
-  byProviderOrder: Database.Statement;
-  held: Database.Statement;
-  latest: Database.Statement;
-  giveUp: Database.Statement;
-  insert: Database.Statement;
-  settle: Database.Statement;
-  cancel: Database.Statement;
-}
-
-const prepared = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let found = prepared.get(db);
-  if (!found) {
-    found = {
-      byKey: db.prepare('SELECT * FROM wallet_topups WHERE user_id = ? AND idempotency_key = ?'),
-      byId: db.prepare('SELECT * FROM wallet_topups WHERE id = ? AND user_id = ?'),
-      byProviderOrder: db.prepare('SELECT * FROM wallet_topups WHERE provider_order_id = ?'),
-      held: db.prepare(
-        `SELECT COALESCE(SUM(amount_paise), 0) AS paise, COALESCE(MAX(created_at), 0) AS last FROM wallet_topups
-         WHERE user_id = ? AND state = 'created' AND created_at > ? AND rowid > ?`,
-      ),
-      latest: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS mark FROM wallet_topups WHERE user_id = ?'),
-      giveUp: db.prepare(
-        "UPDATE wallet_topups SET state = 'cancelled' WHERE user_id = ? AND state = 'created' AND rowid <= ?",
-      ),
-      insert: db.prepare(
-        `INSERT INTO wallet_topups (id, user_id, idempotency_key, amount_paise, provider, provider_order_id, state, created_at)
-         VALUES (@id, @user_id, @idempotency_key, @amount_paise, @provider, @provider_order_id, 'created', @created_at)`,
-      ),
-      settle: db.prepare(
-        `UPDATE wallet_topups SET state = ?, provider_payment_id = ?, settled_at = ?
-         WHERE id = ? AND state IN ('created', 'cancelled')`,
-      ),
-      cancel: db.prepare(
-        "UPDATE wallet_topups SET state = 'cancelled' WHERE id = ? AND user_id = ? AND state = 'created'",
-      ),
-    };
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statements = topUpStatements;
 
 /**
  * The customer's top-ups so far, as a mark: a new top-up gives up every open one up to it. Taken
@@ -84,12 +29,12 @@ function statements(db: Db): Statements {
  * not give each other up, and still cannot together pass the ceiling.
  */
 export function topUpMark(db: Db, userId: number): number {
-  return (statements(db).latest.get(userId) as { mark: number }).mark;
+  return statements(db).latest.get(userId)?.mark ?? 0;
 }
 
 /** What the open top-ups after `mark` hold, and until when. */
 export function heldPaise(db: Db, userId: number, now: number, mark = 0): Held {
-  const row = statements(db).held.get(userId, now - TOPUP_HOLD_MS, mark) as { paise: number; last: number };
+  const row = statements(db).held.get(userId, now - TOPUP_HOLD_MS, mark) ?? { paise: 0, last: 0 };
   return { paise: row.paise, untilMs: row.paise > 0 ? row.last + TOPUP_HOLD_MS : 0 };
 }
 
@@ -124,7 +69,7 @@ export function openTopUp(
   return db
     .transaction((): OpenResult => {
       const s = statements(db);
-      const earlier = s.byKey.get(values.userId, values.key) as TopUpRow | undefined;
+      const earlier = s.byKey.get(values.userId, values.key);
       if (earlier) {
         return earlier.amount_paise === values.amountPaise
           ? { ok: true, topUp: earlier }
@@ -154,14 +99,14 @@ export function openTopUp(
         provider_order_id: values.providerOrderId,
         created_at: now,
       });
-      return { ok: true, topUp: s.byId.get(id, values.userId) as TopUpRow };
+      return { ok: true, topUp: written(s.byId.get(id, values.userId)) };
     })
     .immediate();
 }
 
 /** The top-up, if it is this customer's. */
 export function topUpOf(db: Db, userId: number, id: string): TopUpRow | undefined {
-  return statements(db).byId.get(id, userId) as TopUpRow | undefined;
+  return statements(db).byId.get(id, userId);
 }
 
 /**
@@ -189,7 +134,7 @@ export function applyTopUpPayment(
 
 /** The top-up whose payment order at the service this is. */
 export function topUpByProviderOrder(db: Db, providerOrderId: string): TopUpRow | undefined {
-  return statements(db).byProviderOrder.get(providerOrderId) as TopUpRow | undefined;
+  return statements(db).byProviderOrder.get(providerOrderId);
 }
 
 /** The customer gave the payment up: the top-up stops holding room under the ceiling. */
@@ -199,5 +144,12 @@ export function cancelTopUp(db: Db, userId: number, id: string): boolean {
 
 /** The top-up this customer opened with this attempt key, if any. */
 export function topUpByKey(db: Db, userId: number, key: string): TopUpRow | undefined {
-  return statements(db).byKey.get(userId, key) as TopUpRow | undefined;
+  return statements(db).byKey.get(userId, key);
+}
+
+/** When the customer's top-ups since `since` were opened. */
+export function topUpTimesSince(db: Db, userId: number, since: number): number[] {
+  return statements(db)
+    .since.all(userId, since)
+    .map((row) => row.created_at);
 }

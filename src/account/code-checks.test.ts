@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { PersistentKey } from '../foundation/keys.ts';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { httpError, notJson, type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
+import { SIGN_IN_KEYS, signedInAs } from '../test/signed-in.ts';
 import { CONNECTION_FAILED, ENTER_OTP, thankYou, WRONG_OTP } from './messages.ts';
 
 /** A sign-in reply's `details`, with a field the record does not take. */
@@ -26,10 +26,8 @@ const details = {
 /** A join reply's `userDetails`, carrying fields the join record must not take from it. */
 const userDetails = { ...details, id: 'not this one', pincode: '440022', profile_pic: 'asha.png' };
 
-const SIGNED_IN_KEYS: PersistentKey[] = ['username', 'loginStatus', 'userDetails', 'login'];
-
 function signedInKeys(screen: OpenedScreen): Record<string, string | undefined> {
-  return Object.fromEntries(SIGNED_IN_KEYS.map((key) => [key, screen.persistent.get(key)]));
+  return Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, screen.persistent.get(key)]));
 }
 
 async function verify(reply: unknown, code = '123456', persistent: Record<string, string> = {}) {
@@ -157,8 +155,8 @@ describe('sign-in code check', () => {
   });
 
   it('overwrites the record of an earlier join whole', async () => {
-    const earlier = JSON.stringify({ userid: '9', username: 'KF1009', name: 'Someone Else', extra: 'x' });
-    const screen = await verify({ status: 1, details }, '123456', { userDetails: earlier, login: '1' });
+    const earlier = { userid: '9', username: 'KF1009', name: 'Someone Else', extra: 'x' };
+    const screen = await verify({ status: 1, details }, '123456', signedInAs(earlier));
     const record = JSON.parse(screen.persistent.get('userDetails') ?? '');
     expect(record.extra).toBeUndefined();
     expect(record.username).toBe('KF1041');

@@ -7,6 +7,7 @@ import {
   openScreen,
   transportFailure,
 } from '../test/open-screen.ts';
+import { SIGN_IN_KEYS, signedInAs } from '../test/signed-in.ts';
 import {
   CONNECTION_FAILED,
   PICTURE_SAVED,
@@ -33,11 +34,7 @@ const signInRecord = {
 };
 const { pincode: _pincode, profile_pic: _picture, ...joinRecord } = signInRecord;
 
-const signedIn = (record: object) => ({
-  userDetails: JSON.stringify(record),
-  login: '1',
-  username: 'KF1001',
-});
+const signedIn = (record: object) => ({ ...signedInAs(record), username: 'KF1001' });
 
 const picture = (screen: OpenedScreen) => screen.get<HTMLImageElement>('img[data-profile-picture]');
 
@@ -241,7 +238,7 @@ describe('sign out', () => {
     // Sign-out's code arrives as the tap asks for it.
     await vi.waitFor(() => expect(screen.requestsTo('logout')).toHaveLength(1));
     await screen.settle();
-    for (const key of ['userDetails', 'login', 'username', 'loginStatus'] as const) {
+    for (const key of SIGN_IN_KEYS) {
       expect(screen.persistent.get(key)).toBeUndefined();
     }
     expect(screen.persistent.get('checkphone')).toBe('9876500001');

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { UNEXPECTED_ERROR_TEXT } from '../kit/core.ts';
 import { openScreen, type Reply, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { LOGIN_AGAIN_TEXT, shareText } from './refer-earn.ts';
 
 const STORE = 'https://play.example/store/apps/details?id=in.kestrava.app';
 const user = { userid: '7', username: 'KF1007', name: 'Asha Patil' };
-const signedIn = { userDetails: JSON.stringify(user), login: '1', username: 'KF1007' };
+const signedIn = { ...signedInAs(user), username: 'KF1007' };
 const figures = { status: 1, value: [{ refer_person: '3', refer_amount: '50', min_order_amount: '500' }] };
 const wallet = { status: 1, walletDetails: { referral_amount: '100.00', wallet_amount: '340.00' } };
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { delayed, openScreen, type Reply, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { CONFIRM_FAILED, ENTER_AMOUNT, PAYMENT_CANCELLED } from './add-money.ts';
 import { HISTORY_SIGN_IN, NO_ENTRIES, OLDER_NOT_LOADED } from './wallet-history.ts';
 
 const user = { userid: '7', username: 'KF1007', name: 'Asha Patil' };
-const signedIn = { userDetails: JSON.stringify(user), login: '1', username: 'KF1007' };
+const signedIn = { ...signedInAs(user), username: 'KF1007' };
 const walletReply = { status: 1, walletDetails: { referral_amount: '50.00', wallet_amount: '1,250.00' } };
 const SETTLED = Date.UTC(2026, 0, 15, 10, 0, 0);
 const topup = (state: string) => ({

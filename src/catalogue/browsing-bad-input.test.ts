@@ -1,13 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { product } from '../home/home-fixtures.ts';
+import { hostileText } from '../test/hostile.ts';
 import { openScreen } from '../test/open-screen.ts';
 
-/** Texts that would run if they were ever taken as markup. */
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom('<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '"><i>x</i>', '&lt;i&gt;'),
-);
 const anyReply = fc.oneof(
   fc.jsonValue(),
   fc.array(

@@ -1,4 +1,4 @@
-import { type Parsed, parseReply } from '../foundation/parsed.ts';
+import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import type {
@@ -90,8 +90,11 @@ export function readOffersReply(reply: unknown): OffersAnswer {
  * The offers for a cart total, through the page kit's request helper (which rejects when no JSON
  * reply comes). The total goes as the number the cart gives, written as its decimal text.
  */
-export const fetchOffersFor = (kit: Kit, total: number): Promise<OffersAnswer> =>
-  kit.postFetchRequest('/appcode/fetch_offer_products.php', { total: String(total) }).then(readOffersReply);
+export const fetchOffersFor = (kit: Kit, total: number): Promise<Parsed<OffersAnswer>> =>
+  parseKitReply(
+    kit.postFetchRequest('/appcode/fetch_offer_products.php', { total: String(total) }),
+    readOffersReply,
+  );
 
 /** Whether the typed code is a coupon. A direct request: `status` 1 as a number or a text counts. */
 export const checkCouponCode = (server: ServerClient, code: string): Promise<Parsed<boolean>> =>

@@ -1,32 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORE_REVIEWS_FAILED } from '../kit/core.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { BANNER_HAS_NO_PRODUCTS, BANNER_PRODUCTS_FAILED } from './banner-products.ts';
+import { productRecord } from './catalogue-fixtures.ts';
 import { FAVOURITE_ADDED, NO_FAVOURITES_TEXT } from './favourites.ts';
 import { NO_GIFT_CARDS } from './gift-cards.ts';
 import { CHOOSE_RATING, NO_PRODUCT_CHOSEN, SIGN_IN_TO_REVIEW } from './product-reviews.ts';
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">';
-const signedIn = { userDetails: JSON.stringify({ username: 'KF1001', name: 'Asha' }), login: '1' };
+const signedIn = signedInAs({ username: 'KF1001', name: 'Asha' });
 
-const record = (code: string, fields: Record<string, unknown> = {}) => ({
-  product_code: code,
-  id: `${code}0`,
-  category_code: '3',
-  name: `Product ${code}`,
-  product_title: '',
-  photo_link: `p${code}.svg`,
-  status: 'A',
-  gst: '5',
-  vendor_phone: '',
-  vendor_email: '',
-  size: '1 kg,2 kg',
-  price: '90,170',
-  old_price: '100,180',
-  quantity: '5,5',
-  weight: '1,2',
-  ...fields,
-});
+/** The catalogue's product record, in two sizes. */
+const record = (code: string, fields: Record<string, unknown> = {}) =>
+  productRecord(code, {
+    size: '1 kg,2 kg',
+    price: '90,170',
+    old_price: '100,180',
+    quantity: '5,5',
+    weight: '1,2',
+    ...fields,
+  });
 
 const favourite = (code: string) => ({
   product_code: code,

@@ -32,24 +32,24 @@ function couponRow(entry: OfferEntry, chosen: (code: string) => void): TemplateR
 
 function listOffers(ctx: ScreenContext, list: Element, chosen: (code: string) => void): void {
   const total = findCartTotal(ctx);
+  const failed = (detail: unknown) => {
+    ctx.kit.removeLoader();
+    ctx.log('offers request failed', detail);
+    return ctx.kit.unexpectedError();
+  };
   ctx.kit.showLoader();
-  const shown = fetchOffersFor(ctx.kit, total).then(
-    (answer) => {
-      if (answer.status === 1) {
-        fill(list, html`${answer.entries.map((entry) => couponRow(entry, chosen))}`);
-      } else if (answer.status === 2) {
-        fill(list, html`<div class="card notice-card">${NO_COUPON_OFFERS_TEXT}</div>`);
-      } else {
-        logRejection(ctx, 'offers alert', ctx.dialogs.alert(OFFERS_FAILED_TEXT));
-      }
-      ctx.kit.removeLoader();
-    },
-    (error: unknown) => {
-      ctx.kit.removeLoader();
-      ctx.log('offers request failed', error);
-      return ctx.kit.unexpectedError();
-    },
-  );
+  const shown = fetchOffersFor(ctx.kit, total).then((result) => {
+    if (!result.ok) return failed(result);
+    const answer = result.value;
+    if (answer.status === 1) {
+      fill(list, html`${answer.entries.map((entry) => couponRow(entry, chosen))}`);
+    } else if (answer.status === 2) {
+      fill(list, html`<div class="card notice-card">${NO_COUPON_OFFERS_TEXT}</div>`);
+    } else {
+      logRejection(ctx, 'offers alert', ctx.dialogs.alert(OFFERS_FAILED_TEXT));
+    }
+    ctx.kit.removeLoader();
+  }, failed);
   logRejection(ctx, 'offers', shown);
 }
 

@@ -12,34 +12,37 @@ export const NO_OFFER_PRODUCTS_TEXT = 'Sorry, currently there are no offer produ
 
 function showTiles(ctx: ScreenContext, block: HTMLElement, list: Element): void {
   const total = findCartTotal(ctx);
+  const failed = (detail: unknown) => {
+    ctx.kit.removeLoader();
+    ctx.log('offers request failed', detail);
+  };
   ctx.kit.showLoader();
-  const shown = fetchOffersFor(ctx.kit, total).then(
-    (answer) => {
-      if (answer.status === 1) {
-        block.hidden = false;
-        const set = prepareCards(ctx, 'offer');
-        // Each entry's tiles are numbered from 0 again.
-        try {
-          fill(list, html`${answer.entries.map((entry) => productCards(set, entry.pro))}`);
-        } catch (error) {
-          ctx.log('an offer product could not be shown', error);
-        }
-      } else if (answer.status === 99) {
-        block.hidden = true;
-      } else {
-        block.hidden = true;
-        fill(
-          ctx.main,
-          html`<div class="card notice-card danger" role="status">${NO_OFFER_PRODUCTS_TEXT}</div>`,
-        );
+  const shown = fetchOffersFor(ctx.kit, total).then((result) => {
+    if (!result.ok) {
+      failed(result);
+      return;
+    }
+    const answer = result.value;
+    if (answer.status === 1) {
+      block.hidden = false;
+      const set = prepareCards(ctx, 'offer');
+      // Each entry's tiles are numbered from 0 again.
+      try {
+        fill(list, html`${answer.entries.map((entry) => productCards(set, entry.pro))}`);
+      } catch (error) {
+        ctx.log('an offer product could not be shown', error);
       }
-      ctx.kit.removeLoader();
-    },
-    (error: unknown) => {
-      ctx.kit.removeLoader();
-      ctx.log('offers request failed', error);
-    },
-  );
+    } else if (answer.status === 99) {
+      block.hidden = true;
+    } else {
+      block.hidden = true;
+      fill(
+        ctx.main,
+        html`<div class="card notice-card danger" role="status">${NO_OFFER_PRODUCTS_TEXT}</div>`,
+      );
+    }
+    ctx.kit.removeLoader();
+  }, failed);
   logRejection(ctx, 'offer products', shown);
 }
 

@@ -1,11 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileText } from '../test/hostile.ts';
 import { openScreen } from '../test/open-screen.ts';
 
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom('<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '"><b>x</b>'),
-);
 const productFields = fc.dictionary(
   fc.constantFrom(
     'product_code',

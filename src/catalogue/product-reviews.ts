@@ -1,7 +1,7 @@
 import './minor.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
-import { handleReply } from '../foundation/reply.ts';
+import { handleReply, logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { fetchProductReviews, type ProductReviews, saveProductReview } from './data.ts';
 import { reviewList } from './reviews-view.ts';
@@ -59,7 +59,7 @@ function reviewForm(
     ctx.log('review not saved', result.ok ? result.text : result.detail);
     say((result.ok && result.value.msg) || REVIEW_NOT_SAVED);
   };
-  return html`<form class="review-form" @submit=${submit}>
+  return html`<form class="review-form" @submit=${(event: Event) => logRejection(ctx, 'review save', submit(event))}>
     <h3>${own ? 'Edit your review' : 'Rate this product'}</h3>
     <fieldset class="rating-choice">
       <legend>Your rating</legend>

@@ -9,26 +9,8 @@ import {
   type Reply,
   transportFailure,
 } from '../test/open-screen.ts';
+import { productRecord as record } from './catalogue-fixtures.ts';
 import { PICKS_FAILED_TEXT, PICKS_LOADING_TEXT } from './search-screen.ts';
-
-const record = (code: string, fields: Record<string, unknown> = {}) => ({
-  product_code: code,
-  id: `${code}0`,
-  category_code: '3',
-  name: `Product ${code}`,
-  product_title: '',
-  photo_link: `p${code}.svg`,
-  status: 'A',
-  gst: '5',
-  vendor_phone: '',
-  vendor_email: '',
-  size: '1 kg',
-  price: '90',
-  old_price: '100',
-  quantity: '5',
-  weight: '1',
-  ...fields,
-});
 
 const specials = (count: number) =>
   Array.from({ length: count }, (_unused, n) => ({

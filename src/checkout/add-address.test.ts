@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { PersistentKey } from '../foundation/keys.ts';
 import { type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { FILL_ALL_FIELDS, SIGN_IN_TO_SAVE, TRY_AGAIN, WRONG_CITY_OR_PINCODE } from './add-address-screen.ts';
 
 const user = { userid: '1', username: 'KF1001', name: 'Asha Kulkarni', phone: '9876500001' };
-const signedIn: Partial<Record<PersistentKey, string>> = { userDetails: JSON.stringify(user), login: '1' };
+const signedIn = signedInAs(user);
 
 const cityReply = {
   pincodes: [

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { PersistentKey } from '../foundation/keys.ts';
 import { type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { NO_ADDRESSES, SIGN_IN_AGAIN } from './address-list.ts';
 import { CONFIRM_DELETE, DELETE_FAILED, DELETED } from './address-screen.ts';
 import { NO_ADDRESS_FOR_ORDER } from './delivery-address-screen.ts';
 import { MAP_EMBED_URL, NO_CURRENT_ADDRESS, NO_MAP_NOTE } from './map.ts';
 
 const user = { userid: '1', username: 'KF1001', name: 'Asha Kulkarni', address: '12 Lakshmi Nagar, Nagpur' };
-const signedIn: Partial<Record<PersistentKey, string>> = { userDetails: JSON.stringify(user), login: '1' };
+const signedIn = signedInAs(user);
 
 const home = {
   id: 7,
@@ -185,7 +185,7 @@ describe('current_address', () => {
 
   it('says there is no address yet when there is none, with the way to the address book', async () => {
     const screen = await openScreen('current_address', {
-      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      persistent: signedInAs({ username: 'KF1001' }),
       settings: { mapsKey: 'browser-key' },
     });
     expect(screen.text('[data-map]')).toBe(NO_CURRENT_ADDRESS);

@@ -1,7 +1,8 @@
 import { type OpenedScreen, type OpenOptions, openScreen } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 
 export const user = { userid: '1', username: 'KF1001', name: 'Asha Kulkarni', bv_credit: '150' };
-export const signedIn = { userDetails: JSON.stringify(user), login: '1' };
+export const signedIn = signedInAs(user);
 
 export const cartLine = {
   product_code: '1001',

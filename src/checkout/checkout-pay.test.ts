@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { delayed, httpError, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { cartLine, openCheckout, order, payment, submit } from './checkout-fixtures.ts';
 import { CHOOSE_ADDRESS_TEXT, EMPTY_CART_TEXT, NO_REPLY_TEXT, PAYMENT_FAILED_TEXT } from './checkout-pay.ts';
 
@@ -174,7 +175,7 @@ describe('the demo payment page', () => {
 
   it('pays, hands the signed values to the server to check, and confirms only what the server says', async () => {
     const screen = await openScreen('demo_pay', {
-      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      persistent: signedInAs({ username: 'KF1001' }),
       volatile: { pending_payment: pending },
       replies: {
         demo_pay: { status: 1, ...paid, amount_paise: 23900 },
@@ -201,7 +202,7 @@ describe('the demo payment page', () => {
 
   it('on a refused signature says so and leaves the order unpaid', async () => {
     const screen = await openScreen('demo_pay', {
-      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      persistent: signedInAs({ username: 'KF1001' }),
       volatile: { pending_payment: pending, last_order: JSON.stringify(order) },
       replies: {
         demo_pay: { status: 1, ...paid, amount_paise: 23900 },
@@ -219,7 +220,7 @@ describe('the demo payment page', () => {
 
   it("pays later: the confirmation takes the payment page's place", async () => {
     const screen = await openScreen('demo_pay', {
-      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      persistent: signedInAs({ username: 'KF1001' }),
       volatile: { pending_payment: pending },
     });
     [...screen.root.querySelectorAll<HTMLButtonElement>('button')]
@@ -230,7 +231,7 @@ describe('the demo payment page', () => {
 
   it('declines: the server is told, the order stays unpaid and can be paid again', async () => {
     const screen = await openScreen('demo_pay', {
-      persistent: { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1' },
+      persistent: signedInAs({ username: 'KF1001' }),
       volatile: { pending_payment: pending },
       replies: { payment_failed: { status: 1, order } },
     });

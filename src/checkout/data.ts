@@ -242,30 +242,37 @@ function orderDetailsOf(reply: unknown): OrderDetails | undefined {
 export const invoiceUrl = (server: ServerClient, uniqueId: string): string =>
   new URL(`orders/${encodeURIComponent(uniqueId)}/invoice.pdf`, `${server.base}/`).href;
 
-export type CancelAnswer =
-  { kind: 'cancelled'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'failed'; detail: unknown };
-
-/** The customer cancels his order before it is packed; `msg` says what became of it. */
-export async function cancelOrder(server: ServerClient, kit: Kit, uniqueId: string): Promise<CancelAnswer> {
-  const result = await server.post('cancel_order', { ...kit.getUserDetails(), uniqueId });
-  if (!result.ok) return { kind: 'failed', detail: result };
-  const msg = textOf(fieldOf(result.data, 'msg'));
-  return fieldOf(result.data, 'status') === 1 ? { kind: 'cancelled', msg } : { kind: 'refused', msg };
+/** What became of a cancel: `cancelled` when `status` is exactly 1, `refused` otherwise; `msg` says why. */
+export interface CancelAnswer {
+  kind: 'cancelled' | 'refused';
+  msg: string;
 }
 
-/** The demo payment service's "Pay": the values its checkout hands back, or undefined. */
-export async function demoPay(
+/** The customer cancels his order before it is packed. */
+export const cancelOrder = (
+  server: ServerClient,
+  kit: Kit,
+  uniqueId: string,
+): Promise<Parsed<CancelAnswer>> =>
+  parseReply(server.post('cancel_order', { ...kit.getUserDetails(), uniqueId }), (data) => ({
+    kind: fieldOf(data, 'status') === 1 ? 'cancelled' : 'refused',
+    msg: textOf(fieldOf(data, 'msg')),
+  }));
+
+/** The demo payment service's "Pay": the values its checkout hands back, or undefined when `status` is not 1. */
+export const demoPay = (
   server: ServerClient,
   providerOrderId: string,
-): Promise<PaidValues | undefined> {
-  const result = await server.post('demo_pay', { provider_order_id: providerOrderId });
-  if (!result.ok || fieldOf(result.data, 'status') !== 1) return undefined;
-  return {
-    razorpay_order_id: textOf(fieldOf(result.data, 'razorpay_order_id')),
-    razorpay_payment_id: textOf(fieldOf(result.data, 'razorpay_payment_id')),
-    razorpay_signature: textOf(fieldOf(result.data, 'razorpay_signature')),
-  };
-}
+): Promise<Parsed<PaidValues | undefined>> =>
+  parseReply(server.post('demo_pay', { provider_order_id: providerOrderId }), (data) =>
+    fieldOf(data, 'status') === 1
+      ? {
+          razorpay_order_id: textOf(fieldOf(data, 'razorpay_order_id')),
+          razorpay_payment_id: textOf(fieldOf(data, 'razorpay_payment_id')),
+          razorpay_signature: textOf(fieldOf(data, 'razorpay_signature')),
+        }
+      : undefined,
+  );
 
 /** One delivery slot the checkout offers: its day heading and window as the server words them. */
 export interface SlotChoice {

@@ -13,7 +13,8 @@ async function pay(ctx: ScreenContext, pending: PendingPayment, button: HTMLButt
   button.disabled = true;
   ctx.kit.showLoader();
   try {
-    const values = await demoPay(ctx.server, pending.provider_order_id);
+    const result = await demoPay(ctx.server, pending.provider_order_id);
+    const values = result.ok ? result.value : undefined;
     if (!values) {
       await ctx.dialogs.alert(DEMO_NOT_REACHED_TEXT);
       return;

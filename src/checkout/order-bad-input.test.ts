@@ -1,12 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileText } from '../test/hostile.ts';
 import { openScreen } from '../test/open-screen.ts';
 import { signedIn } from './checkout-fixtures.ts';
 
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom('<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '"><b>x</b>'),
-);
 const anyValue = fc.oneof(hostileText, fc.jsonValue());
 const orderRecord = fc.dictionary(
   fc.constantFrom(

@@ -36,12 +36,12 @@ async function cancel(ctx: ScreenContext, area: Element, uniqueId: string): Prom
   ctx.kit.showLoader();
   const answer = await cancelOrder(ctx.server, ctx.kit, uniqueId);
   ctx.kit.removeLoader();
-  if (answer.kind === 'failed') {
-    ctx.log('order cancel failed', answer.detail);
+  if (!answer.ok) {
+    ctx.log('order cancel failed', answer);
     await ctx.kit.unexpectedError();
     return;
   }
-  await ctx.dialogs.alert(answer.msg);
+  await ctx.dialogs.alert(answer.value.msg);
   await show(ctx, area, uniqueId);
 }
 

@@ -54,8 +54,6 @@ export interface OpeningRequest {
 export interface Opening {
   /** Its requests in the order the screen sends them, fields read from the stores now. */
   requests(persistent: TextStore<PersistentKey>): OpeningRequest[];
-  /** Code its first moments need (a shared behaviour's handlers), fetched before the requests. */
-  ahead?(): Promise<unknown>;
 }
 
 /** Requests to the app server, bound to the open screen: once it is left, no reply is delivered. */
@@ -92,6 +90,8 @@ export interface ScreenHost {
   has(name: string): boolean;
   /** Fetches a screen's chunk ahead of its opening; a failure is met again when it opens. */
   preload(name: string): void;
+  /** Keeps these pictures (full addresses) for the next visit, in place of those kept before. */
+  keepForNextVisit(pictures: readonly string[]): void;
 }
 
 export interface ScreenContext {

@@ -9,6 +9,7 @@ import {
   openScreen,
   transportFailure,
 } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { STRIP_SLIDER } from './category-blocks.ts';
 import { homeReplies, OPENING_ORDER, product, special } from './home-fixtures.ts';
 import { setPosition } from './position.ts';
@@ -236,11 +237,8 @@ describe('special-category section', () => {
 });
 
 describe('a long special-category section', () => {
-  // The section waits for the window's code the first time; loaded here, the screen's settling
-  // does not race the loading of a module.
-  beforeAll(async () => {
-    await import('../catalogue/window-list.ts');
-  });
+  // A long section fetches the window's code first; here it is in before the screen opens.
+  beforeAll(() => import('../catalogue/window-list.ts'));
   /** Two categories of 30 and 40 products, codes 100… and 200…; `fields(c, i)` changes one. */
   const longSection = (fields: (c: number, i: number) => Record<string, unknown> = () => ({})) =>
     specialSection([
@@ -548,25 +546,21 @@ describe('home sections', () => {
     }
   });
 
-  const user = JSON.stringify({ username: 'KF1001', address: '12 Lakshmi Nagar' });
+  const user = { username: 'KF1001', address: '12 Lakshmi Nagar' };
   it.each([
     ['nobody signed in and no current address', {}, 'Add your delivery address'],
     [
       'a current address flagged 1',
-      { current_address: 'Near the lake', cu_val: '1', userDetails: user, login: '1' },
+      { current_address: 'Near the lake', cu_val: '1', ...signedInAs(user) },
       'Near the lake',
     ],
     [
       'a current address not flagged',
-      { current_address: 'Near the lake', cu_val: '0', userDetails: user, login: '1' },
+      { current_address: 'Near the lake', cu_val: '0', ...signedInAs(user) },
       '12 Lakshmi Nagar',
     ],
-    [
-      'cu_val 1 without a current address',
-      { cu_val: '1', userDetails: user, login: '1' },
-      '12 Lakshmi Nagar',
-    ],
-    ['a user record but no login flag', { userDetails: user }, 'Add your delivery address'],
+    ['cu_val 1 without a current address', { cu_val: '1', ...signedInAs(user) }, '12 Lakshmi Nagar'],
+    ['a user record but no login flag', { userDetails: JSON.stringify(user) }, 'Add your delivery address'],
   ])('fills the location line for %s', async (_case, persistent, line) => {
     const screen = await openHome(homeReplies(), persistent);
     expect(screen.text('.location-text')).toBe(line);

@@ -88,8 +88,8 @@ export function homeView(ctx: ScreenContext): TemplateResult {
     </section>
 
     <div class="promo-pair">
-      <img class="promo-banner" data-area="coupon-banner" alt="Coupon offer" width="320" height="160" hidden />
-      <img class="promo-banner" data-area="offer-banner" alt="Offer of the week" width="320" height="160" hidden />
+      <img class="promo-banner" data-area="coupon-banner" alt="Coupon offer" width="320" height="160" loading="lazy" hidden />
+      <img class="promo-banner" data-area="offer-banner" alt="Offer of the week" width="320" height="160" loading="lazy" hidden />
     </div>
 
     ${slider('trending-banner', 'Trending offers', 'trending')}

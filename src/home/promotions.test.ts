@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { valuesOf } from '../kit/carry.ts';
 import { IMAGE_ROOT, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
+import { signedInAs } from '../test/signed-in.ts';
 import { ADDRESS_OFFLINE, ADDRESS_REFUSED, ADDRESS_SAVED, ADDRESS_SIGN_IN } from './address-editor.ts';
 import { homeReplies } from './home-fixtures.ts';
 import { BANNER_SLIDER } from './promotions.ts';
@@ -208,7 +209,7 @@ describe('popup banner', () => {
 });
 
 describe('address editor', () => {
-  const signedIn = { userDetails: JSON.stringify({ username: 'KF1001' }), login: '1', username: 'KF1001' };
+  const signedIn = { ...signedInAs({ username: 'KF1001' }), username: 'KF1001' };
   it.each([
     ['a reply reporting success', { status: 1 }, signedIn, ADDRESS_SAVED],
     ['a reply reporting success as text', { status: '1', msg: 'ok' }, signedIn, ADDRESS_SAVED],

@@ -44,14 +44,20 @@ function setUp(ctx: ScreenContext, container: HTMLElement | null): void {
 /** The main banners' shape; the slider's box has it from the first paint, so nothing below moves. */
 const MAIN_BANNER = { width: 640, height: 240 };
 
+/**
+ * The main slider's first picture is asked for at once, before any other: it is the first large
+ * thing home shows. The rest (the slides behind it, the trending slider far down the screen) wait
+ * until they come near the screen, where they load all together, hidden slides too.
+ */
 function bannerSlides(ctx: ScreenContext, records: readonly BannerSlide[], height?: number): TemplateResult {
+  const main = height === undefined;
   return html`${records.map(
     (record, position) => html`<div class="swiper-slide">
       <button type="button" class="banner-slide" data-banner-slide
         ${carry({ id: record.id, category: record.category, sub_category: record.sub_category })}>
         <img src=${ctx.server.image(record.banner)} alt="banner" width=${height === undefined ? MAIN_BANNER.width : nothing}
           height=${height ?? MAIN_BANNER.height}
-          fetchpriority=${height === undefined && position === 0 ? 'high' : nothing} loading="eager" />
+          fetchpriority=${main && position === 0 ? 'high' : nothing} loading=${main && position === 0 ? 'eager' : 'lazy'} />
       </button>
     </div>`,
   )}`;
@@ -81,7 +87,11 @@ export function loadMainBanners(ctx: ScreenContext): void {
       const { container, wrapper } = sliderOf(ctx, 'main-banner');
       if (!result.ok) ctx.log('main banner request failed', result.detail);
       // Any status other than 1 reads as no banner and empties the slider.
-      else if (wrapper) fill(wrapper, bannerSlides(ctx, result.value));
+      else if (wrapper) {
+        fill(wrapper, bannerSlides(ctx, result.value));
+        // The next visit shows these at once, even before the server's pictures answer.
+        ctx.host.keepForNextVisit(result.value.map((record) => ctx.server.image(record.banner)));
+      }
       setUp(ctx, container);
       handled(ctx, 'main-banner');
     },
@@ -116,7 +126,7 @@ export function loadAdditionalBanners(ctx: ScreenContext): void {
         html`${result.value.map(
           (record) => html`<div class="swiper-slide">
             <a class="additional-banner" href="#additional_banner" data-additional-banner ${carry({ id: record.id })}>
-              <img src=${ctx.server.image(record.img)} alt="Special offer" width="640" height="200" />
+              <img src=${ctx.server.image(record.img)} alt="Special offer" width="640" height="200" loading="lazy" />
             </a>
           </div>`,
         )}`,
@@ -191,6 +201,8 @@ export function loadPopupBanner(ctx: ScreenContext): void {
     const banner = result.ok ? result.value.banner : '';
     if (!result.ok) ctx.log('popup banner request failed', result.detail);
     else if (dialog && content && banner !== '') {
+      // A popup closed for good never shows its picture: it is not fetched.
+      const opens = popupMayOpen(ctx.persistent.get('close_pop'));
       const close = () => {
         ctx.widgets.closeModal(dialog);
         ctx.persistent.set('close_pop', 'true');
@@ -204,10 +216,11 @@ export function loadPopupBanner(ctx: ScreenContext): void {
           </div>
           <button type="button" class="popup-image" ${carry({ product_id: result.value.product_id })}
             @click=${(event: Event) => fetch_pro(ctx, event.currentTarget as HTMLElement)}>
-            <img src=${ctx.server.image(banner)} alt="Offer of the day" width="400" height="480" fetchpriority="high" />
+            <img src=${ctx.server.image(banner)} alt="Offer of the day" width="400" height="480"
+              fetchpriority=${opens ? 'high' : nothing} loading=${opens ? 'eager' : 'lazy'} />
           </button>`,
       );
-      if (popupMayOpen(ctx.persistent.get('close_pop'))) ctx.widgets.openModal(dialog);
+      if (opens) ctx.widgets.openModal(dialog);
     }
     handled(ctx, 'popup-banner');
   });

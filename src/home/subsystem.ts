@@ -1,4 +1,3 @@
-import { loadLocationActions } from '../foundation/behaviours/location.ts';
 import type { MenuEntry, Opening, SharedBehaviour } from '../foundation/screen.ts';
 import { behaviours } from './shared-behaviours.ts';
 
@@ -37,7 +36,5 @@ export const opening: Readonly<Record<string, Opening>> = {
       { name: 'fetch_offer_banner' },
       { name: 'fetch_category_banner' },
     ],
-    // Home carries the city and area lists: their handlers come before the requests fill every connection.
-    ahead: loadLocationActions,
   },
 };

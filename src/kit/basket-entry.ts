@@ -1,6 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-// Drawn from the script itself: a header icon never waits behind the server's requests.
-import cartIcon from '../foundation/icons/cart.svg';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { cartCount } from './cart-store.ts';
 
@@ -18,7 +16,7 @@ export function basketEntry(ctx: ScreenContext): TemplateResult {
   };
   return html`<a class="icon-button basket-entry" href=${`#${BASKET_SCREEN}`} @click=${open}>
     <span class="footer-icon">
-      <img class="icon" src=${cartIcon} alt="" width="24" height="24" />
+      <span class="icon icon-cart" aria-hidden="true"></span>
       <span class="visually-hidden">My Cart, </span>
       <span class="badge" data-badge="cart">${cartCount(ctx.persistent)}</span>
       <span class="visually-hidden"> items</span>

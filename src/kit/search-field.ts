@@ -7,8 +7,6 @@
  */
 import '../styles/search-field.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-// Drawn from the script itself: a header icon never waits behind the server's requests.
-import searchIcon from '../foundation/icons/search.svg';
 import type { Parsed } from '../foundation/parsed.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { type PolicyHit, type SearchHits, searchAll } from './data.ts';
@@ -48,7 +46,7 @@ export function searchField(): TemplateResult {
       <input id="search-text" name="keyword" type="search" enterkeyhint="search" autocomplete="off"
         spellcheck="false" maxlength="200" placeholder=${SEARCH_PLACEHOLDER} />
       <button type="submit" class="icon-button" aria-label="Search">
-        <img class="icon" src=${searchIcon} alt="" width="24" height="24" />
+        <span class="icon icon-search" aria-hidden="true"></span>
       </button>
       <span class="search-busy" data-part="search-busy" role="status" aria-live="polite"></span>
     </form>
@@ -161,7 +159,7 @@ export function searchEntry(ctx: ScreenContext): TemplateResult {
     ctx.host.open('search');
   };
   return html`<a class="search-entry" href="#search" @click=${open}>
-    <img class="icon" src=${searchIcon} alt="" width="24" height="24" />
+    <span class="icon icon-search" aria-hidden="true"></span>
     <span>${SEARCH_PLACEHOLDER}</span>
   </a>`;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { signedIn } from '../loans/fixtures.ts';
 import { type OpenedScreen, openScreen, sessionEnded } from '../test/open-screen.ts';
+import { SIGN_IN_KEYS } from '../test/signed-in.ts';
 import { SESSION_ENDED_TEXT } from './session-ended.ts';
 
 const refusal = { status: 0, msg: 'Please sign in again to continue.' };
-const signInKeys = (screen: OpenedScreen) =>
-  (['username', 'loginStatus', 'userDetails', 'login'] as const).map((key) => screen.persistent.get(key));
+const signInKeys = (screen: OpenedScreen) => SIGN_IN_KEYS.map((key) => screen.persistent.get(key));
 
 async function apply(reply: unknown): Promise<OpenedScreen> {
   const screen = await openScreen('checkoutKestrava', {

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
+import { logRejection } from '../foundation/reply.ts';
 import type { Screen, ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { readUserRecord } from '../kit/user.ts';
@@ -142,7 +143,7 @@ function documents(
             )}
           </ul>`
     }
-    <form class="loan-attach" @submit=${attach}>
+    <form class="loan-attach" @submit=${(event: Event) => logRejection(ctx, 'document upload', attach(event))}>
       <label class="field"
         ><span>Document</span>
         <select name="kind">

@@ -50,8 +50,12 @@ const form = (root: ParentNode) => root.querySelector<HTMLFormElement>('form[dat
 function nameTheBank(ctx: ScreenContext, element: HTMLFormElement, policyId: string): void {
   if (policyId === '') return;
   fetchPolicyWithTerms(ctx.kit, policyId)
-    .then((reply) => {
-      const bank = reply?.facts?.lender ?? '';
+    .then((result) => {
+      if (!result.ok) {
+        ctx.log('policy for the consent failed', result);
+        return;
+      }
+      const bank = result.value?.facts?.lender ?? '';
       if (bank === '') return;
       element.dataset.bank = bank;
       const words = element.querySelector('[data-part="consent-text"]');

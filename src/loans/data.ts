@@ -163,11 +163,13 @@ export const fetchPolicyWithTerms = (
   kit: Kit,
   policyId: string,
   userName?: string,
-): Promise<PolicyWithTerms | undefined> =>
-  (userName === undefined
-    ? kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId })
-    : kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName })
-  ).then(policyWithTermsOf);
+): Promise<Parsed<PolicyWithTerms | undefined>> =>
+  parseKitReply(
+    userName === undefined
+      ? kit.postFetchRequest('/appcode/fetch_loan_details.php', { bankid: policyId })
+      : kit.postFetchRequest('/appcode/fetch_loan_pro.php', { bankid: policyId, user_name: userName }),
+    policyWithTermsOf,
+  );
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN;

@@ -1,5 +1,7 @@
 /** The smallest replies that show each point, spread from one base record. */
 
+import { signedInAs } from '../test/signed-in.ts';
+
 export const policy = {
   id: 7,
   loanname: 'Sahyadri Personal Loan',
@@ -28,7 +30,7 @@ export const user = {
   profile_pic: '',
 };
 
-export const signedIn = { userDetails: JSON.stringify(user), login: '1' };
+export const signedIn = signedInAs(user);
 
 export const application = {
   loanname: 'Sahyadri Personal Loan',

@@ -112,9 +112,21 @@ export const keyFactsScreen: Screen = {
     }
     const user = readUserRecord(ctx.persistent);
     const userName = user && ctx.kit.checkLogin() ? textOf(user.username) : undefined;
+    const failed = (detail: unknown) => {
+      ctx.log('key facts failed', detail);
+      fill(
+        area,
+        html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`,
+      );
+    };
     ctx.kit.showLoader();
     const shown = fetchPolicyWithTerms(ctx.kit, policyId, userName)
-      .then((reply) => {
+      .then((answer) => {
+        if (!answer.ok) {
+          failed(answer);
+          return;
+        }
+        const reply = answer.value;
         if (!reply?.facts) {
           fill(
             area,
@@ -136,13 +148,7 @@ export const keyFactsScreen: Screen = {
         writeSeenKeyFacts(ctx.volatile, { ...choice, version: result.statement.version, seenAt });
         fill(area, statementView(ctx, result.statement, seenAt));
       })
-      .catch((error: unknown) => {
-        ctx.log('key facts failed', error);
-        fill(
-          area,
-          html`<div class="panel"><p class="notice">${KEY_FACTS_FAILED_TEXT}</p>${calculatorLink}</div>`,
-        );
-      })
+      .catch(failed)
       .finally(() => ctx.kit.removeLoader());
     logRejection(ctx, 'key facts', shown);
   },

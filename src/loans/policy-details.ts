@@ -82,7 +82,12 @@ export const loanDetails: Screen = {
     ctx.kit.showLoader();
     const userName = user && ctx.kit.checkLogin() ? textOf(user.username) : undefined;
     const shown = fetchPolicyWithTerms(ctx.kit, ctx.volatile.get('bankid') ?? '', userName)
-      .then((reply) => {
+      .then((result) => {
+        if (!result.ok) {
+          ctx.log('loan details failed', result);
+          return;
+        }
+        const reply = result.value;
         const area = ctx.main.querySelector('[data-area="loan-details"]');
         if (!area || !reply) return;
         fill(

@@ -119,6 +119,16 @@ const formValues = (event: Event): Record<string, string> => {
   return Object.fromEntries([...new FormData(form)].map(([key, value]) => [key, String(value)]));
 };
 
+/**
+ * A tap's work, run on without waiting: should it fail all the same (its requests say what they
+ * could not do themselves), the console log says why rather than the rejection going unseen.
+ */
+function act<A extends unknown[]>(work: (...args: A) => Promise<void>): (...args: A) => void {
+  return (...args) => {
+    work(...args).catch((error: unknown) => console.error('operator console action failed', error));
+  };
+}
+
 async function onSignIn(event: Event): Promise<void> {
   const { name = '', password = '' } = formValues(event);
   const account = await busy(() => signIn(name.trim(), password));
@@ -169,7 +179,7 @@ async function onLoanMove(event: Event, application: Application): Promise<void>
 
 function signInPage(): TemplateResult {
   return html`<h1>Operator sign-in</h1>
-    <form class="panel" @submit=${onSignIn}>
+    <form class="panel" @submit=${act(onSignIn)}>
       <label>Name <input name="name" autocomplete="username" required maxlength="32" /></label>
       <label>Password <input name="password" type="password" autocomplete="current-password" required /></label>
       <button ?disabled=${state.busy}>Sign in</button>
@@ -179,7 +189,7 @@ function signInPage(): TemplateResult {
 function passwordPage(): TemplateResult {
   return html`<h1>Set your own password</h1>
     <p>The password you were given works once. Choose one of at least 12 characters.</p>
-    <form class="panel" @submit=${onPassword}>
+    <form class="panel" @submit=${act(onPassword)}>
       <label>Password you were given
         <input name="current" type="password" autocomplete="current-password" required /></label>
       <label>New password
@@ -192,7 +202,7 @@ function passwordPage(): TemplateResult {
 
 function orderStep(order: ConsoleOrder, queue: Queue): TemplateResult {
   const step = NEXT_STEP[queue];
-  return html`<form class="step" @submit=${(event: Event) => onOrderAction(event, order, step.action)}>
+  return html`<form class="step" @submit=${act((event: Event) => onOrderAction(event, order, step.action))}>
     ${
       queue === 'ship'
         ? html`<label>Carrier <input name="carrier" required maxlength="60" /></label>
@@ -207,7 +217,7 @@ function orderStep(order: ConsoleOrder, queue: Queue): TemplateResult {
 function stopStep(order: ConsoleOrder, queue: Queue): TemplateResult {
   const [action, label] =
     queue === 'review' ? ['refuse-receipt', 'Refuse receipt'] : ['cancel', 'Cancel order'];
-  return html`<form class="step stop" @submit=${(event: Event) => onOrderAction(event, order, action)}>
+  return html`<form class="step stop" @submit=${act((event: Event) => onOrderAction(event, order, action))}>
     <label>Reason the customer reads <input name="reason" required maxlength="300" /></label>
     <button class="danger" ?disabled=${state.busy}>${label}</button>
   </form>`;
@@ -248,7 +258,7 @@ function loansPage(): TemplateResult {
         <h2>${application.drn} <span class="state">${application.state}</span></h2>
         <p>${application.policy}, ${application.bank}</p>
         <p>${application.customer} (${application.phone}) · applied ${when(application.appliedAt)}</p>
-        <form class="step" @submit=${(event: Event) => onLoanMove(event, application)}>
+        <form class="step" @submit=${act((event: Event) => onLoanMove(event, application))}>
           <label>New state
             <select name="state">
               ${state.loanStates
@@ -281,12 +291,12 @@ function workPage(): TemplateResult {
   const tab = state.tab;
   return html`<header>
       <h1>Operator console</h1>
-      <p>Signed in as ${state.name} <button class="link" @click=${onSignOut}>Sign out</button></p>
+      <p>Signed in as ${state.name} <button class="link" @click=${act(onSignOut)}>Sign out</button></p>
     </header>
     <nav aria-label="Lists">
       ${TABS.map(
         (entry) =>
-          html`<button aria-current=${entry.tab === tab ? 'page' : 'false'} @click=${() => load(entry.tab)}>${entry.label}</button>`,
+          html`<button aria-current=${entry.tab === tab ? 'page' : 'false'} @click=${act(() => load(entry.tab))}>${entry.label}</button>`,
       )}
     </nav>
     <section aria-busy=${state.busy ? 'true' : 'false'}>

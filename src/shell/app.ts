@@ -76,6 +76,9 @@ function createScreenHost(platform: Platform, signal: AbortSignal): ScreenHost {
     openWindow: (url) => platform.host.openWindow(url),
     has: isScreen,
     preload: (name) => preloadScreen(name, platform.widgets),
+    keepForNextVisit: (pictures) => {
+      if (!signal.aborted) platform.host.keepForNextVisit?.(pictures);
+    },
     yield: () => whileOpen(signal, platform.clock.yield()),
     after(ms, fn) {
       if (signal.aborted) return;
@@ -180,8 +183,6 @@ function sendOpeningAhead(
 ): { name: string; requests: HeadStart } | undefined {
   const opening = openingOf(name);
   if (!opening) return undefined;
-  // The code its first moments need goes out before the requests take every connection.
-  opening.ahead?.().catch(() => {});
   return {
     name,
     requests: sendAhead(platform.http, serverBase(settings), opening.requests(platform.persistent)),

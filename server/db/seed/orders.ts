@@ -1,6 +1,6 @@
 import type { PaymentMethodCode } from '../../../src/checkout/payment-methods.ts';
 import { orderNumber } from '../../core/order-numbers.ts';
-import type { Db } from '../index.ts';
+import { type Db, written } from '../index.ts';
 import { SECOND_CUSTOMER_PHONE } from './account.ts';
 import { DEMO_CUSTOMER_PHONE } from './foundation.ts';
 
@@ -111,10 +111,11 @@ const paise = (text: string) => Math.round(Number(text) * 100);
 
 /** The demo customers' past orders, priced from the demo catalogue as it was seeded. */
 export function seedOrders(db: Db): void {
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?');
-  const product = db.prepare(
-    'SELECT id, name, size, price, old_price, photo_link FROM products WHERE product_code = ?',
-  );
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
+  const product = db.prepare<
+    [string],
+    { id: number; name: string; size: string; price: string; old_price: string; photo_link: string }
+  >('SELECT id, name, size, price, old_price, photo_link FROM products WHERE product_code = ?');
   const insert = db.prepare(
     `INSERT INTO orders (unique_id, user_id, idempotency_key, request_hash, payment_method, payment_state,
        order_status, address, bv_credit, image, sub_paise, delivery_paise, discount_paise, total_paise, tracking, created_at)
@@ -130,16 +131,9 @@ export function seedOrders(db: Db): void {
      VALUES (?, 'demo', ?, ?, ?, 'paid', ?, ?)`,
   );
   demoOrders.forEach((order, index) => {
-    const userId = (user.get(order.phone) as { id: number }).id;
+    const userId = written(user.get(order.phone)).id;
     const priced = order.lines.map(([code, size, quantity]) => {
-      const row = product.get(code) as {
-        id: number;
-        name: string;
-        size: string;
-        price: string;
-        old_price: string;
-        photo_link: string;
-      };
+      const row = written(product.get(code));
       const at = row.size.split(',').indexOf(size);
       return {
         row,

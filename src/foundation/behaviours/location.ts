@@ -4,8 +4,7 @@ import type { SharedBehaviour } from '../screen.ts';
 import { AREA_LIST, CITY_LIST, CITY_PLACEHOLDER, setChoices } from './location-lists.ts';
 
 /** What the lists' taps do waits in a chunk of its own, fetched on a screen that has the lists. */
-export const loadLocationActions = () => import('./location-actions.ts');
-const actions = loadLocationActions;
+const actions = () => import('./location-actions.ts');
 
 const cityList: SharedBehaviour = {
   name: 'city list',

@@ -10,6 +10,8 @@ export interface HostAdapter {
   openWindow(url: string): void;
   /** Called whenever the screen to show changes, by navigation or by the browser's Back. */
   onChange(listener: (name: string) => void): void;
+  /** Keeps these pictures on the device for the next visit, in place of those kept before. */
+  keepForNextVisit?(pictures: readonly string[]): void;
 }
 
 export const START_SCREEN = 'landing';
@@ -57,6 +59,12 @@ export function createBrowserHost(win: Window = window): HostAdapter {
     },
     onChange(listener) {
       listeners.push(listener);
+    },
+    keepForNextVisit(pictures) {
+      // The app's service worker keeps them once it runs; without one nothing is kept.
+      win.navigator.serviceWorker?.ready
+        .then((registration) => registration.active?.postMessage({ keepPictures: [...pictures] }))
+        .catch(() => {});
     },
   };
 }

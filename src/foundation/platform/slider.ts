@@ -7,7 +7,6 @@
  * slide keeps what it carries. One that does not loop goes back to its first slide after its
  * last, as the slider before this one did.
  */
-import '../../styles/slider.css';
 import { presize, type SliderOptions } from './slider-options.ts';
 
 export interface Slider {

@@ -3,6 +3,8 @@
  * native `<select>` with the shared styles, and the marquee is the `marquee` CSS class: those
  * need no code. Sliders and modals do.
  */
+// The sliders' few layout rules come with the first screen: a slider's box is right before its code arrives.
+import '../../styles/slider.css';
 import { presize, type SliderOptions } from './slider-options.ts';
 
 export { presize, type SliderOptions };
