@@ -94,15 +94,6 @@ const loadWindows = async (): Promise<Windows> => {
   return windows;
 };
 
-/** The products of a section's reply, counted before any is read. */
-function productCount(categories: readonly unknown[]): number {
-  let count = 0;
-  for (const category of categories) {
-    if (isRecord(category) && Array.isArray(category.products)) count += category.products.length;
-  }
-  return count;
-}
-
 /** Draws every block at once, as a short section is. */
 function drawWholeBlocks(
   ctx: ScreenContext,
@@ -238,15 +229,21 @@ export function loadSpecialSection(ctx: ScreenContext): void {
         }
         try {
           if (result.value) {
-            // The window's code is asked for before the records are checked, so the two overlap.
-            const coming = productCount(result.value) > WHOLE_UP_TO ? loadWindows() : undefined;
+            // A long section's window code is asked for before its records are checked, so that
+            // fetching it costs the section nothing more than checking them does.
+            const products = result.value.reduce(
+              (sum, record) => sum + (Array.isArray(record.products) ? record.products.length : 0),
+              0,
+            );
+            const windowCode = products > WHOLE_UP_TO ? loadWindows() : undefined;
+            windowCode?.catch(() => {});
             const cards = prepareCards(ctx, 'home');
             const { read, lastStock } = readSpecialCategories(cards, result.value);
             const section = ctx.root.querySelector<HTMLElement>('[data-area="special-categories"]');
             const blocks = section?.querySelector<HTMLElement>('[data-area="special-blocks"]');
             const count = read.reduce((sum, category) => sum + category.products.length, 0);
             // A long section waits for the window's code; the section's steps keep their order.
-            const window = blocks && count > WHOLE_UP_TO ? await (coming ?? loadWindows()) : undefined;
+            const window = blocks && count > WHOLE_UP_TO ? await (windowCode ?? loadWindows()) : undefined;
             if (ctx.signal.aborted) return;
             // Shown first, in the same turn: a window drawn into a hidden section could not know
             // where on the page it starts, and would draw rows for a place it is not at.

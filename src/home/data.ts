@@ -5,7 +5,7 @@
 import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
-import { fetchBanks } from '../loans/data.ts';
+import { fetchBanks } from '../loans/bank-data.ts';
 import type { AdditionalBanner, BannerSlide, CategoryBanner, CategoryOffer, PopupBanner } from './replies.ts';
 
 // Direct requests (POST, JSON reply).

@@ -6,7 +6,6 @@ import { criteriaOf, type EligibilityCriteria, type LoanPolicyTerms, policyTerms
 import type {
   ApplicationDocument,
   ApplicationState,
-  BankRecord,
   LoanApplicationDetails,
   LoanApplicationRecord,
   LoanApplications,
@@ -16,27 +15,8 @@ import type {
   PolicyDetails,
 } from './replies.ts';
 
+export { bankOf, fetchBanks } from './bank-data.ts';
 export type * from './replies.ts';
-
-/** A bank entry as its tile reads it; an entry that is not a record is a tile with nothing on it. */
-export function bankOf(entry: unknown): BankRecord {
-  const record = isRecord(entry) ? entry : {};
-  return {
-    bankid: textOf(record.bankid),
-    bankimage: textOf(record.bankimage),
-    bankname: textOf(record.bankname),
-  };
-}
-
-/**
- * The partner banks: `{ categories: [{ bankid, bankimage, bankname }] }`. The home grid uses it too.
- * A reply without a `categories` list is no bank at all. No `status` is read: the reply has none.
- */
-export const fetchBanks = (server: ServerClient): Promise<Parsed<BankRecord[]>> =>
-  parseReply(server.post('fetch_categories_tree'), (data) => {
-    const banks = fieldOf(data, 'categories');
-    return Array.isArray(banks) ? banks.map(bankOf) : [];
-  });
 
 function policyOf(record: Record<string, unknown>): LoanPolicy {
   return {
