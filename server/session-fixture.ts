@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { expect } from 'vitest';
 import { hashToken, SESSION_COOKIE } from './core/auth.ts';
-import { TEST_CLOCK_START, type TestServer } from './test-helper.ts';
+import { cookieOf, TEST_CLOCK_START, type TestServer } from './test-helper.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -34,4 +35,20 @@ export function sessionCookieOf(server: TestServer, phone: string): TestSession 
     | undefined;
   if (!user) throw new Error(`no customer with phone ${phone}`);
   return { id: user.id, username: user.username, cookie: sessionCookie(server, user.id) };
+}
+
+/** The code in the newest SMS line to `phone`. */
+export function lastCode(server: TestServer, phone: string): string {
+  const line = server.sms.filter((entry) => entry.startsWith(`SMS to ${phone}:`)).at(-1) ?? '';
+  const code = /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** Signs `phone` in as the app does, with the code the demo SMS sender wrote; answers the session cookie. */
+export async function signIn(server: TestServer, phone: string): Promise<string> {
+  expect((await server.post('send_login_otp', { phone })).json().status).toBe(1);
+  const checked = await server.post('check_otp_register', { phone, phone_otp: lastCode(server, phone) });
+  expect(checked.json().status).toBe(1);
+  return cookieOf(checked);
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { lastCode, signIn } from '../session-fixture.ts';
 import { buildTestServer, cookieOf, type TestServer } from '../test-helper.ts';
 import { REGISTER_WINDOW_MS } from './account.ts';
 import { CODE_VALID_MS, FIRST_PAUSE_MS } from './account-codes.ts';
@@ -12,27 +13,12 @@ const OTHER = '9876500002';
 const NEW = '9123456780';
 const HOUR = 60 * 60 * 1000;
 
-/** The code in the newest SMS line to `phone`. */
-function lastCode(server: TestServer, phone: string): string {
-  const line = server.sms.filter((entry) => entry.startsWith(`SMS to ${phone}:`)).at(-1) ?? '';
-  const code = /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1];
-  if (!code) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
 /** Any six digits other than `code`. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 const sendLogin = (server: TestServer, phone: string) => server.post('send_login_otp', { phone });
 const check = (server: TestServer, phone: string, code: string, cookie?: string) =>
   server.post('check_otp_register', { phone, phone_otp: code }, cookie);
-
-async function signIn(server: TestServer, phone: string): Promise<string> {
-  expect((await sendLogin(server, phone)).json().status).toBe(1);
-  const response = await check(server, phone, lastCode(server, phone));
-  expect(response.json().status).toBe(1);
-  return cookieOf(response);
-}
 
 /** Joins `phone` as a new customer and returns the signed-in session's cookie. */
 async function joinAs(server: TestServer, phone: string, name = 'Meera Iyer'): Promise<string> {

@@ -1,16 +1,7 @@
 import { expect } from 'vitest';
 import { written } from '../db/index.ts';
-import { cookieOf, type TestServer } from '../test-helper.ts';
-
-/** Signs `phone` in with the code the demo SMS sender wrote, and answers the session cookie. */
-export async function signIn(server: TestServer, phone: string): Promise<string> {
-  expect((await server.post('send_login_otp', { phone })).json().status).toBe(1);
-  const line = server.sms.filter((entry) => entry.startsWith(`SMS to ${phone}:`)).at(-1) ?? '';
-  const code = /\b(\d{6})\b/.exec(line.slice(`SMS to ${phone}:`.length))?.[1] ?? '';
-  const checked = await server.post('check_otp_register', { phone, phone_otp: code });
-  expect(checked.json().status).toBe(1);
-  return cookieOf(checked);
-}
+import { signIn } from '../session-fixture.ts';
+import type { TestServer } from '../test-helper.ts';
 
 export interface Customer {
   cookie: string;

@@ -4,8 +4,9 @@ import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SECOND_CUSTOMER_PHONE } from '../db/seed/account.ts';
 import { DEMO_CUSTOMER_PHONE } from '../db/seed/foundation.ts';
+import { signIn } from '../session-fixture.ts';
 import { buildTestServer, type TestServer } from '../test-helper.ts';
-import { customer, jpegOf, PNG, placeOrder, signIn, uploadReceipt } from './orders-fixtures.ts';
+import { customer, jpegOf, PNG, placeOrder, uploadReceipt } from './orders-fixtures.ts';
 import {
   MAX_RECEIPT_BYTES,
   RECEIPT_KEPT_MS,
