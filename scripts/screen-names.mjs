@@ -61,17 +61,23 @@ export function screenNames() {
   };
 }
 
+/** The list, read once a process. */
+let read;
+
 /**
  * Every screen the app builds, in the shell's order (screen-table.ts), for what walks them all
  * under Node (browser tests, benchmarks): the shell's own list, loaded through the same plugin.
  */
-export async function readScreenNames() {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const { module } = await runnerImport(`${root}src/shell/screen-table.ts`, {
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [screenNames()],
-  });
-  return module.screenNames;
+export function readScreenNames() {
+  read ??= (async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const { module } = await runnerImport(`${root}src/shell/screen-table.ts`, {
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [screenNames()],
+    });
+    return module.screenNames;
+  })();
+  return read;
 }
