@@ -18,7 +18,8 @@ const SECONDS = 4;
 /** The replies measured: what home, a long listing and a one-letter search ask for. */
 const READS: readonly (readonly [label: string, path: string, form: Record<string, string>])[] = [
   ['home special section', '/appcode/fetch_home_special_categories_and_productsx.php', {}],
-  ['bank grid', '/appcode/fetch_categories_tree.php', {}],
+  // Below the size that is compressed: the same either way, a measure of the figures' noise.
+  ['bank grid (too small to compress)', '/appcode/fetch_categories_tree.php', {}],
   [
     'listing of 1,000 products',
     '/appcode/fetch_product_filter.php',

@@ -244,9 +244,26 @@ export function windowList(area: HTMLElement, options: WindowListOptions): Windo
   // Placed once the first rows are in; a resize of the page (sections above filling) places it again.
   update();
   if (typeof ResizeObserver === 'function') {
-    const watcher = new ResizeObserver(() => place());
+    // Read at the next frame, not at once: the page grows each time a row is measured, and a
+    // read right after the rows were moved would lay the page out a second time in that frame.
+    let placing: number | undefined;
+    const placeSoon = () => {
+      if (!view?.requestAnimationFrame) return place();
+      placing ??= view.requestAnimationFrame(() => {
+        placing = undefined;
+        place();
+      });
+    };
+    const watcher = new ResizeObserver(() => placeSoon());
     watcher.observe(doc.body);
-    stop.signal.addEventListener('abort', () => watcher.disconnect(), { once: true });
+    stop.signal.addEventListener(
+      'abort',
+      () => {
+        watcher.disconnect();
+        if (placing !== undefined) view?.cancelAnimationFrame(placing);
+      },
+      { once: true },
+    );
   }
   // One row more beyond each edge a turn, so that no turn holds the page for long.
   const widen = () => {
