@@ -457,14 +457,7 @@ async function connections() {
   const server = await startChild(port);
   try {
     const base = `http://127.0.0.1:${port}`;
-    await post(base, 'send_login_otp', { phone: DEMO_CUSTOMER_PHONE });
-    await new Promise((done) => setTimeout(done, 200));
-    const code =
-      /code is (\d{6})/.exec(
-        server.output.filter((line) => line.includes(`SMS to ${DEMO_CUSTOMER_PHONE}`)).at(-1) ?? '',
-      )?.[1] ?? '';
-    const signed = await post(base, 'check_otp_register', { phone: DEMO_CUSTOMER_PHONE, phone_otp: code });
-    const cookie = (signed.cookie ?? '').split(';')[0] ?? '';
+    const cookie = await signInChild(base, server.output, DEMO_CUSTOMER_PHONE);
     const pid = server.child.pid ?? 0;
     say(
       `200 connections × ${LOAD_SECONDS} s (server in its own process, RSS at start ${rssOf(pid).toFixed(0)} MiB):`,

@@ -103,6 +103,18 @@ describe('the slider', () => {
     expect(box.slides.map((slide) => slide.textContent)).toEqual(['slide 0', 'slide 1', 'slide 2']);
   });
 
+  it('moves every step of a loop by one slide, mid-move too', () => {
+    const box = sliderBox(4, BANNERS);
+    startSlider(box.container, BANNERS);
+    for (const shown of ['slide 1', 'slide 2', 'slide 3', 'slide 0']) {
+      vi.advanceTimersByTime(BANNERS.autoplayMs ?? 0);
+      // The next slide comes in from the right, one slide away: none flies past on the way.
+      expect(box.wrapper.style.transform).toBe('translate3d(-400px, 0px, 0px)');
+      vi.advanceTimersByTime(BANNERS.speedMs + 50);
+      expect(box.shown()).toBe(shown);
+    }
+  });
+
   it('goes back to its first stop after its last when it does not loop', () => {
     const box = sliderBox(4, STRIPS);
     const slider = startSlider(box.container, STRIPS);
@@ -146,6 +158,43 @@ describe('the slider', () => {
     startSlider(box.container, BANNERS, { autoplay: false });
     vi.advanceTimersByTime(60_000);
     expect(box.shown()).toBe('slide 0');
+  });
+
+  it('starts moving when it comes into sight, and again after it was scrolled away', () => {
+    const watched: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          watched.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const box = sliderBox(3, BANNERS);
+      startSlider(box.container, BANNERS);
+      const sight = (isIntersecting: boolean) => {
+        for (const callback of watched) callback([{ isIntersecting }]);
+      };
+      const cycle = (BANNERS.autoplayMs ?? 0) + BANNERS.speedMs + 50;
+      // Below the fold as it starts: it waits.
+      sight(false);
+      vi.advanceTimersByTime(cycle * 2);
+      expect(box.shown()).toBe('slide 0');
+      sight(true);
+      vi.advanceTimersByTime(cycle);
+      expect(box.shown()).toBe('slide 1');
+      sight(false);
+      vi.advanceTimersByTime(cycle * 2);
+      expect(box.shown()).toBe('slide 1');
+      sight(true);
+      vi.advanceTimersByTime(cycle);
+      expect(box.shown()).toBe('slide 2');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('moves back from the first slide to the last when it loops', () => {

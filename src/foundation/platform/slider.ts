@@ -69,10 +69,14 @@ export function startSlider(
     }
     return found.length > 0 ? found : [0];
   };
-  /** The distance from one slide's left edge to the next one's. */
+  /**
+   * The distance from one slide's left edge to the next one's, measured on the two that stand
+   * first: once a loop has turned, the first two in the markup may stand apart.
+   */
   const pitch = () => {
-    const [first, second] = slides;
-    if (first && second) return Math.abs(second.offsetLeft - first.offsetLeft);
+    const first = slides[current];
+    const second = slides[(current + 1) % count];
+    if (first && second && first !== second) return Math.abs(second.offsetLeft - first.offsetLeft);
     return (container.clientWidth + options.gap) / options.perView;
   };
 
@@ -219,8 +223,10 @@ export function startSlider(
   const sight = Observer
     ? new Observer((entries) => {
         inSight = entries.at(-1)?.isIntersecting ?? inSight;
-        if (!inSight) win.clearTimeout(timer);
-        else if (!moving && timer === undefined) schedule();
+        if (!inSight) {
+          win.clearTimeout(timer);
+          timer = undefined;
+        } else if (!moving && timer === undefined) schedule();
       })
     : undefined;
   sight?.observe(container);
