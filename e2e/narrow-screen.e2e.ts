@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signedIn, topUpWallet } from './roads.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -259,3 +260,16 @@ for (const width of [320, 360]) {
     expect(await splitFigures(page, '.loan-offer-facts dd')).toEqual([]);
   });
 }
+
+test('at 320 px the confirmation of a top-up keeps its long payment ids inside the card', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
+  await signedIn(page, app);
+  await topUpWallet(page, app, '100');
+  await expect(page.locator('.wallet-transaction')).toBeVisible();
+  await expectWrappedInside(page, '.wallet-transaction');
+  // A short label keeps its word whole beside a long id.
+  expect(await splitWords(page, '.wallet-transaction dt')).toEqual([]);
+});
