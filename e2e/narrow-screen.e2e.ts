@@ -263,11 +263,11 @@ for (const width of [320, 360]) {
 
 test('at 320 px the confirmation of a top-up keeps its long payment ids inside the card', async ({
   page,
-  app,
+  own,
 }) => {
   await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
-  await signedIn(page, app);
-  await topUpWallet(page, app, '100');
+  await signedIn(page, own);
+  await topUpWallet(page, own, '100');
   await expect(page.locator('.wallet-transaction')).toBeVisible();
   await expectWrappedInside(page, '.wallet-transaction');
   // A short label keeps its word whole beside a long id.
