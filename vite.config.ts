@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import { precompress, serviceWorker } from './scripts/build-extras.ts';
+import { screenNames } from './scripts/screen-names.mjs';
 import { scopedStyles } from './scripts/style-scope.mjs';
 
 // The stand-in server serves the built app under /app/; settings.json sits beside index.html
 // and is read at start-up, so a deployment changes it without a rebuild.
 export default defineConfig({
   base: '/app/',
-  plugins: [scopedStyles(), serviceWorker('scripts/service-worker.js'), precompress()],
+  plugins: [screenNames(), scopedStyles(), serviceWorker('scripts/service-worker.js'), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

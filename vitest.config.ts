@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { screenNames } from './scripts/screen-names.mjs';
 
 export default defineConfig({
+  // The shell's screen list is read off the screens tables, in tests as in the build.
+  plugins: [screenNames()],
   test: {
     testTimeout: 20000,
     projects: [

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, devices, type Page } from '@playwright/test';
-import { screenNames } from '../src/shell/screen-list.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
+import { EVERY_SCREEN } from './layout-shift-probe.ts';
 import { DEMO_PHONE, home, signIn } from './roads.ts';
 
 const WIDTHS = [320, 360, 412] as const;
@@ -276,7 +276,7 @@ async function everyScreen(
   lengthen = true;
 
   const faults: string[] = [];
-  for (const name of screenNames) {
+  for (const name of EVERY_SCREEN) {
     const shown = await openAndSettle(page, name, open);
     for (const fault of await layoutFaults(page, width))
       faults.push(`${name}${shown === name ? '' : ` (led to ${shown})`}: ${fault}`);

@@ -4,10 +4,10 @@
  * apart within 5 s. Shared by the browser test and the benchmark.
  */
 import type { Page } from '@playwright/test';
-import { screenNames } from '../src/shell/screen-table.ts';
+import { readScreenNames } from '../scripts/screen-names.mjs';
 
 /** Every screen the app builds, those of the foundation first. */
-export const EVERY_SCREEN: readonly string[] = screenNames;
+export const EVERY_SCREEN: readonly string[] = await readScreenNames();
 
 /** Plain script text, so that no build helper wraps its functions. */
 export const WATCH_SHIFTS = `(() => {

@@ -179,3 +179,39 @@ test('the no-connection line at 320 px pushes the screen down instead of hiding 
   // A trial tap fails when another element (the line) would take it.
   await page.getByLabel('Phone number').click({ trial: true });
 });
+
+/** The sizes of the card lists inside `selector` that their list is too narrow to show whole. */
+async function cutSizes(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((boxes) => {
+    const cut: string[] = [];
+    for (const list of document.querySelectorAll<HTMLSelectElement>(`${boxes} select.card-size`)) {
+      for (const option of list.options) {
+        // The same list holding this size alone, as wide as it needs: its arrow, padding and text.
+        const probe = list.cloneNode(false) as HTMLSelectElement;
+        probe.style.width = 'auto';
+        probe.style.minWidth = '0';
+        probe.style.position = 'absolute';
+        probe.append(new Option(option.text));
+        list.after(probe);
+        if (probe.offsetWidth > list.offsetWidth) cut.push(option.text);
+        probe.remove();
+      }
+    }
+    return [...new Set(cut)];
+  }, selector);
+}
+
+test('at 320 px a card shows its whole size in its size list, three cards to a row', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
+  await page.goto(`${app.appUrl}#index`);
+  const homeCards = page.locator('.screen-index select.card-size');
+  await expect(homeCards.first()).toBeVisible();
+  expect(await cutSizes(page, '.screen-index')).toEqual([]);
+
+  await page.goto(`${app.appUrl}#gift-card`);
+  await expect(page.locator('.screen-gift-card select.card-size').first()).toBeVisible();
+  expect(await cutSizes(page, '.screen-gift-card')).toEqual([]);
+});

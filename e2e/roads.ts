@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
-import { names as accountScreens } from '../src/account/subsystem.ts';
+import { readScreenNames } from '../scripts/screen-names.mjs';
 import type { StandIn } from './fixtures.ts';
 
 /** The demo customer of the README; the seed gives him applications in four states. */
@@ -8,7 +8,8 @@ export const DEMO_PHONE = '9876500001';
 export const DEMO_NAME = 'Asha Kulkarni';
 
 /** The roads that sign in need the sign-in screens; they run by themselves once those are part of the app. */
-export const signInBuilt = accountScreens.includes('login') && accountScreens.includes('verify-otp');
+const screens = await readScreenNames();
+export const signInBuilt = screens.includes('login') && screens.includes('verify-otp');
 
 /** Opens home and waits until every section of it has come. */
 export async function home(page: Page, app: StandIn): Promise<void> {

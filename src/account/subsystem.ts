@@ -1,22 +1,7 @@
 import type { MenuEntry } from '../foundation/screen.ts';
 
-/** The screens of this subsystem that are built; they load with ./screens.ts. */
-export const names: readonly string[] = [
-  'login',
-  'verify-otp',
-  'join-otp',
-  'addmember',
-  'register',
-  'login_backup',
-  'reg_em',
-  'profile',
-  'edit-profile',
-  'refer-earn',
-  'wallet',
-  'success1',
-  'add-money',
-  'wallet-history',
-];
+/** The screens of this subsystem that are built: the keys of ./screens.ts, read by the build. */
+export { names } from './screens.ts?names';
 /** Sign-out stands last in the menu, so the shell places it (see ./session.ts). */
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Sign in', screen: 'login', when: 'signedOut' },

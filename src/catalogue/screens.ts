@@ -20,6 +20,13 @@ import { uploadVideo } from './video-upload.ts';
 
 export const screens: Record<string, Screen> = {
   product,
+  'offer-product': offerProduct,
+  offer_products: offerProducts,
+  offer,
+  'offer-copy': offerCopy,
+  sub_cat: subCat,
+  category,
+  category_products: categoryProducts,
   search,
   favourite,
   wishlist,
@@ -30,13 +37,6 @@ export const screens: Record<string, Screen> = {
   'upload-video': uploadVideo,
   product1,
   additional_banner: additionalBanner,
-  'offer-product': offerProduct,
-  offer_products: offerProducts,
-  offer,
-  'offer-copy': offerCopy,
-  sub_cat: subCat,
-  category,
-  category_products: categoryProducts,
 };
 /** Notify Me controls exist only on product cards, which load with this subsystem's code. */
 export const behaviours: readonly SharedBehaviour[] = cardBehaviours;

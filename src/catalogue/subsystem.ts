@@ -1,27 +1,8 @@
 import type { MenuEntry, SharedBehaviour } from '../foundation/screen.ts';
 import { listingBehaviours } from './listing.ts';
 
-/** The screens of this subsystem that are built; they load with ./screens.ts. */
-export const names: readonly string[] = [
-  'product',
-  'offer-product',
-  'offer_products',
-  'offer',
-  'offer-copy',
-  'sub_cat',
-  'category',
-  'category_products',
-  'search',
-  'favourite',
-  'wishlist',
-  'filters',
-  'gift-card',
-  'review_rating',
-  'product_review',
-  'upload-video',
-  'product1',
-  'additional_banner',
-];
+/** The screens of this subsystem that are built: the keys of ./screens.ts, read by the build. */
+export { names } from './screens.ts?names';
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'Shop by category', screen: 'category' },
   { label: 'Search', screen: 'search' },

@@ -1,18 +1,7 @@
 import type { MenuEntry } from '../foundation/screen.ts';
 
-/** The screens of this subsystem that are built; they load with ./screens.ts. */
-export const names: readonly string[] = [
-  'add-address',
-  'address',
-  'current_address',
-  'delivery_address',
-  'checkout',
-  'order',
-  'order_details',
-  'order_confirmation',
-  'final-order',
-  'demo_pay',
-];
+/** The screens of this subsystem that are built: the keys of ./screens.ts, read by the build. */
+export { names } from './screens.ts?names';
 export const menuEntries: readonly MenuEntry[] = [
   { label: 'My Orders', screen: 'order', when: 'signedIn' },
   { label: 'My addresses', screen: 'address', when: 'signedIn' },

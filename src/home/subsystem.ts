@@ -1,8 +1,8 @@
 import type { MenuEntry, Opening, SharedBehaviour } from '../foundation/screen.ts';
 import { behaviours } from './shared-behaviours.ts';
 
-/** The screens of this subsystem that are built; they load with ./screens.ts. */
-export const names: readonly string[] = ['index'];
+/** The screens of this subsystem that are built: the keys of ./screens.ts, read by the build. */
+export { names } from './screens.ts?names';
 export const sliding: readonly string[] = ['index'];
 export const menuEntries: readonly MenuEntry[] = [{ label: 'Home', screen: 'index' }];
 /** The additional banner tap holds on every screen, so it cannot wait for this chunk. */

@@ -1,18 +1,7 @@
 import type { MenuEntry } from '../foundation/screen.ts';
 
-/** The screens of this subsystem that are built; they load with ./screens.ts. */
-export const names: readonly string[] = [
-  'categories',
-  'product_details',
-  'loan_details',
-  'checkoutKestrava',
-  'cart',
-  'cart1',
-  'key_facts',
-  'loan_compare',
-  'loan_application',
-  'loan_eligibility',
-];
+/** The screens of this subsystem that are built: the keys of ./screens.ts, read by the build. */
+export { names } from './screens.ts?names';
 /** The policy's picture slider. */
 export const sliding: readonly string[] = ['product_details', 'loan_details'];
 export const menuEntries: readonly MenuEntry[] = [

@@ -36,8 +36,9 @@ describe('the basket entry', () => {
 });
 
 describe('the screen list', () => {
-  // A screen's name is written in its subsystem's `names` and in its chunk's `screens`: the two
-  // must agree, or a screen would open as not found, or be built and never reached by its name.
+  // The shell's names are read off each chunk's `screens` table by the build: they must be the
+  // table's keys as the chunk has them, or a screen would open as not found, or be built and never
+  // reached by its name.
   it.each(
     subsystems.map((subsystem) => [`${subsystem.scope} (${subsystem.names[0]}, …)`, subsystem] as const),
   )('names exactly the screens of its chunk, each under its own name: %s', async (_names, subsystem) => {

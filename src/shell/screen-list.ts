@@ -1,10 +1,8 @@
 import type { Widgets } from '../foundation/platform/widgets.ts';
 import type { Opening, Screen } from '../foundation/screen.ts';
 import { notFoundScreen } from '../foundation/screens/not-found.ts';
-import { type ScreenModule, type SubsystemEntry, screenNames, subsystems } from './screen-table.ts';
+import { type ScreenModule, type SubsystemEntry, subsystems } from './screen-table.ts';
 import { registerBehaviours } from './shared-script.ts';
-
-export { screenNames };
 
 /** What the screen of that name sends as it opens, when its subsystem says so. */
 export function openingOf(name: string): Opening | undefined {

@@ -2,6 +2,8 @@ import * as account from '../account/subsystem.ts';
 import * as catalogue from '../catalogue/subsystem.ts';
 import * as checkout from '../checkout/subsystem.ts';
 import type { Opening, Screen, SharedBehaviour } from '../foundation/screen.ts';
+import { names as first } from '../foundation/screens/index.ts?names';
+import { names as later } from '../foundation/screens/later.ts?names';
 import * as home from '../home/subsystem.ts';
 import * as loans from '../loans/subsystem.ts';
 
@@ -22,19 +24,16 @@ export interface SubsystemEntry {
 
 /**
  * One chunk per subsystem, loaded the first time one of its screens opens. The names are known
- * up front so that the menu and the kit can tell a built screen from one still to come. A new
- * screen joins its subsystem's `names` (and its chunk's `screens`): everything that goes over
- * every screen (this list, the style scope, the every-screen browser tests and benchmarks)
- * follows from here. Nothing in this module's imports needs a browser, so tests and benchmarks
- * read the list under Node.
+ * up front so that the menu and the kit can tell a built screen from one still to come; the
+ * build reads them off each chunk's screens table (`?names`, scripts/screen-names.mjs), so a new
+ * screen is its module and its row in that table: everything that goes over every screen (this
+ * list, the style scope, the every-screen browser tests and benchmarks) follows from here. Nothing
+ * in this module's imports needs a browser, so tests and benchmarks read the list under Node
+ * (`readScreenNames`).
  */
 export const subsystems: readonly SubsystemEntry[] = [
-  { scope: 'foundation', names: ['landing'], load: () => import('../foundation/screens/index.ts') },
-  {
-    scope: 'foundation',
-    names: ['about', 'country', 'welcome', 'all-vender-list'],
-    load: () => import('../foundation/screens/later.ts'),
-  },
+  { scope: 'foundation', names: first, load: () => import('../foundation/screens/index.ts') },
+  { scope: 'foundation', names: later, load: () => import('../foundation/screens/later.ts') },
   { scope: 'home', ...home },
   { scope: 'loans', ...loans },
   { scope: 'catalogue', ...catalogue },
