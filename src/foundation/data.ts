@@ -1,5 +1,5 @@
 import { type Parsed, parseReply } from './parsed.ts';
-import type { AdminRecord, StoreRecord } from './replies.ts';
+import type { AdminRecord } from './replies.ts';
 import type { ServerClient } from './screen.ts';
 import { fieldOf, isRecord, listOf, textOf } from './server.ts';
 
