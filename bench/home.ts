@@ -117,7 +117,7 @@ async function homeComplete(browser: Browser): Promise<string[]> {
 }
 
 /** A special-section reply of `count` products over four categories, each product a full record. */
-export function specialReply(count: number): string {
+function specialReply(count: number): string {
   const product = (i: number) => ({
     id: String(i),
     product_code: String(5000 + i),

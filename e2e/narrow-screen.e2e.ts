@@ -215,3 +215,47 @@ test('at 320 px a card shows its whole size in its size list, three cards to a r
   await expect(page.locator('.screen-gift-card select.card-size').first()).toBeVisible();
   expect(await cutSizes(page, '.screen-gift-card')).toEqual([]);
 });
+
+/** The amounts and rates inside `selector` ("Rs. 25,00,000", "11.60 %") that a line break cuts in two. */
+async function splitFigures(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((boxes) => {
+    const split: string[] = [];
+    for (const box of document.querySelectorAll(boxes)) {
+      const nodes: { node: Text; from: number }[] = [];
+      let text = '';
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        nodes.push({ node: node as Text, from: text.length });
+        text += node.textContent ?? '';
+      }
+      const place = (offset: number) => {
+        const at = nodes.findLast((entry) => entry.from <= offset) ?? nodes[0];
+        return at ? ([at.node, offset - at.from] as const) : undefined;
+      };
+      for (const match of text.matchAll(/Rs\. [\d,]+(?:\.\d+)?|[\d.]+ ?%/g)) {
+        const [start, end] = [place(match.index), place(match.index + match[0].length - 1)];
+        if (!start || !end) continue;
+        const range = document.createRange();
+        range.setStart(...start);
+        range.setEnd(end[0], end[1] + 1);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
+        if (lines.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
+  }, selector);
+}
+
+for (const width of [320, 360]) {
+  test(`at ${width} px a bank policy card keeps each amount and rate on one line`, async ({ page, app }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto(`${app.appUrl}#categories`);
+    await page
+      .getByRole('link', { name: /Sahyadri Cooperative Bank/ })
+      .or(page.getByRole('button', { name: /Sahyadri Cooperative Bank/ }))
+      .first()
+      .click();
+    await expect(page.locator('.loan-offer-facts').first()).toBeVisible();
+    expect(await splitFigures(page, '.loan-offer-facts dd')).toEqual([]);
+  });
+}

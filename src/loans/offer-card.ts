@@ -12,6 +12,21 @@ import {
 
 const months = (count: number) => `${count} ${count === 1 ? 'month' : 'months'}`;
 
+/** An amount ("Rs. 25,00,000") or a rate ("11.60 %"): its sign and its figure on one line. */
+const WHOLE = /Rs\. [\d,]+(?:\.\d+)?|[\d.]+ ?%/g;
+
+/** The text, each amount and rate in it kept whole: a narrow column breaks only between them. */
+function keptWhole(text: string): TemplateResult {
+  const parts: (string | TemplateResult)[] = [];
+  let at = 0;
+  for (const match of text.matchAll(WHOLE)) {
+    parts.push(text.slice(at, match.index), html`<span class="loan-offer-whole">${match[0]}</span>`);
+    at = match.index + match[0].length;
+  }
+  parts.push(text.slice(at));
+  return html`${parts}`;
+}
+
 /**
  * What a policy card shows of an offer beyond the policy's own fields: the bank, the amount, tenure
  * and rate ranges, the processing fee, and "EMI from" and "APR from" for a stated example (the
@@ -30,14 +45,14 @@ export function offerFactsOf(bank: string, terms: LoanPolicyTerms): TemplateResu
   // The loans' scope on its own root: the figures stand on other subsystems' screens too (search).
   return html`<div class="loan-offer" data-scope="loans"><dl class="loan-offer-facts">
       ${bank === '' ? nothing : html`<div><dt>Bank</dt><dd>${bank}</dd></div>`}
-      <div><dt>Amount</dt><dd>${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}</dd></div>
+      <div><dt>Amount</dt><dd>${keptWhole(`${rupeesText(terms.minAmountPaise)} to ${rupeesText(terms.maxAmountPaise)}`)}</dd></div>
       <div><dt>Tenure</dt><dd>${terms.minMonths} to ${months(terms.maxMonths)}</dd></div>
-      <div><dt>Rate</dt><dd>${percentText(terms.minRateBp)}% to ${percentText(terms.maxRateBp)}%</dd></div>
-      <div><dt>Processing fee</dt><dd>${processingFeeText(terms)}</dd></div>
+      <div><dt>Rate</dt><dd>${keptWhole(`${percentText(terms.minRateBp)}% to ${percentText(terms.maxRateBp)}%`)}</dd></div>
+      <div><dt>Processing fee</dt><dd>${keptWhole(processingFeeText(terms))}</dd></div>
       ${
         example
-          ? html`<div><dt>EMI</dt><dd class="loan-offer-from">EMI from ${rupeesText(example.cost.instalmentPaise)}</dd></div>
-              <div><dt>APR</dt><dd class="loan-offer-from">APR from ${percentText(example.cost.aprBp)} %</dd></div>`
+          ? html`<div><dt>EMI</dt><dd class="loan-offer-from">EMI from ${keptWhole(rupeesText(example.cost.instalmentPaise))}</dd></div>
+              <div><dt>APR</dt><dd class="loan-offer-from">APR from ${keptWhole(`${percentText(example.cost.aprBp)} %`)}</dd></div>`
           : nothing
       }
     </dl>
