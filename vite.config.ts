@@ -16,6 +16,15 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     // The operator console is a page of its own, built beside the app; the app never links to it.
-    rollupOptions: { input: { index: 'index.html', operator: 'operator/index.html' } },
+    rollupOptions: {
+      input: { index: 'index.html', operator: 'operator/index.html' },
+      // The entry lists every lazy file by name for its preloads, and the hashes do not compress:
+      // six characters (36 bits) still tell a changed file from the one a browser holds.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:6].js',
+        chunkFileNames: 'assets/[name]-[hash:6].js',
+        assetFileNames: 'assets/[name]-[hash:6][extname]',
+      },
+    },
   },
 });

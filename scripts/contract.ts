@@ -9,7 +9,9 @@
 import { createInterface } from 'node:readline/promises';
 import { pathToFileURL } from 'node:url';
 import { checkSignInCode } from '../src/account/data.ts';
-import { fetchAdmin, fetchAreas, fetchCities, fetchStores } from '../src/foundation/data.ts';
+import { fetchAreas } from '../src/foundation/areas-data.ts';
+import { fetchAdmin, fetchCities } from '../src/foundation/data.ts';
+import { fetchStores } from '../src/foundation/later-data.ts';
 import type { Fields, HttpResult } from '../src/foundation/platform/http.ts';
 import { createBrowserHttp } from '../src/foundation/platform/http.ts';
 import type { Kit, ServerClient } from '../src/foundation/screen.ts';

@@ -2,7 +2,8 @@
  * The home screen's requests. Direct requests return the platform's result (reply, transport
  * failure or unparsable reply); the page-kit ones resolve with the parsed reply or reject.
  */
-import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
+import { parseKitReply } from '../foundation/kit-parsed.ts';
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, isStatusLoosely, listOf, textOf } from '../foundation/server.ts';
 import { fetchBanks } from '../loans/bank-data.ts';

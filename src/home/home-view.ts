@@ -3,7 +3,7 @@
  * reply shows are hidden here; the others hold what a user should see when their reply fails.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { cityAndAreaFields } from '../foundation/behaviours/location-lists.ts';
+import { cityAndAreaFields } from '../foundation/behaviours/location-fields.ts';
 // Inlined by the build: the screen's own icons come with its chunk, not behind the server's replies.
 import closeIcon from '../foundation/icons/close.svg';
 import editIcon from '../foundation/icons/edit.svg';

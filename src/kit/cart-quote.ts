@@ -10,6 +10,7 @@ import type { TextStore } from '../foundation/platform/stores.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
 import { textOf } from '../foundation/server.ts';
 import { type CartAmounts, rupees } from './cart-amounts.ts';
+import { type CartQuote, keptQuote, type PricedCart, priceCart, type QuotedLine } from './cart-data.ts';
 import { type CartLine, readCart } from './cart-store.ts';
 import {
   type AppliedCoupon,
@@ -20,10 +21,9 @@ import {
   removeCoupon,
   sentCart,
 } from './coupon.ts';
-import { type CartQuote, keptQuote, type PricedCart, priceCart, type QuotedLine } from './data.ts';
 import { leadingInteger } from './price-rules.ts';
 
-export type { CartQuote, QuotedLine } from './data.ts';
+export type { CartQuote, QuotedLine } from './cart-data.ts';
 
 export type QuoteAnswer =
   | { ok: true; quote: CartQuote }

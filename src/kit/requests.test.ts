@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseKitReply, parseReply } from '../foundation/parsed.ts';
+import { parseKitReply } from '../foundation/kit-parsed.ts';
+import { parseReply } from '../foundation/parsed.ts';
 import { httpError, notJson, openScreen, transportFailure } from '../test/open-screen.ts';
 
 describe('page-kit and direct requests share one failure model', () => {

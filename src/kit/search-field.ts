@@ -9,7 +9,7 @@ import '../styles/search-field.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Parsed } from '../foundation/parsed.ts';
 import type { ScreenContext } from '../foundation/screen.ts';
-import { type PolicyHit, type SearchHits, searchAll } from './data.ts';
+import { type PolicyHit, type SearchHits, searchAll } from './search-data.ts';
 import { filterFields, readSearchFilters } from './search-filters.ts';
 import { createSearchRunner } from './search-runner.ts';
 
@@ -23,7 +23,7 @@ export const SEARCH_RESULTS = '[data-area="search-results"]';
 /** A result entry: its value is "<policy id>,<bank id>". */
 export const RESULT_ENTRY = '[data-result-entry]';
 
-export type { PolicyHit } from './data.ts';
+export type { PolicyHit } from './search-data.ts';
 
 /** What a screen adds under a policy hit (its offer figures); the kit knows no loan arithmetic. */
 export type PolicyHitFacts = (record: Record<string, unknown>) => TemplateResult | typeof nothing;

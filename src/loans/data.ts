@@ -1,4 +1,5 @@
-import { type Parsed, parseKitReply, parseReply } from '../foundation/parsed.ts';
+import { parseKitReply } from '../foundation/kit-parsed.ts';
+import { type Parsed, parseReply } from '../foundation/parsed.ts';
 import type { Kit, ServerClient } from '../foundation/screen.ts';
 import { fieldOf, isRecord, isStatusExactly, textOf } from '../foundation/server.ts';
 import { type KeyFactsPolicy, keyFactsPolicyOf } from './key-facts.ts';

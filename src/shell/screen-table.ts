@@ -34,11 +34,19 @@ export interface SubsystemEntry {
 export const subsystems: readonly SubsystemEntry[] = [
   { scope: 'foundation', names: first, load: () => import('../foundation/screens/index.ts') },
   { scope: 'foundation', names: later, load: () => import('../foundation/screens/later.ts') },
-  { scope: 'home', ...home },
-  { scope: 'loans', ...loans },
-  { scope: 'catalogue', ...catalogue },
-  { scope: 'checkout', ...checkout },
-  { scope: 'account', ...account },
+  // Each field by name, not the module spread: a spread makes the entry build the whole module
+  // as an object, which costs the first screen's script for nothing.
+  {
+    scope: 'home',
+    names: home.names,
+    sliding: home.sliding,
+    opening: home.opening,
+    load: home.load,
+  },
+  { scope: 'loans', names: loans.names, sliding: loans.sliding, load: loans.load },
+  { scope: 'catalogue', names: catalogue.names, load: catalogue.load },
+  { scope: 'checkout', names: checkout.names, load: checkout.load },
+  { scope: 'account', names: account.names, load: account.load },
 ];
 
 /** Every screen that is built, in the list's order. */

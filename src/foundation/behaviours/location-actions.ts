@@ -1,5 +1,5 @@
 /** What the city list, the area list and the store tiles of ./location.ts do when chosen. */
-import { fetchAreas } from '../data.ts';
+import { fetchAreas } from '../areas-data.ts';
 import { handleReply } from '../reply.ts';
 import type { DelegatedHandler } from '../screen.ts';
 import { AREA_LIST, AREA_PLACEHOLDER, setChoices } from './location-lists.ts';

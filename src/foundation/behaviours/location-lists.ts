@@ -12,18 +12,6 @@ export const AREA_PLACEHOLDER = 'Please Select Area';
 export const CITY_LIST = 'select[data-list="city"]';
 export const AREA_LIST = 'select[data-list="area"]';
 
-/** The labelled city and area lists, empty until the shared screen script fills them. */
-export function cityAndAreaFields() {
-  return html`<label class="field"
-      ><span>City</span>
-      <select data-list="city" name="city"><option value="">${CITY_PLACEHOLDER}</option></select>
-    </label>
-    <label class="field"
-      ><span>Area</span>
-      <select data-list="area" name="area"><option value="">${AREA_PLACEHOLDER}</option></select>
-    </label>`;
-}
-
 function options(placeholder: string, values: readonly string[]) {
   return html`<option value="" selected>${placeholder}</option>${values.map(
     (value) => html`<option .value=${value}>${value}</option>`,

@@ -258,3 +258,80 @@ export function startSlider(
     },
   };
 }
+
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
+type IdleWindow = {
+  requestIdleCallback?(fn: (deadline: IdleDeadline) => void, options?: { timeout: number }): number;
+};
+
+/** Longest a slider waits for a quiet moment to start. */
+const START_WITHIN_MS = 1000;
+
+/**
+ * Sliders start in the quiet moments after the screen has drawn what its replies brought, a few
+ * at a time: a slide shows as it is until then, and a reply still to draw never waits for them.
+ */
+function createStarter(): (start: () => void) => void {
+  const queue: (() => void)[] = [];
+  let asked = false;
+  const run = (deadline?: IdleDeadline) => {
+    asked = false;
+    do queue.shift()?.();
+    while (
+      queue.length > 0 &&
+      deadline !== undefined &&
+      (deadline.didTimeout || deadline.timeRemaining() > 4)
+    );
+    if (queue.length > 0) ask();
+  };
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    const idle = (window as IdleWindow).requestIdleCallback;
+    if (typeof idle === 'function') idle(run, { timeout: START_WITHIN_MS });
+    else window.setTimeout(run, 0);
+  };
+  return (start) => {
+    queue.push(start);
+    ask();
+  };
+}
+
+const later = createStarter();
+
+/**
+ * Starts a slider in `container` in a quiet moment, first tearing down the one it had (`live`
+ * holds each container's slider); leaving the screen (`signal`) tears it down.
+ */
+export async function mountSlider(
+  live: WeakMap<HTMLElement, { destroy(): void }>,
+  container: HTMLElement,
+  options: SliderOptions,
+  signal?: AbortSignal,
+): Promise<void> {
+  const build = () => {
+    if (signal?.aborted || !container.isConnected) return;
+    live.get(container)?.destroy();
+    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const slider = startSlider(container, options, { autoplay: !reduceMotion });
+    live.set(container, slider);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (live.get(container) === slider) live.delete(container);
+        slider.destroy();
+      },
+      { once: true },
+    );
+  };
+  await new Promise<void>((done, fail) =>
+    later(() => {
+      try {
+        build();
+        done();
+      } catch (error) {
+        fail(error);
+      }
+    }),
+  );
+}

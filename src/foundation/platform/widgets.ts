@@ -21,49 +21,8 @@ export interface Widgets {
   closeModal(dialog: HTMLDialogElement): void;
 }
 
-interface Destroyable {
-  destroy(): void;
-}
-
-const live = new WeakMap<HTMLElement, Destroyable>();
-
-type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
-type IdleWindow = {
-  requestIdleCallback?(fn: (deadline: IdleDeadline) => void, options?: { timeout: number }): number;
-};
-
-/** Longest a slider waits for a quiet moment to start. */
-const START_WITHIN_MS = 1000;
-
-/**
- * Sliders start in the quiet moments after the screen has drawn what its replies brought, a few
- * at a time: a slide shows as it is until then, and a reply still to draw never waits for them.
- */
-function createStarter(): (start: () => void) => void {
-  const queue: (() => void)[] = [];
-  let asked = false;
-  const run = (deadline?: IdleDeadline) => {
-    asked = false;
-    do queue.shift()?.();
-    while (
-      queue.length > 0 &&
-      deadline !== undefined &&
-      (deadline.didTimeout || deadline.timeRemaining() > 4)
-    );
-    if (queue.length > 0) ask();
-  };
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    const idle = (window as IdleWindow).requestIdleCallback;
-    if (typeof idle === 'function') idle(run, { timeout: START_WITHIN_MS });
-    else window.setTimeout(run, 0);
-  };
-  return (start) => {
-    queue.push(start);
-    ask();
-  };
-}
+/** The slider each container has now; filled by the slider module once it has come. */
+const live = new WeakMap<HTMLElement, { destroy(): void }>();
 
 export function createBrowserWidgets(): Widgets {
   // The slider is a module of its own: only the screens that slide pay for it, fetched with their chunk.
@@ -75,39 +34,15 @@ export function createBrowserWidgets(): Widgets {
     });
     return sliderModule;
   };
-  const later = createStarter();
   return {
     prepare: async () => {
       await loadSlider();
     },
     async slider(container, options, signal) {
       if (!live.has(container)) presize(container, options);
-      const { startSlider } = await loadSlider();
-      const build = () => {
-        if (signal?.aborted || !container.isConnected) return;
-        live.get(container)?.destroy();
-        const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-        const slider = startSlider(container, options, { autoplay: !reduceMotion });
-        live.set(container, slider);
-        signal?.addEventListener(
-          'abort',
-          () => {
-            if (live.get(container) === slider) live.delete(container);
-            slider.destroy();
-          },
-          { once: true },
-        );
-      };
-      await new Promise<void>((done, fail) =>
-        later(() => {
-          try {
-            build();
-            done();
-          } catch (error) {
-            fail(error);
-          }
-        }),
-      );
+      // What starts it waits in the slider module, so that a screen without sliders never loads it.
+      const { mountSlider } = await loadSlider();
+      await mountSlider(live, container, options, signal);
     },
     openModal(dialog) {
       if (!dialog.open) dialog.showModal();

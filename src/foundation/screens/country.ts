@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { fetchCountries } from '../data.ts';
+import { fetchCountries } from '../later-data.ts';
 import { handleReply } from '../reply.ts';
 import type { Screen } from '../screen.ts';
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { fetchStores, type StoreRecord } from '../data.ts';
 import { fill } from '../dom.ts';
+import { fetchStores, type StoreRecord } from '../later-data.ts';
 import { handleReply } from '../reply.ts';
 import type { Screen, ScreenContext } from '../screen.ts';
 

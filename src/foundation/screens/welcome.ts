@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { cityAndAreaFields } from '../behaviours/location-lists.ts';
+import { cityAndAreaFields } from '../behaviours/location-fields.ts';
 import type { Screen } from '../screen.ts';
 
 /** City and area choice; the lists themselves are the shared screen script's. */
