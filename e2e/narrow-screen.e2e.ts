@@ -273,3 +273,36 @@ test('at 320 px the confirmation of a top-up keeps its long payment ids inside t
   // A short label keeps its word whole beside a long id.
   expect(await splitWords(page, '.wallet-transaction dt')).toEqual([]);
 });
+
+test('at 360 px each key of the repayment chart keeps its colour beside its words', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${app.appUrl}#categories`);
+  await page
+    .getByRole('link', { name: /Sahyadri Cooperative Bank/ })
+    .or(page.getByRole('button', { name: /Sahyadri Cooperative Bank/ }))
+    .first()
+    .click();
+  await page.locator('main img').first().click();
+  await page
+    .getByRole('button', { name: 'EMI and Key Facts' })
+    .or(page.getByRole('link', { name: 'EMI and Key Facts' }))
+    .first()
+    .click();
+  const caption = page.locator('.chart-block figcaption');
+  await expect(caption).toBeVisible();
+  const apart = await caption.evaluate((figure) =>
+    [...figure.querySelectorAll('.legend')].flatMap((swatch) => {
+      const words = swatch.nextSibling;
+      if (!words) return [];
+      const range = document.createRange();
+      range.selectNodeContents(words);
+      const first = range.getClientRects()[0];
+      const box = swatch.getBoundingClientRect();
+      // The words start on the swatch's line.
+      return first && Math.abs(first.top + first.height / 2 - (box.top + box.height / 2)) > box.height
+        ? [(words.textContent ?? '').trim()]
+        : [];
+    }),
+  );
+  expect(apart).toEqual([]);
+});

@@ -119,8 +119,8 @@ function chartBlock(result: Calculation): TemplateResult {
   return html`<figure class="chart-block">
     ${repaymentChart(result.schedule)}
     <figcaption>
-      <span class="legend principal"></span> Principal ${rupeesText(principal)}
-      <span class="legend interest"></span> Interest ${rupeesText(interest)}
+      <span class="legend-item"><span class="legend principal"></span> Principal ${rupeesText(principal)}</span>
+      <span class="legend-item"><span class="legend interest"></span> Interest ${rupeesText(interest)}</span>
       <span class="note-line small muted">What each year of the loan repays, principal below and interest above.</span>
     </figcaption>
   </figure>`;
