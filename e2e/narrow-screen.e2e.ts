@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { signedIn, topUpWallet } from './roads.ts';
+import { addToCart, openCheckout, signedIn, topUpWallet } from './roads.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -121,6 +121,11 @@ async function splitWords(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/** Horizontal room between each box and the next one, in order (negative where they overlap). */
+function roomBetween(boxes: { x: number; width: number }[]): number[] {
+  return boxes.slice(1).map((box, index) => box.x - (boxes[index].x + boxes[index].width));
+}
+
 test('at 320 px the footer labels stay whole inside the bar, and the cart keeps names and amounts whole', async ({
   page,
   app,
@@ -147,6 +152,17 @@ test('at 320 px the footer labels stay whole inside the bar, and the cart keeps 
     }),
   );
   expect(wrapped).toEqual([]);
+  // Whole is not enough: neighbouring labels must not run into each other either.
+  const labels = await bar.locator('.footer-item > span:not(.footer-icon)').evaluateAll((spans) =>
+    spans.map((span) => {
+      const range = document.createRange();
+      range.selectNodeContents(span);
+      const box = range.getBoundingClientRect();
+      return { x: box.x, width: box.width };
+    }),
+  );
+  expect(labels.length).toBeGreaterThanOrEqual(5);
+  for (const room of roomBetween(labels)) expect(room).toBeGreaterThanOrEqual(2);
   const barBox = await bar.boundingBox();
   for (const item of await bar.locator('.footer-item').all()) {
     const box = await item.boundingBox();
@@ -160,6 +176,33 @@ test('at 320 px the footer labels stay whole inside the bar, and the cart keeps 
   await expect(page.locator('.cart-line')).toHaveCount(2);
   await expectWrappedInside(page, '.cart-line');
   expect(await splitWords(page, '.cart-line-text, .cart-total')).toEqual([]);
+  const total = page.locator('.cart-total.strong');
+  await expect(total).toContainText('Total Amount Payable');
+  const parts = await total
+    .locator('dt, dd')
+    .evaluateAll((boxes) =>
+      boxes.map((box) => ({ x: box.getBoundingClientRect().x, width: box.getBoundingClientRect().width })),
+    );
+  for (const room of roomBetween(parts)) expect(room).toBeGreaterThanOrEqual(4);
+});
+
+test('at 320 px the history of an order keeps clear of the button that cancels it', async ({ page, own }) => {
+  await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
+  await signedIn(page, own);
+  await topUpWallet(page, own, '500');
+  await page.goto(`${own.appUrl}#index`);
+  await addToCart(page, 'Basmati Rice Premium');
+  await openCheckout(page);
+  await page.getByRole('radio', { name: 'Wallet' }).check();
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+  await expect(page).toHaveURL(/#order_confirmation$/);
+  await page.getByRole('link', { name: 'My Orders' }).click();
+  await page.locator('.order-card').first().getByRole('button', { name: 'View Details' }).click();
+  const cancel = page.getByRole('button', { name: 'Cancel order' });
+  await expect(cancel).toBeVisible();
+  const history = await page.locator('.order-history').boundingBox();
+  const button = await cancel.boundingBox();
+  expect((button?.y ?? 0) - ((history?.y ?? 0) + (history?.height ?? 0))).toBeGreaterThanOrEqual(8);
 });
 
 test('the no-connection line at 320 px pushes the screen down instead of hiding its heading', async ({
