@@ -123,7 +123,10 @@ async function splitWords(page: Page, selector: string): Promise<string[]> {
 
 /** Horizontal room between each box and the next one, in order (negative where they overlap). */
 function roomBetween(boxes: { x: number; width: number }[]): number[] {
-  return boxes.slice(1).map((box, index) => box.x - (boxes[index].x + boxes[index].width));
+  return boxes.slice(1).map((box, index) => {
+    const before = boxes[index] ?? box;
+    return box.x - (before.x + before.width);
+  });
 }
 
 test('at 320 px the footer labels stay whole inside the bar, and the cart keeps names and amounts whole', async ({
