@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { takeTurn } from '../catalogue/latest-request.ts';
 import { fill } from '../foundation/dom.ts';
 import { screenLink } from '../foundation/link.ts';
 import { handleReply, logRejection } from '../foundation/reply.ts';
@@ -58,14 +59,26 @@ function items(
   })}`;
 }
 
+/**
+ * Each key sends a request, and their replies may come back in any order: a slow reply for an
+ * earlier prefix must neither refill the list under the customer's finger (the tap would then
+ * take another place) nor replace the lists the save checks against.
+ */
+function latestOn(ctx: ScreenContext, id: string): () => boolean {
+  const list = byId(ctx, id);
+  return list ? takeTurn(list) : () => true;
+}
+
 /** The city field changed: ask for the cities starting so, and keep them as the lists the save checks. */
 export function oncity(ctx: ScreenContext): void {
   show(ctx, CITY_LIST);
+  const latest = latestOn(ctx, CITY_LIST);
   handleReply(ctx, 'city suggestions', suggestCities(ctx.server, typed(ctx, 'city')), (result) => {
     if (!result.ok) {
       ctx.log('city suggestions failed', result.detail);
       return;
     }
+    if (!latest()) return;
     const entries = result.value;
     ctx.persistent.set('city_arr', JSON.stringify(entries.map((entry) => entry.city)));
     ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
@@ -87,6 +100,7 @@ export function oncity(ctx: ScreenContext): void {
 /** The pincode field changed: ask for the city's pincodes starting so; the city list stays. */
 export function onpincode(ctx: ScreenContext): void {
   show(ctx, PINCODE_LIST);
+  const latest = latestOn(ctx, PINCODE_LIST);
   handleReply(
     ctx,
     'pincode suggestions',
@@ -96,6 +110,7 @@ export function onpincode(ctx: ScreenContext): void {
         ctx.log('pincode suggestions failed', result.detail);
         return;
       }
+      if (!latest()) return;
       const entries = result.value;
       ctx.persistent.set('pincode_arr', JSON.stringify(entries.map((entry) => entry.codes)));
       const list = byId(ctx, PINCODE_LIST);

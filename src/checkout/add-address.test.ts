@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
+import { delayed, type OpenedScreen, openScreen, transportFailure } from '../test/open-screen.ts';
 import { signedInAs } from '../test/signed-in.ts';
 import { FILL_ALL_FIELDS, SIGN_IN_TO_SAVE, TRY_AGAIN, WRONG_CITY_OR_PINCODE } from './add-address-screen.ts';
 
@@ -163,6 +163,41 @@ describe('add-address: suggestions', () => {
     expect(field(screen, 'state').value).toBe('Maharashtra');
     expect(screen.get('#pincode-list').hidden).toBe(true);
     expect(label.classList.contains('raised')).toBe(true);
+  });
+
+  it('drops a slow reply for an earlier prefix, so the list tapped and the lists stored are the latest', async () => {
+    const staleCities = {
+      pincodes: [{ city: 'Puna Kumbharia', codes: '394210', state: 'Gujarat', district: 'Surat' }],
+    };
+    const stalePincodes = {
+      pincodes: [{ city: 'Pune', codes: '411038', state: 'Maharashtra', district: 'Pune' }],
+    };
+    const screen = await openScreen('add-address', {
+      persistent: signedIn,
+      replies: {
+        sugesstion: (fields: Record<string, string>) => {
+          if (fields.keycity === 'p') return delayed(500, staleCities);
+          if (fields.keyloc === '411') return delayed(500, stalePincodes);
+          return 'keyloc' in fields ? pincodeReply : cityReply;
+        },
+      },
+    });
+    type(screen, 'city', 'p');
+    type(screen, 'city', 'pun');
+    await screen.settle();
+    await screen.advance(500);
+    expect(screen.text('#city-list')).toContain('Pune');
+    expect(screen.text('#city-list')).not.toContain('Puna');
+    expect(screen.persistent.get('city_arr')).toBe('["Pune","Pune","Puri"]');
+    screen.get<HTMLButtonElement>('#city-list button').click();
+    expect(field(screen, 'city').value).toBe('Pune');
+
+    type(screen, 'pincode', '411');
+    type(screen, 'pincode', '4110');
+    await screen.settle();
+    await screen.advance(500);
+    expect(screen.root.querySelectorAll('#pincode-list button')).toHaveLength(2);
+    expect(screen.persistent.get('pincode_arr')).toBe('["411001","411004"]');
   });
 
   it('empties the shown list and the stored lists on a reply without entries', async () => {
