@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { addToCart, openCheckout, signedIn, topUpWallet } from './roads.ts';
+import { openWalletOrderDetails, signedIn, topUpWallet } from './roads.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -192,15 +192,7 @@ test('at 320 px the footer labels stay whole inside the bar, and the cart keeps 
 test('at 320 px the history of an order keeps clear of the button that cancels it', async ({ page, own }) => {
   await page.addInitScript(() => localStorage.setItem('close_pop', '1'));
   await signedIn(page, own);
-  await topUpWallet(page, own, '500');
-  await page.goto(`${own.appUrl}#index`);
-  await addToCart(page, 'Basmati Rice Premium');
-  await openCheckout(page);
-  await page.getByRole('radio', { name: 'Wallet' }).check();
-  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
-  await expect(page).toHaveURL(/#order_confirmation$/);
-  await page.getByRole('link', { name: 'My Orders' }).click();
-  await page.locator('.order-card').first().getByRole('button', { name: 'View Details' }).click();
+  await openWalletOrderDetails(page, own);
   const cancel = page.getByRole('button', { name: 'Cancel order' });
   await expect(cancel).toBeVisible();
   const history = await page.locator('.order-history').boundingBox();

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordAlerts, type StandIn, test } from './fixtures.ts';
-import { addToCart, openCheckout, openFromMenu, operatorSignedIn, signedIn, topUpWallet } from './roads.ts';
+import {
+  addToCart,
+  openCheckout,
+  openFromMenu,
+  openWalletOrderDetails,
+  operatorSignedIn,
+  signedIn,
+} from './roads.ts';
 
 const RECEIPT = readFileSync(join(import.meta.dirname, '..', 'public', 'img', 'payee-qr.png'));
 
@@ -79,16 +86,7 @@ test('a customer cancels a wallet-paid order before it is packed and finds the m
 }) => {
   const alerts = recordAlerts(page);
   await signedIn(page, own);
-  await topUpWallet(page, own, '500');
-  await page.goto(`${own.appUrl}#index`);
-  await addToCart(page, 'Basmati Rice Premium');
-  await openCheckout(page);
-  await page.getByRole('radio', { name: 'Wallet' }).check();
-  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
-  await expect(page).toHaveURL(/#order_confirmation$/);
-
-  await page.getByRole('link', { name: 'My Orders' }).click();
-  await page.locator('.order-card').first().getByRole('button', { name: 'View Details' }).click();
+  await openWalletOrderDetails(page, own);
   await page.getByRole('button', { name: 'Cancel order' }).click();
   const ask = page.getByRole('dialog', { name: /Cancel this order/ });
   await expectAccessible(page);

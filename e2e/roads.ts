@@ -133,3 +133,20 @@ export async function topUpWallet(page: Page, app: StandIn, amount: string): Pro
     .click();
   await expect(page).toHaveURL(/#success1$/);
 }
+
+/** Places a wallet-paid order of one product as the signed-in customer and opens its details from My Orders. */
+export async function openWalletOrderDetails(
+  page: Page,
+  app: StandIn,
+  product = 'Basmati Rice Premium',
+): Promise<void> {
+  await topUpWallet(page, app, '500');
+  await page.goto(`${app.appUrl}#index`);
+  await addToCart(page, product);
+  await openCheckout(page);
+  await page.getByRole('radio', { name: 'Wallet' }).check();
+  await page.getByRole('button', { name: 'Checkout & Pay' }).click();
+  await expect(page).toHaveURL(/#order_confirmation$/);
+  await page.getByRole('link', { name: 'My Orders' }).click();
+  await page.locator('.order-card').first().getByRole('button', { name: 'View Details' }).click();
+}

@@ -3,19 +3,7 @@ import type { Db } from './index.ts';
 import { repository } from './repository.ts';
 
 /** A new address as the form gives it, with the city and state the directory pairs with its pincode. */
-export interface NewAddress {
-  user_id: number;
-  name: string;
-  gender: string;
-  altphone: string;
-  flat: string;
-  street: string;
-  landmark: string;
-  city: string;
-  pincode: string;
-  state: string;
-  created_at: number;
-}
+export type NewAddress = Omit<AddressRecord, 'id'> & { user_id: number; created_at: number };
 
 // Above every character a place name holds, so `key <= x < key + TOP` is "x starts with key".
 const TOP = '\uffff';
